@@ -1,0 +1,62 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+export interface StaticSite {
+  url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Serves a built web app on loopback: files as they are, every unknown path
+ * as index.html so the client-side routes load.
+ */
+export async function serveStaticSite(root: string, port = 0, host = '127.0.0.1'): Promise<StaticSite> {
+  const base = resolve(root);
+  const server: Server = createServer((request, response) => {
+    void (async () => {
+      const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+      const wanted = normalize(join(base, path));
+      const inside = wanted === base || wanted.startsWith(base + sep);
+      let file = inside ? wanted : join(base, 'index.html');
+      const info = await stat(file).catch(() => null);
+      if (!info || info.isDirectory()) file = join(base, 'index.html');
+      const type = contentTypes[extname(file)] ?? 'application/octet-stream';
+      const headers: Record<string, string> = { 'Content-Type': type };
+      // Hashed assets never change; the shell and the worker script must revalidate.
+      headers['Cache-Control'] = file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
+      response.writeHead(200, headers);
+      createReadStream(file)
+        .on('error', () => response.destroy())
+        .pipe(response);
+    })().catch(() => {
+      response.statusCode = 500;
+      response.end();
+    });
+  });
+  await new Promise<void>((done) => server.listen(port, host, done));
+  const address = server.address() as AddressInfo;
+  return {
+    url: `http://${host}:${address.port}`,
+    close: () => new Promise((done) => server.close(() => done())),
+  };
+}

@@ -1,0 +1,57 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext } from 'playwright-core';
+
+/** The chromium on PATH, or the one named by CHROMIUM_PATH. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured && existsSync(configured)) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH: try the next name
+    }
+  }
+  throw new Error('No chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export const phoneViewport = { width: 390, height: 844 } as const;
+
+export interface PhoneOptions {
+  /** The profile folder; reuse it to keep the database across restarts. */
+  profileDir?: string;
+  deviceScaleFactor?: number;
+  colorScheme?: 'light' | 'dark';
+  offline?: boolean;
+  viewport?: { width: number; height: number };
+}
+
+export function newProfileDir(): string {
+  return mkdtempSync(join(tmpdir(), 'brevola-profile-'));
+}
+
+/** A phone-sized chromium whose data (OPFS included) persists in its profile folder. */
+export async function launchPhone(options: PhoneOptions = {}): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(options.profileDir ?? newProfileDir(), {
+    executablePath: findChromium(),
+    headless: true,
+    viewport: options.viewport ?? phoneViewport,
+    deviceScaleFactor: options.deviceScaleFactor ?? 2,
+    isMobile: false,
+    hasTouch: true,
+    colorScheme: options.colorScheme ?? 'light',
+    offline: options.offline ?? false,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}

@@ -1,0 +1,74 @@
+import type { AdsPort, BannerAd, BannerAdRequest, BannerSize, BannerState, InterstitialAd } from './ads_port';
+
+export type AdOutcome = 'load' | 'fail';
+
+/**
+ * Ads for the browser build and tests: banners are empty strips that "load"
+ * or "fail" as told, interstitials likewise; every request is recorded.
+ */
+export class InProcessAds implements AdsPort {
+  initialized = false;
+  bannerOutcome: AdOutcome = 'load';
+  /** Outcomes of the next interstitial loads, in order; `defaultInterstitialOutcome` once empty. */
+  interstitialOutcomes: AdOutcome[] = [];
+  defaultInterstitialOutcome: AdOutcome = 'load';
+  readonly banners: InProcessBanner[] = [];
+  readonly interstitialRequests: string[] = [];
+  interstitialsShown = 0;
+
+  initialize(): Promise<void> {
+    this.initialized = true;
+    return Promise.resolve();
+  }
+
+  createBanner(request: BannerAdRequest): BannerAd {
+    const banner = new InProcessBanner(request, () => this.bannerOutcome);
+    this.banners.push(banner);
+    return banner;
+  }
+
+  loadInterstitial(adUnitId: string): Promise<InterstitialAd> {
+    this.interstitialRequests.push(adUnitId);
+    const outcome = this.interstitialOutcomes.shift() ?? this.defaultInterstitialOutcome;
+    if (outcome === 'fail') return Promise.reject(new Error('No fill'));
+    return Promise.resolve({
+      show: () => {
+        this.interstitialsShown += 1;
+        return Promise.resolve();
+      },
+      dispose: () => undefined,
+    });
+  }
+}
+
+class InProcessBanner implements BannerAd {
+  state: BannerState = 'created';
+
+  constructor(
+    private readonly request: BannerAdRequest,
+    private readonly outcome: () => AdOutcome,
+  ) {}
+
+  get adUnitId(): string {
+    return this.request.adUnitId;
+  }
+
+  get size(): BannerSize {
+    return this.request.size;
+  }
+
+  load(): Promise<void> {
+    this.state = 'loading';
+    if (this.outcome() === 'fail') {
+      this.state = 'failed';
+      this.request.onFailedToLoad(new Error('No fill'));
+    } else {
+      this.state = 'loaded';
+    }
+    return Promise.resolve();
+  }
+
+  dispose(): void {
+    this.state = 'disposed';
+  }
+}

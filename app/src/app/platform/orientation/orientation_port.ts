@@ -1,0 +1,4 @@
+export interface OrientationPort {
+  /** Restricts the app to portrait-up and resolves once the platform accepted it. */
+  lockPortrait(): Promise<void>;
+}

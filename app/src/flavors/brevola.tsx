@@ -1,0 +1,5 @@
+import { FlavorConstants } from './flavor_config';
+import { mainDelegate } from '../main';
+
+FlavorConstants.setFlavor();
+void mainDelegate();

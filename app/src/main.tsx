@@ -1,0 +1,34 @@
+import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { ServiceRegistry } from './app/core/service_registry';
+import { Level, LogSettings } from './app/helpers/logger';
+import { adsPort } from './app/platform/ads';
+import { firebaseCorePort } from './app/platform/firebase_core';
+import { orientationPort } from './app/platform/orientation';
+import { MaterialAppWithTheme } from './app/routes/material_app';
+
+/** The shared start-up: platform first, then the registry, then the root view. */
+export async function mainDelegate(container: HTMLElement | null = document.getElementById('root')): Promise<void> {
+  setupIonicReact({ mode: 'md' });
+  await orientationPort.get().lockPortrait();
+  LogSettings.level = Level.warning;
+  await firebaseCorePort.get().initializeApp();
+  await initServices();
+  if (!container) throw new Error('mainDelegate | no root element');
+  createRoot(container).render(
+    <StrictMode>
+      <MaterialAppWithTheme />
+    </StrictMode>,
+  );
+}
+
+/** Fills the registry in its fixed order. */
+export async function initServices(): Promise<void> {
+  await initAdServices();
+  void ServiceRegistry;
+}
+
+export async function initAdServices(): Promise<void> {
+  await adsPort.get().initialize();
+}
