@@ -1,11 +1,12 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { dirname, resolve } from 'node:path';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
 import { build } from 'vite';
 
 const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-export const e2eBuildDir = resolve(appDir, 'e2e/.build');
 
 function freePort(): Promise<number> {
   return new Promise((done, fail) => {
@@ -26,11 +27,17 @@ declare module 'vitest' {
   }
 }
 
-/** Builds the app once for every end-to-end file, pointed at the content server's port. */
-export default async function setup(project: TestProject): Promise<void> {
+/**
+ * Builds the app once for every end-to-end file, pointed at the content
+ * server's port, in its own folder so that parallel runs never share a build.
+ * Mode "e2e" is a release build that also exposes the in-process ports.
+ */
+export default async function setup(project: TestProject): Promise<() => void> {
   const contentPort = await freePort();
+  const buildDir = mkdtempSync(join(tmpdir(), 'brevola-e2e-build-'));
   process.env.CONTENT_BASE_URL = `http://127.0.0.1:${contentPort}`;
-  await build({ root: appDir, mode: 'production', logLevel: 'warn', build: { outDir: e2eBuildDir, emptyOutDir: true } });
+  await build({ root: appDir, mode: 'e2e', logLevel: 'warn', build: { outDir: buildDir, emptyOutDir: true } });
   project.provide('contentPort', contentPort);
-  project.provide('buildDir', e2eBuildDir);
+  project.provide('buildDir', buildDir);
+  return () => rmSync(buildDir, { recursive: true, force: true });
 }

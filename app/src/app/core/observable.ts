@@ -18,7 +18,7 @@ abstract class Notifier {
  * A value holder that notifies its watchers when set. Setting a value equal to
  * the current one notifies only on the first set after creation.
  */
-export class Observable<T extends boolean | number | string> extends Notifier {
+export class Observable<T> extends Notifier {
   private current: T;
   private firstSet = true;
 
