@@ -1,0 +1,11 @@
+import type { AnalyticsEvent, AnalyticsParams, AnalyticsPort } from './analytics_port';
+
+/** Keeps every event so tests can read what would have been reported. */
+export class InProcessAnalytics implements AnalyticsPort {
+  readonly events: AnalyticsEvent[] = [];
+
+  logEvent(name: string, params: AnalyticsParams = {}): Promise<void> {
+    this.events.push({ name, params: { ...params } });
+    return Promise.resolve();
+  }
+}

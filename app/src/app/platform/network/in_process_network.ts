@@ -1,0 +1,22 @@
+import type { ConnectionKind, NetworkPort } from './network_port';
+
+/** A connection that tests switch with `report`. */
+export class InProcessNetwork implements NetworkPort {
+  private readonly listeners: Array<(kind: ConnectionKind) => void> = [];
+
+  constructor(private kind: ConnectionKind = 'wifi') {}
+
+  currentKind(): Promise<ConnectionKind> {
+    return Promise.resolve(this.kind);
+  }
+
+  onKindChange(listener: (kind: ConnectionKind) => void): Promise<void> {
+    this.listeners.push(listener);
+    return Promise.resolve();
+  }
+
+  report(kind: ConnectionKind): void {
+    this.kind = kind;
+    for (const listener of this.listeners) listener(kind);
+  }
+}

@@ -1,0 +1,9 @@
+export interface PackageInfo {
+  version: string;
+  buildNumber: string;
+  packageName: string;
+}
+
+export interface PackageInfoPort {
+  getInfo(): Promise<PackageInfo>;
+}

@@ -1,0 +1,56 @@
+import type {
+  RemoteConfigDefaults,
+  RemoteConfigPort,
+  RemoteConfigSettings,
+  RemoteConfigValue,
+} from './remote_config_port';
+
+/**
+ * Remote configuration without a Firebase project: serves the defaults and
+ * the publisher's values held here. Tests set values and make fetches fail.
+ */
+export class InProcessRemoteConfig implements RemoteConfigPort {
+  settings: RemoteConfigSettings | null = null;
+  fetchCount = 0;
+  /** When set, the next fetches reject with it (a network failure or throttling). */
+  fetchError: Error | null = null;
+  private defaults = new Map<string, string>();
+  private readonly published = new Map<string, string>();
+  private readonly active = new Map<string, string>();
+
+  /** `values` stand for what the publisher set; they are active from the start. */
+  constructor(values: Readonly<Record<string, RemoteConfigValue>> = {}) {
+    for (const [key, value] of Object.entries(values)) this.setValue(key, value);
+  }
+
+  /** Publishes and activates a value at once, as tests and the local override file want. */
+  setValue(key: string, value: RemoteConfigValue): void {
+    this.published.set(key, String(value));
+    this.active.set(key, String(value));
+  }
+
+  open(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  setSettings(settings: RemoteConfigSettings): Promise<void> {
+    this.settings = settings;
+    return Promise.resolve();
+  }
+
+  setDefaults(defaults: RemoteConfigDefaults): Promise<void> {
+    this.defaults = new Map(Object.entries(defaults).map(([key, value]) => [key, String(value)]));
+    return Promise.resolve();
+  }
+
+  fetchAndActivate(): Promise<void> {
+    this.fetchCount += 1;
+    if (this.fetchError) return Promise.reject(this.fetchError);
+    for (const [key, value] of this.published) this.active.set(key, value);
+    return Promise.resolve();
+  }
+
+  getValue(key: string): string | null {
+    return this.active.get(key) ?? this.defaults.get(key) ?? null;
+  }
+}

@@ -1,0 +1,42 @@
+import { Controller } from '../../core/controller';
+import { Observable } from '../../core/observable';
+import { ServiceRegistry } from '../../core/service_registry';
+import { getLogger, type Logger } from '../../helpers/logger';
+import { networkPort, type ConnectionKind } from '../../platform/network';
+import { packageInfoPort, type PackageInfo } from '../../platform/package_info';
+import { AppPreferences } from '../../services/app_pref';
+
+/** App-wide answers: is the device connected, which package is installed, where the preferences are. */
+export class GlobalSettingsController extends Controller {
+  private readonly logger: Logger = getLogger('SettingsController');
+  readonly appPreferences: AppPreferences = ServiceRegistry.get(AppPreferences);
+  /** True until the first connectivity answer, then follows the device. */
+  readonly isOnline = new Observable<boolean>(true);
+  private _packageInfo?: PackageInfo;
+
+  get packageInfo(): PackageInfo {
+    if (!this._packageInfo) throw new Error('GlobalSettingsController.packageInfo | read before onInit set it');
+    return this._packageInfo;
+  }
+
+  get hasPackageInfo(): boolean {
+    return this._packageInfo !== undefined;
+  }
+
+  override async onInit(): Promise<void> {
+    this.logger.v('init');
+    await this._initNetworkConnectivityStream();
+    this._packageInfo = await packageInfoPort.get().getInfo();
+    await super.onInit();
+  }
+
+  private async _initNetworkConnectivityStream(): Promise<void> {
+    const network = networkPort.get();
+    this.updateNetStatus(await network.currentKind());
+    await network.onKindChange((kind) => this.updateNetStatus(kind));
+  }
+
+  updateNetStatus(kind: ConnectionKind): void {
+    this.isOnline.value = kind !== 'none';
+  }
+}

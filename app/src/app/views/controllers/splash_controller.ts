@@ -1,0 +1,107 @@
+import { Controller } from '../../core/controller';
+import { Observable } from '../../core/observable';
+import { ServiceRegistry } from '../../core/service_registry';
+import { getLogger, type Logger } from '../../helpers/logger';
+import { Utilities } from '../../helpers/utils';
+import { Analytics } from '../../services/analytics';
+import { Api } from '../../services/api';
+import { AppPreferences } from '../../services/app_pref';
+import { DbService } from '../../services/dbservice';
+import { FcmNotificationService } from '../../services/fcm_notification';
+import { GlobalSettingsController } from './global_setting_controller';
+
+const firstRunKey = 'firstrun';
+const lastCheckedKey = 'lastchecked';
+// A later run asks the server for changes at most once every ten minutes.
+const minimumSyncGapSeconds = 600;
+
+/**
+ * Decides at every start what must come from the server before the home
+ * screen shows (the whole catalogue on a first run, today's featured entries
+ * always) and what follows in the background.
+ */
+export class SplashController extends Controller {
+  private readonly globalSettings = ServiceRegistry.get(GlobalSettingsController);
+  private readonly api = ServiceRegistry.get(Api);
+  private readonly db = ServiceRegistry.get(DbService);
+  private readonly appPreferences = ServiceRegistry.get(AppPreferences);
+  private readonly notifications = ServiceRegistry.get(FcmNotificationService);
+  private readonly logger: Logger = getLogger('SplashController');
+  /** True when a first run ended without its start-up work done. */
+  readonly failed = new Observable<boolean>(false);
+  /** True while the work the splash screen waits for runs. */
+  readonly loading = new Observable<boolean>(true);
+  private firstRun = true;
+
+  override async onInit(): Promise<void> {
+    void Analytics.logAppOpen();
+    await this.initApp();
+    await super.onInit();
+  }
+
+  async initApp({ force = false }: { force?: boolean } = {}): Promise<void> {
+    this.failed.value = false;
+    this.loading.value = true;
+    this.firstRun = this.appPreferences.getBool(firstRunKey) ?? true;
+    const firstRun = this.firstRun;
+    try {
+      if (!this.globalSettings.isOnline.value) {
+        this.logger.d('initApp | offline, nothing synced');
+        if (firstRun) this.failed.value = true;
+      } else if (firstRun) {
+        await this._dataSyncSequence(force);
+        await this._getFeaturedItems();
+      } else {
+        await this._getFeaturedItems();
+        this._dataSyncSequence(force).catch((error: unknown) =>
+          this.logger.e(`_dataSyncSequence | background sync ended: ${String(error)}`),
+        );
+      }
+    } catch (error) {
+      this.logger.e(`initApp | ${String(error)}`);
+      if (firstRun) this.failed.value = true;
+    }
+    this.loading.value = false;
+  }
+
+  private async _dataSyncSequence(force: boolean): Promise<void> {
+    await this.notifications.init();
+    await this.appPreferences.initialiseRemotConfigValues();
+    await this._syncData(force);
+    if (!this.firstRun) {
+      this._ensureCount().catch((error: unknown) => this.logger.e(`_ensureCount | ${String(error)}`));
+    }
+  }
+
+  private async _syncData(force: boolean): Promise<void> {
+    const startedAt = Utilities.getEpochinUtc();
+    const since = force ? 0 : (this.appPreferences.getInt(lastCheckedKey) ?? 0);
+    const firstRun = this.firstRun;
+    if (!firstRun && !force && !this._needUpdate(since)) return;
+    const synced = await this.api.syncItems(since, firstRun);
+    // A failed first download is repaired on the next start, which is then a later run.
+    if (firstRun) this.appPreferences.setBool(firstRunKey, false);
+    // Only a complete sync moves the mark, to the moment it began, so no change is skipped.
+    if (synced) this.appPreferences.setInt(lastCheckedKey, startedAt);
+  }
+
+  private _needUpdate(since: number): boolean {
+    return Utilities.getEpochinUtc() - since > minimumSyncGapSeconds;
+  }
+
+  /** Downloads the whole catalogue again when the server holds more items than the device. */
+  private async _ensureCount(): Promise<void> {
+    const localCount = await this.db.getCount();
+    const serverCount = await this.api.getCount();
+    if (localCount >= serverCount) return;
+    this.logger.i(`_ensureCount | ${localCount} stored, ${serverCount} on the server`);
+    const startedAt = Utilities.getEpochinUtc();
+    if (await this.api.syncItems(0, false)) this.appPreferences.setInt(lastCheckedKey, startedAt);
+  }
+
+  private async _getFeaturedItems(): Promise<void> {
+    const startOfDay = Utilities.utcStartOfDayEpoch();
+    const latestEnd = await this.db.getMaxTimeStampForDaily();
+    if (latestEnd < startOfDay) await this.api.fetchFeaturedItems();
+  }
+}
