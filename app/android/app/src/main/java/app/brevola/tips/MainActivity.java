@@ -1,0 +1,5 @@
+package app.brevola.tips;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
