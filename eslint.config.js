@@ -35,4 +35,8 @@ export default tseslint.config(
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },
+  {
+    files: ['app/build/service_worker_template.js'],
+    languageOptions: { globals: { ...globals.serviceworker, __CACHE_NAME__: 'readonly', __PRECACHE__: 'readonly' } },
+  },
 );

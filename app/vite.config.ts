@@ -2,6 +2,8 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
+import { contentSecurityPolicyPlugin } from './build/content_security_policy.ts';
+import { serviceWorkerPlugin } from './build/service_worker_plugin.ts';
 import { resolveBuildSettings } from './build/settings.ts';
 
 const appVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string })
@@ -10,7 +12,7 @@ const appVersion = (JSON.parse(readFileSync(new URL('./package.json', import.met
 export default defineConfig(({ mode }) => {
   const settings = resolveBuildSettings(process.env, { production: mode === 'production', appVersion });
   return {
-    plugins: [react()],
+    plugins: [react(), contentSecurityPolicyPlugin(settings), serviceWorkerPlugin()],
     define: { __BUILD_SETTINGS__: JSON.stringify(settings) },
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

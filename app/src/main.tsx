@@ -7,10 +7,7 @@ import { adsPort } from './app/platform/ads';
 import { firebaseCorePort } from './app/platform/firebase_core';
 import { orientationPort } from './app/platform/orientation';
 import { MaterialAppWithTheme } from './app/routes/material_app';
-import { Api } from './app/services/api';
-import { AppPreferences } from './app/services/app_pref';
-import { FcmNotificationService } from './app/services/fcm_notification';
-import { GlobalSettingsController } from './app/views/controllers/global_setting_controller';
+import { registerServiceWorker } from './pwa/register_service_worker';
 
 /** The shared start-up: platform first, then the registry, then the root view. */
 export async function mainDelegate(container: HTMLElement | null = document.getElementById('root')): Promise<void> {
@@ -20,6 +17,7 @@ export async function mainDelegate(container: HTMLElement | null = document.getE
   await firebaseCorePort.get().initializeApp();
   await initServices();
   if (!container) throw new Error('mainDelegate | no root element');
+  registerServiceWorker();
   createRoot(container).render(
     <StrictMode>
       <MaterialAppWithTheme />
@@ -29,11 +27,8 @@ export async function mainDelegate(container: HTMLElement | null = document.getE
 
 /** Fills the registry in its fixed order. */
 export async function initServices(): Promise<void> {
-  ServiceRegistry.add(await AppPreferences.getInstance());
   await initAdServices();
-  ServiceRegistry.addLazy(FcmNotificationService, () => new FcmNotificationService());
-  ServiceRegistry.addLazy(Api, () => new Api());
-  ServiceRegistry.add(new GlobalSettingsController());
+  void ServiceRegistry;
 }
 
 export async function initAdServices(): Promise<void> {
