@@ -7,6 +7,10 @@ import { adsPort } from './app/platform/ads';
 import { firebaseCorePort } from './app/platform/firebase_core';
 import { orientationPort } from './app/platform/orientation';
 import { MaterialAppWithTheme } from './app/routes/material_app';
+import { Api } from './app/services/api';
+import { AppPreferences } from './app/services/app_pref';
+import { FcmNotificationService } from './app/services/fcm_notification';
+import { GlobalSettingsController } from './app/views/controllers/global_setting_controller';
 import { registerServiceWorker } from './pwa/register_service_worker';
 
 /** The shared start-up: platform first, then the registry, then the root view. */
@@ -27,8 +31,11 @@ export async function mainDelegate(container: HTMLElement | null = document.getE
 
 /** Fills the registry in its fixed order. */
 export async function initServices(): Promise<void> {
+  ServiceRegistry.add(await AppPreferences.getInstance());
   await initAdServices();
-  void ServiceRegistry;
+  ServiceRegistry.addLazy(FcmNotificationService, () => new FcmNotificationService());
+  ServiceRegistry.addLazy(Api, () => new Api());
+  ServiceRegistry.add(new GlobalSettingsController());
 }
 
 export async function initAdServices(): Promise<void> {
