@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FlavorConstants } from '../../flavors/flavor_config';
+import { Level, LogSettings } from '../helpers/logger';
+import { InProcessPreferences, preferencesPort, type PreferenceValue } from '../platform/preferences';
+import { InProcessRemoteConfig, remoteConfigPort } from '../platform/remote_config';
+import { AppPreferences } from './app_pref';
+
+/** A device store whose writes never finish, to show reads do not wait for them. */
+class StalledPreferences extends InProcessPreferences {
+  override set(): Promise<void> {
+    return new Promise(() => undefined);
+  }
+}
+
+const savedLog = { ...LogSettings };
+let logLines: string[];
+let remote: InProcessRemoteConfig;
+
+beforeEach(() => {
+  FlavorConstants.setFlavor();
+  AppPreferences.reset();
+  logLines = [];
+  Object.assign(LogSettings, { level: Level.verbose, debugBuild: true, output: (_: Level, line: string) => logLines.push(line) });
+  remote = new InProcessRemoteConfig();
+  remoteConfigPort.set(remote);
+  preferencesPort.set(new InProcessPreferences());
+});
+
+afterEach(() => Object.assign(LogSettings, savedLog));
+
+describe('AppPreferences local values', () => {
+  it('is one instance, loaded once', async () => {
+    const first = await AppPreferences.getInstance();
+    expect(await AppPreferences.getInstance()).toBe(first);
+  });
+
+  it('reads null for keys a fresh install never wrote', async () => {
+    const prefs = await AppPreferences.getInstance();
+    expect(prefs.getBool('firstrun')).toBeNull();
+    expect(prefs.getInt('lastchecked')).toBeNull();
+    expect(prefs.getString('last_dismissed')).toBeNull();
+  });
+
+  it('returns a written value at once, before the device write has finished', async () => {
+    preferencesPort.set(new StalledPreferences());
+    const prefs = await AppPreferences.getInstance();
+    prefs.setInt('lastchecked', 1_700_000_000);
+    prefs.setBool('firstrun', false);
+    prefs.setString('last_dismissed', 'வணக்கம்');
+    expect(prefs.getInt('lastchecked')).toBe(1_700_000_000);
+    expect(prefs.getBool('firstrun')).toBe(false);
+    expect(prefs.getString('last_dismissed')).toBe('வணக்கம்');
+  });
+
+  it('loads what an earlier run stored and keeps each value to its type', async () => {
+    const stored: Record<string, PreferenceValue> = { firstrun: false, lastchecked: 1200, last_dismissed: 'Hello1' };
+    preferencesPort.set(new InProcessPreferences(stored));
+    const prefs = await AppPreferences.getInstance();
+    expect(prefs.getBool('firstrun')).toBe(false);
+    expect(prefs.getInt('lastchecked')).toBe(1200);
+    expect(prefs.getBool('lastchecked')).toBeNull();
+    expect(prefs.getString('last_dismissed')).toBe('Hello1');
+  });
+
+  it('writes through to the device store', async () => {
+    const device = new InProcessPreferences();
+    preferencesPort.set(device);
+    (await AppPreferences.getInstance()).setInt('launch_count', 3);
+    await Promise.resolve();
+    expect(device.stored.get('launch_count')).toBe(3);
+  });
+});
+
+describe('AppPreferences remote values', () => {
+  it('answers the compiled defaults when offline on a fresh install', async () => {
+    remote.fetchError = new Error('offline');
+    const prefs = await AppPreferences.getInstance();
+    await prefs.initialiseRemotConfigValues();
+    expect(prefs.appName).toBe('பிரெவோலா');
+    expect(prefs.interStitialAdGap).toBe(5);
+    expect(prefs.showViews).toBe(false);
+    expect(prefs.showInfo).toBe(false);
+    expect([prefs.infoTitle, prefs.infoBody, prefs.infoOkText]).toEqual(['Hello1', 'How are you', 'Show']);
+    expect(prefs.infoOkActionUrl).toMatch(/^https:\/\//);
+  });
+
+  it('logs a failed fetch once and completes normally', async () => {
+    remote.fetchError = new Error('throttled');
+    const prefs = await AppPreferences.getInstance();
+    await expect(prefs.initialiseRemotConfigValues()).resolves.toBeUndefined();
+    const failures = logLines.filter((line) => line.includes('Unable to fetch remote config'));
+    expect(failures).toHaveLength(1);
+    expect(failures[0]).toMatch(
+      /E\/FirebaseRemoteConfig: Unable to fetch remote config\. Cached or default values will be used$/,
+    );
+  });
+
+  it('configures a 20 s fetch time-out and an 18 h minimum fetch interval', async () => {
+    await (await AppPreferences.getInstance()).initialiseRemotConfigValues();
+    expect(remote.settings).toEqual({ fetchTimeoutMillis: 20_000, minimumFetchIntervalMillis: 64_800_000 });
+  });
+
+  it.each([
+    ['showInfo', 'true', true],
+    ['showInfo', '1', true],
+    ['showInfo', 'false', false],
+    ['showViews', 'no', false],
+    ['interStitialAdGap', '3', 3],
+    ['interStitialAdGap', 'three', 5],
+    ['appName', 'Brevola', 'Brevola'],
+  ] as const)('reads the published %s %j as %j after a fetch', async (key, published, expected) => {
+    const prefs = await AppPreferences.getInstance();
+    remote.setValue(key, published);
+    await prefs.initialiseRemotConfigValues();
+    expect(prefs[key]).toBe(expected);
+  });
+});

@@ -1,0 +1,83 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FlavorConstants } from '../../flavors/flavor_config';
+import { ServiceRegistry } from '../core/service_registry';
+import { Level, LogSettings } from '../helpers/logger';
+import { InProcessMessaging, messagingPort, type AuthorizationStatus } from '../platform/messaging';
+import { InProcessPreferences, preferencesPort } from '../platform/preferences';
+import { InProcessRemoteConfig, remoteConfigPort } from '../platform/remote_config';
+import { AppPreferences } from './app_pref';
+import { FcmNotificationService } from './fcm_notification';
+
+const now = 1_766_188_800;
+const savedLog = { ...LogSettings };
+let messaging: InProcessMessaging;
+let prefs: AppPreferences;
+let logLines: string[];
+
+beforeEach(async () => {
+  FlavorConstants.setFlavor();
+  AppPreferences.reset();
+  ServiceRegistry.reset();
+  preferencesPort.set(new InProcessPreferences());
+  remoteConfigPort.set(new InProcessRemoteConfig());
+  messaging = new InProcessMessaging();
+  messagingPort.set(messaging);
+  logLines = [];
+  Object.assign(LogSettings, { level: Level.verbose, debugBuild: true, output: (_: Level, line: string) => logLines.push(line) });
+  prefs = ServiceRegistry.add(await AppPreferences.getInstance());
+  vi.useFakeTimers({ now: now * 1000 });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  Object.assign(LogSettings, savedLog);
+});
+
+describe('FcmNotificationService.init', () => {
+  it('subscribes to the flavour topic', async () => {
+    const service = new FcmNotificationService();
+    await service.init();
+    expect(service.notificationTopic).toBe('brevola_noti');
+    expect(messaging.topics).toEqual(['brevola_noti']);
+  });
+
+  it('logs a messaging failure and completes, never logging the token', async () => {
+    messaging.serviceError = new Error('SERVICE_NOT_AVAILABLE');
+    await expect(new FcmNotificationService().init()).resolves.toBeUndefined();
+    expect(logLines.some((line) => /E\/FcmNotificationService: init \| .*SERVICE_NOT_AVAILABLE/.test(line))).toBe(true);
+    messaging.serviceError = null;
+    await new FcmNotificationService().init();
+    expect(logLines.join('\n')).not.toContain(await messaging.getToken());
+  });
+});
+
+describe('FcmNotificationService.requestPermission', () => {
+  it.each<[string, AuthorizationStatus, number | null, boolean]>([
+    ['never asked, not determined', 'notDetermined', null, true],
+    ['denied exactly two days ago', 'denied', now - 172_800, false],
+    ['denied two days and a second ago', 'denied', now - 172_801, true],
+    ['denied yesterday', 'denied', now - 86_400, false],
+    ['already authorised, never asked', 'authorized', null, false],
+  ])('%s: asks %s', async (_case, status, lastAsked, expectPrompt) => {
+    messaging.status = status;
+    if (lastAsked !== null) prefs.setInt('lastNotification', lastAsked);
+    await new FcmNotificationService().requestPermission();
+    expect(messaging.permissionRequests).toBe(expectPrompt ? 1 : 0);
+    expect(prefs.getInt('lastNotification')).toBe(expectPrompt ? now : lastAsked);
+  });
+
+  it('lets a failing permission call reach the caller', async () => {
+    messaging.requestPermission = () => Promise.reject(new Error('no activity'));
+    await expect(new FcmNotificationService().requestPermission()).rejects.toThrow('no activity');
+    expect(prefs.getInt('lastNotification')).toBeNull();
+  });
+});
+
+describe('FcmNotificationService.getInitialNotification', () => {
+  it('answers the notification that launched the app, or null', async () => {
+    const service = new FcmNotificationService();
+    expect(await service.getInitialNotification()).toBeNull();
+    messaging.launchNotification = { data: { id: 'tip-42' } };
+    expect(await service.getInitialNotification()).toEqual({ data: { id: 'tip-42' } });
+  });
+});
