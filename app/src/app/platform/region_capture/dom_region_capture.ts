@@ -1,0 +1,21 @@
+import { domToBlob } from 'modern-screenshot';
+import type { RegionCapturePort } from './region_capture_port';
+
+/**
+ * Draws the element through an SVG foreign object; the page's web fonts
+ * (the bundled Tamil font among them) are embedded so the picture is shaped
+ * like the screen.
+ */
+export class DomRegionCapture implements RegionCapturePort {
+  async capturePng(element: HTMLElement, pixelRatio: number): Promise<Uint8Array | null> {
+    const background = getComputedStyle(element).backgroundColor;
+    const blob = await domToBlob(element, {
+      scale: pixelRatio,
+      type: 'image/png',
+      backgroundColor: background,
+      style: { margin: '0' },
+    });
+    if (!blob || blob.size === 0) return null;
+    return new Uint8Array(await blob.arrayBuffer());
+  }
+}

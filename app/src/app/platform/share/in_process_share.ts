@@ -1,0 +1,27 @@
+import type { FilesPort } from '../files';
+import type { SharePort, ShareRequest } from './share_port';
+
+export interface SharedRecord {
+  subject: string;
+  text: string;
+  files: { path: string; bytes: Uint8Array }[];
+}
+
+/** Records every share, with the bytes of its files as they were at that moment. */
+export class InProcessShare implements SharePort {
+  readonly shared: SharedRecord[] = [];
+  failNext = false;
+
+  constructor(private readonly files: () => FilesPort) {}
+
+  async shareFiles(request: ShareRequest): Promise<void> {
+    if (this.failNext) {
+      this.failNext = false;
+      throw new Error('share sheet unavailable');
+    }
+    const files = await Promise.all(
+      request.files.map(async (path) => ({ path, bytes: (await this.files().readBytes(path)).slice() })),
+    );
+    this.shared.push({ subject: request.subject, text: request.text, files });
+  }
+}

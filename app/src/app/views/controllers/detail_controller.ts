@@ -1,0 +1,68 @@
+import { Controller } from '../../core/controller';
+import { Observable } from '../../core/observable';
+import { ServiceRegistry } from '../../core/service_registry';
+import { getLogger, type Logger } from '../../helpers/logger';
+import type { Items } from '../../models/items';
+import { Analytics } from '../../services/analytics';
+import { Api } from '../../services/api';
+import { DbService } from '../../services/dbservice';
+
+/** Reports views and shares of items to the content server; failures have no visible effect. */
+export class DetailController extends Controller {
+  private readonly logger: Logger = getLogger('DetailController');
+
+  constructor(private readonly api: Api = ServiceRegistry.get(Api)) {
+    super();
+  }
+
+  async updateViews(item: Items): Promise<void> {
+    Analytics.setCurrentScreen('Detail', item.title);
+    await this.report('views', item.id);
+  }
+
+  async updateShares(id: string): Promise<void> {
+    this.logger.v(`updateShares | args: [${id}]`);
+    await this.report('shares', id);
+  }
+
+  private async report(kind: 'views' | 'shares', id: string): Promise<void> {
+    try {
+      await this.api.putItemStats(kind, id);
+    } catch (error) {
+      this.logger.e(`putItemStats | ${kind} ${id}: ${String(error)}`);
+    }
+  }
+}
+
+/** Loads the one item a notification points at. */
+export class SingleRecipeController extends Controller {
+  private readonly logger: Logger = getLogger('SingleRecipeController');
+  isLoading = true;
+  item: Items | null = null;
+  /** Bumped whenever the fields above change, so watching views rebuild. */
+  readonly revision = new Observable(0);
+
+  constructor(
+    readonly id: string,
+    private readonly api: Api = ServiceRegistry.get(Api),
+    private readonly db: DbService = ServiceRegistry.get(DbService),
+  ) {
+    super();
+    this.logger.v('Constructor');
+    void this.getRecipe(id);
+  }
+
+  async getRecipe(id: string): Promise<void> {
+    this.isLoading = true;
+    try {
+      this.item = await this.db.fetchOneItem(id);
+    } catch (error) {
+      this.logger.e(`getRecipe | ${String(error)}`);
+      this.item = null;
+    }
+    // Only an item the store knows is counted: the id comes from outside the app.
+    if (this.item) void this.api.putItemStats('views', id).catch((error: unknown) => this.logger.e(`getRecipe | views ${id}: ${String(error)}`));
+    this.isLoading = false;
+    this.revision.value += 1;
+  }
+}

@@ -1,0 +1,41 @@
+import { Controller } from '../../core/controller';
+import { Observable, ObservableList } from '../../core/observable';
+import { ServiceRegistry } from '../../core/service_registry';
+import { getLogger, type Logger } from '../../helpers/logger';
+import type { Items } from '../../models/items';
+import { Analytics } from '../../services/analytics';
+import { DbService, type ItemColumn } from '../../services/dbservice';
+
+// The columns a list may filter on; never text a reader typed.
+const itemColumns: readonly string[] = ['cat', 'fav', 'title', 'detail'] satisfies ItemColumn[];
+
+export function asItemColumn(where: string): ItemColumn | null {
+  const column = where.toLowerCase();
+  return itemColumns.includes(column) ? (column as ItemColumn) : null;
+}
+
+/** One list page's items; it belongs to its page and is never registered. */
+export class ItemListController extends Controller {
+  private readonly logger: Logger = getLogger('ItemListController');
+  readonly itemList = new ObservableList<Items>();
+  readonly isLoading = new Observable<boolean>(true);
+
+  constructor(private readonly db: DbService = ServiceRegistry.get(DbService)) {
+    super();
+  }
+
+  async fetchItemList(title: string, where: string, whereArgs: string): Promise<void> {
+    this.isLoading.value = true;
+    const column = asItemColumn(where);
+    try {
+      this.itemList.assignAll(column ? await this.db.fetchItems(column, whereArgs) : []);
+    } catch (error) {
+      // The empty-list panel stands in for a store that could not be read.
+      this.logger.e(`fetchItemList | ${where} ${whereArgs}: ${String(error)}`);
+      this.itemList.clear();
+    }
+    this.isLoading.value = false;
+    void Analytics.logViewItemList(title);
+    Analytics.setCurrentScreen(title, 'List');
+  }
+}

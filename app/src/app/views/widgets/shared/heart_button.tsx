@@ -1,0 +1,76 @@
+import { useState, type CSSProperties, type MouseEvent } from 'react';
+import { ServiceRegistry } from '../../../core/service_registry';
+import { useObservable } from '../../../core/use_observable';
+import { useAppTheme } from '../../../helpers/theme';
+import { FavouritesController } from '../../controllers/favourites_controller';
+import { MaterialIcon } from './velmarro_icons';
+
+export interface HeartButtonProps {
+  id: string;
+  iconSize?: number;
+  iconColor?: string;
+  /** Draws the button in a soft raised box, pressed in while the item is a favourite. */
+  withContainer?: boolean;
+  containerColor?: string;
+}
+
+const shadowOffset = 2;
+const shadowBlur = 6;
+
+/** Two soft shadows, light toward the top-left and dark toward the bottom-right; pressed in, they trade places inside. */
+function softBox(color: string, pressed: boolean): CSSProperties {
+  const light = `color-mix(in srgb, ${color} 55%, #ffffff)`;
+  const dark = `color-mix(in srgb, ${color} 65%, #000000)`;
+  const o = shadowOffset;
+  const shadows = pressed
+    ? `inset ${o}px ${o}px ${shadowBlur}px ${dark}, inset -${o}px -${o}px ${shadowBlur}px ${light}`
+    : `-${o}px -${o}px ${shadowBlur}px ${light}, ${o}px ${o}px ${shadowBlur}px ${dark}`;
+  return { background: color, borderRadius: 8, boxShadow: shadows };
+}
+
+/** The favourite heart of one item; every heart for an id follows the same store state. */
+export function HeartButton({ id, iconSize = 24, iconColor, withContainer = false, containerColor }: HeartButtonProps) {
+  const [controller] = useState(() => ServiceRegistry.get(FavouritesController));
+  useObservable(controller.favouriteIds);
+  const { scheme } = useAppTheme();
+  const favourite = controller.isFavourite(id);
+
+  const onTap = (event: MouseEvent) => {
+    // The heart sits on tappable cards; its tap is its own.
+    event.stopPropagation();
+    void controller.markRecipeAsFavourite(id, !favourite);
+  };
+
+  const _iconButton = (
+    <button
+      type="button"
+      className="heart-button"
+      aria-label={favourite ? 'Remove from favourites' : 'Add to favourites'}
+      aria-pressed={favourite}
+      onClick={onTap}
+      style={{
+        width: iconSize + 16,
+        height: iconSize + 16,
+        padding: 8,
+        border: 'none',
+        borderRadius: '50%',
+        background: 'transparent',
+        color: iconColor ?? scheme.onSurfaceVariant,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+        flex: 'none',
+      }}
+    >
+      <MaterialIcon name={favourite ? 'favorite' : 'favorite_border'} filled={favourite} size={iconSize} />
+    </button>
+  );
+
+  if (!withContainer) return _iconButton;
+  return (
+    <div className="heart-box" data-pressed={favourite} style={{ display: 'inline-flex', ...softBox(containerColor ?? scheme.surface, favourite) }}>
+      {_iconButton}
+    </div>
+  );
+}
