@@ -1,3 +1,6 @@
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
 /** Settings of a content server run, read from the environment. */
 export interface ServerConfig {
   host: string;
@@ -6,16 +9,29 @@ export interface ServerConfig {
   accessHeaderName: string;
   accessHeaderValue: string;
   allowedOrigins: readonly string[];
+  /** The SQLite file of the catalogue. */
+  databaseFile: string;
+  /** The folder the static pages are published into (and served from). */
+  publishDir: string;
+  /** Items per page, for static pages and the changes listing alike. */
+  pageSize: number;
 }
 
 type Env = Record<string, string | undefined>;
 
+const packageDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+function readInteger(env: Env, name: string, fallback: number, min: number, max: number, what: string): number {
+  const text = env[name];
+  const value = text === undefined || text === '' ? fallback : Number(text);
+  if (!Number.isInteger(value) || value < min || value > max) throw new Error(`${name} is not ${what}: ${text}`);
+  return value;
+}
+
 export function readServerConfig(env: Env): ServerConfig {
-  const port = Number(env.CONTENT_PORT ?? 8787);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`CONTENT_PORT is not a port: ${env.CONTENT_PORT}`);
   return {
     host: env.CONTENT_HOST ?? '127.0.0.1',
-    port,
+    port: readInteger(env, 'CONTENT_PORT', 8787, 0, 65535, 'a port'),
     flavour: env.CONTENT_FLAVOUR ?? 'brevola',
     // The same build settings the app is built with.
     accessHeaderName: (env.CONTENT_ACCESS_HEADER_NAME ?? 'token').toLowerCase(),
@@ -24,5 +40,8 @@ export function readServerConfig(env: Env): ServerConfig {
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
+    databaseFile: resolve(env.CONTENT_DATABASE ?? resolve(packageDir, 'data/catalogue.db')),
+    publishDir: resolve(env.CONTENT_PUBLISH_DIR ?? resolve(packageDir, 'published')),
+    pageSize: readInteger(env, 'CONTENT_PAGE_SIZE', 500, 1, 100_000, 'a page size'),
   };
 }

@@ -1,0 +1,70 @@
+import type { FeaturedEntry, ItemContent } from './catalogue.ts';
+
+export class CatalogueFileError extends Error {}
+
+type Json = Record<string, unknown>;
+
+function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Accepts either a bare list or an object holding the list under `key`. */
+function listIn(json: unknown, key: string): unknown[] {
+  const list = isObject(json) ? json[key] : json;
+  if (!Array.isArray(list)) throw new CatalogueFileError(`expected a list of ${key} or an object with "${key}"`);
+  return list;
+}
+
+function text(entry: Json, key: string, where: string, optional: boolean): string | undefined {
+  const value = entry[key];
+  if ((value === undefined || value === null) && optional) return undefined;
+  if (typeof value !== 'string') throw new CatalogueFileError(`${where}: "${key}" must be a text`);
+  return value;
+}
+
+/**
+ * Reads the publisher's items. Change times and counters in the file are
+ * ignored: the server stamps changes itself, and counters belong to readers.
+ */
+export function parseItems(json: unknown): ItemContent[] {
+  const seen = new Set<string>();
+  return listIn(json, 'items').map((entry, index) => {
+    const where = `item ${index + 1}`;
+    if (!isObject(entry)) throw new CatalogueFileError(`${where}: not an object`);
+    const id = text(entry, '_id', where, false) as string;
+    if (id === '') throw new CatalogueFileError(`${where}: "_id" is empty`);
+    if (seen.has(id)) throw new CatalogueFileError(`${where}: "_id" ${JSON.stringify(id)} appears twice`);
+    seen.add(id);
+    return {
+      _id: id,
+      title: text(entry, 'title', where, true) ?? '',
+      tang: text(entry, 'tang', where, true) ?? '',
+      author: text(entry, 'author', where, true) ?? null,
+      detail: text(entry, 'detail', where, false) as string,
+      cat: text(entry, 'cat', where, false) as string,
+    };
+  });
+}
+
+function seconds(entry: Json, key: string, where: string): number {
+  const value = entry[key];
+  if (!Number.isSafeInteger(value) || (value as number) < 0) {
+    throw new CatalogueFileError(`${where}: "${key}" must be whole seconds since the epoch`);
+  }
+  return value as number;
+}
+
+export function parseFeatured(json: unknown): FeaturedEntry[] {
+  return listIn(json, 'featured').map((entry, index) => {
+    const where = `featured entry ${index + 1}`;
+    if (!isObject(entry)) throw new CatalogueFileError(`${where}: not an object`);
+    const start = seconds(entry, 'start', where);
+    const end = seconds(entry, 'end', where);
+    if (end <= start) throw new CatalogueFileError(`${where}: "end" must come after "start"`);
+    const items = entry.items ?? [];
+    if (!Array.isArray(items) || !items.every((id) => typeof id === 'string')) {
+      throw new CatalogueFileError(`${where}: "items" must be a list of ids`);
+    }
+    return { start, end, items };
+  });
+}

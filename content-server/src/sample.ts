@@ -1,0 +1,42 @@
+import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { CatalogueItem, FeaturedEntry, ItemContent } from './catalogue.ts';
+import { parseItems } from './catalogue_file.ts';
+import { featuredSchedule } from './schedule.ts';
+
+export const sampleCatalogueFile = resolve(dirname(fileURLToPath(import.meta.url)), '../sample/catalogue.json');
+
+/** The days a featured schedule covers: the coming year, leap day included. */
+export const scheduleDays = 366;
+
+export function loadSampleContent(): ItemContent[] {
+  return parseItems(JSON.parse(readFileSync(sampleCatalogueFile, 'utf8')));
+}
+
+/** Full items as a fresh store holds them: one second apart from `firstUpdated`, in the given order, no counts yet. */
+export function asCatalogueItems(contents: readonly ItemContent[], firstUpdated: number): CatalogueItem[] {
+  return contents.map((content, index) => ({
+    ...content,
+    updated: firstUpdated + index,
+    deleted: false,
+    views: 0,
+    shares: 0,
+  }));
+}
+
+/** Change time of the first sample item in an in-process store: fixed, so that runs compare. */
+export const sampleFirstUpdated = 1_766_000_000;
+
+export function sampleCatalogueItems(): CatalogueItem[] {
+  return asCatalogueItems(loadSampleContent(), sampleFirstUpdated);
+}
+
+/** The sample's featured schedule for the coming year from `fromDay` (any second of the first day). */
+export function sampleFeatured(fromDay: number, days = scheduleDays): FeaturedEntry[] {
+  return featuredSchedule(
+    loadSampleContent().map((item) => item._id),
+    fromDay,
+    days,
+  );
+}

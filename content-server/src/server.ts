@@ -1,0 +1,138 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { join } from 'node:path';
+import { accessChecker } from './access.ts';
+import { counterKinds, nowInSeconds, type CounterKind } from './catalogue.ts';
+import type { ServerConfig } from './config.ts';
+import { FileCache } from './file_cache.ts';
+import type { FaultArea, FaultInjector } from './faults.ts';
+import { sendFaultyPage, sendPageBody, type PageBody } from './page_faults.ts';
+import { parseChangesQuery, QueryError } from './changes_query.ts';
+import { apiPath, pageObject, staticPath } from './protocol.ts';
+import { pagesDir, readPublication } from './publish.ts';
+import type { CatalogueStore } from './store/catalogue_store.ts';
+
+export interface ContentServerParts {
+  config: ServerConfig;
+  store: CatalogueStore;
+  /** Present only on a loopback server started for tests. */
+  faults?: FaultInjector | null;
+  /** Receives every request as "METHOD path?query", before any check. */
+  requestLog?: string[];
+  logger?: boolean;
+}
+
+const staticPageFile = /^([1-9][0-9]{0,8})\.json\.gz$/;
+
+/** The content server: the static pages, the changes listing, count, featured and counters. */
+export async function buildContentServer({
+  config,
+  store,
+  faults = null,
+  requestLog,
+  logger = false,
+}: ContentServerParts): Promise<FastifyInstance> {
+  const server = Fastify({
+    logger: logger ? { level: 'warn' } : false,
+    // A path that does not decode is the client's fault, answered like any other error.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as unknown as FastifyReply).code(400).send({ error: 'Malformed address' });
+    },
+  });
+  const api = apiPath(config.flavour);
+  const files = new FileCache();
+  const hasAccess = accessChecker(config.accessHeaderValue);
+
+  if (requestLog) {
+    server.addHook('onRequest', async (request) => {
+      requestLog.push(`${request.method} ${request.url}`);
+    });
+  }
+
+  await server.register(cors, {
+    origin: [...config.allowedOrigins],
+    methods: ['GET', 'HEAD', 'PUT'],
+    allowedHeaders: [config.accessHeaderName],
+    maxAge: 600,
+  });
+
+  // Preflights cannot carry the custom header; the CORS plugin answers them.
+  server.addHook('onRequest', async (request, reply) => {
+    if (request.method === 'OPTIONS') return;
+    if (!hasAccess(request.headers[config.accessHeaderName])) {
+      return reply.code(401).send({ error: 'Missing or wrong access header' });
+    }
+  });
+
+  server.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found' }));
+  server.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) request.log.error(error);
+    return reply.code(status).send({ error: status >= 500 ? 'Internal error' : (error.message ?? 'Bad request') });
+  });
+
+  async function sendPage(reply: FastifyReply, area: FaultArea, page: number, body: PageBody): Promise<FastifyReply> {
+    const rule = faults?.take(area, page);
+    return rule ? sendFaultyPage(reply, rule, body) : sendPageBody(reply, body);
+  }
+
+  server.get(`${staticPath(config.flavour)}/:file`, async (request: FastifyRequest<{ Params: { file: string } }>, reply) => {
+    const match = staticPageFile.exec(request.params.file);
+    const bytes = match ? await files.read(join(pagesDir(config.publishDir, config.flavour), request.params.file)) : null;
+    if (!match || !bytes) return reply.code(404).send({ error: 'No such page' });
+    return sendPage(reply, 'static', Number(match[1]), { kind: 'gzip', bytes });
+  });
+
+  server.get(api, async (request, reply) => {
+    let query;
+    try {
+      query = parseChangesQuery(request.query as Record<string, unknown>);
+    } catch (error) {
+      if (error instanceof QueryError) return reply.code(400).send({ error: error.message });
+      throw error;
+    }
+    const page = query.page ?? Math.floor((query.skip ?? 0) / config.pageSize) + 1;
+    const from = query.cursor ? { cursor: query.cursor } : { skip: query.skip ?? 0 };
+    const [rows, total] = await Promise.all([
+      store.changedSince(query.updated, from, config.pageSize + 1),
+      store.countChangedSince(query.updated),
+    ]);
+    const items = rows.slice(0, config.pageSize);
+    const last = items.at(-1);
+    // Resuming after the last item sent (not at an offset) loses nothing when items change mid-download.
+    const next =
+      rows.length > config.pageSize && last
+        ? `after=${last.updated}.${encodeURIComponent(last._id)}&page=${page + 1}`
+        : null;
+    return sendPage(reply, 'changes', page, { kind: 'json', page: pageObject(items, total, next) });
+  });
+
+  server.get(`${api}/count`, async () => {
+    // Answer what a full download delivers, so that the app's count check does not download again in vain.
+    const publication = await readPublication(config.publishDir, config.flavour);
+    return { count: publication ? publication.total : await store.countLive() };
+  });
+
+  server.get(`${api}/featured`, async () => ({ featured: await store.featuredNotEndedAt(nowInSeconds()) }));
+
+  for (const kind of counterKinds) {
+    server.put(`${api}/${kind}/*`, async (request, reply) => countOne(kind, request, reply));
+  }
+
+  async function countOne(kind: CounterKind, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+    // The id may hold slashes and percent signs: decode the raw path exactly once.
+    const path = request.raw.url?.split('?')[0] ?? '';
+    const encoded = path.slice(`${api}/${kind}/`.length);
+    let id: string;
+    try {
+      id = decodeURIComponent(encoded);
+    } catch {
+      return reply.code(400).send({ error: 'Malformed item id' });
+    }
+    const stats = id ? await store.increment(kind, id) : null;
+    if (!stats) return reply.code(404).send({ error: 'No such item' });
+    return reply.send({ stats });
+  }
+
+  return server;
+}

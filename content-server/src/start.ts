@@ -1,0 +1,87 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { CatalogueItem, FeaturedEntry } from './catalogue.ts';
+import { readServerConfig, type ServerConfig } from './config.ts';
+import { FaultInjector, isLoopbackHost } from './faults.ts';
+import { publishCatalogue, type Publication } from './publish.ts';
+import { buildContentServer } from './server.ts';
+import type { CatalogueStore } from './store/catalogue_store.ts';
+import { SqliteCatalogueStore } from './store/sqlite_store.ts';
+
+export interface StartOptions {
+  port?: number;
+  host?: string;
+  /** Stored exactly as given (change times and counters included). */
+  items?: readonly CatalogueItem[];
+  featured?: readonly FeaturedEntry[];
+  allowedOrigins?: readonly string[];
+  pageSize?: number;
+  /** Keeps the database and the published pages here; a temporary folder, removed on close, when absent. */
+  dataDir?: string;
+  /** Publish the static pages before serving (default true). */
+  publish?: boolean;
+  accessHeaderName?: string;
+  accessHeaderValue?: string;
+}
+
+export interface RunningContentServer {
+  /** The base address: scheme, host and port. */
+  url: string;
+  config: ServerConfig;
+  store: CatalogueStore;
+  /** Fault rules; only a loopback server has them. */
+  faults: FaultInjector;
+  /** Every request seen, as "METHOD path?query", oldest first. */
+  requests: string[];
+  /** Publishes the static pages again from the store. */
+  publish(): Promise<Publication>;
+  close(): Promise<void>;
+}
+
+/** Starts a content server in this process, for tests and the local run. */
+export async function startContentServer(options: StartOptions = {}): Promise<RunningContentServer> {
+  const temporaryDir = options.dataDir ? null : mkdtempSync(join(tmpdir(), 'brevola-content-'));
+  const dataDir = options.dataDir ?? (temporaryDir as string);
+  mkdirSync(dataDir, { recursive: true });
+  const defaults = readServerConfig({});
+  const config: ServerConfig = {
+    ...defaults,
+    host: options.host ?? defaults.host,
+    port: options.port ?? 0,
+    allowedOrigins: options.allowedOrigins ?? defaults.allowedOrigins,
+    pageSize: options.pageSize ?? defaults.pageSize,
+    accessHeaderName: (options.accessHeaderName ?? defaults.accessHeaderName).toLowerCase(),
+    accessHeaderValue: options.accessHeaderValue ?? defaults.accessHeaderValue,
+    databaseFile: join(dataDir, 'catalogue.db'),
+    publishDir: join(dataDir, 'published'),
+  };
+  if (!isLoopbackHost(config.host)) throw new Error('The in-process server listens on loopback only');
+
+  const store = new SqliteCatalogueStore(config.databaseFile);
+  if (options.items) await store.putItems(options.items);
+  if (options.featured) await store.setFeatured(options.featured);
+  const publish = () => publishCatalogue(store, config);
+  if (options.publish ?? true) await publish();
+
+  const faults = new FaultInjector();
+  const requests: string[] = [];
+  const server = await buildContentServer({ config, store, faults, requestLog: requests });
+  await server.listen({ port: config.port, host: config.host });
+  const { port } = server.server.address() as AddressInfo;
+
+  return {
+    url: `http://${config.host}:${port}`,
+    config: { ...config, port },
+    store,
+    faults,
+    requests,
+    publish,
+    async close() {
+      await server.close();
+      await store.close();
+      if (temporaryDir) rmSync(temporaryDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,164 @@
+import Database from 'better-sqlite3';
+import type { CatalogueItem, CounterKind, FeaturedEntry, ItemContent, ItemStats } from '../catalogue.ts';
+import type { CatalogueStore, ChangesCursor } from './catalogue_store.ts';
+
+const schema = `
+  CREATE TABLE IF NOT EXISTS items (
+    _id TEXT PRIMARY KEY NOT NULL,
+    title TEXT NOT NULL DEFAULT '',
+    tang TEXT NOT NULL DEFAULT '',
+    author TEXT,
+    detail TEXT NOT NULL,
+    cat TEXT NOT NULL,
+    updated INTEGER NOT NULL,
+    deleted INTEGER NOT NULL DEFAULT 0,
+    views INTEGER NOT NULL DEFAULT 0,
+    shares INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX IF NOT EXISTS items_by_change ON items (updated, _id);
+  CREATE TABLE IF NOT EXISTS featured (
+    start INTEGER NOT NULL,
+    "end" INTEGER NOT NULL,
+    items TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS featured_by_end ON featured ("end");
+`;
+
+/** SQLite has no booleans: the deletion mark is 0 or 1. */
+type ItemRow = Omit<CatalogueItem, 'deleted'> & { deleted: number };
+
+interface FeaturedRow {
+  start: number;
+  end: number;
+  items: string;
+}
+
+function fromRow(row: ItemRow): CatalogueItem {
+  return { ...row, deleted: row.deleted === 1 };
+}
+
+const itemColumns = '_id, title, tang, author, detail, cat, updated, deleted, views, shares';
+
+/** The catalogue in one SQLite file (or in memory for ":memory:"). */
+export class SqliteCatalogueStore implements CatalogueStore {
+  private readonly db: Database.Database;
+  private readonly statements;
+
+  constructor(file: string) {
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('busy_timeout = 5000');
+    this.db.exec(schema);
+    const db = this.db;
+    this.statements = {
+      put: db.prepare(
+        `INSERT OR REPLACE INTO items (${itemColumns})
+         VALUES (@_id, @title, @tang, @author, @detail, @cat, @updated, @deleted, @views, @shares)`,
+      ),
+      // A row is rewritten only when its content differs, so a repeated import changes nothing.
+      importOne: db.prepare(
+        `INSERT INTO items (_id, title, tang, author, detail, cat, updated)
+         VALUES (@_id, @title, @tang, @author, @detail, @cat, @now)
+         ON CONFLICT (_id) DO UPDATE SET
+           title = excluded.title, tang = excluded.tang, author = excluded.author,
+           detail = excluded.detail, cat = excluded.cat, deleted = 0,
+           updated = max(excluded.updated, items.updated + 1)
+         WHERE items.title IS NOT excluded.title OR items.tang IS NOT excluded.tang
+           OR items.author IS NOT excluded.author OR items.detail IS NOT excluded.detail
+           OR items.cat IS NOT excluded.cat OR items.deleted <> 0`,
+      ),
+      markDeleted: db.prepare(
+        `UPDATE items SET deleted = 1, updated = max(@now, updated + 1) WHERE _id = @id`,
+      ),
+      clearFeatured: db.prepare('DELETE FROM featured'),
+      addFeatured: db.prepare('INSERT INTO featured (start, "end", items) VALUES (@start, @end, @items)'),
+      featuredNotEnded: db.prepare<[number], FeaturedRow>(
+        'SELECT start, "end" AS "end", items FROM featured WHERE "end" > ? ORDER BY start, "end"',
+      ),
+      live: db.prepare<[], ItemRow>(`SELECT ${itemColumns} FROM items WHERE deleted = 0 ORDER BY _id`),
+      countLive: db.prepare<[], number>('SELECT count(*) FROM items WHERE deleted = 0').pluck(),
+      countChanged: db.prepare<[number], number>('SELECT count(*) FROM items WHERE updated > ?').pluck(),
+      changedBySkip: db.prepare<[number, number, number], ItemRow>(
+        `SELECT ${itemColumns} FROM items WHERE updated > ? ORDER BY updated, _id LIMIT ? OFFSET ?`,
+      ),
+      changedAfter: db.prepare<[number, number, number, string, number], ItemRow>(
+        `SELECT ${itemColumns} FROM items
+         WHERE updated > ? AND (updated > ? OR (updated = ? AND _id > ?))
+         ORDER BY updated, _id LIMIT ?`,
+      ),
+      increment: {
+        views: db.prepare<[string], ItemStats>('UPDATE items SET views = views + 1 WHERE _id = ? RETURNING _id, views, shares'),
+        shares: db.prepare<[string], ItemStats>('UPDATE items SET shares = shares + 1 WHERE _id = ? RETURNING _id, views, shares'),
+      },
+    };
+  }
+
+  async putItems(items: readonly CatalogueItem[]): Promise<void> {
+    this.db.transaction(() => {
+      for (const item of items) this.statements.put.run({ ...item, deleted: item.deleted ? 1 : 0 });
+    })();
+  }
+
+  async importItems(items: readonly ItemContent[], now: number): Promise<number> {
+    return this.db.transaction(() => {
+      let written = 0;
+      for (const item of items) written += this.statements.importOne.run({ ...item, now }).changes;
+      return written;
+    })();
+  }
+
+  async markDeleted(ids: readonly string[], now: number): Promise<string[]> {
+    return this.db.transaction(() =>
+      ids.filter((id) => this.statements.markDeleted.run({ id, now }).changes === 0),
+    )();
+  }
+
+  async setFeatured(entries: readonly FeaturedEntry[]): Promise<void> {
+    this.db.transaction(() => {
+      this.statements.clearFeatured.run();
+      for (const entry of entries) {
+        this.statements.addFeatured.run({ start: entry.start, end: entry.end, items: JSON.stringify(entry.items) });
+      }
+    })();
+  }
+
+  async featuredNotEndedAt(now: number): Promise<FeaturedEntry[]> {
+    return this.statements.featuredNotEnded.all(now).map((row) => ({
+      start: row.start,
+      end: row.end,
+      items: JSON.parse(row.items) as string[],
+    }));
+  }
+
+  async liveItems(): Promise<CatalogueItem[]> {
+    return this.statements.live.all().map(fromRow);
+  }
+
+  async countLive(): Promise<number> {
+    return this.statements.countLive.get() ?? 0;
+  }
+
+  async countChangedSince(updated: number): Promise<number> {
+    return this.statements.countChanged.get(updated) ?? 0;
+  }
+
+  async changedSince(
+    updated: number,
+    from: { cursor: ChangesCursor } | { skip: number },
+    limit: number,
+  ): Promise<CatalogueItem[]> {
+    const rows =
+      'cursor' in from
+        ? this.statements.changedAfter.all(updated, from.cursor.updated, from.cursor.updated, from.cursor.id, limit)
+        : this.statements.changedBySkip.all(updated, limit, from.skip);
+    return rows.map(fromRow);
+  }
+
+  async increment(kind: CounterKind, id: string): Promise<ItemStats | null> {
+    return this.statements.increment[kind].get(id) ?? null;
+  }
+
+  async close(): Promise<void> {
+    this.db.close();
+  }
+}
