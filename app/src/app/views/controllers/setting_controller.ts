@@ -1,0 +1,110 @@
+import { FlavorConstants } from '../../../flavors/flavor_config';
+import { Controller } from '../../core/controller';
+import { Observable } from '../../core/observable';
+import { ServiceRegistry } from '../../core/service_registry';
+import { buildSettings } from '../../helpers/build_settings';
+import { getLogger, type Logger } from '../../helpers/logger';
+import { Utilities } from '../../helpers/utils';
+import type { PackageInfo } from '../../platform/package_info';
+import { launchUrl } from '../../platform/url_launcher';
+import { Analytics } from '../../services/analytics';
+import { Api } from '../../services/api';
+import { AppPreferences } from '../../services/app_pref';
+import { DbService } from '../../services/dbservice';
+
+/** A "mailto:" address with a subject, both percent-encoded (spaces as %20, never "+"). */
+export function mailtoUrl(address: string, subject: string): string {
+  const mailbox = encodeURIComponent(address).replaceAll('%40', '@');
+  return `mailto:${mailbox}?subject=${encodeURIComponent(subject)}`;
+}
+
+/** The version as the settings screen shows it, e.g. 1.0.3+12-p. */
+export function versionText(info: PackageInfo): string {
+  return [info.version, '+', info.buildNumber, '-', 'p'].join('');
+}
+
+/** The forced sync, the last sync time and the publisher's links of the settings screen. */
+export class SettingsController extends Controller {
+  private readonly logger: Logger = getLogger('SettingsController');
+  readonly appPreferences: AppPreferences = ServiceRegistry.get(AppPreferences);
+  private readonly api: Api = ServiceRegistry.add(new Api());
+  /** Items stored so far by the running sync: the `Api`'s own counter while bound. */
+  loadedCount = new Observable<number>(0);
+  /** The total the server announced: the `Api`'s own counter while bound. */
+  totalCount = new Observable<number>(0);
+  readonly isSyncing = new Observable<boolean>(false);
+  /** Epoch seconds (UTC) of the last successful sync. */
+  readonly lastSynced = new Observable<number>(0);
+
+  constructor() {
+    super();
+    // Makes sure the database service exists before a sync writes to it.
+    ServiceRegistry.get(DbService);
+  }
+
+  override async onInit(): Promise<void> {
+    this.bindCounters();
+    this.lastSynced.value = this.appPreferences.getInt('lastchecked') ?? 0;
+    Analytics.setCurrentScreen('Settings', 'Settings');
+    await super.onInit();
+  }
+
+  /** A full download of the catalogue; a second call while one runs is ignored. */
+  async forceSync(): Promise<void> {
+    this.bindCounters();
+    if (this.isSyncing.value) {
+      this.logger.v('forceSync | Already Sync Running');
+      return;
+    }
+    this.isSyncing.value = true;
+    try {
+      if (await this.api.syncItems(0, false)) {
+        const now = Utilities.getEpochinUtc();
+        this.appPreferences.setInt('lastchecked', now);
+        this.lastSynced.value = now;
+      }
+    } finally {
+      this.isSyncing.value = false;
+      this.loadedCount = new Observable<number>(0);
+      this.totalCount = new Observable<number>(0);
+    }
+  }
+
+  /** Opens the address in the default handler, or inside the app; failures are logged, never shown. */
+  async launchURL(url: string, forceWebView = false): Promise<void> {
+    try {
+      await launchUrl(url, { inApp: forceWebView });
+    } catch (error) {
+      this.logger.e(`launchURL | ${(error as Error).message}`);
+    }
+  }
+
+  privacyPolicy(): Promise<void> {
+    return this.launchURL(buildSettings.privacyPolicyUrl, true);
+  }
+
+  launchOtherApps(): Promise<void> {
+    return this.launchURL(buildSettings.moreAppsUrl);
+  }
+
+  launchFacebook(): Promise<void> {
+    return this.launchURL(buildSettings.facebookPageUrl);
+  }
+
+  launchTwitter(): Promise<void> {
+    return this.launchURL(buildSettings.twitterPageUrl);
+  }
+
+  askFeedBack(): Promise<void> {
+    return this.launchURL(mailtoUrl(buildSettings.supportEmail, `Feedback for ${String(FlavorConstants.appName)}`));
+  }
+
+  submitRecipe(): Promise<void> {
+    return this.launchURL(mailtoUrl(buildSettings.supportEmail, `MyStory for ${String(FlavorConstants.appName)}`));
+  }
+
+  private bindCounters(): void {
+    this.loadedCount = this.api.loadedCount;
+    this.totalCount = this.api.totalCount;
+  }
+}

@@ -1,0 +1,50 @@
+import { ServiceRegistry } from '../../../core/service_registry';
+import { buildSettings } from '../../../helpers/build_settings';
+import { getLogger } from '../../../helpers/logger';
+import { Utilities } from '../../../helpers/utils';
+import { nativePlatformName } from '../../../platform/runtime';
+import { launchUrl } from '../../../platform/url_launcher';
+import { GlobalSettingsController } from '../../controllers/global_setting_controller';
+
+const logger = getLogger('StoreReview');
+
+type Platform = ReturnType<typeof nativePlatformName>;
+
+/** The store listing on its reviews view, in the browser and wherever the store app is missing. */
+export function reviewWebAddress(packageName: string): string {
+  const address = new URL(Utilities.getShareUrl(packageName));
+  address.searchParams.set('showAllReviews', 'true');
+  return address.toString();
+}
+
+/**
+ * The addresses of this app's review-writing page, best first: the store
+ * app where there is one, then the store's web page.
+ */
+export function storeReviewAddresses(platform: Platform, packageName: string, appStoreId: string): string[] {
+  const web = reviewWebAddress(packageName);
+  if (platform === 'android') return [`market://details?id=${encodeURIComponent(packageName)}`, web];
+  if (platform === 'ios' && appStoreId) {
+    return [`itms-apps://itunes.apple.com/app/id${encodeURIComponent(appStoreId)}?action=write-review`, web];
+  }
+  return [web];
+}
+
+function installedPackageName(): string {
+  const global = ServiceRegistry.isRegistered(GlobalSettingsController)
+    ? ServiceRegistry.get(GlobalSettingsController)
+    : null;
+  return global?.hasPackageInfo ? global.packageInfo.packageName : buildSettings.packageId;
+}
+
+/** Opens this app's own store page on its review-writing view; never fails. */
+export async function openStoreReviewPage(): Promise<void> {
+  for (const address of storeReviewAddresses(nativePlatformName(), installedPackageName(), buildSettings.appStoreId)) {
+    try {
+      await launchUrl(address);
+      return;
+    } catch (error) {
+      logger.e(`openStoreReviewPage | ${(error as Error).message}`);
+    }
+  }
+}
