@@ -2,13 +2,14 @@ import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ServiceRegistry } from './app/core/service_registry';
-import { Level, LogSettings } from './app/helpers/logger';
+import { getLogger, Level, LogSettings } from './app/helpers/logger';
 import { adsPort } from './app/platform/ads';
 import { firebaseCorePort } from './app/platform/firebase_core';
 import { orientationPort } from './app/platform/orientation';
 import { MaterialAppWithTheme } from './app/routes/material_app';
 import { Api } from './app/services/api';
 import { AppPreferences } from './app/services/app_pref';
+import { DbService } from './app/services/dbservice';
 import { FcmNotificationService } from './app/services/fcm_notification';
 import { GlobalSettingsController } from './app/views/controllers/global_setting_controller';
 import { registerServiceWorker } from './pwa/register_service_worker';
@@ -34,6 +35,7 @@ export async function initServices(): Promise<void> {
   ServiceRegistry.add(await AppPreferences.getInstance());
   await initAdServices();
   ServiceRegistry.addLazy(FcmNotificationService, () => new FcmNotificationService());
+  ServiceRegistry.addLazy(DbService, () => new DbService(getLogger('DBProvider')));
   ServiceRegistry.addLazy(Api, () => new Api());
   ServiceRegistry.add(new GlobalSettingsController());
 }

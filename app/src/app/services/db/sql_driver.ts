@@ -1,0 +1,34 @@
+import type { RowMap, RowValue } from '../../models/row';
+
+export type { RowMap, RowValue };
+
+export interface SqlStatement {
+  readonly sql: string;
+  readonly bind?: readonly RowValue[];
+}
+
+export interface RunResult {
+  /** Rows changed by the statement. */
+  changes: number;
+  /** The row id SQLite reports for the last inserted row. */
+  lastInsertRowid: number;
+}
+
+export interface OpenedStorage {
+  /** False when the database lives in memory and ends with this session. */
+  persistent: boolean;
+  /** Why a persistent file could not be used, when one was wanted. */
+  fallbackReason?: string;
+}
+
+/**
+ * The one interface through which the app reaches SQLite. Callers issue one
+ * call at a time; `open` comes first and may be called again harmlessly.
+ */
+export interface SqlDriver {
+  open(fileName: string): Promise<OpenedStorage>;
+  query(sql: string, bind?: readonly RowValue[]): Promise<RowMap[]>;
+  run(sql: string, bind?: readonly RowValue[]): Promise<RunResult>;
+  /** Runs every statement in one transaction: all are committed or none. */
+  transaction(statements: readonly SqlStatement[]): Promise<void>;
+}

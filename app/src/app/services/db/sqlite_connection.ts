@@ -1,0 +1,42 @@
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { RowMap, RowValue, RunResult, SqlStatement } from './sql_driver';
+
+/** Synchronous statements over one open SQLite WASM database. */
+export class SqliteConnection {
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly db: Database,
+  ) {}
+
+  query(sql: string, bind: readonly RowValue[] = []): RowMap[] {
+    return this.db.exec({ sql, bind: [...bind], rowMode: 'object', returnValue: 'resultRows' }) as RowMap[];
+  }
+
+  run(sql: string, bind: readonly RowValue[] = []): RunResult {
+    this.db.exec({ sql, bind: [...bind] });
+    return {
+      changes: Number(this.db.changes()),
+      lastInsertRowid: Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db)),
+    };
+  }
+
+  /** One transaction; each distinct statement text is prepared once. */
+  transaction(statements: readonly SqlStatement[]): void {
+    const prepared = new Map<string, PreparedStatement>();
+    try {
+      this.db.transaction(() => {
+        for (const { sql, bind } of statements) {
+          let statement = prepared.get(sql);
+          if (!statement) {
+            statement = this.db.prepare(sql);
+            prepared.set(sql, statement);
+          }
+          if (bind && bind.length > 0) statement.bind([...bind]);
+          statement.stepReset();
+        }
+      });
+    } finally {
+      for (const statement of prepared.values()) statement.finalize();
+    }
+  }
+}

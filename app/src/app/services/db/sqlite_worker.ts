@@ -1,0 +1,76 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { OpenedStorage } from './sql_driver';
+import { SqliteConnection } from './sqlite_connection';
+import type { DriverCall, WorkerRequest, WorkerResponse } from './worker_protocol';
+
+/*
+ * The one owner of the database file for the whole run: the OPFS SAH pool
+ * admits a single holder, so every tab's page talks to this worker only.
+ */
+
+interface OpenDatabase {
+  connection: SqliteConnection;
+  storage: OpenedStorage;
+}
+
+let opening: Promise<OpenDatabase> | undefined;
+
+async function openPersistent(sqlite3: Sqlite3Static, fileName: string): Promise<OpenDatabase> {
+  try {
+    const pool = await sqlite3.installOpfsSAHPoolVfs({});
+    const db = new pool.OpfsSAHPoolDb(`/${fileName}`);
+    return { connection: new SqliteConnection(sqlite3, db), storage: { persistent: true } };
+  } catch (error) {
+    // Some private windows have no OPFS: keep the app working for this session.
+    const db = new sqlite3.oo1.DB(':memory:');
+    return {
+      connection: new SqliteConnection(sqlite3, db),
+      storage: { persistent: false, fallbackReason: error instanceof Error ? error.message : String(error) },
+    };
+  }
+}
+
+function open(fileName: string): Promise<OpenDatabase> {
+  if (!opening) {
+    const started = sqlite3InitModule().then((sqlite3) => openPersistent(sqlite3, fileName));
+    // A module that failed to load may load on the next try.
+    started.catch(() => {
+      if (opening === started) opening = undefined;
+    });
+    opening = started;
+  }
+  return opening;
+}
+
+async function handle(call: DriverCall): Promise<unknown> {
+  if (call.op === 'open') return (await open(call.fileName)).storage;
+  if (!opening) throw new Error('sqlite worker | used before open');
+  const { connection } = await opening;
+  switch (call.op) {
+    case 'query':
+      return connection.query(call.sql, call.bind);
+    case 'run':
+      return connection.run(call.sql, call.bind);
+    case 'transaction':
+      return connection.transaction(call.statements);
+  }
+}
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+let queue: Promise<void> = Promise.resolve();
+
+scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  // One call at a time, in arrival order, even while the file is still opening.
+  queue = queue.then(async () => {
+    let response: WorkerResponse;
+    try {
+      response = { id: request.id, ok: true, value: await handle(request) };
+    } catch (error) {
+      const failure = error instanceof Error ? error : new Error(String(error));
+      response = { id: request.id, ok: false, name: failure.name, message: failure.message };
+    }
+    scope.postMessage(response);
+  });
+};

@@ -1,0 +1,14 @@
+import type { RowValue, SqlStatement } from './sql_driver';
+
+/** A driver call as it travels to the database worker. */
+export type DriverCall =
+  | { op: 'open'; fileName: string }
+  | { op: 'query'; sql: string; bind?: readonly RowValue[] }
+  | { op: 'run'; sql: string; bind?: readonly RowValue[] }
+  | { op: 'transaction'; statements: readonly SqlStatement[] };
+
+export type WorkerRequest = DriverCall & { id: number };
+
+export type WorkerResponse =
+  | { id: number; ok: true; value: unknown }
+  | { id: number; ok: false; name: string; message: string };

@@ -1,0 +1,218 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { FlavorConstants } from '../../flavors/flavor_config';
+import { getLogger } from '../helpers/logger';
+import { Utilities } from '../helpers/utils';
+import { Daily } from '../models/daily';
+import { Items, type ItemsFields } from '../models/items';
+import type { RowMap } from '../models/row';
+import { Stats } from '../models/stats';
+import { MemorySqlDriver } from './db/memory_sql_driver';
+import { createStatements } from './db/schema';
+import { DbService, type ItemColumn } from './dbservice';
+
+beforeAll(() => FlavorConstants.setFlavor());
+afterEach(() => vi.restoreAllMocks());
+
+function openDb(driver = new MemorySqlDriver()) {
+  const logger = getLogger('DBProvider');
+  return { db: new DbService(logger, { driver }), driver, logger };
+}
+
+function item(id: string, fields: Partial<ItemsFields> = {}): Items {
+  return new Items({ id, title: `title ${id}`, detail: 'detail', author: 'a', tang: '', updated: 1, views: null, deleted: false, cat: 'கண்', ...fields });
+}
+
+const ids = (items: Items[]) => items.map((found) => found.id);
+
+/** An item whose row breaks the NOT NULL constraint on `title`. */
+class UnstorableItem extends Items {
+  override toMap(): RowMap {
+    return { ...super.toMap(), title: null };
+  }
+}
+
+describe('schema', () => {
+  it('creates the four tables on a new file, in order, and only once', async () => {
+    const { db, driver } = openDb();
+    await db.bulkAddItems([item('a1')]);
+    const tables = await driver.query("SELECT sql FROM sqlite_master WHERE type = 'table' AND name IN ('items', 'daily', 'stats', 'favs') ORDER BY rowid");
+    expect(tables.map((row) => row.sql)).toEqual([...createStatements]);
+
+    const reopened = openDb(driver).db;
+    expect(await reopened.getCount()).toBe(1);
+  });
+
+  it('adds the search index to a file made without it', async () => {
+    const driver = new MemorySqlDriver();
+    await driver.open();
+    await driver.transaction([...createStatements, 'PRAGMA user_version = 1'].map((sql) => ({ sql })));
+    await driver.run("INSERT INTO items (id, title, detail, updated, cat, author, tang) VALUES ('old', 'பழைய குறிப்பு', 'd', 1, 'c', 'a', '')");
+
+    const { db } = openDb(driver);
+    expect(ids(await db.fetchItems('title', 'குறிப்பு'))).toEqual(['old']);
+    await db.bulkAddItems([item('new', { title: 'புதிய குறிப்பு', updated: 2 })]);
+    expect(ids(await db.fetchItems('title', 'குறிப்பு'))).toEqual(['new', 'old']);
+  });
+});
+
+describe('bulk writers', () => {
+  it('replaces an item by id and keeps the search in step', async () => {
+    const { db, driver } = openDb();
+    await db.bulkAddItems([item('a1', { title: 'இஞ்சி சாறு' }), item('b2')]);
+    await db.bulkAddItems([item('a1', { title: 'பூண்டு பால்', updated: 5 })]);
+    expect(await db.getCount()).toBe(2);
+    expect(await db.fetchItems('title', 'இஞ்சி')).toEqual([]);
+    expect(await db.fetchOneItem('a1')).toMatchObject({ title: 'பூண்டு பால்', updated: 5 });
+    const [indexed] = await driver.query('SELECT count(*) AS n FROM items_search');
+    expect(indexed?.n).toBe(2);
+  });
+
+  it('adds a row for every featured entry, even an identical one', async () => {
+    const { db, driver } = openDb();
+    const entry = new Daily({ start: 100, end: 200, items: ['a1'] });
+    await db.bulkUpdateDaily([entry, entry]);
+    expect(await driver.query('SELECT * FROM daily')).toHaveLength(2);
+  });
+
+  it('reads counters back as the item views, null for an item without them', async () => {
+    const { db } = openDb();
+    await db.bulkAddItems([item('a1'), item('b2')]);
+    await db.bulkUpdateStats([new Stats('a1', 3, 40)]);
+    await db.bulkUpdateStats([new Stats('a1', 4, 41)]);
+    expect((await db.fetchOneItem('a1'))?.views).toBe(41);
+    expect((await db.fetchOneItem('b2'))?.views).toBeNull();
+  });
+
+  it('rolls a failed batch back whole and reports it', async () => {
+    const { db } = openDb();
+    await db.bulkAddItems([item('a1', { title: 'before' })]);
+    const failed = db.bulkAddItems([item('a1', { title: 'after' }), new UnstorableItem(item('b2')), item('c3')]);
+    await expect(failed).rejects.toThrow(/NOT NULL/);
+    expect(await db.getCount()).toBe(1);
+    expect(ids(await db.fetchItems('title', 'before'))).toEqual(['a1']);
+    expect(await db.fetchItems('title', 'after')).toEqual([]);
+  });
+
+  it('lets a read issued right after an unawaited batch see it', async () => {
+    const { db } = openDb();
+    void db.bulkAddItems([item('a1'), item('b2')]);
+    void db.bulkUpdateStats([new Stats('a1', 1, 9)]);
+    const [all, one] = await Promise.all([db.fetchItems('title', '%'), db.fetchOneItem('a1')]);
+    expect(ids(all).sort()).toEqual(['a1', 'b2']);
+    expect(one?.views).toBe(9);
+  });
+
+  it('keeps going after a failed batch that nobody awaited', async () => {
+    const { db } = openDb();
+    db.bulkAddItems([new UnstorableItem(item('a1'))]).catch(() => undefined);
+    void db.bulkAddItems([item('b2')]);
+    expect(await db.getCount()).toBe(1);
+  });
+});
+
+describe('featured entries', () => {
+  const entry = new Daily({ start: 1000, end: 2000, items: ['a1', 'b2'] });
+
+  it.each([
+    [999, false],
+    [1000, true],
+    [1999, true],
+    [2000, false],
+  ])('at %i includes the entry: %s', async (now, included) => {
+    const { db } = openDb();
+    await db.bulkUpdateDaily([entry]);
+    vi.spyOn(Utilities, 'getEpochinUtc').mockReturnValue(now);
+    const found = await db.fetchFeaturedItems();
+    expect(found.map(String)).toEqual(included ? ['1000, 2000, [a1, b2]'] : []);
+  });
+
+  it('deletes only entries that ended before the time and counts them', async () => {
+    const { db } = openDb();
+    expect(await db.getMaxTimeStampForDaily()).toBe(0);
+    await db.bulkUpdateDaily([new Daily({ start: 0, end: 50, items: [] }), new Daily({ start: 0, end: 100, items: [] })]);
+    expect(await db.getMaxTimeStampForDaily()).toBe(100);
+    expect(await db.deleteOldDailyItems(100)).toBe(1);
+    expect(await db.deleteOldDailyItems(100)).toBe(0);
+    expect(await db.getMaxTimeStampForDaily()).toBe(100);
+  });
+});
+
+describe('favourites', () => {
+  it('marks and unmarks, leaving one row holding 0', async () => {
+    const { db, driver } = openDb();
+    await db.bulkAddItems([item('a1'), item('b2')]);
+    expect(await db.markItemAsFav('a1', true)).toBeGreaterThan(0);
+    expect(ids(await db.fetchItems('fav', '1'))).toEqual(['a1']);
+    await db.markItemAsFav('a1', false);
+    expect(await db.fetchItems('fav', '1')).toEqual([]);
+    expect(await driver.query('SELECT item_id, fav FROM favs')).toEqual([{ item_id: 'a1', fav: 0 }]);
+  });
+});
+
+describe('fetchItems', () => {
+  async function catalogue(...titles: string[]) {
+    const { db, driver } = openDb();
+    await db.bulkAddItems(titles.map((title, index) => item(`i${index}`, { title, updated: index })));
+    return { db, driver, search: async (text: string) => ids(await db.fetchItems('title', text)) };
+  }
+
+  it('orders newest first and matches the category by containment', async () => {
+    const { db } = openDb();
+    await db.bulkAddItems([item('old', { updated: 1, cat: 'கண், காது' }), item('new', { updated: 9, cat: 'கண்' }), item('x', { cat: 'பல்' })]);
+    expect(ids(await db.fetchItems('cat', 'கண்'))).toEqual(['new', 'old']);
+    expect(ids(await db.fetchItems('title', '%'))).toEqual(['new', 'old', 'x']);
+  });
+
+  it.each([
+    ["it's", ['i0']],
+    ["'; DROP TABLE items; --", []],
+    ['a_c', ['i1']],
+    ['b%d', ['i2']],
+    ['ABC', ['i1']],
+    ['É', []],
+    ['ab', ['i2', 'i1']],
+  ])('treats %j as a LIKE text', async (text, expected) => {
+    const { search, db } = await catalogue("it's warm", 'abc', 'abxd', 'é');
+    expect(await search(text)).toEqual(expected);
+    expect(await db.getCount()).toBe(4);
+  });
+
+  it('finds a Tamil vowel sign typed as one code point or as two', async () => {
+    const { search } = await catalogue('\u0b95\u0bca\u0bb4\u0bc1\u0baa\u0bcd\u0baa\u0bc1', '\u0b95\u0bc6\u0bbe\u0b9f\u0bbf'); // கொழுப்பு, கொடி (decomposed)
+    expect(await search('\u0b95\u0bca')).toEqual(['i1', 'i0']);
+    expect(await search('\u0b95\u0bc6\u0bbe\u0bb4')).toEqual(['i0']);
+  });
+
+  it.each(['id', 'title; DROP TABLE items', '__proto__', 'constructor', 'TITLE'])(
+    'refuses the column %j before any SQL',
+    async (column) => {
+      const { db, driver } = openDb();
+      const query = vi.spyOn(driver, 'query');
+      await expect(db.fetchItems(column as ItemColumn, 'x')).rejects.toThrow('fetchItems | refused column');
+      expect(query).not.toHaveBeenCalled();
+    },
+  );
+
+  it('reads an id that looks like a number back as the same text', async () => {
+    const { db } = openDb();
+    await db.bulkAddItems([item('12345')]);
+    expect(ids(await db.fetchItems('title', '%'))).toEqual(['12345']);
+    expect((await db.fetchOneItem('12345'))?.id).toBe('12345');
+  });
+});
+
+describe('fetchOneItem and getCount', () => {
+  it('answers null for an unknown id and warns', async () => {
+    const { db, logger } = openDb();
+    const warn = vi.spyOn(logger, 'w');
+    expect(await db.fetchOneItem('zz')).toBeNull();
+    expect(warn).toHaveBeenCalledWith('fetchOneItem | null returned for zz');
+  });
+
+  it('counts every stored item, deleted ones included', async () => {
+    const { db } = openDb();
+    await db.bulkAddItems([item('a1'), item('b2', { deleted: true })]);
+    expect(await db.getCount()).toBe(2);
+    expect((await db.fetchOneItem('b2'))?.deleted).toBe(true);
+  });
+});

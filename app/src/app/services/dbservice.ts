@@ -1,0 +1,172 @@
+import { FlavorConstants } from '../../flavors/flavor_config';
+import { Utilities } from '../helpers/utils';
+import type { Logger } from '../helpers/logger';
+import { Daily } from '../models/daily';
+import { Items } from '../models/items';
+import type { RowMap, RowValue } from '../models/row';
+import type { Stats } from '../models/stats';
+import { exposeForTests } from '../platform/test_bridge';
+import { MemorySqlDriver } from './db/memory_sql_driver';
+import { connectionPragmas, createStatements, ensureSearchIndex, schemaVersion, titleMatches } from './db/schema';
+import { SerialQueue } from './db/serial_queue';
+import type { SqlDriver, SqlStatement } from './db/sql_driver';
+import { canUseWorker, WorkerSqlDriver } from './db/worker_sql_driver';
+
+/** The columns `fetchItems` may match; nothing else ever reaches the statement. */
+export type ItemColumn = 'cat' | 'fav' | 'title' | 'detail';
+
+const itemConditions = new Map<string, string>([
+  ['cat', 'items.cat LIKE ?1'],
+  ['fav', 'favs.fav LIKE ?1'],
+  ['title', titleMatches],
+  ['detail', 'items.detail LIKE ?1'],
+]);
+
+// The id columns have numeric affinity, so an id that looks like a number is
+// stored as one; reading it as text keeps every row readable.
+const itemSelection =
+  'SELECT *, fav, shares, views, CAST(items.id AS TEXT) AS id FROM items ' +
+  'LEFT JOIN stats ON id = stat_id LEFT JOIN favs ON id = item_id';
+
+interface Row {
+  toMap(): RowMap;
+}
+
+/** INSERT OR REPLACE of one row map: a parameter per value, the literal NULL for null. */
+function insertOrReplace(table: string, row: RowMap): SqlStatement {
+  const columns = Object.keys(row);
+  const bind: RowValue[] = [];
+  const values = columns.map((column) => {
+    const value = row[column] ?? null;
+    if (value === null) return 'NULL';
+    bind.push(value);
+    return '?';
+  });
+  return { sql: `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${values.join(', ')})`, bind };
+}
+
+export interface DbServiceOptions {
+  /** Defaults to the worker on OPFS in a browser, to SQLite in memory elsewhere. */
+  driver?: SqlDriver;
+}
+
+/** The app's only access to its local SQLite database. */
+export class DbService {
+  private readonly driver: SqlDriver;
+  private readonly queue = new SerialQueue();
+  private _database: Promise<SqlDriver> | null = null;
+
+  constructor(
+    private readonly logger: Logger,
+    options: DbServiceOptions = {},
+  ) {
+    this.driver = options.driver ?? (canUseWorker() ? new WorkerSqlDriver() : new MemorySqlDriver());
+    exposeForTests('db', this);
+  }
+
+  async bulkAddItems(items: readonly Items[]): Promise<void> {
+    return this.writeAll('items', items);
+  }
+
+  async bulkUpdateStats(stats: readonly Stats[]): Promise<void> {
+    return this.writeAll('stats', stats);
+  }
+
+  async bulkUpdateDaily(daily: readonly Daily[]): Promise<void> {
+    return this.writeAll('daily', daily);
+  }
+
+  /** Deletes the featured entries that ended before `time`; answers how many. */
+  async deleteOldDailyItems(time: number): Promise<number> {
+    const result = await this.serial((db) => db.run('DELETE FROM daily WHERE end < ?', [time]));
+    return result.changes;
+  }
+
+  async getMaxTimeStampForDaily(): Promise<number> {
+    const rows = await this.serial((db) => db.query('select max(end) as max from daily'));
+    return Number(rows[0]?.max ?? 0);
+  }
+
+  /** The featured entries current at this second. */
+  async fetchFeaturedItems(): Promise<Daily[]> {
+    const now = Utilities.getEpochinUtc();
+    const rows = await this.serial((db) => db.query('SELECT * FROM daily WHERE ((start <= ?) AND (end > ?))', [now, now]));
+    return rows.map((row) => Daily.fromDb(row));
+  }
+
+  /** Items whose `where` column contains `whereArgs` (LIKE pattern), newest first. */
+  async fetchItems(where: ItemColumn, whereArgs: string): Promise<Items[]> {
+    const condition = itemConditions.get(where);
+    if (condition === undefined) throw new Error(`fetchItems | refused column ${JSON.stringify(where)}`);
+    if (typeof whereArgs !== 'string') throw new TypeError('fetchItems | whereArgs must be a text');
+    const pattern = `%${whereArgs.normalize('NFC')}%`;
+    const sql = `${itemSelection} WHERE ${condition} ORDER BY updated DESC`;
+    const rows = await this.serial((db) => db.query(sql, [pattern]));
+    return rows.map((row) => Items.fromDb(row));
+  }
+
+  async fetchOneItem(id: string): Promise<Items | null> {
+    const rows = await this.serial((db) => db.query(`${itemSelection} WHERE items.id = ?`, [id]));
+    const first = rows[0];
+    if (!first) {
+      this.logger.w(`fetchOneItem | null returned for ${id}`);
+      return null;
+    }
+    return Items.fromDb(first);
+  }
+
+  /** Every stored item, those marked deleted included. */
+  async getCount(): Promise<number> {
+    const rows = await this.serial((db) => db.query('SELECT count(*) AS count FROM items'));
+    return Number(rows[0]?.count ?? 0);
+  }
+
+  /** Writes the item's favourite mark (the latest wins); answers the row id. */
+  async markItemAsFav(id: string, isFav: boolean): Promise<number> {
+    const result = await this.serial((db) =>
+      db.run('INSERT OR REPLACE INTO favs (item_id, fav) VALUES (?, ?)', [id, isFav ? 1 : 0]),
+    );
+    return result.lastInsertRowid;
+  }
+
+  /** One transaction per list: the whole list is written or none of it. */
+  private writeAll(table: string, records: readonly Row[]): Promise<void> {
+    const statements = records.map((record) => insertOrReplace(table, record.toMap()));
+    return this.serial((db) => db.transaction(statements));
+  }
+
+  /** Queues `job` behind every call issued before it, on the open database. */
+  private serial<T>(job: (db: SqlDriver) => Promise<T>): Promise<T> {
+    return this.queue.run(async () => job(await this.database()));
+  }
+
+  /** The open database; opens it on first use (again after a failed open). */
+  private database(): Promise<SqlDriver> {
+    if (!this._database) {
+      const opening = this.initializeDatabase();
+      opening.catch(() => {
+        if (this._database === opening) this._database = null;
+      });
+      this._database = opening;
+    }
+    return this._database;
+  }
+
+  private async initializeDatabase(): Promise<SqlDriver> {
+    const db = this.driver;
+    const storage = await db.open(`${FlavorConstants.flavorName}.db`);
+    if (storage.fallbackReason !== undefined) {
+      this.logger.w(`initializeDatabase | no persistent storage, data lasts this session only: ${storage.fallbackReason}`);
+    }
+    for (const pragma of connectionPragmas) await db.run(pragma);
+    const [version] = await db.query('PRAGMA user_version');
+    if (Number(version?.user_version ?? 0) === 0) await this._createDb(db);
+    await ensureSearchIndex(db);
+    return db;
+  }
+
+  /** Creates the tables of a new file, together with its version, all or nothing. */
+  private async _createDb(db: SqlDriver): Promise<void> {
+    await db.transaction([...createStatements, `PRAGMA user_version = ${schemaVersion}`].map((sql) => ({ sql })));
+  }
+}
