@@ -11,6 +11,7 @@ import { Api } from './app/services/api';
 import { AppPreferences } from './app/services/app_pref';
 import { DbService } from './app/services/dbservice';
 import { FcmNotificationService } from './app/services/fcm_notification';
+import { FavouritesController } from './app/views/controllers/favourites_controller';
 import { GlobalSettingsController } from './app/views/controllers/global_setting_controller';
 import { registerServiceWorker } from './pwa/register_service_worker';
 
@@ -38,6 +39,7 @@ export async function initServices(): Promise<void> {
   ServiceRegistry.addLazy(DbService, () => new DbService(getLogger('DBProvider')));
   ServiceRegistry.addLazy(Api, () => new Api());
   ServiceRegistry.add(new GlobalSettingsController());
+  ServiceRegistry.add(new FavouritesController());
 }
 
 export async function initAdServices(): Promise<void> {

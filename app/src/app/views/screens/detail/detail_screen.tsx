@@ -1,0 +1,166 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Virtual } from 'swiper/modules';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import 'swiper/css/virtual';
+import { FlavorConstants } from '../../../../flavors/flavor_config';
+import { ObservableList } from '../../../core/observable';
+import { ServiceRegistry } from '../../../core/service_registry';
+import { useObservable } from '../../../core/use_observable';
+import { getLogger } from '../../../helpers/logger';
+import { useAppTheme } from '../../../helpers/theme';
+import type { Items } from '../../../models/items';
+import { adsPort } from '../../../platform/ads';
+import { useBackHandler } from '../../../routes/navigation';
+import { DetailController, SingleRecipeController } from '../../controllers/detail_controller';
+import { GlobalSettingsController } from '../../controllers/global_setting_controller';
+import { GoogleBannerAdContainer } from '../../widgets/shared/banner_ad_container';
+import { BackButton, InfoWidget } from '../../widgets/shared/helper_widgets';
+import { usePageBanner } from '../list/use_page_banner';
+import { DetailInterstitial } from './detail_interstitial';
+import { DetailWidget } from './detail_widget';
+import { SwiperPaginationNumber } from './swiper_pagination_number';
+import './detail.css';
+
+/** A list handed over by its owner: the live observable list, or a plain one. */
+export type ItemsSource = ObservableList<Items> | readonly Items[];
+
+export interface DetailScreenProps {
+  items?: ItemsSource;
+  selectedIndex?: number;
+  /** The one item to load (a notification's id). */
+  id?: string;
+}
+
+const notFoundMessage = 'இந்தக் குறிப்பு கிடைக்கவில்லை';
+const staticList = new ObservableList<Items>();
+
+class DetailScreenState {
+  readonly detailController = ServiceRegistry.add(new DetailController());
+  readonly globalSettings = ServiceRegistry.get(GlobalSettingsController);
+  readonly logger = getLogger('DetailScreen');
+
+  constructor(public currentIndex: number) {}
+
+  newInterstitial(): DetailInterstitial {
+    const preferences = this.globalSettings.appPreferences;
+    return new DetailInterstitial(adsPort.get(), FlavorConstants.admobInterstitial, () => preferences.interStitialAdGap, this.logger);
+  }
+}
+
+/** Items one at a time: swiped through a list, or the one item a notification names. */
+export function DetailScreen({ items, selectedIndex = 0, id }: DetailScreenProps) {
+  const [state] = useState(() => new DetailScreenState(selectedIndex));
+  const bannerAd = usePageBanner(FlavorConstants.admobDetailBanner);
+  const interstitial = useRef<DetailInterstitial | null>(null);
+  useEffect(() => {
+    const ad = state.newInterstitial();
+    interstitial.current = ad;
+    ad.loadFullScreenAd();
+    return () => ad.dispose();
+  }, [state]);
+  useBackHandler(() => interstitial.current?.backButtonPressed() ?? true);
+
+  return (
+    <div className="ion-page">
+      <div className="page-body">
+        {id ? (
+          <SingleItemView id={id} />
+        ) : (
+          <ListDetail items={items ?? []} state={state} onPageChanged={() => interstitial.current?.onPageChanged()} />
+        )}
+      </div>
+      <GoogleBannerAdContainer ad={bannerAd} />
+    </div>
+  );
+}
+
+function useItems(items: ItemsSource): readonly Items[] {
+  const observable = items instanceof ObservableList ? items : staticList;
+  const live = useObservable(observable);
+  return items instanceof ObservableList ? live : items;
+}
+
+interface ListDetailProps {
+  items: ItemsSource;
+  state: DetailScreenState;
+  onPageChanged: () => void;
+}
+
+function ListDetail({ items, state, onPageChanged }: ListDetailProps) {
+  const list = useItems(items);
+  if (list.length > 1) return <DetailPager items={list} state={state} onPageChanged={onPageChanged} />;
+  const only = list[0];
+  return only ? <DetailWidget item={only} /> : <NotFound />;
+}
+
+function DetailPager({ items, state, onPageChanged }: { items: readonly Items[] } & Omit<ListDetailProps, 'items'>) {
+  const [current, setCurrent] = useState(() => Math.min(Math.max(state.currentIndex, 0), items.length - 1));
+  const slides = useMemo(
+    () =>
+      items.map((item, index) => (
+        <SwiperSlide key={index} virtualIndex={index}>
+          <DetailWidget item={item} />
+        </SwiperSlide>
+      )),
+    [items],
+  );
+  return (
+    <div className="detail-pager">
+      <Swiper
+        modules={[Virtual]}
+        virtual={{ addSlidesBefore: 1, addSlidesAfter: 1 }}
+        initialSlide={current}
+        loop={false}
+        onSlideChange={(swiper) => {
+          const page = swiper.activeIndex;
+          const item = items[page];
+          if (page === state.currentIndex || !item) return;
+          state.currentIndex = page;
+          setCurrent(page);
+          void state.detailController.updateViews(item);
+          onPageChanged();
+        }}
+      >
+        {slides}
+      </Swiper>
+      <SwiperPaginationNumber current={current} count={items.length} />
+    </div>
+  );
+}
+
+/** The notification path: a spinner until the store answers, then the card or a message. */
+function SingleItemView({ id }: { id: string }) {
+  const [controller] = useState(() => new SingleRecipeController(id));
+  useEffect(() => {
+    ServiceRegistry.add(controller);
+    return () => {
+      if (ServiceRegistry.isRegistered(SingleRecipeController) && ServiceRegistry.get(SingleRecipeController) === controller) {
+        ServiceRegistry.remove(SingleRecipeController);
+      }
+    };
+  }, [controller]);
+  useObservable(controller.revision);
+  if (controller.isLoading) {
+    return (
+      <div className="detail-fill" role="status" aria-label="Loading">
+        <span className="spinner" aria-hidden="true" />
+      </div>
+    );
+  }
+  return controller.item ? <DetailWidget item={controller.item} /> : <NotFound />;
+}
+
+function NotFound() {
+  const { scheme } = useAppTheme();
+  return (
+    <div className="detail-page">
+      <div className="detail-bar" style={{ background: scheme.primary }}>
+        <BackButton />
+      </div>
+      <div className="detail-fill">
+        <InfoWidget icon="error_outline" message={notFoundMessage} animate={false} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,103 @@
+import { useRef, useState } from 'react';
+import { FlavorConstants } from '../../../../flavors/flavor_config';
+import { ServiceRegistry } from '../../../core/service_registry';
+import { argbToCss, ColorGenerator } from '../../../helpers/color_generator';
+import { getLogger } from '../../../helpers/logger';
+import { getBrightness, useAppTheme } from '../../../helpers/theme';
+import type { Items } from '../../../models/items';
+import { DetailController } from '../../controllers/detail_controller';
+import { GlobalSettingsController } from '../../controllers/global_setting_controller';
+import { HeartButton } from '../../widgets/shared/heart_button';
+import { BackButton } from '../../widgets/shared/helper_widgets';
+import { MaterialIcon, VelmarroIcon } from '../../widgets/shared/velmarro_icons';
+import { _shouldShowAuthor, bulletParts } from './detail_text';
+import { shareCard } from './share_card';
+
+const viewsGlyph = 0xf208;
+
+class DetailWidgetState {
+  readonly globalSettings = ServiceRegistry.get(GlobalSettingsController);
+  readonly detailController = ServiceRegistry.get(DetailController);
+  readonly logger = getLogger('DetailWidget');
+  sharing = false;
+}
+
+/** One item as a full page: the coloured bar, the card, and the share action. */
+export function DetailWidget({ item }: { item: Items }) {
+  const theme = useAppTheme();
+  const [state] = useState(() => new DetailWidgetState());
+  const cardCapture = useRef<HTMLDivElement>(null);
+  const color = argbToCss(ColorGenerator.getColor(item.cat, getBrightness(theme)));
+  const showViews = state.globalSettings.appPreferences.showViews;
+
+  const share = async () => {
+    const region = cardCapture.current;
+    if (!region || state.sharing) return;
+    state.sharing = true;
+    await shareCard(item, region, () => state.globalSettings.packageInfo.packageName, state.detailController, state.logger);
+    state.sharing = false;
+  };
+
+  return (
+    <div className="detail-page" style={{ background: theme.scheme.surface, color: theme.scheme.onSurface }}>
+      <div className="detail-bar" style={{ background: color }}>
+        <BackButton />
+        <span className="detail-bar-space" />
+        <button type="button" className="icon-button detail-share" aria-label="Share" onClick={() => void share()}>
+          <MaterialIcon name="share" color={theme.scheme.onSurface} />
+        </button>
+      </div>
+      <div className="detail-card-stack">
+        <div className="detail-band" style={{ background: color }} />
+        <article className="detail-card" style={{ background: theme.scheme.surface }}>
+          <div ref={cardCapture} className="detail-capture" style={{ background: theme.scheme.surface, color: theme.scheme.onSurface }}>
+            <div className="gap-8" />
+            <div className="detail-heading-row">
+              <h2 className="detail-heading">{FlavorConstants.titleAvailable ? item.title : item.cat}</h2>
+              <HeartButton id={item.id} iconColor={theme.scheme.onSurface} />
+            </div>
+            <div className="gap-8" />
+            <hr className="detail-divider" style={{ background: theme.scheme.outlineVariant }} />
+            <div className="gap-8" />
+            <div className="detail-body">
+              {FlavorConstants.splitdetail ? <BulletedList detail={item.detail} dotColor={theme.scheme.onSurface} /> : <DetailContent text={item.detail} />}
+            </div>
+            {_shouldShowAuthor(item) && <p className="detail-author">{`- ${item.author}`}</p>}
+            <div className="gap-8" />
+          </div>
+          {showViews && <StatsContainer views={item.views} />}
+        </article>
+      </div>
+    </div>
+  );
+}
+
+function DetailContent({ text }: { text: string }) {
+  return <p className="detail-content">{text}</p>;
+}
+
+function BulletedList({ detail, dotColor }: { detail: string; dotColor: string }) {
+  const parts = bulletParts(detail);
+  if (parts.length === 1) return <DetailContent text={parts[0]!} />;
+  return (
+    <ul className="detail-bullets">
+      {parts.map((part, index) => (
+        <li key={index} className="detail-bullet">
+          <span className="detail-dot" style={{ background: dotColor }} aria-hidden="true" />
+          <DetailContent text={part} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** The view count, as loaded with the item; shown outside the shared picture. */
+function StatsContainer({ views }: { views: number | null }) {
+  if (views === null) return null;
+  return (
+    <div className="detail-stats">
+      <VelmarroIcon codePoint={viewsGlyph} size={16} />
+      <span>{`${views} views`}</span>
+    </div>
+  );
+}

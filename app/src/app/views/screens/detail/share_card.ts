@@ -1,0 +1,40 @@
+import { FlavorConstants } from '../../../../flavors/flavor_config';
+import type { Logger } from '../../../helpers/logger';
+import { Utilities } from '../../../helpers/utils';
+import type { Items } from '../../../models/items';
+import { filesPort } from '../../../platform/files';
+import { regionCapturePort } from '../../../platform/region_capture';
+import { sharePort } from '../../../platform/share';
+import type { DetailController } from '../../controllers/detail_controller';
+
+export function shareText(appName: string, packageName: string): string {
+  return `Shared via ${appName} app.\nDownload using ${Utilities.getShareUrl(packageName)}`;
+}
+
+/**
+ * Shares a picture of the card with the invitation text and counts the share.
+ * Every failure is logged and nothing is shown: sharing is a courtesy.
+ */
+export async function shareCard(
+  item: Items,
+  region: HTMLElement,
+  packageName: () => string,
+  detailController: DetailController,
+  logger: Logger,
+): Promise<void> {
+  try {
+    const files = filesPort.get();
+    const directory = await files.temporaryDirectory();
+    const png = await regionCapturePort.get().capturePng(region, Utilities.mediaQueryData.devicePixelRatio);
+    const path = `${directory}/share.png`;
+    await files.createFile(path);
+    if (!png) return;
+    // Formed before the share is counted, so an unknown package name counts nothing.
+    const text = shareText(String(FlavorConstants.appName), packageName());
+    await files.writeBytes(path, png);
+    void detailController.updateShares(item.id);
+    await sharePort.get().shareFiles({ files: [path], subject: item.detail, text });
+  } catch (error) {
+    logger.e(`shareCard | ${String(error)}`);
+  }
+}

@@ -1,0 +1,35 @@
+import { useEffect, useState } from 'react';
+import { useAppTheme, withOpacity } from '../../../helpers/theme';
+import { MaterialIcon } from '../../widgets/shared/velmarro_icons';
+
+const visibleFor = 600;
+
+/**
+ * The page number over the pager: shown at full opacity on each page change,
+ * faded out 600 ms later. Its arrows are decoration only.
+ */
+export function SwiperPaginationNumber({ current, count }: { current: number; count: number }) {
+  const { scheme } = useAppTheme();
+  const [opacity, setOpacity] = useState(1);
+  useEffect(() => {
+    setOpacity(1);
+    const timer = setTimeout(() => setOpacity(0), visibleFor);
+    return () => clearTimeout(timer);
+  }, [current, count]);
+  const color = withOpacity(scheme.onSurface, 0.9);
+  return (
+    <div className="pager-number" style={{ opacity, color }} aria-live="polite" data-testid="pager-number">
+      {current > 0 && _controlIcons('start', color, 'arrow_back_ios')}
+      <span className="pager-number-text">{`${current + 1}/${count}`}</span>
+      {current + 1 < count && _controlIcons('end', color, 'arrow_forward_ios')}
+    </div>
+  );
+}
+
+function _controlIcons(edge: 'start' | 'end', color: string, glyph: string) {
+  return (
+    <span className={`pager-arrow pager-arrow-${edge}`}>
+      <MaterialIcon name={glyph} color={color} />
+    </span>
+  );
+}

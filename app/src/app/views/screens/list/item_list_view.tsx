@@ -1,0 +1,82 @@
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { FlavorConstants } from '../../../../flavors/flavor_config';
+import { useObservable } from '../../../core/use_observable';
+import { Utilities } from '../../../helpers/utils';
+import { GoogleBannerAdContainer } from '../../widgets/shared/banner_ad_container';
+import { BackButton, InfoWidget } from '../../widgets/shared/helper_widgets';
+import { MyListItem } from '../../widgets/shared/my_list_item';
+import { CustomScrollView, MySliverAppBar } from '../../widgets/appbars';
+import { ItemListController } from '../../controllers/itemlist_controller';
+import { usePageBanner } from './use_page_banner';
+import { VirtualList } from './virtual_list';
+
+export interface ItemListViewProps {
+  title: string;
+  /** The column the list filters on: "title", "fav" or "cat". */
+  where: string;
+  /** Matched anywhere in that column; "%" matches every value. */
+  whereArgs: string;
+}
+
+const estimatedRowHeight = 92;
+const noConnectionMessage = 'இன்டர்நெட் இணைப்பை ஆன் செய்து கீழே உள்ளே "Retry" பட்டனை அழுத்தவும்';
+
+/** One list of items, newest first: all items, the favourites or one category. */
+export function ItemListView({ title, where, whereArgs }: ItemListViewProps) {
+  const bannerAd = usePageBanner(FlavorConstants.admobListBanner);
+  const scrollRef = useRef<HTMLElement | null>(null);
+  return (
+    <div className="ion-page">
+      <div className="page-body">
+        <CustomScrollView onScroller={(element) => (scrollRef.current = element)}>
+          <MySliverAppBar title={title} leading={<BackButton />} />
+          <div className="gap-8" />
+          <_ListWidget where={where} whereArgs={whereArgs} title={title} scrollRef={scrollRef} />
+          <div className="gap-200" />
+        </CustomScrollView>
+      </div>
+      <GoogleBannerAdContainer ad={bannerAd} />
+    </div>
+  );
+}
+
+interface ListWidgetProps extends ItemListViewProps {
+  scrollRef: RefObject<HTMLElement | null>;
+}
+
+function _ListWidget({ where, whereArgs, title, scrollRef }: ListWidgetProps) {
+  const [controller] = useState(() => new ItemListController());
+  useEffect(() => {
+    void controller.fetchItemList(title, where, whereArgs);
+  }, [controller, title, where, whereArgs]);
+  const isLoading = useObservable(controller.isLoading);
+  const items = useObservable(controller.itemList);
+
+  if (isLoading) {
+    return (
+      <div className="fill-remaining centered-column" role="status" aria-label="Loading">
+        <span className="spinner" aria-hidden="true" />
+      </div>
+    );
+  }
+  if (items.length > 0) {
+    return (
+      <VirtualList
+        count={items.length}
+        estimatedRowHeight={estimatedRowHeight}
+        scrollRef={scrollRef}
+        renderRow={(index) => <MyListItem items={controller.itemList} selectedIndex={index} />}
+      />
+    );
+  }
+  const favourites = Utilities.equalsIgnoreCase(where, 'fav');
+  return (
+    <div className="fill-remaining centered-column">
+      {favourites ? (
+        <InfoWidget icon="favorite_border" message="No Favourites" animate />
+      ) : (
+        <InfoWidget icon="error_outline" message={noConnectionMessage} animate={false} />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,94 @@
+import { FlavorConstants } from '../../../../flavors/flavor_config';
+import type { ObservableList } from '../../../core/observable';
+import { argbToCss, ColorGenerator } from '../../../helpers/color_generator';
+import { getBrightness, useAppTheme } from '../../../helpers/theme';
+import type { Items } from '../../../models/items';
+import { navigator } from '../../../routes/navigation';
+import { HeartButton } from './heart_button';
+import { VelmarroIcon } from './velmarro_icons';
+
+const tabletShortestSide = 600;
+
+/** Side margins of list rows: wider on tablets. */
+export function listSideMargin(shortestSide: number): number {
+  return shortestSide >= tabletShortestSide ? 64 : 16;
+}
+
+export interface MyListItemProps {
+  /** The very list the row belongs to; the detail page swipes through it. */
+  items: ObservableList<Items>;
+  selectedIndex: number;
+}
+
+/** One row of an item list: category badge, text, heart; a tap opens the item. */
+export function MyListItem({ items, selectedIndex }: MyListItemProps) {
+  const theme = useAppTheme();
+  const item = items.at(selectedIndex);
+  if (!item) return null;
+  const side = listSideMargin(Math.min(window.innerWidth, window.innerHeight));
+  const badgeColor = argbToCss(ColorGenerator.getColor(item.cat, getBrightness(theme)));
+  const text = FlavorConstants.titleAvailable ? item.title : item.detail;
+  const open = () => navigator.pushNamed('/detail', { items, selectedIndex });
+
+  return (
+    <div style={{ padding: `4px ${side}px` }}>
+      <div
+        className="list-row"
+        role="button"
+        tabIndex={0}
+        onClick={open}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' || event.key === ' ') {
+            event.preventDefault();
+            open();
+          }
+        }}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 16,
+          padding: '16px 8px',
+          borderRadius: 8,
+          background: theme.scheme.surfaceContainerLow,
+          color: theme.scheme.onSurface,
+          boxShadow: `0 1px 2px ${theme.scheme.shadow}40`,
+          cursor: 'pointer',
+        }}
+      >
+        <span
+          aria-hidden
+          style={{
+            flex: 'none',
+            width: 40,
+            height: 40,
+            borderRadius: '50%',
+            background: badgeColor,
+            color: theme.scheme.onSurface,
+            display: 'inline-flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <VelmarroIcon codePoint={FlavorConstants.appIcon.codePoint} size={24} />
+        </span>
+        <span
+          className="list-row-text"
+          style={{
+            flex: 1,
+            minWidth: 0,
+            fontSize: 16,
+            lineHeight: 1.4,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {text}
+        </span>
+        <HeartButton id={item.id} />
+      </div>
+    </div>
+  );
+}
