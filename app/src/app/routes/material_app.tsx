@@ -1,15 +1,41 @@
-import { IonApp, IonContent, IonPage } from '@ionic/react';
-import { FlavorConstants } from '../../flavors/flavor_config';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@fontsource-variable/noto-sans-tamil';
+import 'material-symbols/outlined.css';
+import '../../styles/app.css';
+import { IonApp } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { FlavorConstants, type ColorSwatch } from '../../flavors/flavor_config';
+import { ThemeContext } from '../helpers/theme';
+import { closeApp, listenHardwareBack } from './app_exit';
+import { BrowserHistoryBinding } from './browser_history';
+import { navigator } from './navigation';
+import { PageStack } from './page_stack';
+import { AppRouter } from './router';
+import { useSystemTheme } from './system_theme';
 
-/** The root view. */
+function attachNavigator(): void {
+  const history = new BrowserHistoryBinding();
+  navigator.attach(AppRouter.generateRoute, { initialRoute: '/', history, closeApp: () => closeApp(history) });
+}
+
+/** The root view: title, themes that follow the system, and the page stack from "/". */
 export function MaterialAppWithTheme() {
+  const seed = (FlavorConstants.primaryColor as ColorSwatch).primary;
+  const theme = useSystemTheme(seed);
+  useState(attachNavigator);
+  useEffect(() => {
+    document.title = String(FlavorConstants.appName);
+    return listenHardwareBack(() => void navigator.handleBackPress());
+  }, []);
   return (
-    <IonApp>
-      <IonPage>
-        <IonContent>
-          <h1>{String(FlavorConstants.appName)}</h1>
-        </IonContent>
-      </IonPage>
-    </IonApp>
+    <ThemeContext.Provider value={theme}>
+      <IonApp>
+        <PageStack />
+      </IonApp>
+    </ThemeContext.Provider>
   );
 }

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { generateTheme, ionicVariables, isDark, searchBoxBorder, withOpacity, getBrightness } from './theme';
+
+const green = 0xff4caf50;
+
+describe('generateTheme', () => {
+  it.each([
+    ['light', '#3b6939'],
+    ['dark', '#a1d39a'],
+  ] as const)('gives the %s theme a primary from the seed', (brightness, primary) => {
+    const theme = generateTheme(green, brightness);
+    expect(theme.brightness).toBe(brightness);
+    expect(theme.scheme.primary).toBe(primary);
+  });
+
+  it('draws text that stands out from the surface in both themes', () => {
+    const luminance = (hex: string) => Number.parseInt(hex.slice(1, 3), 16);
+    const light = generateTheme(green, 'light').scheme;
+    const dark = generateTheme(green, 'dark').scheme;
+    expect(luminance(light.surface)).toBeGreaterThan(luminance(light.onSurface));
+    expect(luminance(dark.surface)).toBeLessThan(luminance(dark.onSurface));
+  });
+});
+
+describe('theme helpers', () => {
+  const light = generateTheme(green, 'light');
+  const dark = generateTheme(green, 'dark');
+
+  it('reports the brightness of the theme in force', () => {
+    expect([getBrightness(light), isDark(light)]).toEqual(['light', false]);
+    expect([getBrightness(dark), isDark(dark)]).toEqual(['dark', true]);
+  });
+
+  it('outlines the search box only in the dark theme', () => {
+    expect(searchBoxBorder(light)).toEqual({ borderRadius: 8, border: 'none' });
+    expect(searchBoxBorder(dark)).toEqual({
+      borderRadius: 8,
+      border: `0.3px solid ${withOpacity(dark.scheme.onPrimary, 0.8)}`,
+    });
+  });
+
+  it('hands Ionic the scheme colours with their rgb triplets', () => {
+    const variables = ionicVariables(light);
+    expect(variables['--ion-color-primary']).toBe('#3b6939');
+    expect(variables['--ion-color-primary-rgb']).toBe('59, 105, 57');
+    expect(variables['--ion-background-color']).toBe(light.scheme.surface);
+  });
+});

@@ -1,0 +1,123 @@
+import { Hct, SchemeTonalSpot, type DynamicScheme } from '@material/material-color-utilities';
+import { createContext, useContext, type CSSProperties } from 'react';
+import { argbToCss, type Brightness } from './color_generator';
+
+export type { Brightness };
+
+/** The colour roles the views use, as CSS colour strings. */
+export interface ColorSchemeCss {
+  primary: string;
+  onPrimary: string;
+  primaryContainer: string;
+  onPrimaryContainer: string;
+  secondary: string;
+  onSecondary: string;
+  secondaryContainer: string;
+  onSecondaryContainer: string;
+  tertiary: string;
+  onTertiary: string;
+  error: string;
+  onError: string;
+  surface: string;
+  onSurface: string;
+  surfaceVariant: string;
+  onSurfaceVariant: string;
+  surfaceContainerLow: string;
+  surfaceContainer: string;
+  surfaceContainerHigh: string;
+  background: string;
+  onBackground: string;
+  /** Fill of cards. */
+  card: string;
+  outline: string;
+  outlineVariant: string;
+  shadow: string;
+  scrim: string;
+}
+
+export interface AppTheme {
+  brightness: Brightness;
+  scheme: ColorSchemeCss;
+}
+
+type Role = Exclude<keyof ColorSchemeCss, 'card'>;
+const roles: readonly Role[] = [
+  'primary', 'onPrimary', 'primaryContainer', 'onPrimaryContainer', 'secondary', 'onSecondary',
+  'secondaryContainer', 'onSecondaryContainer', 'tertiary', 'onTertiary', 'error', 'onError', 'surface',
+  'onSurface', 'surfaceVariant', 'onSurfaceVariant', 'surfaceContainerLow', 'surfaceContainer',
+  'surfaceContainerHigh', 'background', 'onBackground', 'outline', 'outlineVariant', 'shadow', 'scrim',
+];
+
+/** A tonal-spot theme generated from one seed colour (opaque ARGB). */
+export function generateTheme(seedArgb: number, brightness: Brightness): AppTheme {
+  const dynamic: DynamicScheme = new SchemeTonalSpot(Hct.fromInt(seedArgb), brightness === 'dark', 0);
+  const scheme = Object.fromEntries(roles.map((role) => [role, argbToCss(dynamic[role])])) as Record<Role, string>;
+  return { brightness, scheme: { ...scheme, card: scheme.surface } };
+}
+
+export const ThemeContext = createContext<AppTheme | null>(null);
+
+/** The theme in force for the calling view. */
+export function useAppTheme(): AppTheme {
+  const theme = useContext(ThemeContext);
+  if (!theme) throw new Error('useAppTheme | used outside MaterialAppWithTheme');
+  return theme;
+}
+
+export function getBrightness(theme: AppTheme): Brightness {
+  return theme.brightness;
+}
+
+export function isDark(theme: AppTheme): boolean {
+  return getBrightness(theme) === 'dark';
+}
+
+/** Outline of the home screen's quick-search box: a thin light line only in the dark theme. */
+export function searchBoxBorder(theme: AppTheme): CSSProperties {
+  return isDark(theme)
+    ? { borderRadius: 8, border: `0.3px solid ${withOpacity(theme.scheme.onPrimary, 0.8)}` }
+    : { borderRadius: 8, border: 'none' };
+}
+
+/** A "#rrggbb" colour at the given opacity. */
+export function withOpacity(hexColor: string, opacity: number): string {
+  const value = Number.parseInt(hexColor.replace('#', ''), 16);
+  return argbToCss(value, opacity);
+}
+
+const rgbTriplet = (hexColor: string): string => {
+  const value = Number.parseInt(hexColor.replace('#', ''), 16);
+  return `${(value >> 16) & 0xff}, ${(value >> 8) & 0xff}, ${value & 0xff}`;
+};
+
+/** The theme as Ionic's CSS custom properties. */
+export function ionicVariables(theme: AppTheme): Record<string, string> {
+  const { scheme } = theme;
+  const color = (name: string, base: string, contrast: string): Record<string, string> => ({
+    [`--ion-color-${name}`]: base,
+    [`--ion-color-${name}-rgb`]: rgbTriplet(base),
+    [`--ion-color-${name}-contrast`]: contrast,
+    [`--ion-color-${name}-contrast-rgb`]: rgbTriplet(contrast),
+    [`--ion-color-${name}-shade`]: `color-mix(in srgb, ${base} 88%, #000)`,
+    [`--ion-color-${name}-tint`]: `color-mix(in srgb, ${base} 90%, #fff)`,
+  });
+  return {
+    ...color('primary', scheme.primary, scheme.onPrimary),
+    ...color('secondary', scheme.secondary, scheme.onSecondary),
+    ...color('tertiary', scheme.tertiary, scheme.onTertiary),
+    ...color('danger', scheme.error, scheme.onError),
+    '--ion-background-color': scheme.surface,
+    '--ion-background-color-rgb': rgbTriplet(scheme.surface),
+    '--ion-text-color': scheme.onSurface,
+    '--ion-text-color-rgb': rgbTriplet(scheme.onSurface),
+    '--ion-toolbar-background': scheme.primary,
+    '--ion-toolbar-color': scheme.onPrimary,
+    '--ion-item-background': scheme.surface,
+    '--ion-card-background': scheme.surfaceContainerLow,
+    '--ion-border-color': scheme.outlineVariant,
+    '--ion-placeholder-color': scheme.onSurfaceVariant,
+    '--app-surface-container': scheme.surfaceContainer,
+    '--app-on-surface-variant': scheme.onSurfaceVariant,
+    '--app-outline': scheme.outline,
+  };
+}

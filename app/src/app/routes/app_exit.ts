@@ -1,0 +1,44 @@
+import { App } from '@capacitor/app';
+import { isNativePlatform } from '../platform/runtime';
+import type { BrowserHistoryBinding } from './browser_history';
+
+/** Ionic's hardware back event; the highest registered priority runs. */
+interface BackButtonEventDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => void | Promise<void>): void;
+}
+
+// Below Ionic's overlays (100) and menus (99), so open sheets and dialogs close first.
+const pageBackPriority = 0;
+
+/**
+ * Routes Android's back key to `onBack`. The Capacitor listener makes the
+ * key reach the page as Ionic's back event instead of the web view's history.
+ */
+export function listenHardwareBack(onBack: () => void): () => void {
+  const listener = (event: Event) =>
+    (event as CustomEvent<BackButtonEventDetail>).detail.register(pageBackPriority, () => onBack());
+  document.addEventListener('ionBackButton', listener);
+  const nativeListener = isNativePlatform() ? App.addListener('backButton', () => undefined) : undefined;
+  return () => {
+    document.removeEventListener('ionBackButton', listener);
+    void nativeListener?.then((handle) => handle.remove());
+  };
+}
+
+function runsAsInstalledWindow(): boolean {
+  return ['standalone', 'fullscreen', 'minimal-ui'].some((mode) => matchMedia(`(display-mode: ${mode})`).matches);
+}
+
+/**
+ * Closes the app: on a device it exits; an installed web app closes its
+ * window; in a browser tab it goes back to the page before the app.
+ */
+export function closeApp(history: BrowserHistoryBinding | undefined): void {
+  if (isNativePlatform()) {
+    void App.exitApp();
+  } else if (runsAsInstalledWindow()) {
+    window.close();
+  } else {
+    history?.leave();
+  }
+}

@@ -1,0 +1,107 @@
+const depthKey = 'brevolaDepth';
+
+interface OverlayElement extends HTMLElement {
+  backdropDismiss?: boolean;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+const overlaySelector = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-picker';
+
+/** Dismisses the topmost open Ionic overlay that allows it; true when one was open. */
+export function dismissTopOverlay(doc: Document = document): boolean {
+  const open = [...doc.querySelectorAll<OverlayElement>(overlaySelector)].filter(
+    (overlay) => !overlay.classList.contains('overlay-hidden') && typeof overlay.dismiss === 'function',
+  );
+  if (open.length === 0) return false;
+  const zIndex = (overlay: HTMLElement) => Number(overlay.style.zIndex) || 0;
+  const top = open.reduce((a, b) => (zIndex(b) >= zIndex(a) ? b : a));
+  if (top.backdropDismiss !== false) void top.dismiss(undefined, 'backdrop');
+  return true;
+}
+
+function stateDepth(state: unknown): number {
+  const depth = (state as Record<string, unknown> | null)?.[depthKey];
+  return typeof depth === 'number' ? depth : 0;
+}
+
+/**
+ * Keeps the browser's history in step with the page stack: one entry per
+ * page over a base entry, so the browser's back button reaches the app's
+ * own back handling (the root route included) instead of leaving the app.
+ */
+export class BrowserHistoryBinding {
+  private readonly urls: string[] = [];
+  private expectedPops = 0;
+  private readonly queued: (() => void)[] = [];
+  private onBack?: () => void;
+
+  constructor(private readonly win: Window = window) {}
+
+  private get depth(): number {
+    return this.urls.length - 1;
+  }
+
+  start(onBack: () => void): void {
+    this.onBack = onBack;
+    const base = this.win.location.pathname + this.win.location.search;
+    this.urls.splice(0, this.urls.length, base, base);
+    this.win.history.replaceState({ [depthKey]: 0 }, '', base);
+    this.win.history.pushState({ [depthKey]: 1 }, '', base);
+    this.win.addEventListener('popstate', this.onPopState);
+  }
+
+  stop(): void {
+    this.win.removeEventListener('popstate', this.onPopState);
+    this.onBack = undefined;
+  }
+
+  /** `depth` counts the pages in the stack, root included. */
+  push(depth: number, routeName: string): void {
+    this.whenSettled(() => {
+      const url = `${this.urls[0]}#${routeName}`;
+      this.urls.length = depth;
+      this.urls.push(url);
+      this.win.history.pushState({ [depthKey]: depth }, '', url);
+    });
+  }
+
+  back(): void {
+    this.whenSettled(() => {
+      this.urls.pop();
+      this.expectedPops += 1;
+      this.win.history.back();
+    });
+  }
+
+  /** Leaves the app: goes back past its base entry. */
+  leave(): void {
+    const steps = this.depth + 1;
+    this.stop();
+    this.win.history.go(-steps);
+  }
+
+  private whenSettled(operation: () => void): void {
+    if (this.expectedPops > 0) this.queued.push(operation);
+    else operation();
+  }
+
+  private readonly onPopState = (event: PopStateEvent): void => {
+    const depth = stateDepth(event.state);
+    if (this.expectedPops > 0) {
+      this.expectedPops -= 1;
+      const inStep = depth >= this.depth;
+      if (this.expectedPops === 0) this.queued.splice(0).forEach((operation) => operation());
+      if (inStep) return;
+    }
+    if (depth > this.depth) {
+      // Forward into a page that is gone: step back to where the stack is.
+      this.win.history.go(this.depth - depth);
+      return;
+    }
+    if (depth === this.depth) return;
+    // The user went back: restore the entry, then let the app decide.
+    this.win.history.pushState({ [depthKey]: this.depth }, '', this.urls[this.depth]);
+    if (dismissTopOverlay(this.win.document)) return;
+    this.onBack?.();
+  };
+}

@@ -1,0 +1,176 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BrowserHistoryBinding } from './browser_history';
+import { AppNavigator, type PageRoute, type RouteSettings } from './navigation';
+
+/** A browser history with real back/forward semantics; popstate arrives asynchronously, as in browsers. */
+class FakeWindow extends EventTarget {
+  readonly entries: { state: unknown; url: string }[] = [{ state: null, url: '/app/' }];
+  index = 0;
+  readonly location = { pathname: '/app/', search: '' };
+  readonly document = { querySelectorAll: () => [] } as unknown as Document;
+  readonly history = {
+    replaceState: (state: unknown, _title: string, url: string) => {
+      this.entries[this.index] = { state, url };
+    },
+    pushState: (state: unknown, _title: string, url: string) => {
+      this.entries.splice(this.index + 1, this.entries.length, { state, url });
+      this.index += 1;
+    },
+    back: () => this.history.go(-1),
+    go: (delta: number) => {
+      const target = this.index + delta;
+      if (target < 0 || target >= this.entries.length) return;
+      queueMicrotask(() => {
+        this.index = target;
+        const event = new Event('popstate') as PopStateEvent;
+        Object.defineProperty(event, 'state', { value: this.entries[target]?.state });
+        this.dispatchEvent(event);
+      });
+    },
+  };
+
+  get url(): string | undefined {
+    return this.entries[this.index]?.url;
+  }
+}
+
+const settle = () => new Promise((done) => setTimeout(done, 0));
+
+function setUp() {
+  const win = new FakeWindow();
+  const built: RouteSettings[] = [];
+  const navigator = new AppNavigator();
+  const closeApp = vi.fn();
+  const history = new BrowserHistoryBinding(win as unknown as Window);
+  navigator.attach(
+    (settings): PageRoute => {
+      built.push(settings);
+      return { transition: 'standard', build: () => null };
+    },
+    { initialRoute: '/', closeApp, history },
+  );
+  const names = () => navigator.activeEntries.map((entry) => entry.settings.name);
+  return { win, navigator, closeApp, built, names };
+}
+
+let current: ReturnType<typeof setUp> | undefined;
+afterEach(() => current?.navigator.detach());
+
+describe('AppNavigator', () => {
+  it('hands arguments over as the very objects the caller holds', () => {
+    current = setUp();
+    const items = [{ id: 'a' }];
+    current.navigator.pushNamed('/detail', { items, selectedIndex: 0 });
+    expect(current.built.at(-1)?.arguments?.items).toBe(items);
+  });
+
+  it('keeps a popped page rendered until its reverse transition ends', () => {
+    current = setUp();
+    const { navigator, names } = current;
+    navigator.pushNamed('/settings');
+    const page = navigator.entries.value.at(-1);
+    navigator.pop();
+    expect(names()).toEqual(['/']);
+    expect(navigator.entries.value.at(-1)).toMatchObject({ key: page?.key, phase: 'leaving' });
+    navigator.transitionEnded(page?.key ?? -1);
+    expect(navigator.entries.value).toHaveLength(1);
+  });
+
+  it('never pops the root route directly', () => {
+    current = setUp();
+    expect(current.navigator.pop()).toBe(false);
+    expect(current.names()).toEqual(['/']);
+  });
+
+  it.each([
+    [true, ['/']],
+    [false, ['/', '/detail']],
+  ])('lets the top page decide on back (answer %s)', async (answer, after) => {
+    current = setUp();
+    const { navigator, names } = current;
+    navigator.pushNamed('/detail');
+    const key = navigator.entries.value.at(-1)?.key ?? -1;
+    navigator.setBackHandler(key, () => Promise.resolve(answer));
+    await navigator.handleBackPress();
+    expect(names()).toEqual(after);
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('closes the app from the root only when its handler answers yes (%s)', async (answer, closes) => {
+    current = setUp();
+    const { navigator, closeApp } = current;
+    navigator.setBackHandler(navigator.entries.value[0]?.key ?? -1, () => answer);
+    await navigator.handleBackPress();
+    expect(closeApp).toHaveBeenCalledTimes(closes);
+  });
+
+  it('ignores back presses while the page is still answering one', async () => {
+    current = setUp();
+    const { navigator } = current;
+    let answer: (value: boolean) => void = () => undefined;
+    const handler = vi.fn(() => new Promise<boolean>((done) => (answer = done)));
+    navigator.setBackHandler(navigator.entries.value[0]?.key ?? -1, handler);
+    const first = navigator.handleBackPress();
+    await navigator.handleBackPress();
+    answer(false);
+    await first;
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('BrowserHistoryBinding', () => {
+  it('pushes one entry per page over a base entry and pops it again', async () => {
+    current = setUp();
+    const { win, navigator } = current;
+    expect([win.entries.length, win.index]).toEqual([2, 1]);
+    navigator.pushNamed('/category', { title: 't', where: 'cat', whereArgs: 't' });
+    expect(win.url).toBe('/app/#/category');
+    navigator.pop();
+    await settle();
+    expect([win.index, win.url]).toEqual([1, '/app/']);
+    expect(current.names()).toEqual(['/']);
+  });
+
+  it("turns the browser's back button into the app's back action", async () => {
+    current = setUp();
+    const { win, navigator, names } = current;
+    navigator.pushNamed('/settings');
+    win.history.back();
+    await settle();
+    expect(names()).toEqual(['/']);
+    expect(win.index).toBe(1);
+  });
+
+  it('stays on the root route when its handler refuses, with the guard entry restored', async () => {
+    current = setUp();
+    const { win, navigator, closeApp } = current;
+    navigator.setBackHandler(navigator.entries.value[0]?.key ?? -1, () => false);
+    win.history.back();
+    await settle();
+    expect(closeApp).not.toHaveBeenCalled();
+    expect(win.index).toBe(1);
+  });
+
+  it('leaves the app by going back past its base entry', () => {
+    const win = new FakeWindow();
+    win.history.pushState({}, '', '/before');
+    const binding = new BrowserHistoryBinding(win as unknown as Window);
+    binding.start(() => undefined);
+    const go = vi.spyOn(win.history, 'go');
+    binding.leave();
+    expect(go).toHaveBeenCalledWith(-2);
+  });
+
+  it('queues a push made while a pop is still on its way', async () => {
+    current = setUp();
+    const { win, navigator } = current;
+    navigator.pushNamed('/settings');
+    navigator.pop();
+    navigator.pushNamed('/category');
+    await settle();
+    expect(win.entries.map((entry) => entry.url)).toEqual(['/app/', '/app/', '/app/#/category']);
+    expect(win.index).toBe(2);
+  });
+});

@@ -1,0 +1,46 @@
+import type { ComponentProps } from 'react';
+import { DetailScreen } from '../views/screens/detail/detail_screen';
+import { ItemListView } from '../views/screens/list/item_list_view';
+import { Settings } from '../views/screens/settings/settings';
+import { Splash } from '../views/screens/splash/splash';
+import type { PageRoute, RouteSettings } from './navigation';
+import { UnknownRoutePage } from './unknown_route_page';
+
+type DetailProps = ComponentProps<typeof DetailScreen>;
+
+/** The app's one route factory. Names match exactly: no trailing slash, case-sensitive. */
+export class AppRouter {
+  static generateRoute(settings: RouteSettings): PageRoute {
+    const args = settings.arguments ?? {};
+    switch (settings.name) {
+      case '/':
+        return { transition: 'standard', build: () => <Splash /> };
+      case '/detail': {
+        const items = args.items as DetailProps['items'];
+        const selectedIndex = args.selectedIndex as number;
+        const id = args.id == null ? '' : String(args.id);
+        return {
+          transition: 'scale',
+          build: () => <DetailScreen items={items} selectedIndex={selectedIndex} id={id} />,
+        };
+      }
+      case '/settings':
+        return { transition: 'fade', build: () => <Settings /> };
+      case '/notification': {
+        const id = args.id == null ? undefined : String(args.id);
+        return { transition: 'standard', build: () => <DetailScreen id={id} /> };
+      }
+      case '/category': {
+        const title = String(args.title);
+        const where = String(args.where);
+        const whereArgs = String(args.whereArgs);
+        return {
+          transition: 'fade',
+          build: () => <ItemListView title={title} where={where as ComponentProps<typeof ItemListView>['where']} whereArgs={whereArgs} />,
+        };
+      }
+      default:
+        return { transition: 'standard', build: () => <UnknownRoutePage name={settings.name} /> };
+    }
+  }
+}

@@ -1,0 +1,48 @@
+import { Controller } from '../../core/controller';
+import { Observable, ObservableList } from '../../core/observable';
+import { ServiceRegistry } from '../../core/service_registry';
+import { getLogger, type Logger } from '../../helpers/logger';
+import type { Daily } from '../../models/daily';
+import type { Items } from '../../models/items';
+import { Analytics } from '../../services/analytics';
+import { DbService } from '../../services/dbservice';
+import { FcmNotificationService } from '../../services/fcm_notification';
+
+/** The home screen's state: today's featured items, read once from the local database. */
+export class HomeController extends Controller {
+  private readonly logger: Logger = getLogger('HomeController');
+  private readonly notifications = ServiceRegistry.get(FcmNotificationService);
+  private readonly database = ServiceRegistry.get(DbService);
+  readonly dailyList = new ObservableList<Daily>();
+  /** The carousel hands this very list to the detail screen. */
+  readonly dailyItems = new ObservableList<Items>();
+  readonly isLoading = new Observable<boolean>(true);
+
+  override async onInit(): Promise<void> {
+    await super.onInit();
+    Analytics.setCurrentScreen('HomeScreen', 'Home');
+    this.logger.v('onInit');
+    await this.loadData();
+    await this.notifications.requestPermission();
+  }
+
+  /** A failed read leaves the carousel out; the rest of the home screen still shows. */
+  async loadData(): Promise<void> {
+    this.isLoading.value = true;
+    this.logger.v('Loading items');
+    try {
+      const featured = await this.database.fetchFeaturedItems();
+      this.dailyList.assignAll(featured);
+      const items: Items[] = [];
+      for (const id of featured[0]?.items ?? []) {
+        const item = await this.database.fetchOneItem(id);
+        if (item) items.push(item);
+      }
+      this.dailyItems.addAll(items);
+    } catch (error) {
+      this.logger.e(`loadData | ${String(error)}`);
+    } finally {
+      this.isLoading.value = false;
+    }
+  }
+}

@@ -1,0 +1,91 @@
+import { IonRippleEffect } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { FlavorConstants } from '../../../../flavors/flavor_config';
+import { argbToCss, ColorGenerator } from '../../../helpers/color_generator';
+import { getBrightness, useAppTheme } from '../../../helpers/theme';
+import { navigator } from '../../../routes/navigation';
+import { MaterialIcon } from '../../widgets/shared/velmarro_icons';
+
+export interface CategoryRoute {
+  title: string;
+  where: 'fav' | 'title' | 'cat';
+  whereArgs: string;
+}
+
+export const favouritesRoute: CategoryRoute = { where: 'fav', title: 'பிடித்தவை', whereArgs: '1' };
+export const allItemsRoute: CategoryRoute = { where: 'title', title: 'அனைத்தும்', whereArgs: '%' };
+export const categoryRoute = (name: string): CategoryRoute => ({ where: 'cat', title: name, whereArgs: name });
+
+const openCategory = (route: CategoryRoute) => navigator.pushNamed('/category', { ...route });
+
+function useCardColour(name: string): string {
+  return argbToCss(ColorGenerator.getColor(name, getBrightness(useAppTheme())));
+}
+
+interface CategoryContainerProps {
+  route: CategoryRoute;
+  icon: ReactNode;
+}
+
+/** One shortcut card: a coloured box with a glyph and a label that keeps its size. */
+function CategoryContainer({ route, icon }: CategoryContainerProps) {
+  const colour = useCardColour(route.title);
+  return (
+    <button
+      type="button"
+      className="shortcut-card ion-activatable"
+      style={{ background: colour }}
+      onClick={() => openCategory(route)}
+    >
+      <span className="shortcut-row">
+        {icon}
+        <span className="shortcut-label">{route.title}</span>
+      </span>
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+/** The two shortcut cards: favourites and all items. */
+export function ItemPrimaryCat() {
+  const { scheme } = useAppTheme();
+  return (
+    <nav className="shortcut-row-cards" aria-label="Shortcuts">
+      <CategoryContainer route={favouritesRoute} icon={<MaterialIcon name="favorite_border" size={24} />} />
+      <CategoryContainer route={allItemsRoute} icon={<MaterialIcon name="list_alt" color={scheme.onSurface} />} />
+    </nav>
+  );
+}
+
+function CategoryTile({ name }: { name: string }) {
+  const colour = useCardColour(name);
+  return (
+    <li className="category-tile">
+      <button
+        type="button"
+        className="category-card ion-activatable zoom-in zoom-in-500"
+        style={{ background: colour }}
+        onClick={() => openCategory(categoryRoute(name))}
+      >
+        <span className="category-name">{name}</span>
+        <IonRippleEffect />
+      </button>
+    </li>
+  );
+}
+
+/** One tile per category, row by row, as a section of the page's scrolling list. */
+export function CategoryGrid({ categories }: { categories: readonly string[] }) {
+  const { crossAxisCount, childAspectRatio } = FlavorConstants;
+  return (
+    <ul
+      className="category-grid"
+      aria-label="பிரிவுகள்"
+      style={{ gridTemplateColumns: `repeat(${crossAxisCount}, minmax(0, 1fr))`, ['--tile-aspect' as string]: childAspectRatio }}
+    >
+      {categories.map((name) => (
+        <CategoryTile key={name} name={name} />
+      ))}
+    </ul>
+  );
+}

@@ -1,0 +1,64 @@
+import { useState } from 'react';
+import { FlavorConstants } from '../../../../flavors/flavor_config';
+import { ServiceRegistry } from '../../../core/service_registry';
+import { useObservable } from '../../../core/use_observable';
+import { AppPreferences } from '../../../services/app_pref';
+import { AdHelper } from '../../../services/ad_helper';
+import { HomeController } from '../../controllers/home_controller';
+import { GlobalSettingsController } from '../../controllers/global_setting_controller';
+import { CustomScrollView, HomeSliverBar } from '../../widgets/appbars';
+import { GoogleBannerAdContainer } from '../../widgets/shared/banner_ad_container';
+import { FakeHome } from '../../widgets/shared/helper_widgets';
+import { RatingWidget } from '../../widgets/shared/rating_widget';
+import { CategoryGrid, ItemPrimaryCat } from './category_cards';
+import { DailySwiperWidget } from './daily_swiper_widget';
+
+class HomeScreenState {
+  readonly controller = ServiceRegistry.add(new HomeController());
+  readonly globalSettings = ServiceRegistry.get(GlobalSettingsController);
+  // Kept for the screen's life; the home page never releases its banner.
+  readonly bannerAd = AdHelper.getBannerAd(AdHelper.getBannerAdSize, FlavorConstants.admobHomeBanner);
+
+  constructor() {
+    void this.bannerAd.load();
+  }
+}
+
+/** What the reader sees after start-up, with the banner strip fixed at the bottom. */
+export function HomeScreen() {
+  const [state] = useState(() => new HomeScreenState());
+  const isLoading = useObservable(state.controller.isLoading);
+  return (
+    <div className="ion-page home-screen">
+      <div className="page-body">{isLoading ? <FakeHome /> : <HomeSections controller={state.controller} />}</div>
+      <GoogleBannerAdContainer ad={state.bannerAd} />
+    </div>
+  );
+}
+
+function HomeSections({ controller }: { controller: HomeController }) {
+  const dailyItems = useObservable(controller.dailyItems);
+  return (
+    <CustomScrollView>
+      <HomeSliverBar
+        title={ServiceRegistry.get(AppPreferences).appName}
+        showSearchIcon
+        showSearchBox={!FlavorConstants.disableSearch}
+        showQuickSettings
+      />
+      <main className="home-sections">
+        <RatingWidget />
+        {dailyItems.length > 0 && <DailySwiperWidget controller={controller} />}
+        <ItemPrimaryCat />
+        <div className="gap-8" />
+        <h2 className="section-header">பிரிவுகள்</h2>
+        <div className="gap-8" />
+        <div className="category-grid-padding">
+          <CategoryGrid categories={FlavorConstants.categories} />
+        </div>
+        <div className="gap-16" />
+        <div className="gap-200" />
+      </main>
+    </CustomScrollView>
+  );
+}

@@ -1,0 +1,93 @@
+import { useEffect, useRef, useState } from 'react';
+import { ServiceRegistry } from '../../../core/service_registry';
+import { useObservable } from '../../../core/use_observable';
+import { getLogger } from '../../../helpers/logger';
+import { navigator, useBackHandler } from '../../../routes/navigation';
+import { FcmNotificationService } from '../../../services/fcm_notification';
+import { GlobalSettingsController } from '../../controllers/global_setting_controller';
+import { SplashController } from '../../controllers/splash_controller';
+import { useExitConfirmation } from '../../widgets/shared/exit_confirmation_dialog';
+import { CenterAlignDisplayWidget, FakeHome, InfoWidget } from '../../widgets/shared/helper_widgets';
+import { HomeScreen } from '../home/home_screen';
+import { storeMediaQueryData, useScreenChanges } from './media_query';
+
+const logger = getLogger('Splash');
+
+class SplashState {
+  readonly controller = ServiceRegistry.add(new SplashController());
+  readonly globalSettings = ServiceRegistry.get(GlobalSettingsController);
+
+  constructor() {
+    ServiceRegistry.get(FcmNotificationService);
+  }
+}
+
+/** Opens the item a launch notification points at. */
+function _handleNotificationOpen(data: Record<string, unknown>): void {
+  try {
+    const id = data.id == null ? 'null' : String(data.id);
+    navigator.pushNamed('/notification', { id });
+  } catch (error) {
+    logger.d(`_handleNotificationOpen | ${String(error)}`);
+  }
+}
+
+function useLaunchNotification(): void {
+  const asked = useRef(false);
+  useEffect(() => {
+    if (asked.current) return;
+    asked.current = true;
+    ServiceRegistry.get(FcmNotificationService)
+      .getInitialNotification()
+      .then((notification) => notification && _handleNotificationOpen(notification.data))
+      .catch((error: unknown) => logger.d(`getInitialNotification | ${String(error)}`));
+  }, []);
+}
+
+/** The root route: the placeholder while the start-up sync runs, then the home screen in place. */
+export function Splash() {
+  const [state] = useState(() => new SplashState());
+  const confirmExit = useExitConfirmation();
+  useScreenChanges();
+  storeMediaQueryData();
+  useLaunchNotification();
+  useBackHandler(confirmExit);
+  return (
+    <div className="ion-page splash">
+      <SplashBody state={state} />
+    </div>
+  );
+}
+
+function SplashBody({ state }: { state: SplashState }) {
+  const failed = useObservable(state.controller.failed);
+  const loading = useObservable(state.controller.loading);
+  const isOnline = useObservable(state.globalSettings.isOnline);
+  if (!failed) return loading ? <FakeHome /> : <HomeScreen />;
+  return (
+    <CenterAlignDisplayWidget
+      title={state.globalSettings.appPreferences.appName}
+      info={
+        <InfoWidget
+          icon="error_outline"
+          iconSize={96}
+          animate={false}
+          message={isOnline ? "Loading Failed. Click 'RETRY'" : 'Please Switch on Internet.'}
+          action={
+            isOnline ? (
+              <button
+                type="button"
+                className="outlined-button"
+                onClick={() => void state.controller.initApp({ force: true })}
+              >
+                RETRY
+              </button>
+            ) : (
+              <span className="empty-box" />
+            )
+          }
+        />
+      }
+    />
+  );
+}

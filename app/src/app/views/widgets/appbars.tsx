@@ -1,0 +1,196 @@
+import { IonRippleEffect } from '@ionic/react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { ServiceRegistry } from '../../core/service_registry';
+import { isDark, searchBoxBorder, useAppTheme } from '../../helpers/theme';
+import { CustomSearchController } from '../controllers/search_controller';
+import { GlobalSettingsController } from '../controllers/global_setting_controller';
+import { QuickSettings } from './shared/quick_settings';
+import { ItemSearchDelegate, showSearch } from './shared/search_page';
+import { MaterialIcon } from './shared/velmarro_icons';
+
+const ScrollerContext = createContext<HTMLElement | null>(null);
+
+export interface CustomScrollViewProps {
+  children: ReactNode;
+  className?: string;
+  /** Receives the scrolling element, e.g. for lists built on demand. */
+  onScroller?: (element: HTMLElement | null) => void;
+}
+
+/**
+ * A scrolling page made of sections; it can always be pulled, even when its
+ * content fits, and lets its app bar float over the content.
+ */
+export function CustomScrollView({ children, className, onScroller }: CustomScrollViewProps) {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  return (
+    <div
+      className={`custom-scroll-view ${className ?? ''}`}
+      ref={(element) => {
+        setScroller(element);
+        onScroller?.(element);
+      }}
+    >
+      <div className="custom-scroll-content">
+        <ScrollerContext.Provider value={scroller}>{children}</ScrollerContext.Provider>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Floating and snapping: the bar scrolls away with the content and, as soon
+ * as the user scrolls back up, slides fully back into view.
+ */
+function useFloatingSnap(bar: React.RefObject<HTMLElement | null>): void {
+  const scroller = useContext(ScrollerContext);
+  useEffect(() => {
+    const element = bar.current;
+    if (!scroller || !element) return;
+    let lastTop = scroller.scrollTop;
+    let hidden = 0;
+    const apply = (animate: boolean) => {
+      element.style.transition = animate ? 'transform 150ms ease-out' : 'none';
+      element.style.transform = hidden > 0 ? `translateY(${-hidden}px)` : '';
+    };
+    const onScroll = () => {
+      const top = Math.max(0, scroller.scrollTop);
+      const delta = top - lastTop;
+      lastTop = top;
+      if (delta > 0) {
+        hidden = Math.min(element.offsetHeight, hidden + delta);
+        apply(false);
+      } else if (delta < 0 && hidden > 0) {
+        hidden = 0;
+        apply(true);
+      }
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [scroller, bar]);
+}
+
+interface SliverBarProps {
+  background: string;
+  leading?: ReactNode;
+  title: string;
+  actions?: ReactNode;
+  bottom?: ReactNode;
+}
+
+/** The floating, always elevated bar both app bars are made of. */
+function SliverBar({ background, leading, title, actions, bottom }: SliverBarProps) {
+  const bar = useRef<HTMLElement>(null);
+  useFloatingSnap(bar);
+  return (
+    <header ref={bar} className="sliver-bar" style={{ background }}>
+      <div className="sliver-toolbar">
+        {leading}
+        <AppBarTitle title={title} />
+        {actions && <div className="sliver-actions">{actions}</div>}
+      </div>
+      {bottom}
+    </header>
+  );
+}
+
+export interface AppBarTitleProps {
+  title: string;
+  fontSize?: number;
+}
+
+export function AppBarTitle({ title, fontSize = 22 }: AppBarTitleProps) {
+  const { scheme } = useAppTheme();
+  return (
+    <h1 className="app-bar-title" style={{ color: scheme.onPrimary, fontSize: `${fontSize / 16}rem` }}>
+      {title}
+    </h1>
+  );
+}
+
+/** Opens the search page; whatever it returns, the next opening starts empty. */
+async function _buildShowSearch(): Promise<void> {
+  await showSearch(new ItemSearchDelegate());
+  ServiceRegistry.get(CustomSearchController).closeSearch();
+}
+
+function SearchIconButton() {
+  const { scheme } = useAppTheme();
+  return (
+    <button type="button" className="icon-button ion-activatable" aria-label="Search" onClick={() => void _buildShowSearch()}>
+      <MaterialIcon name="search" color={scheme.onPrimary} />
+      <IonRippleEffect type="unbounded" />
+    </button>
+  );
+}
+
+/** The quick-search box: not a text field, the whole box opens the search page. */
+function QuickSearchBox() {
+  const theme = useAppTheme();
+  const dark = isDark(theme);
+  const color = dark ? theme.scheme.onPrimary : theme.scheme.onSurface;
+  return (
+    <div className="quick-search-area">
+      <button
+        type="button"
+        className="quick-search ion-activatable"
+        style={{ ...searchBoxBorder(theme), background: dark ? theme.scheme.primary : theme.scheme.card, color }}
+        onClick={() => void _buildShowSearch()}
+      >
+        <MaterialIcon name="search" color={color} />
+        <span className="quick-search-text">விரைவு தேடல்</span>
+        <IonRippleEffect />
+      </button>
+    </div>
+  );
+}
+
+export interface HomeSliverBarProps {
+  title: string;
+  showSearchIcon?: boolean;
+  showSearchBox?: boolean;
+  showQuickSettings?: boolean;
+}
+
+export function HomeSliverBar({ title, showSearchIcon = false, showSearchBox = false, showQuickSettings = false }: HomeSliverBarProps) {
+  const { scheme } = useAppTheme();
+  const searchIcon = !showSearchBox && showSearchIcon;
+  const actions =
+    searchIcon || showQuickSettings ? (
+      <>
+        {searchIcon && <SearchIconButton />}
+        {showQuickSettings && (
+          <QuickSettings globalSettings={ServiceRegistry.get(GlobalSettingsController)} showSheet />
+        )}
+      </>
+    ) : undefined;
+  return (
+    <SliverBar
+      background={scheme.primary}
+      title={title}
+      actions={actions}
+      bottom={showSearchBox ? <QuickSearchBox /> : undefined}
+    />
+  );
+}
+
+export interface MySliverAppBarProps {
+  title: string;
+  leading?: ReactNode;
+}
+
+export function MySliverAppBar({ title, leading }: MySliverAppBarProps) {
+  const { scheme } = useAppTheme();
+  return (
+    <SliverBar
+      background={scheme.primary}
+      leading={leading}
+      title={title}
+      actions={
+        <div className="slide-in-from-right">
+          <QuickSettings globalSettings={ServiceRegistry.get(GlobalSettingsController)} showSheet={false} />
+        </div>
+      }
+    />
+  );
+}

@@ -1,0 +1,128 @@
+import { IonRippleEffect } from '@ionic/react';
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { ServiceRegistry } from '../../../core/service_registry';
+import { useObservable } from '../../../core/use_observable';
+import { useAppTheme, withOpacity } from '../../../helpers/theme';
+import { navigator } from '../../../routes/navigation';
+import { Api } from '../../../services/api';
+import { AppPreferences } from '../../../services/app_pref';
+import { CustomScrollView, HomeSliverBar } from '../appbars';
+import { MaterialIcon } from './velmarro_icons';
+
+/** The bar's back arrow: pops the page at once, without the page's own back handler. */
+export function BackButton() {
+  const { scheme } = useAppTheme();
+  return (
+    <button type="button" className="icon-button ion-activatable" aria-label="Back" onClick={() => navigator.pop()}>
+      <MaterialIcon name="arrow_back_ios" color={scheme.onPrimary} />
+      <IonRippleEffect type="unbounded" />
+    </button>
+  );
+}
+
+function remoteAppName(): string {
+  return ServiceRegistry.get(AppPreferences).appName;
+}
+
+/** How far the first download has come, once the server has told its total. */
+function DownloadProgress({ api }: { api: Api }) {
+  const loaded = useObservable(api.loadedCount);
+  const total = useObservable(api.totalCount);
+  if (total <= 0) return null;
+  const shown = Math.min(loaded, total);
+  return (
+    <div className="download-progress">
+      <progress max={total} value={shown} aria-label="Tips downloaded" />
+      <span className="download-count">{`${shown} / ${total}`}</span>
+    </div>
+  );
+}
+
+/** The loading placeholder: the plain bar and a spinner; nothing to do but wait. */
+export function FakeHome() {
+  const api = ServiceRegistry.isRegistered(Api) ? ServiceRegistry.get(Api) : null;
+  return (
+    <CustomScrollView>
+      <HomeSliverBar title={remoteAppName()} />
+      <div className="fill-remaining centered-column" role="status">
+        <span className="spinner" aria-hidden="true" />
+        <span className="fake-home-text">downloading.. please wait...</span>
+        {api && <DownloadProgress api={api} />}
+      </div>
+    </CustomScrollView>
+  );
+}
+
+export interface GlassContainerProps {
+  children: ReactNode;
+  borderRadius?: number;
+}
+
+/** A translucent box over the page background, without blur. */
+export function GlassContainer({ children, borderRadius = 8 }: GlassContainerProps) {
+  const { scheme } = useAppTheme();
+  return (
+    <div className="glass-container" style={{ background: withOpacity(scheme.background, 0.5), borderRadius }}>
+      {children}
+    </div>
+  );
+}
+
+export interface GlassContainerWithBlurProps extends GlassContainerProps {
+  width: CSSProperties['width'];
+  color: string;
+}
+
+/** Blurs what lies behind it and lays a tinted box over the blur. */
+export function GlassContainerWithBlur({ children, width, color, borderRadius = 8 }: GlassContainerWithBlurProps) {
+  return (
+    <div className="glass-blur" style={{ borderRadius }}>
+      <div className="glass-container" style={{ width, background: color, borderRadius }}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+export interface InfoWidgetProps {
+  /** A Material glyph name or a drawn glyph. */
+  icon: string | ReactElement;
+  message: string;
+  iconSize?: number;
+  action?: ReactNode;
+  animate: boolean;
+}
+
+/** A message panel: a large glyph that zooms in, the message and an optional action. */
+export function InfoWidget({ icon, message, iconSize = 96, action, animate }: InfoWidgetProps) {
+  return (
+    <div className="info-widget">
+      <div className="gap-16" />
+      <div className={animate ? 'zoom-in zoom-in-800' : undefined}>
+        {typeof icon === 'string' ? <MaterialIcon name={icon} size={iconSize} /> : icon}
+      </div>
+      <div className="gap-24" />
+      <p className="info-message title-large">{message}</p>
+      <div className="gap-24" />
+      {action}
+      <div className="gap-16" />
+    </div>
+  );
+}
+
+export interface CenterAlignDisplayWidgetProps {
+  info: ReactNode;
+  title: string;
+}
+
+/** A full page with the plain bar and a centred panel. */
+export function CenterAlignDisplayWidget({ info, title }: CenterAlignDisplayWidgetProps) {
+  return (
+    <div className="ion-page">
+      <CustomScrollView>
+        <HomeSliverBar title={title} />
+        <div className="fill-remaining centered-column">{info}</div>
+      </CustomScrollView>
+    </div>
+  );
+}

@@ -1,0 +1,4 @@
+// Placeholder until the rating card lands.
+export function RatingWidget() {
+  return null;
+}
