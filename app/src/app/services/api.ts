@@ -73,7 +73,7 @@ export class Api {
     if (next !== null && typeof next !== 'string') throw new TypeError('page | next is not a text');
     this.totalCount.value = readInteger(page.total, 'page.total');
     if (!Array.isArray(page.data)) throw new TypeError('page | data is not a list');
-    const items = page.data.map((entry) => Items.fromJson(readObject(entry, 'item')));
+    const items = page.data.map((entry) => Items.fromJson(entry));
     if (items.length > 0) await this.db.bulkAddItems(items);
     this.loadedCount.value += items.length;
     return next;
@@ -89,7 +89,7 @@ export class Api {
     try {
       const answer = await decodeObject(await this.http.get(`${this.address.apiRoot}/featured`), 'featured');
       if (!Array.isArray(answer.featured)) throw new TypeError('featured | not a list');
-      const featured = answer.featured.map((entry) => Daily.fromJson(readObject(entry, 'featured entry')));
+      const featured = answer.featured.map((entry) => Daily.fromJson(entry));
       if (featured.length === 0) return featured;
       await this.db.deleteOldDailyItems(Utilities.getEpochinUtc());
       await this.db.bulkUpdateDaily(featured);
@@ -105,7 +105,7 @@ export class Api {
     // The id is the server's; encoding keeps slashes, dots or % in it from changing the path.
     const address = `${this.address.apiRoot}/${kind}/${encodeURIComponent(id)}`;
     const answer = await decodeObject(await this.http.put(address, counterTimeoutMillis), 'counter');
-    const stats = Stats.fromJson(readObject(answer.stats, 'stats'));
+    const stats = Stats.fromJson(answer.stats);
     // Not awaited: the database runs the read below after this batch.
     this.db
       .bulkUpdateStats([stats])

@@ -1,0 +1,261 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  featuredSchedule,
+  startContentServer,
+  syntheticCatalogue,
+  type RunningContentServer,
+} from '../../../../../content-server/src/index.ts';
+import { ServiceRegistry } from '../../core/service_registry';
+import { Daily } from '../../models/daily';
+import { newDevice, startServices, type Device, type StartedServices } from '../../services/sync_test_harness';
+import { SplashController } from './splash_controller';
+
+const day = 86_400;
+// A fixed clock (10:00 UTC) shared by the app and the in-process server.
+const t0 = Date.UTC(2026, 11, 19, 10) / 1000;
+const midnight = t0 - 10 * 3600;
+const catalogue = syntheticCatalogue(250, { firstUpdated: t0 - 30 * day });
+const api = '/zendora/api/v1/brevola';
+const staticPage = (n: number) => `GET /static/zendora/v1/brevola/${n}.json.gz`;
+
+let server: RunningContentServer;
+let device: Device;
+
+beforeAll(async () => {
+  vi.useFakeTimers({ toFake: ['Date'], now: t0 * 1000 });
+  server = await startContentServer({
+    items: catalogue,
+    featured: featuredSchedule(catalogue.map((item) => item._id), t0 - 2 * day, 5),
+    pageSize: 100,
+  });
+});
+
+afterAll(async () => {
+  await server.close();
+  vi.useRealTimers();
+});
+
+beforeEach(() => {
+  vi.setSystemTime(t0 * 1000);
+  device = newDevice();
+  server.requests.length = 0;
+  server.faults.clear();
+});
+
+afterEach(() => ServiceRegistry.reset());
+
+type Private = Record<'_dataSyncSequence' | '_ensureCount', () => Promise<void>>;
+
+interface Start extends StartedServices {
+  splash: SplashController;
+  /** Resolves when the background part of a later run has ended. */
+  background(): Promise<void>;
+}
+
+/** One start of the app: services, then the splash controller's `initApp`. */
+async function start(options: { force?: boolean } = {}): Promise<Start> {
+  const services = await startServices(device, server.url);
+  const splash = new SplashController();
+  const sequence = vi.spyOn(splash as unknown as Private, '_dataSyncSequence');
+  const repair = vi.spyOn(splash as unknown as Private, '_ensureCount');
+  await splash.initApp(options);
+  const background = async () => {
+    await Promise.allSettled(sequence.mock.results.map((result) => result.value));
+    await Promise.allSettled(repair.mock.results.map((result) => result.value));
+  };
+  return { ...services, splash, background };
+}
+
+/** A device that finished its first run at `t0`. */
+async function installed(): Promise<void> {
+  await start();
+  server.requests.length = 0;
+}
+
+const changesRequests = () => server.requests.filter((line) => line.startsWith(`GET ${api}?`));
+const staticRequests = () => server.requests.filter((line) => line.includes('/static/'));
+
+describe('first run', () => {
+  it('online: stores every page and the featured entries before the home screen shows', async () => {
+    const services = await startServices(device, server.url);
+    const splash = new SplashController();
+    const seenAtReady: { requests: string[]; count: Promise<number> }[] = [];
+    splash.loading.subscribe(() => {
+      if (!splash.loading.value) seenAtReady.push({ requests: [...server.requests], count: services.db.getCount() });
+    });
+    await splash.initApp();
+
+    expect(staticRequests()).toEqual([staticPage(1), staticPage(2), staticPage(3)]);
+    expect(changesRequests()).toEqual([]);
+    expect(seenAtReady).toHaveLength(1);
+    expect(seenAtReady[0]?.requests.at(-1)).toBe(`GET ${api}/featured`);
+    expect(await seenAtReady[0]?.count).toBe(250);
+    expect(await services.db.fetchFeaturedItems()).toHaveLength(1);
+    expect([splash.failed.value, splash.loading.value]).toEqual([false, false]);
+    expect(services.prefs.getBool('firstrun')).toBe(false);
+    expect(services.prefs.getInt('lastchecked')).toBe(t0);
+    expect(device.messaging.topics).toEqual(['brevola_noti']);
+    expect(device.remoteConfig.fetchCount).toBe(1);
+  });
+
+  it('offline: fails without a single request and leaves firstrun absent', async () => {
+    device.network.report('none');
+    const { splash, prefs } = await start();
+    expect([splash.failed.value, splash.loading.value]).toEqual([true, false]);
+    expect(server.requests).toEqual([]);
+    expect(prefs.getBool('firstrun')).toBeNull();
+    expect(device.messaging.topics).toEqual([]);
+  });
+
+  it('retry with force downloads from time 0 once the device is online', async () => {
+    device.network.report('none');
+    const { splash, api: client, globalSettings } = await start();
+    const sync = vi.spyOn(client, 'syncItems');
+    device.network.report('wifi');
+    expect(globalSettings.isOnline.value).toBe(true);
+    await splash.initApp({ force: true });
+    expect(sync).toHaveBeenCalledExactlyOnceWith(0, true);
+    expect(staticRequests()).toHaveLength(3);
+    expect([splash.failed.value, splash.loading.value]).toEqual([false, false]);
+  });
+
+  it('a download failing on page 3 keeps pages 1 and 2, and the next start downloads again', async () => {
+    server.faults.add({ area: 'static', page: 3, kind: 'drop', times: 1 });
+    const first = await start();
+    expect(await first.db.getCount()).toBe(200);
+    expect(first.api.loadedCount.value).toBe(200);
+    expect(first.splash.failed.value).toBe(false);
+    expect(first.prefs.getBool('firstrun')).toBe(false);
+    expect(first.prefs.getInt('lastchecked')).toBeNull();
+
+    server.requests.length = 0;
+    const next = await start();
+    await next.background();
+    expect(staticRequests()).toEqual([staticPage(1), staticPage(2), staticPage(3)]);
+    expect(server.requests).toContain(`GET ${api}/count`);
+    expect(await next.db.getCount()).toBe(250);
+    expect(next.prefs.getInt('lastchecked')).toBe(t0);
+  });
+
+  it('a failure escaping the awaited part shows the failure panel', async () => {
+    const services = await startServices(device, server.url);
+    vi.spyOn(services.db, 'getMaxTimeStampForDaily').mockRejectedValue(new Error('disk I/O error'));
+    const splash = new SplashController();
+    await splash.initApp();
+    expect([splash.failed.value, splash.loading.value]).toEqual([true, false]);
+  });
+});
+
+describe('later runs', () => {
+  it.each([
+    ['5 minutes after the last sync: no changes request', 300, false],
+    ['exactly 600 s after it: no changes request', 600, false],
+    ['601 s after it: changes since the stored time', 601, true],
+    ['11 minutes after it: changes since the stored time', 660, true],
+  ])('%s; the count is checked either way', async (_case, elapsed, expectChanges) => {
+    await installed();
+    vi.setSystemTime((t0 + elapsed) * 1000);
+    const run = await start();
+    expect(run.splash.loading.value).toBe(false);
+    await run.background();
+    expect(changesRequests()).toEqual(expectChanges ? [`GET ${api}?updated=${t0}&skip=0`] : []);
+    expect(server.requests).toContain(`GET ${api}/count`);
+    expect(staticRequests()).toEqual([]);
+    expect(run.prefs.getInt('lastchecked')).toBe(expectChanges ? t0 + elapsed : t0);
+  });
+
+  it('a failed changes sync leaves lastchecked where it was, so the next sync asks again from there', async () => {
+    await installed();
+    vi.setSystemTime((t0 + 700) * 1000);
+    server.faults.add({ area: 'changes', page: 1, kind: 'error500', times: 1 });
+    const failed = await start();
+    await failed.background();
+    expect(failed.prefs.getInt('lastchecked')).toBe(t0);
+
+    server.requests.length = 0;
+    vi.setSystemTime((t0 + 800) * 1000);
+    const next = await start();
+    await next.background();
+    expect(changesRequests()).toEqual([`GET ${api}?updated=${t0}&skip=0`]);
+    expect(next.prefs.getInt('lastchecked')).toBe(t0 + 800);
+  });
+
+  it.each([
+    ['ending a second before UTC midnight is refreshed before the home screen', midnight - 1, true],
+    ['ending at UTC midnight still counts for today', midnight, false],
+  ])('a stored featured entry %s', async (_case, end, expectFetch) => {
+    await installed();
+    const services = await startServices(device, server.url);
+    await services.db.deleteOldDailyItems(Number.MAX_SAFE_INTEGER);
+    await services.db.bulkUpdateDaily([new Daily({ start: end - day, end, items: ['syn-001'] })]);
+    server.requests.length = 0;
+    const run = await start();
+    const featuredRequests = server.requests.filter((line) => line === `GET ${api}/featured`);
+    expect(featuredRequests).toHaveLength(expectFetch ? 1 : 0);
+    await run.background();
+  });
+
+  it('a retry with force on a later run syncs the whole catalogue from time 0', async () => {
+    await installed();
+    const services = await startServices(device, server.url);
+    const sync = vi.spyOn(services.api, 'syncItems');
+    const splash = new SplashController();
+    await splash.initApp({ force: true });
+    await vi.waitFor(() => expect(sync).toHaveBeenCalledWith(0, false));
+    expect(await sync.mock.results[0]?.value).toBe(true);
+  });
+
+  it('offline: shows the home screen from the database without a request', async () => {
+    await installed();
+    device.network.report('none');
+    const run = await start();
+    expect([run.splash.failed.value, run.splash.loading.value]).toEqual([false, false]);
+    expect(server.requests).toEqual([]);
+  });
+});
+
+describe('count check', () => {
+  const base = syntheticCatalogue(1250, { firstUpdated: t0 - 60 * day });
+
+  it.each([
+    ['1200 stored, 1250 on the server: downloads the static catalogue again', 1200, true],
+    ['1250 stored, 1250 on the server: nothing happens', 1250, false],
+  ])('%s', async (_case, storedBefore, expectRepair) => {
+    const grown = await startContentServer({ items: base.slice(0, storedBefore), pageSize: 500 });
+    try {
+      const install = await startServices(device, grown.url);
+      await install.api.syncItems(0, true);
+      install.prefs.setBool('firstrun', false);
+      install.prefs.setInt('lastchecked', t0 - 60);
+      // Items published since the last sync with older change times: only the count shows them.
+      await grown.store.putItems(base);
+      await grown.publish();
+      grown.requests.length = 0;
+      vi.setSystemTime((t0 + 5) * 1000);
+
+      const services = await startServices(device, grown.url);
+      const splash = new SplashController();
+      const repair = vi.spyOn(splash as unknown as Private, '_ensureCount');
+      await splash.initApp();
+      await vi.waitFor(() => expect(repair).toHaveBeenCalled());
+      await repair.mock.results[0]?.value;
+
+      expect(grown.requests).toContain(`GET ${api}/count`);
+      expect(grown.requests.filter((line) => line.includes('/static/'))).toHaveLength(expectRepair ? 3 : 0);
+      expect(await services.db.getCount()).toBe(1250);
+      expect(services.prefs.getInt('lastchecked')).toBe(expectRepair ? t0 + 5 : t0 - 60);
+    } finally {
+      await grown.close();
+    }
+  });
+});
+
+describe('onInit', () => {
+  it('reports the app opening, then runs initApp', async () => {
+    await startServices(device, server.url);
+    const splash = ServiceRegistry.add(new SplashController());
+    expect(device.analytics.events.map((event) => event.name)).toEqual(['app_open']);
+    await vi.waitFor(() => expect(splash.loading.value).toBe(false));
+    expect(staticRequests()).toHaveLength(3);
+  });
+});
