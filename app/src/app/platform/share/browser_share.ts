@@ -23,6 +23,11 @@ export class BrowserShare implements SharePort {
       await navigator.clipboard?.writeText(request.text);
     }
   }
+
+  async shareText(text: string): Promise<void> {
+    if (navigator.share) await dismissedIsDone(navigator.share({ text }));
+    else await navigator.clipboard?.writeText(text);
+  }
 }
 
 function download(file: File): void {

@@ -5,4 +5,8 @@ export class CapacitorShare implements SharePort {
   async shareFiles(request: ShareRequest): Promise<void> {
     await Share.share({ title: request.subject, text: request.text, files: [...request.files] });
   }
+
+  async shareText(text: string): Promise<void> {
+    await Share.share({ text });
+  }
 }

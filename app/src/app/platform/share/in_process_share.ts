@@ -15,13 +15,21 @@ export class InProcessShare implements SharePort {
   constructor(private readonly files: () => FilesPort) {}
 
   async shareFiles(request: ShareRequest): Promise<void> {
-    if (this.failNext) {
-      this.failNext = false;
-      throw new Error('share sheet unavailable');
-    }
+    this.failIfTold();
     const files = await Promise.all(
       request.files.map(async (path) => ({ path, bytes: (await this.files().readBytes(path)).slice() })),
     );
     this.shared.push({ subject: request.subject, text: request.text, files });
+  }
+
+  async shareText(text: string): Promise<void> {
+    this.failIfTold();
+    this.shared.push({ subject: '', text, files: [] });
+  }
+
+  private failIfTold(): void {
+    if (!this.failNext) return;
+    this.failNext = false;
+    throw new Error('share sheet unavailable');
   }
 }

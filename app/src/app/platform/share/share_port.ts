@@ -9,4 +9,6 @@ export interface ShareRequest {
 export interface SharePort {
   /** Opens the share sheet and resolves when it reports back (shared or dismissed). */
   shareFiles(request: ShareRequest): Promise<void>;
+  /** Opens the share sheet with one text and nothing else. */
+  shareText(text: string): Promise<void>;
 }
