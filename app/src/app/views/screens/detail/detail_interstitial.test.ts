@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { getLogger } from '../../../helpers/logger';
+import { getLogger, LogSettings } from '../../../helpers/logger';
 import { InProcessAds } from '../../../platform/ads';
 import type { AdOutcome } from '../../../platform/ads/in_process_ads';
 import { DetailInterstitial, swipeCounter } from './detail_interstitial';
@@ -16,6 +16,7 @@ function pageWith(outcomes: AdOutcome[], fallback: AdOutcome, gap = 5) {
 
 beforeEach(() => {
   swipeCounter.value = 0;
+  LogSettings.output = () => undefined;
 });
 
 describe('interstitial loading', () => {

@@ -1,6 +1,161 @@
+import { useMemo, useState, type ReactNode } from 'react';
+import type { Swiper as SwiperInstance } from 'swiper';
+import { Autoplay } from 'swiper/modules';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import { FlavorConstants } from '../../../../flavors/flavor_config';
+import { useObservable } from '../../../core/use_observable';
+import { argbToCss, ColorGenerator } from '../../../helpers/color_generator';
+import { getLogger } from '../../../helpers/logger';
+import { getBrightness, useAppTheme, withOpacity } from '../../../helpers/theme';
+import { Utilities } from '../../../helpers/utils';
+import type { Items } from '../../../models/items';
+import { navigator } from '../../../routes/navigation';
 import type { HomeController } from '../../controllers/home_controller';
+import { HeartButton } from '../../widgets/shared/heart_button';
+import { GlassContainer } from '../../widgets/shared/helper_widgets';
+import './daily_swiper.css';
 
-// Placeholder until the daily carousel lands.
-export function DailySwiperWidget(_props: { controller: HomeController }) {
-  return null;
+const autoplayPeriod = 4000;
+const pageChangeDuration = 300;
+const maxDashes = 20;
+
+function roundHalfAwayFromZero(value: number): number {
+  // Settle float noise first (10 × 1.35 is 13.500000000000002) so halves round as written.
+  const settled = Math.round(value * 1e9) / 1e9;
+  return Math.sign(settled) * Math.round(Math.abs(settled));
+}
+
+/** Body lines of a card: fewer as the reader enlarges the text, never fewer than one. */
+export function _maxLines(textScaleFactor: number): number {
+  return Math.max(1, roundHalfAwayFromZero(16 - 10 * textScaleFactor));
+}
+
+/** The card body: with points, each ";" starts a new line. */
+export function cardBody(detail: string): string {
+  return FlavorConstants.splitdetail ? detail.replaceAll(';', '\n') : detail;
+}
+
+/** The row of dashes under the carousel; the card in view has the longer, darker dash. */
+export class DashSwiperPaginationBuilder {
+  private readonly logger = getLogger('DashSwiperPaginationBuilder');
+
+  constructor(
+    readonly activeColor: string,
+    readonly color: string,
+    readonly space = 3,
+  ) {}
+
+  build(current: number, count: number): ReactNode {
+    if (count > maxDashes) {
+      this.logger.w(`build | ${count} items are too many for a dash indicator; a fraction indicator suits better`);
+    }
+    const dashes: ReactNode[] = [];
+    for (let k = 0; k < count; k += 1) {
+      const active = k === current;
+      dashes.push(
+        <span
+          key={`pagination_${k}`}
+          data-key={`pagination_${k}`}
+          className="dash"
+          style={{
+            margin: this.space,
+            width: active ? 15.4 : 11,
+            height: active ? 2.8 : 2.5,
+            background: active ? this.activeColor : this.color,
+          }}
+        />,
+      );
+    }
+    return (
+      <div className="dash-row" aria-hidden="true">
+        {dashes}
+      </div>
+    );
+  }
+}
+
+/** Autoplay stops while the reader drags and restarts with a fresh period once the cards have settled. */
+function pauseWhileDragging(swiper: SwiperInstance): void {
+  swiper.on('touchStart', () => swiper.autoplay.stop());
+  swiper.on('touchEnd', () => {
+    setTimeout(() => {
+      if (swiper.destroyed) return;
+      if (swiper.animating) swiper.once('transitionEnd', () => swiper.autoplay.start());
+      else swiper.autoplay.start();
+    }, 0);
+  });
+}
+
+/** The day's featured items in a self-advancing, looping carousel. */
+export function DailySwiperWidget({ controller }: { controller: HomeController }) {
+  const theme = useAppTheme();
+  const items = useObservable(controller.dailyItems);
+  const [current, setCurrent] = useState(0);
+  const onSurface = theme.scheme.onSurface;
+  const dashes = useMemo(
+    () => new DashSwiperPaginationBuilder(withOpacity(onSurface, 0.5), withOpacity(onSurface, 0.3)),
+    [onSurface],
+  );
+  const maxLines = _maxLines(Utilities.mediaQueryData.textScaleFactor);
+
+  return (
+    <section className="daily-section" aria-label="தினசரி">
+      <h2 className="daily-heading" style={{ color: theme.scheme.onSurface }}>
+        தினசரி
+      </h2>
+      <div className="gap-4" />
+      <p className="daily-app-name" style={{ color: theme.scheme.onSurface }}>
+        {String(FlavorConstants.appNameTamil)}
+      </p>
+      <div className="gap-16" />
+      <div className="daily-carousel">
+        <Swiper
+          modules={[Autoplay]}
+          loop
+          speed={pageChangeDuration}
+          autoplay={{ delay: autoplayPeriod, disableOnInteraction: false }}
+          onSwiper={pauseWhileDragging}
+          onRealIndexChange={(swiper) => setCurrent(swiper.realIndex)}
+        >
+          {items.map((item, index) => (
+            <SwiperSlide key={`${item.id}-${index}`}>
+              <DailyCard item={item} maxLines={maxLines} onOpen={() => navigator.pushNamed('/detail', { items: controller.dailyItems, selectedIndex: index })} />
+            </SwiperSlide>
+          ))}
+        </Swiper>
+        <div className="dash-indicator">{dashes.build(current, items.length)}</div>
+      </div>
+    </section>
+  );
+}
+
+function DailyCard({ item, maxLines, onOpen }: { item: Items; maxLines: number; onOpen: () => void }) {
+  const theme = useAppTheme();
+  const color = argbToCss(ColorGenerator.getColor(item.cat, getBrightness(theme)));
+  return (
+    <div
+      className="daily-card"
+      role="button"
+      tabIndex={0}
+      style={{ background: color, color: theme.scheme.onSurface }}
+      onClick={onOpen}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') onOpen();
+      }}
+    >
+      <div className="gap-16" />
+      <div className="daily-card-top">
+        <h3 className="daily-card-heading">{FlavorConstants.titleAvailable ? item.title : item.cat}</h3>
+        <GlassContainer>
+          <HeartButton id={item.id} iconSize={32} iconColor={theme.scheme.onSurface} containerColor={color} withContainer />
+        </GlassContainer>
+      </div>
+      <div className="gap-8" />
+      <hr className="daily-divider" />
+      <p className="daily-card-body" style={{ WebkitLineClamp: maxLines }}>
+        {cardBody(item.detail)}
+      </p>
+    </div>
+  );
 }
