@@ -1,6 +1,110 @@
+import { IonModal, IonRippleEffect } from '@ionic/react';
+import { useRef, useState, type CSSProperties } from 'react';
+import { getLogger } from '../../../helpers/logger';
+import { useAppTheme } from '../../../helpers/theme';
+import { Utilities } from '../../../helpers/utils';
+import { sharePort } from '../../../platform/share';
+import { navigator } from '../../../routes/navigation';
 import type { GlobalSettingsController } from '../../controllers/global_setting_controller';
+import { installedPackageName, openStoreReviewPage } from './store_review';
+import { MaterialIcon } from './velmarro_icons';
+import './quick_settings.css';
 
-// Placeholder until the quick settings sheet lands.
-export function QuickSettings(_props: { globalSettings: GlobalSettingsController; showSheet: boolean }) {
-  return null;
+const logger = getLogger('QuickSettings');
+
+export interface QuickSettingsProps {
+  globalSettings: GlobalSettingsController;
+  /** true: a tap opens the sheet; false: a tap goes straight to the settings screen. */
+  showSheet: boolean;
+}
+
+/** The invitation shared by "Share This App": two lines, the second the store address. */
+export function appShareText(packageName: string): string {
+  return `Download this awesome app from app store\n${Utilities.getShareUrl(packageName)}`;
+}
+
+function shareApp(): void {
+  sharePort
+    .get()
+    .shareText(appShareText(installedPackageName()))
+    .catch((error: unknown) => logger.e(`shareApp | ${String(error)}`));
+}
+
+/** The app bars' three-dot button. */
+export function QuickSettings({ globalSettings, showSheet }: QuickSettingsProps) {
+  const { scheme } = useAppTheme();
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <button
+        type="button"
+        className="icon-button ion-activatable"
+        aria-label="Quick settings"
+        onClick={() => (showSheet ? setOpen(true) : navigator.pushNamed('/settings'))}
+      >
+        <MaterialIcon name="more_vert" color={scheme.onPrimary} />
+        <IonRippleEffect type="unbounded" />
+      </button>
+      {showSheet && <SettingModalBottomSheet globalSettings={globalSettings} open={open} onClosed={() => setOpen(false)} />}
+    </>
+  );
+}
+
+interface SheetProps {
+  globalSettings: GlobalSettingsController;
+  open: boolean;
+  onClosed: () => void;
+}
+
+function SettingModalBottomSheet({ globalSettings, open, onClosed }: SheetProps) {
+  const { scheme } = useAppTheme();
+  const modal = useRef<HTMLIonModalElement>(null);
+  // Every action closes the sheet first; the sheet slides away while the action runs.
+  const closeThen = (action: () => void) => () => {
+    void modal.current?.dismiss();
+    action();
+  };
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={open}
+      onDidDismiss={onClosed}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      className="quick-settings-sheet"
+      style={{ '--background': scheme.background } as CSSProperties}
+      aria-label="Quick Settings"
+    >
+      <div className="quick-settings-content" style={{ color: scheme.onBackground }}>
+        <SettingHeader globalSettings={globalSettings} />
+        <SheetTile icon="settings" title="Settings" onTap={closeThen(() => navigator.pushNamed('/settings'))} />
+        <SheetTile icon="star" title="Rate Us" onTap={closeThen(() => void openStoreReviewPage())} />
+        <SheetTile icon="share" title="Share This App" onTap={closeThen(shareApp)} />
+        <div className="quick-settings-spacer" />
+      </div>
+    </IonModal>
+  );
+}
+
+function SettingHeader({ globalSettings }: { globalSettings: GlobalSettingsController }) {
+  const version = globalSettings.hasPackageInfo ? globalSettings.packageInfo.version : '';
+  return (
+    <div className="quick-settings-header">
+      <div className="quick-settings-header-row">
+        <span className="quick-settings-title">Quick Settings</span>
+        <span className="quick-settings-version">{`v${version}`}</span>
+      </div>
+      <hr className="divider" />
+    </div>
+  );
+}
+
+function SheetTile({ icon, title, onTap }: { icon: string; title: string; onTap: () => void }) {
+  return (
+    <button type="button" className="quick-settings-tile ion-activatable" onClick={onTap}>
+      <MaterialIcon name={icon} />
+      <span className="quick-settings-tile-title">{title}</span>
+      <IonRippleEffect />
+    </button>
+  );
 }

@@ -1,4 +1,44 @@
-// Placeholder until the rating card lands.
+import { IonRippleEffect } from '@ionic/react';
+import { useState } from 'react';
+import { ServiceRegistry } from '../../../core/service_registry';
+import { useObservable } from '../../../core/use_observable';
+import { useAppTheme } from '../../../helpers/theme';
+import { RatingController, type RatingModel } from '../../controllers/rating_controller';
+import { MaterialIcon } from './velmarro_icons';
+import './rating_widget.css';
+
+/**
+ * The home screen's card slot. The first build registers the controller,
+ * which decides once per run what the slot shows; later builds reuse it.
+ */
 export function RatingWidget() {
-  return null;
+  const [controller] = useState(() => ServiceRegistry.add(new RatingController()));
+  const visible = useObservable(controller.showView);
+  if (!visible || !controller.ratingModel) return <div className="empty-box" />;
+  return <RatingContainer model={controller.ratingModel} />;
+}
+
+function RatingContainer({ model }: { model: RatingModel }) {
+  const { scheme } = useAppTheme();
+  return (
+    <section className="rating-card" style={{ background: scheme.card, color: scheme.onSurface }} aria-label={model.title}>
+      <div className="rating-card-heading">
+        <h2 className="rating-card-title">{model.title.toUpperCase()}</h2>
+        <button type="button" className="icon-button ion-activatable" aria-label="Close" onClick={model.onDismiss}>
+          <MaterialIcon name="close" />
+          <IonRippleEffect type="unbounded" />
+        </button>
+      </div>
+      <div className="gap-16" />
+      <p className="rating-card-description">{model.description}</p>
+      {model.actionText !== '' && (
+        <div className="rating-card-actions">
+          <button type="button" className="outlined-button rating-card-action ion-activatable" onClick={model.onAction}>
+            {model.actionText.toUpperCase()}
+            <IonRippleEffect />
+          </button>
+        </div>
+      )}
+    </section>
+  );
 }

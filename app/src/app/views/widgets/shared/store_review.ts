@@ -30,7 +30,8 @@ export function storeReviewAddresses(platform: Platform, packageName: string, ap
   return [web];
 }
 
-function installedPackageName(): string {
+/** The installed package's identifier; the build's own until the platform has told it. */
+export function installedPackageName(): string {
   const global = ServiceRegistry.isRegistered(GlobalSettingsController)
     ? ServiceRegistry.get(GlobalSettingsController)
     : null;

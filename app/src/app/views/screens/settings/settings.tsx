@@ -1,0 +1,153 @@
+import { IonRippleEffect } from '@ionic/react';
+import { useState, type ReactNode } from 'react';
+import { ServiceRegistry } from '../../../core/service_registry';
+import { useObservable } from '../../../core/use_observable';
+import { useAppTheme, withOpacity } from '../../../helpers/theme';
+import { Utilities } from '../../../helpers/utils';
+import { GlobalSettingsController } from '../../controllers/global_setting_controller';
+import { SettingsController, versionText } from '../../controllers/setting_controller';
+import { AppBarTitle } from '../../widgets/appbars';
+import { BackButton } from '../../widgets/shared/helper_widgets';
+import { openStoreReviewPage } from '../../widgets/shared/store_review';
+import { MaterialIcon, VelmarroIcon } from '../../widgets/shared/velmarro_icons';
+import { SyncProgressIcon } from './sync_progress_icon';
+import './settings.css';
+
+/** The settings screen: contact, the publisher's pages, the forced sync, the version and privacy. */
+export function Settings() {
+  const { scheme } = useAppTheme();
+  const [controller] = useState(() => ServiceRegistry.add(new SettingsController()));
+  return (
+    <div className="ion-page settings-page">
+      <header className="settings-app-bar" style={{ background: scheme.primary }}>
+        <div className="sliver-toolbar">
+          <BackButton />
+          <AppBarTitle title="Settings" fontSize={22} />
+        </div>
+      </header>
+      <div className="page-body">
+        <SettingsList controller={controller} />
+      </div>
+    </div>
+  );
+}
+
+function SettingsList({ controller }: { controller: SettingsController }) {
+  const globalSettings = ServiceRegistry.get(GlobalSettingsController);
+  // Read once per build: the subtitle shows the state of the moment the screen was built.
+  const syncSubtitle = controller.isSyncing.value
+    ? 'Syncing, please wait'
+    : `Last synced at ${Utilities.getTimeString(controller.lastSynced.value)}`;
+  const version = globalSettings.hasPackageInfo ? versionText(globalSettings.packageInfo) : '';
+  return (
+    <div className="settings-list">
+      <div className="gap-16" />
+      <SectionHeader title="Contact Us" />
+      <SettingsTile
+        title="Submit Story"
+        subtitle="Email us your story"
+        leading={<VelmarroIcon codePoint={0xf2ab} />}
+        onTap={() => void controller.submitRecipe()}
+      />
+      <SettingsTile
+        title="Feedback"
+        subtitle="Write Feedback about this app"
+        leading={<MaterialIcon name="feedback" />}
+        onTap={() => void controller.askFeedBack()}
+      />
+      <SectionHeader title="About Us" />
+      <SettingsTile
+        title="More Apps"
+        subtitle="Other Apps made by Us"
+        leading={<MaterialIcon name="apps" />}
+        onTap={() => void controller.launchOtherApps()}
+      />
+      <SettingsTile
+        title="Rate Us"
+        subtitle="Rate us in app store"
+        leading={<MaterialIcon name="star" />}
+        onTap={() => void openStoreReviewPage()}
+      />
+      <SettingsTile
+        title="Facebook"
+        subtitle="Like us on Facebook"
+        leading={<VelmarroIcon codePoint={0xf30e} />}
+        onTap={() => void controller.launchFacebook()}
+      />
+      <SettingsTile
+        title="Twitter"
+        subtitle="Follow us on Twitter"
+        leading={<VelmarroIcon codePoint={0xf099} />}
+        onTap={() => void controller.launchTwitter()}
+      />
+      <SectionHeader title="Others" />
+      <SettingsTile
+        title="Force Sync"
+        subtitle={syncSubtitle}
+        leading={<ForceSyncIcon controller={controller} />}
+        onTap={() => void controller.forceSync()}
+      />
+      <SettingsTile title="Version" subtitle={version} leading={<MaterialIcon name="build" />} />
+      <SettingsTile
+        title="Privacy Policy"
+        subtitle="Click to read our Privacy Policy"
+        leading={<VelmarroIcon codePoint={0xe812} />}
+        onTap={() => void controller.privacyPolicy()}
+      />
+      <div className="settings-bottom-spacer" />
+    </div>
+  );
+}
+
+/** The sync glyph, or the live download ring while a forced sync runs and the total is known. */
+function ForceSyncIcon({ controller }: { controller: SettingsController }) {
+  const { scheme } = useAppTheme();
+  const isSyncing = useObservable(controller.isSyncing);
+  const total = useObservable(controller.totalCount);
+  const loaded = useObservable(controller.loadedCount);
+  if (total <= 0 || !isSyncing) return <MaterialIcon name="sync" />;
+  return <SyncProgressIcon value={loaded / total} color={scheme.onSurface} />;
+}
+
+function SectionHeader({ title }: { title: string }) {
+  const { scheme } = useAppTheme();
+  return (
+    <h2 className="settings-section" style={{ color: scheme.onSurface }}>
+      {title}
+    </h2>
+  );
+}
+
+interface SettingsTileProps {
+  title: string;
+  subtitle: string;
+  leading: ReactNode;
+  /** Without it the tile is information only. */
+  onTap?: () => void;
+}
+
+function SettingsTile({ title, subtitle, leading, onTap }: SettingsTileProps) {
+  const { scheme } = useAppTheme();
+  const content = (
+    <>
+      <span className="settings-tile-leading" style={{ color: scheme.onSurfaceVariant }}>
+        {leading}
+      </span>
+      <span className="settings-tile-texts">
+        <span className="settings-tile-title" style={{ color: withOpacity(scheme.onSurface, 0.9) }}>
+          {title}
+        </span>
+        <span className="settings-tile-subtitle" style={{ color: withOpacity(scheme.onSurface, 0.7) }}>
+          {subtitle}
+        </span>
+      </span>
+    </>
+  );
+  if (!onTap) return <div className="settings-tile">{content}</div>;
+  return (
+    <button type="button" className="settings-tile ion-activatable" onClick={onTap}>
+      {content}
+      <IonRippleEffect />
+    </button>
+  );
+}
