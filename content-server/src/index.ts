@@ -8,6 +8,7 @@ export { buildContentServer } from './server.ts';
 export { startContentServer, type RunningContentServer, type StartOptions } from './start.ts';
 export {
   asCatalogueItems,
+  importSample,
   loadSampleContent,
   sampleCatalogueFile,
   sampleCatalogueItems,

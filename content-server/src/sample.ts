@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { CatalogueItem, FeaturedEntry, ItemContent } from './catalogue.ts';
 import { parseItems } from './catalogue_file.ts';
 import { featuredSchedule } from './schedule.ts';
+import type { CatalogueStore } from './store/catalogue_store.ts';
 
 export const sampleCatalogueFile = resolve(dirname(fileURLToPath(import.meta.url)), '../sample/catalogue.json');
 
@@ -39,4 +40,10 @@ export function sampleFeatured(fromDay: number, days = scheduleDays): FeaturedEn
     fromDay,
     days,
   );
+}
+
+/** Brings a store up to the sample: its items imported (edits only) and this year's featured schedule. */
+export async function importSample(store: CatalogueStore, now: number): Promise<void> {
+  await store.importItems(loadSampleContent(), now);
+  await store.setFeatured(sampleFeatured(now));
 }

@@ -15,8 +15,8 @@ export interface CatalogueStore {
   putItems(items: readonly CatalogueItem[]): Promise<void>;
   /**
    * Adds new items and changes edited ones, stamping each written item with a
-   * change time later than both `now` and its previous one; unchanged items
-   * and every counter stay as they are. Answers how many items were written.
+   * change time later than both `now` and its previous one; unchanged items,
+   * deletion marks and every counter stay as they are. Answers how many items were written.
    */
   importItems(items: readonly ItemContent[], now: number): Promise<number>;
   /** Marks items deleted (a change like any other); answers the ids it does not know. */

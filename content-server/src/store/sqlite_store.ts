@@ -55,17 +55,18 @@ export class SqliteCatalogueStore implements CatalogueStore {
         `INSERT OR REPLACE INTO items (${itemColumns})
          VALUES (@_id, @title, @tang, @author, @detail, @cat, @updated, @deleted, @views, @shares)`,
       ),
-      // A row is rewritten only when its content differs, so a repeated import changes nothing.
+      // A row is rewritten only when its content differs, so a repeated import changes nothing;
+      // a deletion stays, so re-importing an old file does not bring deleted items back.
       importOne: db.prepare(
         `INSERT INTO items (_id, title, tang, author, detail, cat, updated)
          VALUES (@_id, @title, @tang, @author, @detail, @cat, @now)
          ON CONFLICT (_id) DO UPDATE SET
            title = excluded.title, tang = excluded.tang, author = excluded.author,
-           detail = excluded.detail, cat = excluded.cat, deleted = 0,
+           detail = excluded.detail, cat = excluded.cat,
            updated = max(excluded.updated, items.updated + 1)
          WHERE items.title IS NOT excluded.title OR items.tang IS NOT excluded.tang
            OR items.author IS NOT excluded.author OR items.detail IS NOT excluded.detail
-           OR items.cat IS NOT excluded.cat OR items.deleted <> 0`,
+           OR items.cat IS NOT excluded.cat`,
       ),
       markDeleted: db.prepare(
         `UPDATE items SET deleted = 1, updated = max(@now, updated + 1) WHERE _id = @id`,

@@ -1,0 +1,158 @@
+import { mkdirSync, readFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { parseArgs } from 'node:util';
+import { nowInSeconds } from './catalogue.ts';
+import { CatalogueFileError, parseFeatured, parseItems } from './catalogue_file.ts';
+import { readServerConfig, type ServerConfig } from './config.ts';
+import { publishCatalogue } from './publish.ts';
+import { featuredSchedule, secondsPerDay } from './schedule.ts';
+import { scheduleDays } from './sample.ts';
+import { buildContentServer } from './server.ts';
+import { SqliteCatalogueStore } from './store/sqlite_store.ts';
+
+const usage = `Usage: brevola-content <command> [options]
+
+Commands:
+  import <file.json>             add new items and change edited ones ({"items": [...]} or a list)
+  feature <file.json>            replace the featured schedule ({"featured": [...]} or a list)
+  feature --generate             replace it with 3-6 items a day for the coming year
+          [--from YYYY-MM-DD] [--days N]
+  delete <id> [<id> ...]         mark items deleted
+  publish                        write the static pages
+  serve                          serve the API and the published pages
+
+Options (each overrides its environment variable):
+  --db FILE          the catalogue database (CONTENT_DATABASE)
+  --out DIR          the published folder (CONTENT_PUBLISH_DIR)
+  --page-size N      items per page (CONTENT_PAGE_SIZE)
+  --host H, --port N where to serve (CONTENT_HOST, CONTENT_PORT)
+`;
+
+class UsageError extends Error {}
+
+type Output = (line: string) => void;
+
+function settings(values: Record<string, string | boolean | undefined>, env: Record<string, string | undefined>): ServerConfig {
+  const overrides: Record<string, string | undefined> = {
+    CONTENT_DATABASE: values.db as string | undefined,
+    CONTENT_PUBLISH_DIR: values.out as string | undefined,
+    CONTENT_PAGE_SIZE: values['page-size'] as string | undefined,
+    CONTENT_HOST: values.host as string | undefined,
+    CONTENT_PORT: values.port as string | undefined,
+  };
+  const defined = Object.fromEntries(Object.entries(overrides).filter(([, value]) => value !== undefined));
+  return readServerConfig({ ...env, ...defined });
+}
+
+function readJson(file: string | undefined): unknown {
+  if (!file) throw new UsageError('name the JSON file to read');
+  return JSON.parse(readFileSync(file, 'utf8'));
+}
+
+function dayFromText(text: string | undefined): number {
+  if (text === undefined) return nowInSeconds();
+  const parsed = /^\d{4}-\d{2}-\d{2}$/.test(text) ? Date.parse(`${text}T00:00:00Z`) : NaN;
+  if (Number.isNaN(parsed)) throw new UsageError(`--from must be a date like 2027-01-31: ${text}`);
+  return parsed / 1000;
+}
+
+function openStore(config: ServerConfig): SqliteCatalogueStore {
+  mkdirSync(dirname(config.databaseFile), { recursive: true });
+  return new SqliteCatalogueStore(config.databaseFile);
+}
+
+async function serve(config: ServerConfig, output: Output): Promise<number> {
+  const store = openStore(config);
+  const server = await buildContentServer({ config, store, logger: true });
+  await server.listen({ host: config.host, port: config.port });
+  output(`Serving the ${config.flavour} catalogue on http://${config.host}:${(server.server.address() as { port: number }).port}`);
+  await new Promise<void>((done) => {
+    process.once('SIGINT', done);
+    process.once('SIGTERM', done);
+  });
+  await server.close();
+  await store.close();
+  return 0;
+}
+
+async function runCommand(command: string | undefined, rest: string[], values: Record<string, string | boolean | undefined>, config: ServerConfig, output: Output): Promise<number> {
+  if (command === 'serve') return serve(config, output);
+  const store = openStore(config);
+  try {
+    switch (command) {
+      case 'import': {
+        const items = parseItems(readJson(rest[0]));
+        const written = await store.importItems(items, nowInSeconds());
+        output(`Imported ${items.length} items: ${written} new or changed.`);
+        return 0;
+      }
+      case 'feature': {
+        const entries = values.generate
+          ? featuredSchedule(
+              (await store.liveItems()).map((item) => item._id),
+              dayFromText(values.from as string | undefined),
+              Number(values.days ?? scheduleDays),
+            )
+          : parseFeatured(readJson(rest[0]));
+        await store.setFeatured(entries);
+        const last = entries.at(-1);
+        output(`Featured schedule: ${entries.length} entries${last ? `, until ${new Date((last.end - secondsPerDay) * 1000).toISOString().slice(0, 10)}` : ''}.`);
+        return 0;
+      }
+      case 'delete': {
+        if (rest.length === 0) throw new UsageError('name the ids to delete');
+        const unknown = await store.markDeleted(rest, nowInSeconds());
+        output(`Marked ${rest.length - unknown.length} items deleted.`);
+        for (const id of unknown) output(`Unknown id: ${id}`);
+        return unknown.length === 0 ? 0 : 1;
+      }
+      case 'publish': {
+        const publication = await publishCatalogue(store, config);
+        output(`Published ${publication.total} items in ${publication.pages} pages to ${config.publishDir}.`);
+        return 0;
+      }
+      default:
+        throw new UsageError(command ? `unknown command: ${command}` : 'name a command');
+    }
+  } finally {
+    await store.close();
+  }
+}
+
+/** Runs one command line; answers the exit status. */
+export async function runCli(args: string[], env: Record<string, string | undefined>, output: Output = console.log): Promise<number> {
+  try {
+    const { values, positionals } = parseArgs({
+      args,
+      allowPositionals: true,
+      options: {
+        db: { type: 'string' },
+        out: { type: 'string' },
+        'page-size': { type: 'string' },
+        host: { type: 'string' },
+        port: { type: 'string' },
+        generate: { type: 'boolean' },
+        from: { type: 'string' },
+        days: { type: 'string' },
+        help: { type: 'boolean', short: 'h' },
+      },
+    });
+    if (values.help) {
+      output(usage);
+      return 0;
+    }
+    if (values.days !== undefined && !/^[1-9]\d{0,4}$/.test(values.days)) throw new UsageError('--days must be a whole number');
+    const [command, ...rest] = positionals;
+    return await runCommand(command, rest, values, settings(values, env), output);
+  } catch (error) {
+    if (error instanceof UsageError) {
+      output(`${error.message}\n\n${usage}`);
+      return 2;
+    }
+    if (error instanceof CatalogueFileError || error instanceof SyntaxError) {
+      output(`The file cannot be read: ${error.message}`);
+      return 1;
+    }
+    throw error;
+  }
+}

@@ -1,0 +1,65 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { gunzipSync } from 'node:zlib';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { runCli } from '../src/cli.ts';
+import type { Page } from './fixture.ts';
+
+const bin = resolve(dirname(fileURLToPath(import.meta.url)), '../bin/brevola-content.mjs');
+const run = promisify(execFile);
+
+let dir: string;
+const paths = () => ['--db', join(dir, 'catalogue.db'), '--out', join(dir, 'out')];
+const readPage = (n: number) =>
+  JSON.parse(gunzipSync(readFileSync(join(dir, 'out/static/zendora/v1/brevola', `${n}.json.gz`))).toString('utf8')) as Page;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'cli-test-'));
+});
+
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('brevola-content', () => {
+  it('imports a catalogue, deletes an item and publishes what is left', async () => {
+    const items = ['x/1', 'x/2', 'x/3'].map((_id) => ({ _id, title: 'தலைப்பு', detail: 'ஒன்று;இரண்டு;மூன்று', cat: 'பல்' }));
+    writeFileSync(join(dir, 'items.json'), JSON.stringify({ items }));
+    const imported = await run(process.execPath, [bin, 'import', join(dir, 'items.json'), ...paths()]);
+    expect(imported.stdout).toContain('3 new or changed');
+    await run(process.execPath, [bin, 'delete', 'x/2', ...paths()]);
+    await run(process.execPath, [bin, 'publish', '--page-size', '1', ...paths()]);
+    expect([readPage(1), readPage(2)].map((page) => [page.data[0]?._id, page.data[0]?.author, page.total, page.next === null])).toEqual([
+      ['x/1', undefined, 2, false],
+      ['x/3', undefined, 2, true],
+    ]);
+  });
+
+  it.each([
+    ['no command', [], 2],
+    ['an unknown command', ['frob'], 2],
+    ['import without a file', ['import'], 2],
+    ['a file that is not JSON', ['import', 'broken.json'], 1],
+    ['an item without a detail', ['import', 'nodetail.json'], 1],
+    ['a featured entry ending before it starts', ['feature', 'backwards.json'], 1],
+    ['an unknown id to delete', ['delete', 'ghost'], 1],
+  ])('refuses %s with a message', async (_case, args, status) => {
+    writeFileSync(join(dir, 'broken.json'), '{"items": [');
+    writeFileSync(join(dir, 'nodetail.json'), '[{"_id": "a", "cat": "பல்"}]');
+    writeFileSync(join(dir, 'backwards.json'), '[{"start": 200, "end": 100, "items": []}]');
+    const lines: string[] = [];
+    const named = args.map((arg) => (arg.endsWith('.json') ? join(dir, arg) : arg));
+    expect(await runCli([...named, ...paths()], {}, (line) => lines.push(line))).toBe(status);
+    expect(lines.join('\n')).not.toBe('');
+  });
+
+  it('generates a featured schedule from the catalogue for the days asked', async () => {
+    writeFileSync(join(dir, 'items.json'), JSON.stringify([{ _id: 'a', detail: 'x;y;z', cat: 'பல்' }]));
+    await runCli(['import', join(dir, 'items.json'), ...paths()], {}, () => {});
+    const lines: string[] = [];
+    expect(await runCli(['feature', '--generate', '--from', '2027-03-01', '--days', '31', ...paths()], {}, (line) => lines.push(line))).toBe(0);
+    expect(lines).toEqual(['Featured schedule: 31 entries, until 2027-03-31.']);
+  });
+});

@@ -1,0 +1,188 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startContentServer, type RunningContentServer } from '../src/start.ts';
+import { accessHeader, api, getJson, item, readChanges, readStaticPages, staticArea } from './fixture.ts';
+
+const appOrigin = 'http://127.0.0.1:5173';
+const oddIds = ['a/b', '50%', 'say "hi"', '%2F', 'கண் ?#&', 'x+y z'];
+const future = 4_000_000_000;
+
+let server: RunningContentServer;
+
+beforeAll(async () => {
+  server = await startContentServer({
+    pageSize: 2,
+    allowedOrigins: [appOrigin],
+    items: [
+      item('b', 100),
+      item('a', 100),
+      item('c', 200),
+      item('gone', 300, { deleted: true }),
+      item('d', 400, { author: 'மீனா', views: 7 }),
+      ...oddIds.map((id, index) => item(id, 500 + index)),
+    ],
+    featured: [
+      { start: 0, end: 1000, items: ['a'] },
+      { start: 1000, end: future, items: ['b', 'c'] },
+      { start: future, end: future + 86_400, items: ['d'] },
+    ],
+  });
+});
+
+afterAll(() => server.close());
+
+describe('the access header', () => {
+  const routes = [`${staticArea}/1.json.gz`, `${api}?updated=0&skip=0`, `${api}/count`, `${api}/featured`];
+
+  it.each([
+    ['missing', {}],
+    ['wrong', { token: 'velmax' }],
+    ['right value under another name', { other: 'velmar' }],
+  ])('refuses a %s header on every route with a JSON error and no data', async (_case, headers) => {
+    for (const route of routes) {
+      const { status, body } = await getJson(`${server.url}${route}`, headers);
+      expect(status, route).toBe(401);
+      expect(Object.keys(body)).toEqual(['error']);
+    }
+    expect((await fetch(`${server.url}${api}/views/c`, { method: 'PUT', headers })).status).toBe(401);
+  });
+
+  it('admits the right header, and the refused counter requests counted nothing', async () => {
+    expect((await getJson(`${server.url}${api}/count`)).status).toBe(200);
+    const put = await fetch(`${server.url}${api}/views/c`, { method: 'PUT', headers: accessHeader });
+    expect(await put.json()).toMatchObject({ stats: { views: 1 } });
+  });
+});
+
+describe('CORS', () => {
+  const preflight = (origin: string) =>
+    fetch(`${server.url}${api}/views/a`, {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'PUT', 'access-control-request-headers': 'token' },
+    });
+
+  it('lets the app origin read answers, other origins not', async () => {
+    const allowed = await fetch(`${server.url}${api}/count`, { headers: { ...accessHeader, origin: appOrigin } });
+    expect(allowed.headers.get('access-control-allow-origin')).toBe(appOrigin);
+    const other = await fetch(`${server.url}${api}/count`, { headers: { ...accessHeader, origin: 'https://evil.example' } });
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('answers the preflight, which carries no access header, for the app origin only', async () => {
+    const allowed = await preflight(appOrigin);
+    expect(allowed.status).toBe(204);
+    expect(allowed.headers.get('access-control-allow-origin')).toBe(appOrigin);
+    expect(allowed.headers.get('access-control-allow-headers')).toContain('token');
+    expect(allowed.headers.get('access-control-allow-methods')).toContain('PUT');
+    expect((await preflight('https://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('static pages', () => {
+  it('are gzip bytes without a Content-Encoding, so that the app unpacks them itself', async () => {
+    const response = await fetch(`${server.url}${staticArea}/1.json.gz`, { headers: accessHeader });
+    expect(response.headers.get('content-type')).toBe('application/gzip');
+    expect(response.headers.get('content-encoding')).toBeNull();
+  });
+
+  it('hold every live item once, the total on each page and next null on the last', async () => {
+    const pages = await readStaticPages(server.url);
+    const ids = pages.flatMap((page) => page.data.map((entry) => entry._id));
+    expect(ids.sort()).toEqual(['a', 'b', 'c', 'd', ...oddIds].sort());
+    expect(pages.map((page) => page.total)).toEqual(pages.map(() => ids.length));
+    expect(pages.slice(0, -1).every((page) => typeof page.next === 'string')).toBe(true);
+    expect(pages.at(-1)?.data.length).toBeGreaterThan(0);
+  });
+
+  it.each(['0.json.gz', '99.json.gz', '1.json', '..%2Fcatalogue.db', '01.json.gz'])('answer 404 for %s', async (name) => {
+    expect((await getJson(`${server.url}${staticArea}/${name}`)).status).toBe(404);
+  });
+});
+
+describe('the changes listing', () => {
+  it('pages through the items changed after the time, by change time then id, deletions included', async () => {
+    const pages = await readChanges(server.url, 100);
+    expect(pages.flatMap((page) => page.data.map((entry) => entry._id))).toEqual(['c', 'gone', 'd', ...oddIds]);
+    expect(pages.every((page) => page.total === 9 && page.data.length <= 2)).toBe(true);
+    expect(pages.flatMap((page) => page.data).find((entry) => entry._id === 'gone')?.deleted).toBe(true);
+  });
+
+  it('reads `skip` as an offset into the same order', async () => {
+    const { body } = await getJson(`${server.url}${api}?updated=0&skip=1`);
+    expect(body.data.map((entry) => entry._id)).toEqual(['b', 'c']);
+  });
+
+  it('answers an empty last page when nothing changed', async () => {
+    const { body } = await getJson(`${server.url}${api}?updated=${future}&skip=0`);
+    expect(body).toEqual({ next: null, total: 0, data: [] });
+  });
+
+  it('loses no item that changes while a client is part-way through', async () => {
+    const local = await startContentServer({ pageSize: 2, items: ['p', 'q', 'r', 's', 't'].map((id, index) => item(id, 10 + index)) });
+    const first = await getJson(`${local.url}${api}?updated=0&skip=0`);
+    await local.store.putItems([item('p', 90, { title: 'changed' })]);
+    const seen = [...first.body.data.map((entry) => entry._id)];
+    for (let fragment = first.body.next; fragment !== null; ) {
+      const { body } = await getJson(`${local.url}${api}?updated=0&${fragment}`);
+      seen.push(...body.data.map((entry) => entry._id));
+      fragment = body.next;
+    }
+    expect(new Set(seen)).toEqual(new Set(['p', 'q', 'r', 's', 't']));
+    await local.close();
+  });
+
+  it.each([
+    ['updated=abc&skip=0'],
+    ['skip=0'],
+    ['updated=-1&skip=0'],
+    ['updated=1.5&skip=0'],
+    ['updated=0&skip=x'],
+    ['updated=0&updated=1&skip=0'],
+    ['updated=0&after=nodot'],
+    ['updated=0&after=1.a&page=0'],
+  ])('refuses %s with 400', async (query) => {
+    const { status, body } = await getJson(`${server.url}${api}?${query}`);
+    expect(status).toBe(400);
+    expect(typeof body.error).toBe('string');
+  });
+});
+
+describe('count and featured', () => {
+  it('counts what a full download delivers', async () => {
+    expect((await getJson(`${server.url}${api}/count`)).body).toEqual({ count: 10 });
+  });
+
+  it('lists the entries not yet ended, earliest first', async () => {
+    const { body } = await getJson(`${server.url}${api}/featured`);
+    expect(body.featured).toEqual([
+      { start: 1000, end: future, items: ['b', 'c'] },
+      { start: future, end: future + 86_400, items: ['d'] },
+    ]);
+  });
+});
+
+describe('counters', () => {
+  const put = (kind: string, encodedId: string) =>
+    fetch(`${server.url}${api}/${kind}/${encodedId}`, { method: 'PUT', headers: accessHeader });
+
+  it.each(oddIds)('decode the id %s exactly once', async (id) => {
+    const response = await put('shares', encodeURIComponent(id));
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({ stats: { _id: id, views: 0, shares: 1 } });
+  });
+
+  it('count every one of many requests at once', async () => {
+    await Promise.all(Array.from({ length: 40 }, () => put('views', 'd')));
+    expect(await (await put('views', 'd')).json()).toEqual({ stats: { _id: 'd', views: 48, shares: 0 } });
+  });
+
+  it.each([
+    ['an unknown id', 'views', 'nobody', 404],
+    ['an empty id', 'views', '', 404],
+    ['an unknown counter', 'likes', 'a', 404],
+    ['a malformed escape', 'views', '%E0%A4', 400],
+  ])('answer %s with a JSON error', async (_case, kind, encodedId, status) => {
+    const response = await put(kind, encodedId);
+    expect(response.status).toBe(status);
+    expect(Object.keys((await response.json()) as object)).toEqual(['error']);
+  });
+});
