@@ -17,15 +17,11 @@ export class BrowserShare implements SharePort {
       return;
     }
     files.forEach(download);
-    if (navigator.share) {
-      await dismissedIsDone(navigator.share({ title: request.subject, text: request.text }));
-    } else {
-      await navigator.clipboard?.writeText(request.text);
-    }
+    await this.shareText(request.text, request.subject);
   }
 
-  async shareText(text: string): Promise<void> {
-    if (navigator.share) await dismissedIsDone(navigator.share({ text }));
+  async shareText(text: string, title?: string): Promise<void> {
+    if (navigator.share) await dismissedIsDone(navigator.share({ title, text }));
     else await navigator.clipboard?.writeText(text);
   }
 }
