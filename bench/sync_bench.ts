@@ -2,38 +2,22 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { build } from 'vite';
-import { resolveBuildSettings } from '../app/build/settings';
 import { serveStaticSite } from '../app/build/static_server';
 import { launchPhone, newProfileDir } from '../app/e2e/support/chromium';
 import { startContentServer, syntheticCatalogue } from '../content-server/src/index.ts';
 import { formatTable, ms, times, type BenchRow } from './support/bench_table';
+import { buildBenchPage } from './support/bench_page';
 import type { DownloadFigures, SideBySide, SyncBenchConfig, SyncBenchResult } from './support/sync_page/results';
 
 const pageDir = resolve(dirname(fileURLToPath(import.meta.url)), 'support/sync_page');
 const catalogueSize = 20_000;
 const pageSize = 500;
 
-/** Builds the bench page with the app's worker and wasm handling. */
-async function buildPage(outDir: string): Promise<ReturnType<typeof resolveBuildSettings>> {
-  const settings = resolveBuildSettings(process.env, { production: true, appVersion: '0.0.0' });
-  await build({
-    root: pageDir,
-    configFile: false,
-    logLevel: 'warn',
-    define: { __BUILD_SETTINGS__: JSON.stringify(settings) },
-    worker: { format: 'es' },
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
-  return settings;
-}
-
 async function measure(): Promise<SyncBenchResult> {
   const outDir = mkdtempSync(join(tmpdir(), 'brevola-sync-bench-'));
   const profileDir = newProfileDir();
   try {
-    const settings = await buildPage(outDir);
+    const settings = await buildBenchPage(pageDir, outDir);
     const site = await serveStaticSite(outDir);
     const server = await startContentServer({
       items: syntheticCatalogue(catalogueSize),
