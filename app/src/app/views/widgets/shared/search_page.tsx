@@ -1,13 +1,178 @@
+import { IonModal } from '@ionic/react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { createRoot } from 'react-dom/client';
+import { FlavorConstants, type ColorSwatch } from '../../../../flavors/flavor_config';
 import { ServiceRegistry } from '../../../core/service_registry';
-import { CustomSearchController } from '../../controllers/search_controller';
+import { useObservable } from '../../../core/use_observable';
+import { isDark, ThemeContext, useAppTheme, withOpacity, type AppTheme } from '../../../helpers/theme';
+import { navigator } from '../../../routes/navigation';
+import { useSystemTheme } from '../../../routes/system_theme';
+import { CustomSearchController, minimumQueryLength } from '../../controllers/search_controller';
+import { VirtualList } from '../../screens/list/virtual_list';
+import { InfoWidget } from './helper_widgets';
+import { MyListItem } from './my_list_item';
+import { MaterialIcon } from './velmarro_icons';
+import './search_page.css';
 
-// Placeholder until the search page lands.
+const estimatedRowHeight = 92;
+
+/** Describes the full-screen search page: its bar, its buttons and its body. */
 export class ItemSearchDelegate {
+  readonly controller: CustomSearchController;
+
   constructor() {
-    ServiceRegistry.add(new CustomSearchController());
+    this.controller = ServiceRegistry.add(new CustomSearchController());
+  }
+
+  /** The search bar: typed text and hint in the on-background colour. */
+  appBarTheme(theme: AppTheme): CSSProperties {
+    const hint = isDark(theme) ? theme.scheme.onPrimary : theme.scheme.onSurface;
+    return {
+      background: theme.scheme.surface,
+      color: theme.scheme.onBackground,
+      '--search-hint-color': withOpacity(hint, 0.8),
+    } as CSSProperties;
   }
 }
 
-export function showSearch(_delegate: ItemSearchDelegate): Promise<void> {
-  return Promise.resolve();
+/**
+ * Opens the search page over the current page and resolves when it closes,
+ * however it closes. Pages opened from a result cover it; it shows again
+ * when they are gone.
+ */
+export function showSearch(delegate: ItemSearchDelegate): Promise<void> {
+  return new Promise((resolve) => {
+    const container = document.createElement('div');
+    document.body.append(container);
+    const root = createRoot(container);
+    const closed = () => {
+      root.unmount();
+      container.remove();
+      resolve();
+    };
+    root.render(<SearchRoot delegate={delegate} depth={navigator.activeEntries.length} onClosed={closed} />);
+  });
+}
+
+interface SearchRootProps {
+  delegate: ItemSearchDelegate;
+  /** How many pages the stack held when the search opened. */
+  depth: number;
+  onClosed: () => void;
+}
+
+function SearchRoot(props: SearchRootProps) {
+  const theme = useSystemTheme((FlavorConstants.primaryColor as ColorSwatch).primary);
+  return (
+    <ThemeContext.Provider value={theme}>
+      <SearchPage {...props} />
+    </ThemeContext.Provider>
+  );
+}
+
+function SearchPage({ delegate, depth, onClosed }: SearchRootProps) {
+  const theme = useAppTheme();
+  const entries = useObservable(navigator.entries);
+  const covered = entries.filter((entry) => entry.phase !== 'leaving').length > depth;
+  const coveredRef = useRef(covered);
+  coveredRef.current = covered;
+  const [leaving, setLeaving] = useState(false);
+  const leavingRef = useRef(false);
+  const [query, setQuery] = useState('');
+  const input = useRef<HTMLInputElement>(null);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const { controller } = delegate;
+
+  useEffect(() => {
+    void controller.updateSearchQuery(query.toLowerCase());
+  }, [controller, query]);
+
+  const close = () => {
+    controller.closeSearch();
+    leavingRef.current = true;
+    setLeaving(true);
+  };
+  const clear = () => {
+    setQuery('');
+    controller.closeSearch();
+    input.current?.focus();
+  };
+
+  return (
+    <IonModal
+      isOpen={!covered && !leaving}
+      keepContentsMounted
+      className="search-page"
+      aria-label="Search"
+      onDidPresent={() => input.current?.focus()}
+      onDidDismiss={() => {
+        // Covered by a page opened from a result: it comes back when that page is gone.
+        if (coveredRef.current && !leavingRef.current) return;
+        controller.closeSearch();
+        onClosed();
+      }}
+    >
+      <div className="search-layout" style={{ background: theme.scheme.surface, color: theme.scheme.onSurface }}>
+        <header className="search-bar" style={delegate.appBarTheme(theme)}>
+          <button type="button" className="icon-button" aria-label="Back" onClick={close}>
+            <MaterialIcon name="arrow_back" color={theme.scheme.onSurface} />
+          </button>
+          <input
+            ref={input}
+            className="search-field"
+            type="search"
+            inputMode="search"
+            enterKeyHint="search"
+            placeholder="Search"
+            aria-label="Search"
+            autoComplete="off"
+            value={query}
+            onChange={(event) => setQuery(event.target.value)}
+          />
+          <button type="button" className="icon-button" aria-label="Clear" onClick={clear}>
+            <MaterialIcon name="clear" color={theme.scheme.onSurface} />
+          </button>
+        </header>
+        <div className="search-body" ref={scrollRef}>
+          <SearchResults controller={controller} query={query} scrollRef={scrollRef} />
+        </div>
+      </div>
+    </IonModal>
+  );
+}
+
+interface SearchResultsProps {
+  controller: CustomSearchController;
+  query: string;
+  scrollRef: React.RefObject<HTMLDivElement | null>;
+}
+
+/** The body: the matches, or the panel that says why there are none. */
+function SearchResults({ controller, query, scrollRef }: SearchResultsProps) {
+  const results = useObservable(controller.searchResults);
+  if (results.length > 0) {
+    return (
+      <>
+        <div className="gap-8" />
+        <VirtualList
+          count={results.length}
+          estimatedRowHeight={estimatedRowHeight}
+          scrollRef={scrollRef}
+          renderRow={(index) => <MyListItem items={controller.searchResults} selectedIndex={index} />}
+        />
+        <div className="gap-200" />
+      </>
+    );
+  }
+  if (query.length < minimumQueryLength) {
+    return (
+      <InfoWidget
+        icon="search"
+        message="Search"
+        action={<p className="body-large search-hint">Enter atleast 2 letters to start search</p>}
+        animate={false}
+      />
+    );
+  }
+  return <InfoWidget icon="no_sim" message="No matches" animate={false} />;
 }
