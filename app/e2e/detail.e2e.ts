@@ -1,0 +1,142 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { saveScreenshot } from './shell_support';
+import {
+  counterRequests,
+  headCategory,
+  headIdsNewestFirst,
+  openHome,
+  openList,
+  settle,
+  startReadingRig,
+  type ReadingRig,
+} from './reading_support';
+
+let rig: ReadingRig;
+let phone: BrowserContext | undefined;
+let pageErrors: string[] = [];
+
+beforeAll(async () => {
+  rig = await startReadingRig();
+});
+
+afterEach(async () => {
+  expect(pageErrors).toEqual([]);
+  pageErrors = [];
+  await phone?.close();
+  phone = undefined;
+});
+
+afterAll(async () => {
+  await rig?.close();
+});
+
+const top = '.app-route:not([inert])';
+
+async function home(): Promise<Page> {
+  const opened = await openHome(rig);
+  phone = opened.phone;
+  opened.page.on('pageerror', (error) => pageErrors.push(error.message));
+  return opened.page;
+}
+
+async function openRow(page: Page, index: number): Promise<void> {
+  await openList(page, headCategory);
+  await page.locator(`${top} .list-row`).nth(index).click();
+  await page.locator('.app-route[data-route="/detail"] .swiper-slide-active .detail-card').waitFor();
+}
+
+const pageNumber = (page: Page) => page.locator(`${top} .pager-number-text`).textContent();
+
+/** Drags the pager one page toward `direction` the way a finger would. */
+async function swipe(page: Page, direction: 'next' | 'previous'): Promise<void> {
+  const [from, to] = direction === 'next' ? [330, 40] : [40, 330];
+  await page.mouse.move(from, 450);
+  await page.mouse.down();
+  await page.mouse.move(to, 452, { steps: 12 });
+  await page.mouse.up();
+  await page.waitForTimeout(500);
+}
+
+describe('detail pager', () => {
+  it('opens at 3/10, fades the number, and reports a view for the swiped-to tip only', async () => {
+    const page = await home();
+    const viewsBefore = counterRequests(rig.content, 'views').length;
+    await openRow(page, 2);
+    expect(await pageNumber(page)).toBe('3/10');
+    const indicator = page.locator(`${top} .pager-number`);
+    await expect.poll(() => indicator.evaluate((element) => getComputedStyle(element).opacity), { timeout: 3000 }).toBe('0');
+    await settle(page);
+    await saveScreenshot(page, 'detail-card');
+
+    await swipe(page, 'next');
+    expect(await pageNumber(page)).toBe('4/10');
+    await expect.poll(() => counterRequests(rig.content, 'views').slice(viewsBefore)).toEqual([headIdsNewestFirst[3]]);
+  });
+
+  it('does not wrap around at either end and hides the arrow of that end', async () => {
+    const page = await home();
+    await openRow(page, 0);
+    expect(await page.locator(`${top} .pager-arrow-start`).count()).toBe(0);
+    await swipe(page, 'previous');
+    expect(await pageNumber(page)).toBe('1/10');
+
+    await page.locator(`${top} .swiper-slide-active .detail-bar`).getByRole('button', { name: 'Back' }).click();
+    await page.locator('.app-route[data-route="/detail"]').waitFor({ state: 'detached' });
+    const viewsBefore = counterRequests(rig.content, 'views').length;
+    await page.locator(`${top} .list-row`).nth(9).click();
+    await page.locator(`${top} .swiper-slide-active .detail-card`).waitFor();
+    expect(await pageNumber(page)).toBe('10/10');
+    expect(await page.locator(`${top} .pager-arrow-end`).count()).toBe(0);
+    await swipe(page, 'next');
+    expect(await pageNumber(page)).toBe('10/10');
+    expect(counterRequests(rig.content, 'views').slice(viewsBefore)).toEqual([]);
+  });
+
+  it('shows a loaded interstitial on system back, and not on the card\'s back arrow', async () => {
+    const page = await home();
+    const shown = () => page.evaluate(() => (window as unknown as { __brevolaTest: { ads: { interstitialsShown: number } } }).__brevolaTest.ads.interstitialsShown);
+    await openRow(page, 0);
+    await page.locator(`${top} .swiper-slide-active .detail-bar`).getByRole('button', { name: 'Back' }).click();
+    await page.locator('.app-route[data-route="/detail"]').waitFor({ state: 'detached' });
+    expect(await shown()).toBe(0);
+
+    await page.locator(`${top} .list-row`).first().click();
+    await page.locator(`${top} .swiper-slide-active .detail-card`).waitFor();
+    await page.goBack();
+    await page.locator('.app-route[data-route="/detail"]').waitFor({ state: 'detached' });
+    expect(await shown()).toBe(1);
+  });
+});
+
+describe('notification path', () => {
+  const pushNotification = (page: Page, id: string) =>
+    page.evaluate((value) => {
+      const bridge = (window as unknown as { __brevolaTest: { navigator: { pushNamed(name: string, args: object): void } } }).__brevolaTest;
+      bridge.navigator.pushNamed('/notification', { id: value });
+    }, id);
+
+  it('loads the one tip and reports its view', async () => {
+    const page = await home();
+    await pushNotification(page, 'e1');
+    const card = page.locator(`${top} .detail-card`);
+    await card.getByRole('heading', { name: 'கண் பார்வை மேம்பட' }).waitFor();
+    await expect.poll(() => counterRequests(rig.content, 'views')).toContain('e1');
+    expect(await card.getByText('- முனைவர் கலா').count()).toBe(1);
+    expect(await page.locator(`${top} .pager-number`).count()).toBe(0);
+  });
+
+  it.each([
+    ['an unknown id', 'no-such-tip'],
+    ['a path-like id', '../x'],
+    ['a 10 KB id', 'x'.repeat(10_240)],
+  ])('answers %s with a message and no crash', async (_label, id) => {
+    const page = await home();
+    const viewsBefore = counterRequests(rig.content, 'views').length;
+    await pushNotification(page, id);
+    await page.locator(top).getByText('இந்தக் குறிப்பு கிடைக்கவில்லை').waitFor();
+    expect(counterRequests(rig.content, 'views').slice(viewsBefore)).toEqual([]);
+    await page.locator(top).getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('heading', { name: 'பிரிவுகள்' }).waitFor();
+  });
+});

@@ -1,0 +1,80 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { counterRequests, eyeCategory, openHome, openList, readingCatalogue, startReadingRig, type ReadingRig } from './reading_support';
+
+let rig: ReadingRig;
+let phone: BrowserContext | undefined;
+
+beforeAll(async () => {
+  rig = await startReadingRig();
+});
+
+afterEach(async () => {
+  await phone?.close();
+  phone = undefined;
+});
+
+afterAll(async () => {
+  await rig?.close();
+});
+
+interface SharedPicture {
+  subject: string;
+  text: string;
+  path: string;
+  base64: string;
+  width: number;
+  height: number;
+}
+
+/** The shares the in-process share port recorded, with each picture decoded by the browser. */
+function recordedShares(page: Page): Promise<SharedPicture[]> {
+  return page.evaluate(async () => {
+    type Record = { subject: string; text: string; files: { path: string; bytes: Uint8Array }[] };
+    const bridge = (window as unknown as { __brevolaTest: { share?: { shared: Record[] } } }).__brevolaTest;
+    return Promise.all(
+      (bridge.share?.shared ?? []).map(async ({ subject, text, files: [file] }) => {
+        const bitmap = await createImageBitmap(new Blob([file!.bytes.slice().buffer], { type: 'image/png' }));
+        let binary = '';
+        file!.bytes.forEach((byte) => (binary += String.fromCharCode(byte)));
+        return { subject, text, path: file!.path, base64: btoa(binary), width: bitmap.width, height: bitmap.height };
+      }),
+    );
+  });
+}
+
+describe('sharing a tip', () => {
+  it('shares a picture of the card with the invitation, and counts each share', async () => {
+    const opened = await openHome(rig, { deviceScaleFactor: 2 });
+    phone = opened.phone;
+    const { page } = opened;
+    const tip = readingCatalogue.find((item) => item._id === 'e1')!;
+    await openList(page, eyeCategory);
+    await page.locator('.app-route:not([inert]) .list-row').first().click();
+    const detail = page.locator('.app-route[data-route="/detail"]');
+    await detail.locator('.swiper-slide-active .detail-card').waitFor();
+    const captureWidth = await detail.locator('.swiper-slide-active .detail-capture').evaluate((element) => (element as HTMLElement).offsetWidth);
+
+    await detail.locator('.swiper-slide-active').getByRole('button', { name: 'Share' }).click();
+    await expect.poll(async () => (await recordedShares(page)).length, { timeout: 15_000 }).toBe(1);
+    const [shared] = await recordedShares(page);
+    expect(shared!.subject).toBe(tip.detail);
+    expect(shared!.text).toBe('Shared via Brevola app.\nDownload using https://play.google.com/store/apps/details?id=app.brevola.tips');
+    expect(shared!.path.endsWith('/share.png')).toBe(true);
+    const bytes = Buffer.from(shared!.base64, 'base64');
+    expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    expect(bytes.length).toBeGreaterThan(10_000);
+    const screenshots = join(dirname(fileURLToPath(import.meta.url)), 'screenshots');
+    mkdirSync(screenshots, { recursive: true });
+    writeFileSync(join(screenshots, 'shared-card.png'), bytes);
+    expect(shared!.width).toBe(Math.round(captureWidth * 2));
+    await expect.poll(() => counterRequests(rig.content, 'shares')).toEqual(['e1']);
+
+    await detail.locator('.swiper-slide-active').getByRole('button', { name: 'Share' }).click();
+    await expect.poll(async () => (await recordedShares(page)).length, { timeout: 15_000 }).toBe(2);
+    await expect.poll(() => counterRequests(rig.content, 'shares')).toEqual(['e1', 'e1']);
+  });
+});
