@@ -100,6 +100,14 @@ describe('AppPreferences remote values', () => {
     expect(remote.settings).toEqual({ fetchTimeoutMillis: 20_000, minimumFetchIntervalMillis: 64_800_000 });
   });
 
+  it('answers a publisher value from the local override file before any fetch', async () => {
+    remoteConfigPort.set(new InProcessRemoteConfig(async () => ({ showInfo: true, infoTitle: 'புதிய பதிப்பு' })));
+    const prefs = await AppPreferences.getInstance();
+    expect(prefs.showInfo).toBe(true);
+    expect(prefs.infoTitle).toBe('புதிய பதிப்பு');
+    expect(prefs.infoBody).toBe('How are you');
+  });
+
   it.each([
     ['showInfo', 'true', true],
     ['showInfo', '1', true],

@@ -5,6 +5,8 @@ import type {
   RemoteConfigValue,
 } from './remote_config_port';
 
+type PublishedValues = Readonly<Record<string, RemoteConfigValue>>;
+
 /**
  * Remote configuration without a Firebase project: serves the defaults and
  * the publisher's values held here. Tests set values and make fetches fail.
@@ -18,10 +20,8 @@ export class InProcessRemoteConfig implements RemoteConfigPort {
   private readonly published = new Map<string, string>();
   private readonly active = new Map<string, string>();
 
-  /** `values` stand for what the publisher set; they are active from the start. */
-  constructor(values: Readonly<Record<string, RemoteConfigValue>> = {}) {
-    for (const [key, value] of Object.entries(values)) this.setValue(key, value);
-  }
+  /** `loadValues` gives what the publisher set (the local override file), read when the client opens. */
+  constructor(private readonly loadValues?: () => Promise<PublishedValues>) {}
 
   /** Publishes and activates a value at once, as tests and the local override file want. */
   setValue(key: string, value: RemoteConfigValue): void {
@@ -29,8 +29,9 @@ export class InProcessRemoteConfig implements RemoteConfigPort {
     this.active.set(key, String(value));
   }
 
-  open(): Promise<void> {
-    return Promise.resolve();
+  async open(): Promise<void> {
+    const values = (await this.loadValues?.()) ?? {};
+    for (const [key, value] of Object.entries(values)) this.setValue(key, value);
   }
 
   setSettings(settings: RemoteConfigSettings): Promise<void> {

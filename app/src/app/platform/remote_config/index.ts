@@ -13,6 +13,12 @@ export type {
 } from './remote_config_port';
 export { InProcessRemoteConfig };
 
+// The development server also serves the publisher's local override file; no other build reads it.
+const loadLocalOverrides =
+  import.meta.env.MODE === 'development'
+    ? async () => (await import('./local_overrides')).localRemoteConfigOverrides()
+    : undefined;
+
 export const remoteConfigPort = new PortSlot<RemoteConfigPort>(() => {
   if (isNativePlatform()) {
     return new LazyRemoteConfig(async () => new (await import('./capacitor_remote_config')).CapacitorRemoteConfig());
@@ -20,13 +26,7 @@ export const remoteConfigPort = new PortSlot<RemoteConfigPort>(() => {
   if (firebaseConfigured()) {
     return new LazyRemoteConfig(async () => new (await import('./web_remote_config')).WebRemoteConfig());
   }
-  if (import.meta.env.DEV) {
-    // Development builds without Firebase also serve the publisher's local override file.
-    return new LazyRemoteConfig(
-      async () => new InProcessRemoteConfig((await import('./local_overrides')).localRemoteConfigOverrides()),
-    );
-  }
-  const config = new InProcessRemoteConfig();
+  const config = new InProcessRemoteConfig(loadLocalOverrides);
   exposeForTests('remoteConfig', config);
   return config;
 });
