@@ -1,4 +1,3 @@
-import { IonRippleEffect } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
 import { ServiceRegistry } from '../../../core/service_registry';
 import { useObservable } from '../../../core/use_observable';
@@ -8,6 +7,7 @@ import { GlobalSettingsController } from '../../controllers/global_setting_contr
 import { SettingsController, versionText } from '../../controllers/setting_controller';
 import { AppBarTitle } from '../../widgets/appbars';
 import { BackButton } from '../../widgets/shared/helper_widgets';
+import { ListTile } from '../../widgets/shared/list_tile';
 import { openStoreReviewPage } from '../../widgets/shared/store_review';
 import { MaterialIcon, VelmarroIcon } from '../../widgets/shared/velmarro_icons';
 import { SyncProgressIcon } from './sync_progress_icon';
@@ -122,32 +122,18 @@ interface SettingsTileProps {
   title: string;
   subtitle: string;
   leading: ReactNode;
-  /** Without it the tile is information only. */
   onTap?: () => void;
 }
 
-function SettingsTile({ title, subtitle, leading, onTap }: SettingsTileProps) {
+/** A list tile in the settings screen's type sizes and opacities. */
+function SettingsTile(props: SettingsTileProps) {
   const { scheme } = useAppTheme();
-  const content = (
-    <>
-      <span className="settings-tile-leading" style={{ color: scheme.onSurfaceVariant }}>
-        {leading}
-      </span>
-      <span className="settings-tile-texts">
-        <span className="settings-tile-title" style={{ color: withOpacity(scheme.onSurface, 0.9) }}>
-          {title}
-        </span>
-        <span className="settings-tile-subtitle" style={{ color: withOpacity(scheme.onSurface, 0.7) }}>
-          {subtitle}
-        </span>
-      </span>
-    </>
-  );
-  if (!onTap) return <div className="settings-tile">{content}</div>;
   return (
-    <button type="button" className="settings-tile ion-activatable" onClick={onTap}>
-      {content}
-      <IonRippleEffect />
-    </button>
+    <ListTile
+      {...props}
+      leadingStyle={{ color: scheme.onSurfaceVariant }}
+      titleStyle={{ color: withOpacity(scheme.onSurface, 0.9), fontSize: '0.9375rem' }}
+      subtitleStyle={{ color: withOpacity(scheme.onSurface, 0.7), fontSize: '0.875rem' }}
+    />
   );
 }

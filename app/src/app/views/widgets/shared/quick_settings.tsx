@@ -6,6 +6,7 @@ import { Utilities } from '../../../helpers/utils';
 import { sharePort } from '../../../platform/share';
 import { navigator } from '../../../routes/navigation';
 import type { GlobalSettingsController } from '../../controllers/global_setting_controller';
+import { ListTile } from './list_tile';
 import { installedPackageName, openStoreReviewPage } from './store_review';
 import { MaterialIcon } from './velmarro_icons';
 import './quick_settings.css';
@@ -77,9 +78,9 @@ function SettingModalBottomSheet({ globalSettings, open, onClosed }: SheetProps)
     >
       <div className="quick-settings-content" style={{ color: scheme.onBackground }}>
         <SettingHeader globalSettings={globalSettings} />
-        <SheetTile icon="settings" title="Settings" onTap={closeThen(() => navigator.pushNamed('/settings'))} />
-        <SheetTile icon="star" title="Rate Us" onTap={closeThen(() => void openStoreReviewPage())} />
-        <SheetTile icon="share" title="Share This App" onTap={closeThen(shareApp)} />
+        <ListTile leading={<MaterialIcon name="settings" />} title="Settings" onTap={closeThen(() => navigator.pushNamed('/settings'))} />
+        <ListTile leading={<MaterialIcon name="star" />} title="Rate Us" onTap={closeThen(() => void openStoreReviewPage())} />
+        <ListTile leading={<MaterialIcon name="share" />} title="Share This App" onTap={closeThen(shareApp)} />
         <div className="quick-settings-spacer" />
       </div>
     </IonModal>
@@ -99,12 +100,3 @@ function SettingHeader({ globalSettings }: { globalSettings: GlobalSettingsContr
   );
 }
 
-function SheetTile({ icon, title, onTap }: { icon: string; title: string; onTap: () => void }) {
-  return (
-    <button type="button" className="quick-settings-tile ion-activatable" onClick={onTap}>
-      <MaterialIcon name={icon} />
-      <span className="quick-settings-tile-title">{title}</span>
-      <IonRippleEffect />
-    </button>
-  );
-}
