@@ -63,7 +63,7 @@ describe('bulk writers', () => {
     expect(await db.getCount()).toBe(2);
     expect(await db.fetchItems('title', 'இஞ்சி')).toEqual([]);
     expect(await db.fetchOneItem('a1')).toMatchObject({ title: 'பூண்டு பால்', updated: 5 });
-    const [indexed] = await driver.query('SELECT count(*) AS n FROM items_search');
+    const [indexed] = await driver.query('SELECT count(*) AS n FROM item_titles');
     expect(indexed?.n).toBe(2);
   });
 

@@ -22,11 +22,12 @@ const itemConditions = new Map<string, string>([
   ['detail', 'items.detail LIKE ?1'],
 ]);
 
-// The id columns have numeric affinity, so an id that looks like a number is
-// stored as one; reading it as text keeps every row readable.
+// The item with its counters and favourite mark. The id columns have numeric
+// affinity, so an id that looks like a number is stored as one; reading it as
+// text keeps every row readable.
 const itemSelection =
-  'SELECT *, fav, shares, views, CAST(items.id AS TEXT) AS id FROM items ' +
-  'LEFT JOIN stats ON id = stat_id LEFT JOIN favs ON id = item_id';
+  'SELECT CAST(items.id AS TEXT) AS id, title, detail, updated, deleted, cat, author, tang, views, shares, fav ' +
+  'FROM items LEFT JOIN stats ON items.id = stat_id LEFT JOIN favs ON items.id = item_id';
 
 interface Row {
   toMap(): RowMap;

@@ -12,36 +12,33 @@ export const createStatements = [
 export const schemaVersion = 1;
 
 /*
- * A trigram index of the titles lets LIKE '%…%' searches skip the full scan.
- * It keeps its own copy of the titles, so even patterns too short for
- * trigrams scan a small table. Replacing an item deletes its old row, which
- * fires the delete trigger only with recursive_triggers on.
+ * A compact copy of the titles, kept in step by triggers: a LIKE '%…%' search
+ * scans it instead of the whole items table with its long details, and keeps
+ * LIKE's exact meaning. (An FTS5 trigram index searched a little faster but
+ * made every bulk write more than twice as slow.) Replacing an item deletes
+ * its old row, which fires the delete trigger only with recursive_triggers on.
  */
 const searchIndexStatements = [
-  "CREATE VIRTUAL TABLE items_search USING fts5(title, tokenize = 'trigram', detail = 'none')",
-  'CREATE TRIGGER items_search_insert AFTER INSERT ON items BEGIN ' +
-    'INSERT INTO items_search (rowid, title) VALUES (new.rowid, new.title); END',
-  'CREATE TRIGGER items_search_delete AFTER DELETE ON items BEGIN ' +
-    'DELETE FROM items_search WHERE rowid = old.rowid; END',
-  'CREATE TRIGGER items_search_update AFTER UPDATE ON items BEGIN ' +
-    'DELETE FROM items_search WHERE rowid = old.rowid; ' +
-    'INSERT INTO items_search (rowid, title) VALUES (new.rowid, new.title); END',
-  'INSERT INTO items_search (rowid, title) SELECT rowid, title FROM items',
+  'CREATE TABLE item_titles (title TEXT NOT NULL)',
+  'CREATE TRIGGER item_titles_insert AFTER INSERT ON items BEGIN ' +
+    'INSERT INTO item_titles (rowid, title) VALUES (new.rowid, new.title); END',
+  'CREATE TRIGGER item_titles_delete AFTER DELETE ON items BEGIN ' +
+    'DELETE FROM item_titles WHERE rowid = old.rowid; END',
+  'CREATE TRIGGER item_titles_update AFTER UPDATE ON items BEGIN ' +
+    'DELETE FROM item_titles WHERE rowid = old.rowid; ' +
+    'INSERT INTO item_titles (rowid, title) VALUES (new.rowid, new.title); END',
+  'INSERT INTO item_titles (rowid, title) SELECT rowid, title FROM items',
 ];
 
-/** Per-connection settings the search index relies on. */
+/** Per-connection settings the title copy relies on. */
 export const connectionPragmas = ['PRAGMA recursive_triggers = ON'];
 
-/** Adds the search index to a database that has none (new or made before the index existed). */
+/** Adds the title copy to a database that has none (new, or made before it existed). */
 export async function ensureSearchIndex(driver: SqlDriver): Promise<void> {
-  const found = await driver.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'items_search'");
+  const found = await driver.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'item_titles'");
   if (found.length > 0) return;
   await driver.transaction(searchIndexStatements.map((sql) => ({ sql })));
 }
 
-/**
- * The condition that `title LIKE ?1` holds, answered by the index first.
- * The index folds case more widely than LIKE, so LIKE itself has the last word.
- */
-export const titleMatches =
-  'items.rowid IN (SELECT rowid FROM items_search WHERE items_search.title LIKE ?1) AND items.title LIKE ?1';
+/** `items.title LIKE ?1`, answered from the title copy. */
+export const titleMatches = 'items.rowid IN (SELECT rowid FROM item_titles WHERE title LIKE ?1)';

@@ -1,0 +1,100 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { build } from 'vite';
+import { resolveBuildSettings } from '../app/build/settings';
+import { serveStaticSite } from '../app/build/static_server';
+import { launchPhone, newProfileDir } from '../app/e2e/support/chromium';
+import { formatTable, ms, percentile, times, type BenchRow } from './support/bench_table';
+import type { DbBenchConfig, DbBenchResult, SearchTiming } from './support/db_page/results';
+
+const pageDir = resolve(dirname(fileURLToPath(import.meta.url)), 'support/db_page');
+const config: DbBenchConfig = { items: 20_000, pageSize: 500, searches: 200 };
+
+/** Builds the bench page with the app's worker and wasm handling. */
+async function buildPage(outDir: string): Promise<void> {
+  const settings = resolveBuildSettings(process.env, { production: true, appVersion: '0.0.0' });
+  await build({
+    root: pageDir,
+    configFile: false,
+    logLevel: 'warn',
+    define: { __BUILD_SETTINGS__: JSON.stringify(settings) },
+    worker: { format: 'es' },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+}
+
+async function measure(): Promise<DbBenchResult> {
+  const outDir = mkdtempSync(join(tmpdir(), 'brevola-db-bench-'));
+  const profileDir = newProfileDir();
+  try {
+    await buildPage(outDir);
+    const site = await serveStaticSite(outDir);
+    const phone = await launchPhone({ profileDir });
+    try {
+      const page = await phone.newPage();
+      await page.goto(`${site.url}/index.html`);
+      await page.waitForFunction(() => 'runDbBench' in window);
+      return await page.evaluate(
+        (settings) => (window as unknown as { runDbBench(c: DbBenchConfig): Promise<DbBenchResult> }).runDbBench(settings),
+        config,
+      );
+    } finally {
+      await phone.close();
+      await site.close();
+    }
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+    rmSync(profileDir, { recursive: true, force: true });
+  }
+}
+
+function searchRows(label: string, searches: readonly SearchTiming[], target: string): BenchRow[] {
+  const app = searches.map((search) => search.appMs);
+  const floor = searches.map((search) => search.floorMs);
+  return [50, 95].map((p) => {
+    const value = percentile(app, p);
+    const bare = percentile(floor, p);
+    return {
+      bench: 'db',
+      measure: `fetchItems title, ${label}, p${p} (${searches.length} queries)`,
+      value: ms(value),
+      floor: ms(bare),
+      ratio: times(value / bare),
+      target: p === 95 ? target : '',
+    };
+  });
+}
+
+export async function run(): Promise<BenchRow[]> {
+  const result = await measure();
+  const perSecond = (elapsedMs: number) => `${Math.round(result.items / (elapsedMs / 1000))} items/s`;
+  const agreeing = result.searches.filter((search) => search.matches === search.floorMatches).length;
+  const short = result.searches.filter((search) => search.letters < 3);
+  const long = result.searches.filter((search) => search.letters >= 3);
+  return [
+    {
+      bench: 'db',
+      measure: `bulkAddItems ${result.items} items in pages of ${config.pageSize} (${result.stored} stored)`,
+      value: perSecond(result.appWriteMs),
+      floor: perSecond(result.floorWriteMs),
+      ratio: times(result.appWriteMs / result.floorWriteMs),
+      target: '≤ 1.50× of floor',
+    },
+    ...searchRows('all 2-6 letters', result.searches, ''),
+    ...searchRows('3-6 letters', long, '< 16 ms'),
+    ...searchRows('2 letters', short, '< 50 ms'),
+    {
+      bench: 'db',
+      measure: 'searches finding the same rows as the floor',
+      value: `${agreeing}/${result.searches.length}`,
+      floor: `${Math.round(result.searches.reduce((sum, search) => sum + search.matches, 0) / result.searches.length)} rows per search on average`,
+    },
+  ];
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  console.log(formatTable(await run()));
+}

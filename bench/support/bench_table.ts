@@ -1,0 +1,41 @@
+/**
+ * Every `bench/*_bench.ts` exports `run(): Promise<BenchRow[]>`; the runner
+ * prints all rows as one table. Ratios compare figures measured side by side
+ * in the same run, never against numbers from another machine.
+ */
+export interface BenchRow {
+  bench: string;
+  measure: string;
+  value: string;
+  floor?: string;
+  ratio?: string;
+  target?: string;
+}
+
+const headings: Record<keyof BenchRow, string> = {
+  bench: 'bench',
+  measure: 'measure',
+  value: 'value',
+  floor: 'floor',
+  ratio: 'ratio',
+  target: 'target',
+};
+
+export function formatTable(rows: readonly BenchRow[]): string {
+  const keys = Object.keys(headings) as (keyof BenchRow)[];
+  const cells = [headings, ...rows].map((row) => keys.map((key) => row[key] ?? ''));
+  const widths = keys.map((_, column) => Math.max(...cells.map((line) => [...(line[column] ?? '')].length)));
+  const lines = cells.map((line) => line.map((cell, column) => cell.padEnd(widths[column] ?? 0)).join(' | ').trimEnd());
+  lines.splice(1, 0, widths.map((width) => '-'.repeat(width)).join('-|-'));
+  return lines.join('\n');
+}
+
+/** Nearest-rank percentile of `values` (0 < p ≤ 100). */
+export function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  if (sorted.length === 0) return Number.NaN;
+  return sorted[Math.max(0, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
+}
+
+export const ms = (value: number): string => `${value.toFixed(1)} ms`;
+export const times = (value: number): string => `${value.toFixed(2)}×`;

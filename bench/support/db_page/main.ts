@@ -1,0 +1,59 @@
+import { FlavorConstants } from '../../../app/src/flavors/flavor_config';
+import { getLogger } from '../../../app/src/app/helpers/logger';
+import { Items } from '../../../app/src/app/models/items';
+import { DbService } from '../../../app/src/app/services/dbservice';
+import { catalogue, searchQueries } from '../tamil_catalogue';
+import type { FloorRequest, FloorResponse } from './floor_protocol';
+import type { DbBenchConfig, DbBenchResult, SearchTiming } from './results';
+
+/** Bare SQLite in its own worker; one job at a time. */
+class Floor {
+  private readonly worker = new Worker(new URL('./floor_worker.ts', import.meta.url), { type: 'module' });
+
+  call(request: FloorRequest): Promise<number | unknown[]> {
+    return new Promise((resolve, reject) => {
+      this.worker.onmessage = (event: MessageEvent<FloorResponse>) =>
+        event.data.ok ? resolve(event.data.value) : reject(new Error(event.data.message));
+      this.worker.postMessage(request);
+    });
+  }
+}
+
+async function timed<T>(work: () => Promise<T>): Promise<[number, T]> {
+  const start = performance.now();
+  const value = await work();
+  return [performance.now() - start, value];
+}
+
+async function runDbBench(config: DbBenchConfig): Promise<DbBenchResult> {
+  FlavorConstants.setFlavor();
+  const json = catalogue(config.items);
+  const items = json.map((entry) => Items.fromJson(entry));
+  const queries = searchQueries(json, config.searches);
+  const floor = new Floor();
+  const db = new DbService(getLogger('DBProvider'));
+  // Loading the module and opening the file are not part of either figure.
+  await floor.call({ op: 'search', pattern: '' });
+  await db.getCount();
+
+  const [floorWriteMs] = await timed(async () => {
+    const rows = items.map((item) => item.toMap());
+    const columns = Object.keys(rows[0] ?? {});
+    return floor.call({ op: 'insert', columns, rows: rows.map((row) => columns.map((column) => row[column] ?? null)) });
+  });
+  const [appWriteMs] = await timed(async () => {
+    for (let start = 0; start < items.length; start += config.pageSize) {
+      await db.bulkAddItems(items.slice(start, start + config.pageSize));
+    }
+  });
+
+  const searches: SearchTiming[] = [];
+  for (const query of queries) {
+    const [appMs, found] = await timed(() => db.fetchItems('title', query));
+    const [floorMs, floorFound] = await timed(() => floor.call({ op: 'search', pattern: `%${query}%` }));
+    searches.push({ letters: [...query].length, appMs, floorMs, matches: found.length, floorMatches: (floorFound as unknown[]).length });
+  }
+  return { items: items.length, stored: await db.getCount(), appWriteMs, floorWriteMs, searches };
+}
+
+(window as unknown as { runDbBench: typeof runDbBench }).runDbBench = runDbBench;

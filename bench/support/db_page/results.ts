@@ -1,0 +1,21 @@
+export interface DbBenchConfig {
+  items: number;
+  pageSize: number;
+  searches: number;
+}
+
+export interface SearchTiming {
+  letters: number;
+  appMs: number;
+  floorMs: number;
+  matches: number;
+  floorMatches: number;
+}
+
+export interface DbBenchResult {
+  items: number;
+  stored: number;
+  appWriteMs: number;
+  floorWriteMs: number;
+  searches: SearchTiming[];
+}
