@@ -36,7 +36,15 @@ export default async function setup(project: TestProject): Promise<() => void> {
   const contentPort = await freePort();
   const buildDir = mkdtempSync(join(tmpdir(), 'brevola-e2e-build-'));
   process.env.CONTENT_BASE_URL = `http://127.0.0.1:${contentPort}`;
-  await build({ root: appDir, mode: 'e2e', logLevel: 'warn', build: { outDir: buildDir, emptyOutDir: true } });
+  // The test runner sets NODE_ENV=test, which would make this a development
+  // build (logging on, no service worker); the tests need the release build.
+  const runnerNodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ root: appDir, mode: 'e2e', logLevel: 'warn', build: { outDir: buildDir, emptyOutDir: true } });
+  } finally {
+    process.env.NODE_ENV = runnerNodeEnv;
+  }
   project.provide('contentPort', contentPort);
   project.provide('buildDir', buildDir);
   return () => rmSync(buildDir, { recursive: true, force: true });
