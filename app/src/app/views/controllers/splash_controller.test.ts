@@ -137,6 +137,19 @@ describe('first run', () => {
     expect(next.prefs.getInt('lastchecked')).toBe(t0);
   });
 
+  it('a download that stores nothing shows the failure panel, and RETRY downloads as a first run', async () => {
+    server.faults.add({ area: 'static', page: 1, kind: 'error500', times: 1 });
+    const { splash, prefs, db } = await start();
+    expect([splash.failed.value, splash.loading.value]).toEqual([true, false]);
+    expect(prefs.getBool('firstrun')).toBeNull();
+    expect(server.requests).not.toContain(`GET ${api}/featured`);
+
+    await splash.initApp({ force: true });
+    expect([splash.failed.value, splash.loading.value]).toEqual([false, false]);
+    expect(await db.getCount()).toBe(250);
+    expect(prefs.getBool('firstrun')).toBe(false);
+  });
+
   it('a failure escaping the awaited part shows the failure panel', async () => {
     const services = await startServices(device, server.url);
     vi.spyOn(services.db, 'getMaxTimeStampForDaily').mockRejectedValue(new Error('disk I/O error'));

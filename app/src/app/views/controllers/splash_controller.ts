@@ -79,8 +79,12 @@ export class SplashController extends Controller {
     const firstRun = this.firstRun;
     if (!firstRun && !force && !this._needUpdate(since)) return;
     const synced = await this.api.syncItems(since, firstRun);
-    // A failed first download is repaired on the next start, which is then a later run.
-    if (firstRun) this.appPreferences.setBool(firstRunKey, false);
+    if (firstRun) {
+      // With nothing stored the device is still a fresh install: the splash screen offers a retry.
+      if (!synced && (await this.db.getCount()) === 0) throw new Error('_syncData | the first download stored no item');
+      // A partial first download is repaired on the next start, which is then a later run.
+      this.appPreferences.setBool(firstRunKey, false);
+    }
     // Only a complete sync moves the mark, to the moment it began, so no change is skipped.
     if (synced) this.appPreferences.setInt(lastCheckedKey, startedAt);
   }
