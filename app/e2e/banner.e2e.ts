@@ -1,0 +1,65 @@
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { StaticSite } from '../build/static_server';
+import { serveApp } from './support/app_site';
+import { startAppContentServer, type RunningContentServer } from './support/content_server';
+import { bridgeValue, startApp, type AppRun } from './settings_support';
+
+let site: StaticSite;
+let content: RunningContentServer;
+let run: AppRun | undefined;
+
+beforeAll(async () => {
+  site = await serveApp();
+  content = await startAppContentServer(site.url);
+});
+
+afterEach(async () => {
+  await run?.close();
+  run = undefined;
+});
+
+afterAll(async () => {
+  await content?.close();
+  await site?.close();
+});
+
+const viewport = { width: 360, height: 780 };
+
+/** The strip on top of the page stack, where the reader sees it. */
+async function visibleStrip(page: Page) {
+  const strip = page.locator('.banner-strip').last();
+  await strip.waitFor({ state: 'visible' });
+  const box = await strip.boundingBox();
+  return { box, children: await strip.locator('.banner-slot > *').count() };
+}
+
+type Banner = { request: { adUnitId: string; size: { width: number; height: number } }; state: string };
+const banners = (page: Page) => bridgeValue<Banner[]>(page, 'ads', 'banners');
+
+describe('banner strip', () => {
+  it.each([
+    [2, 50],
+    [3, 100],
+  ])('at 360 wide and pixel ratio %i is %i high, empty, along the bottom of home and list', async (ratio, height) => {
+    run = await startApp(site.url, { viewport, deviceScaleFactor: ratio });
+    const { page } = run;
+    const home = await visibleStrip(page);
+    expect(home.box).toMatchObject({ x: 0, width: viewport.width, height });
+    expect((home.box?.y ?? 0) + height).toBe(viewport.height);
+    expect(home.children).toBe(0);
+    expect((await banners(page)).map((banner) => banner.request.size)).toContainEqual({ width: 320, height });
+
+    await page.getByRole('button', { name: 'அனைத்தும்' }).click();
+    await page.getByRole('heading', { name: 'அனைத்தும்' }).waitFor({ state: 'visible' });
+    const list = await visibleStrip(page);
+    expect(list.box).toMatchObject({ height, width: viewport.width });
+    expect((list.box?.y ?? 0) + height).toBe(viewport.height);
+    const listBanner = () => banners(page).then((all) => all.at(-1)?.state);
+    expect(await listBanner()).toBe('loaded');
+
+    // Leaving the list releases its banner.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect.poll(listBanner).toBe('disposed');
+  });
+});
