@@ -13,6 +13,10 @@ export class WebMessaging implements MessagingPort {
   constructor(private readonly vapidKey: string) {}
 
   getToken(): Promise<string> {
+    // The SDK would ask for permission itself; that question belongs to the home screen's two-day rule.
+    if (Notification.permission !== 'granted') {
+      return Promise.reject(new Error('getToken | notifications not permitted yet'));
+    }
     return getToken(this.client, this.vapidKey ? { vapidKey: this.vapidKey } : undefined);
   }
 
