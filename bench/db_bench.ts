@@ -2,35 +2,20 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { build } from 'vite';
-import { resolveBuildSettings } from '../app/build/settings';
 import { serveStaticSite } from '../app/build/static_server';
 import { launchPhone, newProfileDir } from '../app/e2e/support/chromium';
+import { buildBenchPage } from './support/bench_page';
 import { formatTable, ms, percentile, times, type BenchRow } from './support/bench_table';
 import type { DbBenchConfig, DbBenchResult, SearchTiming } from './support/db_page/results';
 
 const pageDir = resolve(dirname(fileURLToPath(import.meta.url)), 'support/db_page');
 const config: DbBenchConfig = { items: 20_000, pageSize: 500, searches: 200 };
 
-/** Builds the bench page with the app's worker and wasm handling. */
-async function buildPage(outDir: string): Promise<void> {
-  const settings = resolveBuildSettings(process.env, { production: true, appVersion: '0.0.0' });
-  await build({
-    root: pageDir,
-    configFile: false,
-    logLevel: 'warn',
-    define: { __BUILD_SETTINGS__: JSON.stringify(settings) },
-    worker: { format: 'es' },
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
-}
-
 async function measure(): Promise<DbBenchResult> {
   const outDir = mkdtempSync(join(tmpdir(), 'brevola-db-bench-'));
   const profileDir = newProfileDir();
   try {
-    await buildPage(outDir);
+    await buildBenchPage(pageDir, outDir);
     const site = await serveStaticSite(outDir);
     const phone = await launchPhone({ profileDir });
     try {

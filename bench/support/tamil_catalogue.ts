@@ -4,6 +4,8 @@
  * one or two body-part categories. The same seed gives the same catalogue.
  */
 
+import { seededRandom } from '../../content-server/src/schedule.ts';
+
 export interface CatalogueItemJson {
   _id: string;
   title: string;
@@ -62,18 +64,6 @@ const categories = [
   'ஆண்கள்', 'பெண்கள்', 'இதயம்', 'இரத்தம்', 'உடல்', 'எலும்பு', 'கண்', 'காது', 'குடல்', 'குழந்தை', 'சருமம்',
   'தலை', 'தலைமுடி', 'தூக்கம்', 'தொண்டை', 'தோல்', 'நுரையீரல்', 'பல்', 'முகம்', 'மூட்டு', 'வயிறு', 'வாய்',
 ];
-
-/** A small fast PRNG (mulberry32), so runs are comparable. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export function catalogue(count: number, seed = 1): CatalogueItemJson[] {
   const random = seededRandom(seed);

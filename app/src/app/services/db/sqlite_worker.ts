@@ -16,16 +16,42 @@ interface OpenDatabase {
 
 let opening: Promise<OpenDatabase> | undefined;
 
+// Keep the pool's files when opening fails (by default a failed start deletes
+// them), and try again: a reloaded page may start before the worker of the
+// page it replaces has let go of the files.
+const poolOptions = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+const openAttempts = 5;
+const retryDelayMs = 200;
+
+function hasOpfs(): boolean {
+  return (
+    typeof FileSystemFileHandle !== 'undefined' &&
+    'createSyncAccessHandle' in FileSystemFileHandle.prototype &&
+    typeof navigator.storage?.getDirectory === 'function'
+  );
+}
+
+async function openPool(sqlite3: Sqlite3Static, fileName: string): Promise<OpenDatabase> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const pool = await sqlite3.installOpfsSAHPoolVfs(poolOptions);
+      const db = new pool.OpfsSAHPoolDb(`/${fileName}`);
+      return { connection: new SqliteConnection(sqlite3, db), storage: { persistent: true } };
+    } catch (error) {
+      if (attempt >= openAttempts) throw error;
+      await new Promise((done) => setTimeout(done, retryDelayMs * attempt));
+    }
+  }
+}
+
 async function openPersistent(sqlite3: Sqlite3Static, fileName: string): Promise<OpenDatabase> {
   try {
-    const pool = await sqlite3.installOpfsSAHPoolVfs({});
-    const db = new pool.OpfsSAHPoolDb(`/${fileName}`);
-    return { connection: new SqliteConnection(sqlite3, db), storage: { persistent: true } };
+    if (!hasOpfs()) throw new Error('OPFS is not available');
+    return await openPool(sqlite3, fileName);
   } catch (error) {
     // Some private windows have no OPFS: keep the app working for this session.
-    const db = new sqlite3.oo1.DB(':memory:');
     return {
-      connection: new SqliteConnection(sqlite3, db),
+      connection: new SqliteConnection(sqlite3, new sqlite3.oo1.DB(':memory:')),
       storage: { persistent: false, fallbackReason: error instanceof Error ? error.message : String(error) },
     };
   }
