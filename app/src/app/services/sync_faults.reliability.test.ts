@@ -1,0 +1,231 @@
+import { gunzipSync } from 'node:zlib';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  featuredSchedule,
+  startContentServer,
+  syntheticCatalogue,
+  type CatalogueItem,
+  type FaultArea,
+  type FaultKind,
+  type RunningContentServer,
+} from '../../../../content-server/src/index.ts';
+import { FlavorConstants } from '../../flavors/flavor_config';
+import { ServiceRegistry } from '../core/service_registry';
+import { LogSettings } from '../helpers/logger';
+import { FavouritesController } from '../views/controllers/favourites_controller';
+import { SplashController } from '../views/controllers/splash_controller';
+import { MemorySqlDriver } from './db/memory_sql_driver';
+import type { SqlStatement } from './db/sql_driver';
+import { contentServerAddress, newDevice, startServices, type Device } from './sync_test_harness';
+
+/*
+ * Every way a page can go wrong, on the first, a middle and the last page of a
+ * first download and of a later changes sync: afterwards the database opens,
+ * holds whole pages only, keeps the reader's favourites, the splash shows home
+ * or the retry panel, and the next start completes the catalogue.
+ */
+
+const day = 86_400;
+const t0 = Date.UTC(2026, 11, 19, 10) / 1000;
+const pageSize = 50;
+// 5 static pages; the later run's changes listing has 3.
+const catalogue = syntheticCatalogue(5 * pageSize, { firstUpdated: t0 - 30 * day });
+const changedIds = catalogue.slice(0, 2 * pageSize).map((item) => item._id);
+const addedItems = syntheticCatalogue(pageSize, { firstUpdated: t0 + 100, seed: 7 }).map((item) => ({
+  ...item,
+  _id: `new-${item._id}`,
+}));
+const editedTitle = (id: string) => `திருத்தம் ${id}`;
+const changes: CatalogueItem[] = [
+  ...catalogue.slice(0, 2 * pageSize).map((item, index) => ({ ...item, title: editedTitle(item._id), updated: t0 + 200 + index })),
+  ...addedItems.map((item, index) => ({ ...item, updated: t0 + 400 + index })),
+];
+const favouriteIds = [catalogue[3]!._id, catalogue[120]!._id, catalogue[249]!._id];
+const faultKinds: FaultKind[] = ['drop', 'error500', 'truncatedGzip', 'invalidJson', 'wrongType'];
+const positions = [
+  ['first', 1],
+  ['middle', 0],
+  ['last', -1],
+] as const;
+
+let server: RunningContentServer;
+let device: Device;
+let staticPages: string[][];
+let changesPages: string[][];
+let survived = 0;
+const savedLog = { ...LogSettings };
+
+/** The ids on each page of an area, read the way the app reads them. */
+async function readPages(area: FaultArea): Promise<string[][]> {
+  const address = contentServerAddress(server.url);
+  const pages: string[][] = [];
+  let fragment: string | null = 'skip=0';
+  while (fragment !== null) {
+    const url: string =
+      area === 'static' ? `${address.staticPath}/${pages.length + 1}.json.gz` : `${address.apiRoot}?updated=${t0}&${fragment}`;
+    const bytes = Buffer.from(await (await fetch(url, { headers: { token: 'velmar' } })).arrayBuffer());
+    const page = JSON.parse((area === 'static' ? gunzipSync(bytes) : bytes).toString('utf8')) as {
+      next: string | null;
+      data: { _id: string }[];
+    };
+    pages.push(page.data.map((item) => item._id));
+    fragment = page.next;
+  }
+  return pages;
+}
+
+function pageNumber(pages: readonly unknown[], position: number): number {
+  return position > 0 ? position : position === 0 ? Math.ceil(pages.length / 2) : pages.length;
+}
+
+beforeAll(async () => {
+  vi.useFakeTimers({ toFake: ['Date'], now: t0 * 1000 });
+  FlavorConstants.setFlavor();
+  server = await startContentServer({
+    items: catalogue,
+    featured: featuredSchedule(catalogue.map((item) => item._id), t0 - 2 * day, 5),
+    pageSize,
+  });
+  staticPages = await readPages('static');
+  // Published pages keep the first download's versions; the listing has the later edits and additions.
+  await server.store.putItems(changes);
+  changesPages = await readPages('changes');
+  expect([staticPages.length, changesPages.length]).toEqual([5, 3]);
+  Object.assign(LogSettings, { output: () => undefined });
+});
+
+afterAll(async () => {
+  Object.assign(LogSettings, savedLog);
+  await server.close();
+  vi.useRealTimers();
+  console.log(`reliability | ${survived} sync fault cases survived`);
+});
+
+beforeEach(() => {
+  vi.setSystemTime(t0 * 1000);
+  device = { ...newDevice(), database: new InterruptibleDriver() };
+  server.faults.clear();
+  server.requests.length = 0;
+});
+
+afterEach(() => ServiceRegistry.reset());
+
+/**
+ * SQLite in memory whose next item batch can be made to fail part-way, as a
+ * page's transaction does when the app dies in the middle of it.
+ */
+class InterruptibleDriver extends MemorySqlDriver {
+  /** The item batch (1 = the first) that fails half-way through; none when null. */
+  interruptItemBatch: number | null = null;
+  private itemBatches = 0;
+
+  override async transaction(statements: readonly SqlStatement[]): Promise<void> {
+    const isItemBatch = statements[0]?.sql.startsWith('INSERT OR REPLACE INTO items') ?? false;
+    if (isItemBatch && ++this.itemBatches === this.interruptItemBatch) {
+      const half = Math.floor(statements.length / 2);
+      return super.transaction([...statements.slice(0, half), { sql: 'INSERT INTO gone_mid_page VALUES (1)' }, ...statements.slice(half)]);
+    }
+    return super.transaction(statements);
+  }
+
+  arm(batch: number): void {
+    this.itemBatches = 0;
+    this.interruptItemBatch = batch;
+  }
+}
+
+interface Start {
+  splash: SplashController;
+  favourites: FavouritesController;
+  background(): Promise<void>;
+}
+
+/** One start of the app on the device, at the given time: services, favourites, then the splash's `initApp`. */
+async function start(at: number): Promise<Start> {
+  vi.setSystemTime(at * 1000);
+  await startServices(device, server.url);
+  const favourites = ServiceRegistry.add(new FavouritesController());
+  await favourites.refreshFavourites();
+  const splash = new SplashController();
+  type Background = Record<'_dataSyncSequence' | '_ensureCount', () => Promise<void>>;
+  const sequence = vi.spyOn(splash as unknown as Background, '_dataSyncSequence');
+  const repair = vi.spyOn(splash as unknown as Background, '_ensureCount');
+  await splash.initApp();
+  const background = async () => {
+    await Promise.allSettled(sequence.mock.results.map((result) => result.value));
+    await Promise.allSettled(repair.mock.results.map((result) => result.value));
+  };
+  return { splash, favourites, background };
+}
+
+/** What the database holds, read through a freshly opened service. */
+async function stored(): Promise<{ ids: string[]; titles: Map<string, string>; favourites: string[] }> {
+  const { db } = await startServices(device, server.url);
+  const items = await db.fetchItems('title', '%');
+  const favourites = (await db.fetchItems('fav', '1')).map((item) => item.id).sort();
+  ServiceRegistry.reset();
+  return { ids: items.map((item) => item.id).sort(), titles: new Map(items.map((item) => [item.id, item.title])), favourites };
+}
+
+const allStaticIds = () => staticPages.flat().sort();
+const splashShows = (splash: SplashController) => (splash.failed.value ? 'retry' : splash.loading.value ? 'placeholder' : 'home');
+
+async function markFavourites(favourites: FavouritesController, ids: readonly string[]): Promise<void> {
+  for (const id of ids) await favourites.markRecipeAsFavourite(id, true);
+}
+
+type Fault = { kind: FaultKind } | { kind: 'interrupted' };
+const faults: Fault[] = [...faultKinds.map((kind) => ({ kind })), { kind: 'interrupted' as const }];
+
+function inject(fault: Fault, area: FaultArea, page: number): void {
+  if (fault.kind === 'interrupted') (device.database as InterruptibleDriver).arm(page);
+  else server.faults.add({ area, page, kind: fault.kind, times: 1 });
+}
+
+describe.each(faults)('$kind', (fault) => {
+  it.each(positions)('on the %s page of a first download', async (_position, position) => {
+    const page = pageNumber(staticPages, position);
+    inject(fault, 'static', page);
+    const first = await start(t0);
+    const wholePages = staticPages.slice(0, page - 1).flat().sort();
+    expect(splashShows(first.splash)).toBe(page === 1 ? 'retry' : 'home');
+    // The reader favourites what the partial download brought.
+    const marked = favouriteIds.filter((id) => wholePages.includes(id));
+    await markFavourites(first.favourites, marked);
+    const afterFault = await stored();
+    expect(afterFault.ids).toEqual(wholePages);
+    expect(afterFault.favourites).toEqual([...marked].sort());
+
+    const next = await start(t0 + 1200);
+    await next.background();
+    expect(splashShows(next.splash)).toBe('home');
+    const repaired = await stored();
+    expect(repaired.ids).toEqual(allStaticIds());
+    expect(repaired.favourites).toEqual([...marked].sort());
+    survived += 1;
+  });
+
+  it.each(positions)('on the %s page of a later changes sync', async (_position, position) => {
+    const installed = await start(t0);
+    await markFavourites(installed.favourites, favouriteIds);
+    const page = pageNumber(changesPages, position);
+    inject(fault, 'changes', page);
+    const later = await start(t0 + 700);
+    expect(splashShows(later.splash)).toBe('home');
+    await later.background();
+    const afterFault = await stored();
+    const appliedIds = new Set(changesPages.slice(0, page - 1).flat());
+    expect(afterFault.ids).toEqual([...allStaticIds(), ...addedItems.map((item) => item._id).filter((id) => appliedIds.has(id))].sort());
+    const edited = changedIds.filter((id) => afterFault.titles.get(id) === editedTitle(id));
+    expect(edited).toEqual(changedIds.filter((id) => appliedIds.has(id)));
+    expect(afterFault.favourites).toEqual([...favouriteIds].sort());
+
+    const next = await start(t0 + 1400);
+    await next.background();
+    const repaired = await stored();
+    expect(repaired.ids).toEqual([...allStaticIds(), ...addedItems.map((item) => item._id)].sort());
+    expect(changedIds.every((id) => repaired.titles.get(id) === editedTitle(id))).toBe(true);
+    expect(repaired.favourites).toEqual([...favouriteIds].sort());
+    survived += 1;
+  });
+});
