@@ -82,10 +82,9 @@ export class SqliteCatalogueStore implements CatalogueStore {
       changedBySkip: db.prepare<[number, number, number], ItemRow>(
         `SELECT ${itemColumns} FROM items WHERE updated > ? ORDER BY updated, _id LIMIT ? OFFSET ?`,
       ),
-      changedAfter: db.prepare<[number, number, number, string, number], ItemRow>(
-        `SELECT ${itemColumns} FROM items
-         WHERE updated > ? AND (updated > ? OR (updated = ? AND _id > ?))
-         ORDER BY updated, _id LIMIT ?`,
+      // One range condition only, so that SQLite starts the index scan right at the cursor.
+      changedAfter: db.prepare<[number, string, number], ItemRow>(
+        `SELECT ${itemColumns} FROM items WHERE (updated, _id) > (?, ?) ORDER BY updated, _id LIMIT ?`,
       ),
       increment: {
         views: db.prepare<[string], ItemStats>('UPDATE items SET views = views + 1 WHERE _id = ? RETURNING _id, views, shares'),
@@ -148,10 +147,11 @@ export class SqliteCatalogueStore implements CatalogueStore {
     from: { cursor: ChangesCursor } | { skip: number },
     limit: number,
   ): Promise<CatalogueItem[]> {
+    // A cursor at or before `updated` selects no less than `updated` alone; one later implies it.
     const rows =
-      'cursor' in from
-        ? this.statements.changedAfter.all(updated, from.cursor.updated, from.cursor.updated, from.cursor.id, limit)
-        : this.statements.changedBySkip.all(updated, limit, from.skip);
+      'cursor' in from && from.cursor.updated > updated
+        ? this.statements.changedAfter.all(from.cursor.updated, from.cursor.id, limit)
+        : this.statements.changedBySkip.all(updated, limit, 'skip' in from ? from.skip : 0);
     return rows.map(fromRow);
   }
 
