@@ -34,7 +34,7 @@ async function visibleStrip(page: Page) {
   return { box, children: await strip.locator('.banner-slot > *').count() };
 }
 
-type Banner = { request: { adUnitId: string; size: { width: number; height: number } }; state: string };
+type Banner = { request: { adUnitId: string; size: { width: number; height: number } }; state: string; onScreen: boolean };
 const banners = (page: Page) => bridgeValue<Banner[]>(page, 'ads', 'banners');
 
 describe('banner strip', () => {
@@ -55,11 +55,18 @@ describe('banner strip', () => {
     const list = await visibleStrip(page);
     expect(list.box).toMatchObject({ height, width: viewport.width });
     expect((list.box?.y ?? 0) + height).toBe(viewport.height);
-    const listBanner = () => banners(page).then((all) => all.at(-1)?.state);
-    expect(await listBanner()).toBe('loaded');
+    const states = () => banners(page).then((all) => all.map((banner) => [banner.state, banner.onScreen]));
+    // A device draws banners over the page: the covered home page's banner is off screen.
+    expect(await states()).toEqual([
+      ['loaded', false],
+      ['loaded', true],
+    ]);
 
-    // Leaving the list releases its banner.
+    // Leaving the list releases its banner and puts home's back on screen.
     await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await expect.poll(listBanner).toBe('disposed');
+    await expect.poll(states).toEqual([
+      ['loaded', true],
+      ['disposed', false],
+    ]);
   });
 });

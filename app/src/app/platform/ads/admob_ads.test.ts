@@ -88,6 +88,20 @@ describe('AdMobAds banners', () => {
     expect(calls).toEqual(['show home BANNER BOTTOM_CENTER', 'show list BANNER BOTTOM_CENTER']);
   });
 
+  it('draws no banner for a covered page and brings it back when the page is uncovered', async () => {
+    const { banner, calls, settle } = await startedAds();
+    const home = banner('home');
+    await home.load();
+    home.setOnScreen(false);
+    await settle();
+    home.setOnScreen(true);
+    await settle();
+    const list = banner('list');
+    list.setOnScreen(false);
+    await list.load();
+    expect(calls).toEqual(['show home BANNER BOTTOM_CENTER', 'remove', 'show home BANNER BOTTOM_CENTER']);
+  });
+
   it('reports the native events to the banner on screen', async () => {
     const { banner, fire, failures } = await startedAds();
     const home = banner('home');

@@ -18,28 +18,37 @@ export type AdMobPluginCalls = Pick<
  * Google Mobile Ads through the AdMob plugin. The plugin draws one native
  * banner at a time, over the WebView at the bottom of the screen, where each
  * page reserves its strip. Pages stack (a list over home, a detail over the
- * list), so the banners are kept as a stack: the newest live banner is on
- * screen, and releasing it brings back the one of the page below.
+ * list), so the banner drawn is the newest live one whose page is on screen;
+ * covering or closing that page brings back the banner of the page below.
  */
 export class AdMobAds implements AdsPort {
   private readonly live: AdMobBanner[] = [];
-  // Native calls run one after another so a release never overtakes the show before it.
+  private drawn: AdMobBanner | null = null;
+  // Native calls run one after another so a removal never overtakes the show before it.
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly plugin: AdMobPluginCalls = AdMob) {}
 
   async initialize(): Promise<void> {
     await this.plugin.initialize();
-    await this.plugin.addListener(BannerAdPluginEvents.Loaded, () => this.top()?.markLoaded());
+    await this.plugin.addListener(BannerAdPluginEvents.Loaded, () => this.drawn?.markLoaded());
     await this.plugin.addListener(BannerAdPluginEvents.FailedToLoad, (error: AdMobError) =>
-      this.top()?.fail(new Error(`Banner failed to load: ${error.code} ${error.message}`)),
+      this.drawn?.fail(new Error(`Banner failed to load: ${error.code} ${error.message}`)),
     );
   }
 
   createBanner(request: BannerAdRequest): BannerAd {
     return new AdMobBanner(request, {
-      show: (banner) => this.show(banner),
-      release: (banner) => this.release(banner),
+      show: (banner) => {
+        this.live.push(banner);
+        return this.redraw();
+      },
+      changed: () => void this.redraw(),
+      release: (banner) => {
+        const index = this.live.indexOf(banner);
+        if (index >= 0) this.live.splice(index, 1);
+        void this.redraw();
+      },
     });
   }
 
@@ -53,23 +62,14 @@ export class AdMobAds implements AdsPort {
     };
   }
 
-  private top(): AdMobBanner | undefined {
-    return this.live.at(-1);
-  }
-
-  private show(banner: AdMobBanner): Promise<void> {
-    this.live.push(banner);
-    return this.enqueue(() => this.plugin.showBanner(bannerOptions(banner)));
-  }
-
-  private release(banner: AdMobBanner): void {
-    const index = this.live.indexOf(banner);
-    if (index < 0) return;
-    const wasOnScreen = index === this.live.length - 1;
-    this.live.splice(index, 1);
-    if (!wasOnScreen) return;
-    const below = this.top();
-    void this.enqueue(() => (below ? this.plugin.showBanner(bannerOptions(below)) : this.plugin.removeBanner()));
+  /** Draws the banner that should be on screen, if it is not already. */
+  private redraw(): Promise<void> {
+    const wanted = [...this.live].reverse().find((banner) => banner.onScreen) ?? null;
+    if (wanted === this.drawn) return Promise.resolve();
+    this.drawn = wanted;
+    return this.enqueue(() => (wanted ? this.plugin.showBanner(bannerOptions(wanted)) : this.plugin.removeBanner())).catch(
+      (error: unknown) => wanted?.fail(error instanceof Error ? error : new Error(String(error))),
+    );
   }
 
   private enqueue(call: () => Promise<void>): Promise<void> {
@@ -91,11 +91,13 @@ function bannerOptions(banner: AdMobBanner) {
 
 interface BannerStack {
   show(banner: AdMobBanner): Promise<void>;
+  changed(): void;
   release(banner: AdMobBanner): void;
 }
 
 class AdMobBanner implements BannerAd {
   state: BannerState = 'created';
+  onScreen = true;
 
   constructor(
     private readonly request: BannerAdRequest,
@@ -113,11 +115,7 @@ class AdMobBanner implements BannerAd {
   async load(): Promise<void> {
     if (this.state !== 'created') return;
     this.state = 'loading';
-    try {
-      await this.stack.show(this);
-    } catch (error) {
-      this.fail(error instanceof Error ? error : new Error(String(error)));
-    }
+    await this.stack.show(this);
   }
 
   markLoaded(): void {
@@ -130,9 +128,16 @@ class AdMobBanner implements BannerAd {
     this.request.onFailedToLoad(error);
   }
 
+  setOnScreen(onScreen: boolean): void {
+    if (onScreen === this.onScreen) return;
+    this.onScreen = onScreen;
+    if (this.state !== 'created' && this.state !== 'disposed') this.stack.changed();
+  }
+
   dispose(): void {
     if (this.state === 'disposed') return;
+    const shown = this.state !== 'created';
     this.state = 'disposed';
-    this.stack.release(this);
+    if (shown) this.stack.release(this);
   }
 }

@@ -21,6 +21,8 @@ export interface BannerAd {
   readonly size: BannerSize;
   readonly state: BannerState;
   load(): Promise<void>;
+  /** Whether the page holding the banner is the one on screen; a covered page's banner is not drawn. */
+  setOnScreen(onScreen: boolean): void;
   dispose(): void;
 }
 

@@ -43,6 +43,7 @@ export class InProcessAds implements AdsPort {
 
 class InProcessBanner implements BannerAd {
   state: BannerState = 'created';
+  onScreen = true;
 
   constructor(
     private readonly request: BannerAdRequest,
@@ -66,6 +67,10 @@ class InProcessBanner implements BannerAd {
       this.state = 'loaded';
     }
     return Promise.resolve();
+  }
+
+  setOnScreen(onScreen: boolean): void {
+    this.onScreen = onScreen;
   }
 
   dispose(): void {
