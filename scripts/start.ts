@@ -29,7 +29,7 @@ mkdirSync(dirname(contentConfig.databaseFile), { recursive: true });
 const store = new SqliteCatalogueStore(contentConfig.databaseFile);
 await importSample(store, nowInSeconds());
 const publication = await publishCatalogue(store, contentConfig);
-const contentServer = await buildContentServer({ config: contentConfig, store });
+const contentServer = await buildContentServer({ config: contentConfig, store, logger: true });
 await contentServer.listen({ host: contentConfig.host, port: contentConfig.port });
 console.log(`Content server: ${publication.total} tips on http://${contentConfig.host}:${contentConfig.port}`);
 

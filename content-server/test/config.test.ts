@@ -18,3 +18,13 @@ describe('readServerConfig', () => {
     expect(() => readServerConfig({ CONTENT_PORT: 'eighty' })).toThrow(/not a port/);
   });
 });
+
+describe('readServerConfig page size', () => {
+  it('defaults to 500 items a page', () => {
+    expect(readServerConfig({}).pageSize).toBe(500);
+  });
+
+  it.each(['0', '-5', '2.5', 'many'])('refuses %s', (text) => {
+    expect(() => readServerConfig({ CONTENT_PAGE_SIZE: text })).toThrow(/not a page size/);
+  });
+});
