@@ -1,5 +1,5 @@
 import { IonModal } from '@ionic/react';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
 import { FlavorConstants, type ColorSwatch } from '../../../../flavors/flavor_config';
 import { ServiceRegistry } from '../../../core/service_registry';
@@ -46,9 +46,12 @@ export function showSearch(delegate: ItemSearchDelegate): Promise<void> {
     document.body.append(container);
     const root = createRoot(container);
     const closed = () => {
-      root.unmount();
-      container.remove();
-      resolve();
+      // Not from inside the root's own dismiss callback.
+      setTimeout(() => {
+        root.unmount();
+        container.remove();
+        resolve();
+      });
     };
     root.render(<SearchRoot delegate={delegate} depth={navigator.activeEntries.length} onClosed={closed} />);
   });
@@ -74,10 +77,12 @@ function SearchPage({ delegate, depth, onClosed }: SearchRootProps) {
   const theme = useAppTheme();
   const entries = useObservable(navigator.entries);
   const covered = entries.filter((entry) => entry.phase !== 'leaving').length > depth;
-  const coveredRef = useRef(covered);
-  coveredRef.current = covered;
-  const [leaving, setLeaving] = useState(false);
-  const leavingRef = useRef(false);
+  const modal = useRef<HTMLIonModalElement>(null);
+  const [open, setOpen] = useState(true);
+  // Hidden at once rather than dismissed, so a back press meant for the covering page never reaches it.
+  useLayoutEffect(() => {
+    modal.current?.classList.toggle('overlay-hidden', covered);
+  }, [covered]);
   const [query, setQuery] = useState('');
   const input = useRef<HTMLInputElement>(null);
   const scrollRef = useRef<HTMLDivElement | null>(null);
@@ -89,8 +94,7 @@ function SearchPage({ delegate, depth, onClosed }: SearchRootProps) {
 
   const close = () => {
     controller.closeSearch();
-    leavingRef.current = true;
-    setLeaving(true);
+    setOpen(false);
   };
   const clear = () => {
     setQuery('');
@@ -100,14 +104,13 @@ function SearchPage({ delegate, depth, onClosed }: SearchRootProps) {
 
   return (
     <IonModal
-      isOpen={!covered && !leaving}
+      ref={modal}
+      isOpen={open}
       keepContentsMounted
       className="search-page"
       aria-label="Search"
       onDidPresent={() => input.current?.focus()}
       onDidDismiss={() => {
-        // Covered by a page opened from a result: it comes back when that page is gone.
-        if (coveredRef.current && !leavingRef.current) return;
         controller.closeSearch();
         onClosed();
       }}
