@@ -33,7 +33,12 @@ const contentServer = await buildContentServer({ config: contentConfig, store, l
 await contentServer.listen({ host: contentConfig.host, port: contentConfig.port });
 console.log(`Content server: ${publication.total} tips on http://${contentConfig.host}:${contentConfig.port}`);
 
-const built = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit', env: process.env });
+const built = spawnSync('npm', ['run', 'build', '-w', 'app'], {
+  cwd: root,
+  stdio: 'inherit',
+  // Point the app at this server unless told otherwise.
+  env: { CONTENT_BASE_URL: `http://${contentConfig.host}:${contentConfig.port}`, ...process.env },
+});
 if (built.status !== 0) {
   await contentServer.close();
   process.exit(built.status ?? 1);
