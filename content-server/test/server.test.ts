@@ -151,6 +151,15 @@ describe('count and featured', () => {
     expect((await getJson(`${server.url}${api}/count`)).body).toEqual({ count: 10 });
   });
 
+  it('follows the publication, not the store, so that a full download always reaches the count', async () => {
+    const local = await startContentServer({ items: [item('p', 1), item('q', 2)] });
+    await local.store.putItems([item('r', 3)]);
+    expect((await getJson(`${local.url}${api}/count`)).body).toEqual({ count: 2 });
+    await local.publish();
+    expect((await getJson(`${local.url}${api}/count`)).body).toEqual({ count: 3 });
+    await local.close();
+  });
+
   it('lists the entries not yet ended, earliest first', async () => {
     const { body } = await getJson(`${server.url}${api}/featured`);
     expect(body.featured).toEqual([
