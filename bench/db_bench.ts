@@ -62,7 +62,7 @@ export async function run(): Promise<BenchRow[]> {
   return [
     {
       bench: 'db',
-      measure: `bulkAddItems ${result.items} items in pages of ${config.pageSize} (${result.stored} stored)`,
+      measure: `bulkAddItems ${result.items} items in pages of ${config.pageSize} (after ${result.warmUp} warm-up, ${result.stored} stored)`,
       value: perSecond(result.appWriteMs),
       floor: perSecond(result.floorWriteMs),
       ratio: times(result.appWriteMs / result.floorWriteMs),

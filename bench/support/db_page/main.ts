@@ -19,6 +19,13 @@ class Floor {
   }
 }
 
+/** The same rows as `bulkAddItems` writes, in one message and one transaction. */
+function floorInsert(floor: Floor, items: readonly Items[]): Promise<unknown> {
+  const rows = items.map((item) => item.toMap());
+  const columns = Object.keys(rows[0] ?? {});
+  return floor.call({ op: 'insert', columns, rows: rows.map((row) => columns.map((column) => row[column] ?? null)) });
+}
+
 async function timed<T>(work: () => Promise<T>): Promise<[number, T]> {
   const start = performance.now();
   const value = await work();
@@ -32,15 +39,13 @@ async function runDbBench(config: DbBenchConfig): Promise<DbBenchResult> {
   const queries = searchQueries(json, config.searches);
   const floor = new Floor();
   const db = new DbService(getLogger('DBProvider'));
-  // Loading the module and opening the file are not part of either figure.
-  await floor.call({ op: 'search', pattern: '' });
-  await db.getCount();
+  // Loading the module, opening the file and a first page of writing are not
+  // part of either figure: both sides start warm.
+  const warmUp = catalogue(config.pageSize, 99).map((entry) => Items.fromJson(entry));
+  await floorInsert(floor, warmUp);
+  await db.bulkAddItems(warmUp);
 
-  const [floorWriteMs] = await timed(async () => {
-    const rows = items.map((item) => item.toMap());
-    const columns = Object.keys(rows[0] ?? {});
-    return floor.call({ op: 'insert', columns, rows: rows.map((row) => columns.map((column) => row[column] ?? null)) });
-  });
+  const [floorWriteMs] = await timed(() => floorInsert(floor, items));
   const [appWriteMs] = await timed(async () => {
     for (let start = 0; start < items.length; start += config.pageSize) {
       await db.bulkAddItems(items.slice(start, start + config.pageSize));
@@ -53,7 +58,7 @@ async function runDbBench(config: DbBenchConfig): Promise<DbBenchResult> {
     const [floorMs, floorFound] = await timed(() => floor.call({ op: 'search', pattern: `%${query}%` }));
     searches.push({ letters: [...query].length, appMs, floorMs, matches: found.length, floorMatches: (floorFound as unknown[]).length });
   }
-  return { items: items.length, stored: await db.getCount(), appWriteMs, floorWriteMs, searches };
+  return { items: items.length, warmUp: warmUp.length, stored: await db.getCount(), appWriteMs, floorWriteMs, searches };
 }
 
 (window as unknown as { runDbBench: typeof runDbBench }).runDbBench = runDbBench;

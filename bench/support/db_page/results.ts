@@ -14,6 +14,8 @@ export interface SearchTiming {
 
 export interface DbBenchResult {
   items: number;
+  /** Items written by both sides before the timed work. */
+  warmUp: number;
   stored: number;
   appWriteMs: number;
   floorWriteMs: number;

@@ -36,6 +36,8 @@ async function openPool(sqlite3: Sqlite3Static, fileName: string): Promise<OpenD
     try {
       const pool = await sqlite3.installOpfsSAHPoolVfs(poolOptions);
       const db = new pool.OpfsSAHPoolDb(`/${fileName}`);
+      // Reusing one journal file spares the pool a file hand-over at every commit.
+      db.exec('PRAGMA journal_mode = PERSIST');
       return { connection: new SqliteConnection(sqlite3, db), storage: { persistent: true } };
     } catch (error) {
       if (attempt >= openAttempts) throw error;
