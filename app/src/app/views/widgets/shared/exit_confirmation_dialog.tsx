@@ -14,13 +14,13 @@ export function ExitConfirmationDialog({ close }: ExitConfirmationDialogProps) {
   const { scheme } = useAppTheme();
   return (
     <GlassContainerWithBlur width="75vw" color={withOpacity(scheme.background, 0.5)}>
-      <div className="exit-dialog">
+      <div className="exit-dialog" role="alertdialog" aria-labelledby="exit-dialog-title" aria-describedby="exit-dialog-text">
         <h2 id="exit-dialog-title" className="title-large">
           Quit App?
         </h2>
         <hr className="divider" />
         <div className="gap-8" />
-        <p className="body-large">We need your valuable review for future app updates. Kindly review now.</p>
+        <p id="exit-dialog-text" className="body-large">We need your valuable review for future app updates. Kindly review now.</p>
         <div className="gap-16" />
         <div className="exit-dialog-buttons">
           <button
@@ -57,7 +57,6 @@ export function useExitConfirmation(): () => Promise<boolean> {
       new Promise<boolean>((resolve) =>
         present({
           cssClass: 'dialog-modal',
-          htmlAttributes: { 'aria-labelledby': 'exit-dialog-title' },
           onDidDismiss: (event) => resolve(event.detail.data === true),
         }),
       ),

@@ -1,0 +1,93 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { StaticSite } from '../build/static_server';
+import { serveApp } from './support/app_site';
+import { startAppContentServer, type RunningContentServer } from './support/content_server';
+import { finishAnimations, homeHeader, openHome, pressHardwareBack, saveScreenshot, type OpenedApp } from './shell_support';
+
+let site: StaticSite;
+let content: RunningContentServer;
+let app: OpenedApp | undefined;
+
+beforeAll(async () => {
+  site = await serveApp();
+  content = await startAppContentServer(site.url);
+});
+
+afterEach(async () => {
+  await app?.phone.close();
+  app = undefined;
+});
+
+afterAll(async () => {
+  await content?.close();
+  await site?.close();
+});
+
+const dialogTitle = 'Quit App?';
+
+describe('exit confirmation', () => {
+  it("opens on the browser's back button, and a tap outside keeps the app", async () => {
+    app = await openHome(site.url);
+    const { page } = app;
+    await page.goBack();
+    const dialog = page.getByRole('alertdialog', { name: dialogTitle });
+    await dialog.waitFor({ state: 'visible' });
+    await expect.poll(() => dialog.getByRole('button').allTextContents()).toEqual(['Review', 'Exit']);
+    await finishAnimations(page);
+    await saveScreenshot(page, 'exit-dialog');
+
+    await page.mouse.click(8, 420);
+    await dialog.waitFor({ state: 'detached' });
+    expect(page.url()).toBe(`${site.url}/`);
+    expect(await page.getByRole('heading', { name: homeHeader }).isVisible()).toBe(true);
+  });
+
+  it('closes on a second back press without leaving the app', async () => {
+    app = await openHome(site.url);
+    const { page } = app;
+    await pressHardwareBack(page);
+    const dialog = page.getByRole('alertdialog', { name: dialogTitle });
+    await dialog.waitFor({ state: 'visible' });
+    await page.goBack();
+    await dialog.waitFor({ state: 'detached' });
+    expect(page.url()).toBe(`${site.url}/`);
+  });
+
+  it('EXIT leaves the app for the page before it', async () => {
+    app = await openHome(site.url);
+    const { page } = app;
+    await page.goBack();
+    await page.getByRole('button', { name: 'Exit' }).click();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+
+  it('REVIEW opens the store page and leaves the app', async () => {
+    app = await openHome(site.url);
+    const { page } = app;
+    const opened: string[] = [];
+    await page.exposeFunction('recordLaunch', (url: string) => opened.push(url));
+    // The launcher is made at its first use: wrap it as it is handed to the bridge.
+    await page.evaluate(() => {
+      type Launcher = { launch(url: string): Promise<void> };
+      const win = window as unknown as { __brevolaTest: Record<string, unknown>; recordLaunch(url: string): void };
+      let launcher: Launcher | undefined;
+      Object.defineProperty(win.__brevolaTest, 'urlLauncher', {
+        configurable: true,
+        get: () => launcher,
+        set: (made: Launcher) => {
+          const launch = made.launch.bind(made);
+          made.launch = (url) => {
+            win.recordLaunch(url);
+            return launch(url);
+          };
+          launcher = made;
+        },
+      });
+    });
+    await pressHardwareBack(page);
+    await page.getByRole('button', { name: 'Review' }).click();
+    await expect.poll(() => page.url()).toBe('about:blank');
+    expect(opened).toHaveLength(1);
+    expect(opened[0]).toMatch(/^https:\/\/play\.google\.com\//);
+  });
+});
