@@ -15,6 +15,8 @@ import { FavouritesController } from './app/views/controllers/favourites_control
 import { GlobalSettingsController } from './app/views/controllers/global_setting_controller';
 import { registerServiceWorker } from './pwa/register_service_worker';
 
+const mountedContainers = new WeakSet<HTMLElement>();
+
 /** The shared start-up: platform first, then the registry, then the root view. */
 export async function mainDelegate(container: HTMLElement | null = document.getElementById('root')): Promise<void> {
   setupIonicReact({ mode: 'md' });
@@ -24,6 +26,9 @@ export async function mainDelegate(container: HTMLElement | null = document.getE
   await initServices();
   if (!container) throw new Error('mainDelegate | no root element');
   registerServiceWorker();
+  // One root per container: a second start (a reloaded entry module) keeps the running app.
+  if (mountedContainers.has(container)) return;
+  mountedContainers.add(container);
   createRoot(container).render(
     <StrictMode>
       <MaterialAppWithTheme />
