@@ -10,6 +10,8 @@ import type { DbBenchConfig, DbBenchResult, SearchTiming } from './support/db_pa
 
 const pageDir = resolve(dirname(fileURLToPath(import.meta.url)), 'support/db_page');
 const config: DbBenchConfig = { items: 20_000, pageSize: 500, searches: 200 };
+/** Searches this selective show the cost apart from turning many rows into items. */
+const selectiveRows = 200;
 
 async function measure(): Promise<DbBenchResult> {
   const outDir = mkdtempSync(join(tmpdir(), 'brevola-db-bench-'));
@@ -71,6 +73,7 @@ export async function run(): Promise<BenchRow[]> {
     ...searchRows('all 2-6 letters', result.searches, ''),
     ...searchRows('3-6 letters', long, '< 16 ms'),
     ...searchRows('2 letters', short, '< 50 ms'),
+    ...searchRows(`3-6 letters finding ≤ ${selectiveRows} rows`, long.filter((search) => search.matches <= selectiveRows), ''),
     {
       bench: 'db',
       measure: 'searches finding the same rows as the floor',
