@@ -10,7 +10,7 @@ import {
   launchedAddresses,
   preference,
   reviewPageAddress,
-  settleAnimations,
+  saveSheetScreenshot,
   startApp,
   type AppRun,
 } from './settings_support';
@@ -117,8 +117,7 @@ describe('quick settings sheet', () => {
     const page = await open();
     await openSheet(page);
     await visibleText(page, 'v1.0.0');
-    await settleAnimations(page);
-    await saveScreenshot(page, 'quick-settings');
+    await saveSheetScreenshot(page, 'quick-settings');
     const sheet = page.locator('ion-modal.quick-settings-sheet');
 
     await page.getByRole('button', { name: 'Rate Us' }).click();

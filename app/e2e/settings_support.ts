@@ -1,3 +1,6 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchPhone, type PhoneOptions } from './support/chromium';
 import { waitForHome } from './shell_support';
@@ -78,4 +81,15 @@ export const reviewPageAddress = 'https://play.google.com/store/apps/details?id=
 /** Ends running animations so a picture shows the settled screen. */
 export function settleAnimations(page: Page): Promise<void> {
   return page.evaluate(() => document.getAnimations().forEach((animation) => animation.finish()));
+}
+
+/**
+ * A picture of an open sheet. Pictures taken with animations disabled end the
+ * sheet's paused drag animation, which leaves it closed; this one waits instead.
+ */
+export async function saveSheetScreenshot(page: Page, name: string): Promise<void> {
+  const folder = join(dirname(fileURLToPath(import.meta.url)), 'screenshots');
+  mkdirSync(folder, { recursive: true });
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: join(folder, `${name}.png`) });
 }
