@@ -5,13 +5,11 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { serveStaticSite } from '../app/build/static_server';
 import { launchPhone, newProfileDir } from '../app/e2e/support/chromium';
 import { buildBenchPage } from './support/bench_page';
-import { formatTable, ms, percentile, times, type BenchRow } from './support/bench_table';
+import { formatTable, linearFit, ms, percentile, times, type BenchRow } from './support/bench_table';
 import type { DbBenchConfig, DbBenchResult, SearchTiming } from './support/db_page/results';
 
 const pageDir = resolve(dirname(fileURLToPath(import.meta.url)), 'support/db_page');
 const config: DbBenchConfig = { items: 20_000, pageSize: 500, searches: 200 };
-/** Searches this selective show the cost apart from turning many rows into items. */
-const selectiveRows = 200;
 
 async function measure(): Promise<DbBenchResult> {
   const outDir = mkdtempSync(join(tmpdir(), 'brevola-db-bench-'));
@@ -55,6 +53,12 @@ function searchRows(label: string, searches: readonly SearchTiming[], target: st
   });
 }
 
+/** Search time as a fixed cost plus a cost per row found: where the time goes. */
+function costPerRows(searches: readonly SearchTiming[], time: (search: SearchTiming) => number): string {
+  const { intercept, slope } = linearFit(searches.map((search) => [search.matches, time(search)]));
+  return `${ms(intercept)} + ${ms(slope * 1000)} per 1,000 rows`;
+}
+
 export async function run(): Promise<BenchRow[]> {
   const result = await measure();
   const perSecond = (elapsedMs: number) => `${Math.round(result.items / (elapsedMs / 1000))} items/s`;
@@ -73,7 +77,12 @@ export async function run(): Promise<BenchRow[]> {
     ...searchRows('all 2-6 letters', result.searches, ''),
     ...searchRows('3-6 letters', long, '< 16 ms'),
     ...searchRows('2 letters', short, '< 50 ms'),
-    ...searchRows(`3-6 letters finding ≤ ${selectiveRows} rows`, long.filter((search) => search.matches <= selectiveRows), ''),
+    {
+      bench: 'db',
+      measure: 'fetchItems title: fixed cost + cost per 1,000 rows found (least squares)',
+      value: costPerRows(result.searches, (search) => search.appMs),
+      floor: costPerRows(result.searches, (search) => search.floorMs),
+    },
     {
       bench: 'db',
       measure: 'searches finding the same rows as the floor',
