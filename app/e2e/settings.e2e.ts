@@ -65,10 +65,9 @@ describe('forced sync', () => {
     expect(shownBefore).toMatch(/Last synced at \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/);
     await saveScreenshot(page, 'settings');
 
-    // A slow second page holds the sync open with the total known.
+    // A slow second page holds the sync open with the total known, and past the next whole second.
     content.faults.add({ area: 'static', page: 2, kind: 'delay', delayMs: 2500, times: 1 });
     const pageOneBefore = staticPageOneRequests();
-    await page.waitForTimeout(1100); // the stored time is in whole seconds
     await forceSyncTile(page).click();
     await syncRing(page).waitFor({ state: 'visible' });
     // An earlier sync in this run left its total, so the ring shows at once and then fills.
