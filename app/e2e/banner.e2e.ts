@@ -41,7 +41,7 @@ describe('banner strip', () => {
   it.each([
     [2, 50],
     [3, 100],
-  ])('at 360 wide and pixel ratio %i is %i high, empty, along the bottom of home and list', async (ratio, height) => {
+  ])('at 360 wide and pixel ratio %i is %i high and empty at the bottom; only an uncovered page shows its banner', async (ratio, height) => {
     run = await startApp(site.url, { viewport, deviceScaleFactor: ratio });
     const { page } = run;
     const home = await visibleStrip(page);
@@ -49,6 +49,15 @@ describe('banner strip', () => {
     expect((home.box?.y ?? 0) + height).toBe(viewport.height);
     expect(home.children).toBe(0);
     expect((await banners(page)).map((banner) => banner.request.size)).toContainEqual({ width: 320, height });
+    const homeOnScreen = () => banners(page).then((all) => all[0]?.onScreen);
+
+    // A sheet over home covers its banner too.
+    await page.getByRole('button', { name: 'Quick settings' }).click();
+    await page.getByText('Quick Settings', { exact: true }).waitFor({ state: 'visible' });
+    await expect.poll(homeOnScreen).toBe(false);
+    await page.keyboard.press('Escape');
+    await page.getByText('Quick Settings', { exact: true }).waitFor({ state: 'hidden' });
+    await expect.poll(homeOnScreen).toBe(true);
 
     await page.getByRole('button', { name: 'அனைத்தும்' }).click();
     await page.getByRole('heading', { name: 'அனைத்தும்' }).waitFor({ state: 'visible' });

@@ -1,20 +1,32 @@
 import { useContext, useEffect } from 'react';
+import { Observable } from '../../../core/observable';
 import { useObservable } from '../../../core/use_observable';
 import type { BannerAd } from '../../../platform/ads';
 import { navigator, PageKeyContext } from '../../../routes/navigation';
 
-/** Whether the calling view's page is the top of the stack (a view outside the stack always is). */
-function usePageOnTop(): boolean {
+/** How many sheets, dialogs and full-screen modals are open over the pages. */
+const openModals = new Observable(0);
+if (typeof document !== 'undefined') {
+  document.addEventListener('ionModalWillPresent', () => (openModals.value += 1));
+  document.addEventListener('ionModalDidDismiss', () => (openModals.value = Math.max(0, openModals.value - 1)));
+}
+
+/**
+ * Whether the calling view's page is the top of the stack (a view outside
+ * the stack always is) with no modal over it.
+ */
+function usePageUncovered(): boolean {
   const key = useContext(PageKeyContext);
   const entries = useObservable(navigator.entries);
+  const modals = useObservable(openModals);
   const top = entries.filter((entry) => entry.phase !== 'leaving').at(-1);
-  return key === null || top?.key === key;
+  return modals === 0 && (key === null || top?.key === key);
 }
 
 /** The bottom strip of a banner: reserved at its full height at once, loaded or not. */
 export function GoogleBannerAdContainer({ ad }: { ad: BannerAd }) {
-  // A device draws banners over the page; a covered page's banner must not show through.
-  const onScreen = usePageOnTop();
+  // A device draws banners over the web view; a covered page's banner must not show through.
+  const onScreen = usePageUncovered();
   useEffect(() => ad.setOnScreen(onScreen), [ad, onScreen]);
   return (
     <div className="banner-strip" style={{ height: ad.size.height }} data-ad-unit={ad.adUnitId}>
