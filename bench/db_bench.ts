@@ -7,6 +7,7 @@ import { launchPhone, newProfileDir } from '../app/e2e/support/chromium';
 import { buildBenchPage } from './support/bench_page';
 import { formatTable, linearFit, ms, percentile, times, type BenchRow } from './support/bench_table';
 import type { DbBenchConfig, DbBenchResult, SearchTiming } from './support/db_page/results';
+import { catalogue } from './support/tamil_catalogue';
 
 const pageDir = resolve(dirname(fileURLToPath(import.meta.url)), 'support/db_page');
 const config: DbBenchConfig = { items: 20_000, pageSize: 500, searches: 200 };
@@ -53,6 +54,12 @@ function searchRows(label: string, searches: readonly SearchTiming[], target: st
   });
 }
 
+function catalogueShape(): string {
+  const titles = catalogue(config.items).map((item) => item.title);
+  const words = new Set(titles.flatMap((title) => title.split(' ')));
+  return `${new Set(titles).size} distinct titles, ${words.size} distinct title words`;
+}
+
 /** Search time as a fixed cost plus a cost per row found: where the time goes. */
 function costPerRows(searches: readonly SearchTiming[], time: (search: SearchTiming) => number): string {
   const { intercept, slope } = linearFit(searches.map((search) => [search.matches, time(search)]));
@@ -82,6 +89,11 @@ export async function run(): Promise<BenchRow[]> {
       measure: 'fetchItems title: fixed cost + cost per 1,000 rows found (least squares)',
       value: costPerRows(result.searches, (search) => search.appMs),
       floor: costPerRows(result.searches, (search) => search.floorMs),
+    },
+    {
+      bench: 'db',
+      measure: 'synthetic catalogue (queries: word beginnings, each title word alike)',
+      value: catalogueShape(),
     },
     {
       bench: 'db',
