@@ -20,7 +20,7 @@ export interface QuickSettingsProps {
 }
 
 /** The invitation shared by "Share This App": two lines, the second the store address. */
-export function appShareText(packageName: string): string {
+function appShareText(packageName: string): string {
   return `Download this awesome app from app store\n${Utilities.getShareUrl(packageName)}`;
 }
 
