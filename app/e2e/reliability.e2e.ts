@@ -1,0 +1,172 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { nowInSeconds, syntheticCatalogue } from '../../content-server/src/index.ts';
+import type { StaticSite } from '../build/static_server';
+import { serveApp } from './support/app_site';
+import { launchPhone, newProfileDir, type PhoneOptions } from './support/chromium';
+import { startAppContentServer, type RunningContentServer } from './support/content_server';
+import { dbCall, killBrowser, storedIds, waitUntilDatabaseBusy } from './support/reliability_session';
+import { openList } from './reading_support';
+import { pushRoute, visibleText, waitForHome } from './shell_support';
+
+/*
+ * The first-run faults, a browser killed and a tab closed in the middle of a
+ * page's transaction, in chromium on the real OPFS database; the bulk of the
+ * fault matrix runs in Node (services/sync_faults.reliability.test.ts).
+ */
+
+let site: StaticSite;
+let content: RunningContentServer;
+let phone: BrowserContext | undefined;
+let survived = 0;
+
+beforeAll(async () => {
+  site = await serveApp();
+});
+
+afterEach(async () => {
+  await phone?.close().catch(() => undefined);
+  phone = undefined;
+});
+
+afterAll(async () => {
+  await site?.close();
+  console.log(`reliability | ${survived} fault cases survived in chromium`);
+});
+
+async function open(options: PhoneOptions): Promise<Page> {
+  phone = await launchPhone(options);
+  const page = await phone.newPage();
+  await page.goto(site.url);
+  return page;
+}
+
+const retryText = "Loading Failed. Click 'RETRY'";
+
+describe('a first download that fails', () => {
+  const pageSize = 20;
+  let total: number;
+
+  beforeAll(async () => {
+    content = await startAppContentServer(site.url, { pageSize });
+    total = (await content.store.liveItems()).length;
+  });
+
+  afterEach(() => content.faults.clear());
+  afterAll(() => content?.close());
+
+  it('on page 1 shows the retry panel; the next start downloads the whole catalogue', async () => {
+    const profileDir = newProfileDir();
+    content.faults.add({ area: 'static', page: 1, kind: 'error500' });
+    const first = await open({ profileDir });
+    await visibleText(first, retryText);
+    expect(await dbCall(first, 'getCount')).toBe(0);
+    await phone?.close();
+    content.faults.clear();
+
+    const next = await open({ profileDir });
+    await waitForHome(next);
+    expect(await dbCall(next, 'getCount')).toBe(total);
+    survived += 1;
+  });
+
+  it('on a middle page shows home with the whole pages before it; the next start completes the catalogue', async () => {
+    const profileDir = newProfileDir();
+    content.faults.add({ area: 'static', page: 3, kind: 'truncatedGzip' });
+    const first = await open({ profileDir });
+    await waitForHome(first);
+    expect(await dbCall(first, 'getCount')).toBe(2 * pageSize);
+    await phone?.close();
+    content.faults.clear();
+
+    const next = await open({ profileDir });
+    await waitForHome(next);
+    // The later run repairs in the background.
+    await expect.poll(() => dbCall(next, 'getCount'), { timeout: 20_000 }).toBe(total);
+    survived += 1;
+  });
+});
+
+describe('the app ended in the middle of a page transaction', () => {
+  // Pages big enough that their transaction holds the database for a good while.
+  const pageSize = 10_000;
+  const catalogue = syntheticCatalogue(3 * pageSize, { pointsPerItem: 2 });
+  const profileDir = newProfileDir();
+  const favourites = [catalogue[5]!._id, catalogue[15_000]!._id, catalogue[29_999]!._id].sort();
+  const editedTitle = (id: string) => `புதிய ${id}`;
+  const positions = new Map(catalogue.map((item, index) => [item._id, index]));
+  const pageOf = (id: string) => Math.floor(positions.get(id)! / pageSize);
+
+  beforeAll(async () => {
+    content = await startAppContentServer(site.url, { items: catalogue, pageSize });
+  });
+
+  afterAll(() => content?.close());
+
+  /** How many items of each static page carry the edited title. */
+  async function editedPerPage(page: Page): Promise<number[]> {
+    const counts = [0, 0, 0];
+    for (const id of await storedIds(page, 'title', 'புதிய')) counts[pageOf(id)]! += 1;
+    return counts;
+  }
+
+  it('a browser killed during a first download reopens with whole pages, then completes', async () => {
+    const first = await open({ profileDir });
+    await first.waitForEvent('requestfinished', (request) => request.url().endsWith('/2.json.gz'));
+    await waitUntilDatabaseBusy(first);
+    await killBrowser(phone!, profileDir);
+    phone = undefined;
+
+    // Offline, so that nothing downloads before the file is looked at: home shows what was stored.
+    const reopened = await open({ profileDir, offline: true });
+    await waitForHome(reopened);
+    expect([pageSize, 2 * pageSize]).toContain(await dbCall<number>(reopened, 'getCount'));
+    await phone?.close();
+
+    const next = await open({ profileDir });
+    await waitForHome(next);
+    await expect.poll(() => dbCall(next, 'getCount'), { timeout: 30_000 }).toBe(catalogue.length);
+    for (const id of favourites) await dbCall(next, 'markItemAsFav', id, true);
+    survived += 1;
+  }, 90_000);
+
+  it('a tab closed during a forced sync keeps the favourites and whole pages; the next start completes', async () => {
+    // The publisher edits every title; the forced sync brings them page by page.
+    const editedAt = nowInSeconds() + 60;
+    await content.store.putItems(catalogue.map((item) => ({ ...item, title: editedTitle(item._id), updated: editedAt })));
+    await content.publish();
+    const page = await open({ profileDir });
+    await waitForHome(page);
+    await pushRoute(page, '/settings');
+    await page.getByText('Force Sync', { exact: true }).click();
+    await page.waitForEvent('requestfinished', (request) => request.url().endsWith('/2.json.gz'));
+    await waitUntilDatabaseBusy(page);
+    await page.close({ runBeforeUnload: false });
+
+    await phone!.setOffline(true);
+    const reopened = await phone!.newPage();
+    await reopened.goto(site.url);
+    await waitForHome(reopened);
+    expect(await dbCall(reopened, 'getCount')).toBe(catalogue.length);
+    const edited = await editedPerPage(reopened);
+    expect(edited[0]).toBe(pageSize);
+    expect([0, pageSize]).toContain(edited[1]);
+    expect(edited[2]).toBe(0);
+    expect(await storedIds(reopened, 'fav', '1')).toEqual(favourites);
+    await openList(reopened, 'பிடித்தவை');
+    await expect
+      .poll(() => reopened.locator('.app-route:not([inert]) .heart-button[aria-pressed="true"]').count())
+      .toBe(favourites.length);
+    await phone?.close();
+
+    // Eleven minutes later the next start asks for the changes and gets the rest.
+    phone = await launchPhone({ profileDir });
+    await phone.clock.setFixedTime(Date.now() + 11 * 60 * 1000);
+    const next = await phone.newPage();
+    await next.goto(site.url);
+    await waitForHome(next);
+    await expect.poll(() => editedPerPage(next), { timeout: 30_000 }).toEqual([pageSize, pageSize, pageSize]);
+    expect(await storedIds(next, 'fav', '1')).toEqual(favourites);
+    survived += 1;
+  }, 90_000);
+});
