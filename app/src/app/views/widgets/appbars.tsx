@@ -138,7 +138,7 @@ function QuickSearchBox() {
         onClick={() => void _buildShowSearch()}
       >
         <MaterialIcon name="search" color={color} />
-        <span className="quick-search-text">விரைவு தேடல்</span>
+        <span className="quick-search-text" lang="ta">விரைவு தேடல்</span>
         <IonRippleEffect />
       </button>
     </div>

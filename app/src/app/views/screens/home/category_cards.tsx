@@ -39,7 +39,7 @@ function CategoryContainer({ route, icon }: CategoryContainerProps) {
     >
       <span className="shortcut-row">
         {icon}
-        <span className="shortcut-label">{route.title}</span>
+        <span className="shortcut-label" lang="ta">{route.title}</span>
       </span>
       <IonRippleEffect />
     </button>
@@ -67,7 +67,7 @@ function CategoryTile({ name }: { name: string }) {
         style={{ background: colour }}
         onClick={() => openCategory(categoryRoute(name))}
       >
-        <span className="category-name">{name}</span>
+        <span className="category-name" lang="ta">{name}</span>
         <IonRippleEffect />
       </button>
     </li>

@@ -1,0 +1,125 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { BrowserContext } from 'playwright-core';
+import { build } from 'vite';
+import { serveStaticSite } from '../app/build/static_server';
+import { launchPhone, newProfileDir } from '../app/e2e/support/chromium';
+import { featuredSchedule, nowInSeconds, startContentServer, syntheticCatalogue } from '../content-server/src/index.ts';
+import { formatTable, ms, percentile, times, type BenchRow } from './support/bench_table';
+
+/*
+ * A later run's start: navigation to the home sections drawn, with 20,000
+ * items in the local database, beside the same build started on an empty
+ * database (the shell's own cost: scripts, fonts, SQLite, the first views).
+ */
+
+const here = dirname(fileURLToPath(import.meta.url));
+const appDir = resolve(here, '../app');
+const catalogueSize = 20_000;
+const rounds = 7;
+const homeHeading = 'பிரிவுகள்';
+
+/** Records, from before any script runs, when the home heading is first drawn. */
+function recordHomeDrawn(heading: string): void {
+  const win = window as unknown as { __homeDrawnAt?: number };
+  const observer = new MutationObserver(() => {
+    const found = [...document.querySelectorAll('h2')].some((element) => element.textContent === heading);
+    if (!found) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => (win.__homeDrawnAt = performance.now()), 0));
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+/** One start in a fresh browser on the profile: navigation to the home sections drawn, in ms. */
+async function timedStart(profileDir: string, appUrl: string): Promise<number> {
+  const phone: BrowserContext = await launchPhone({ profileDir });
+  try {
+    const page = await phone.newPage();
+    await page.addInitScript(recordHomeDrawn, homeHeading);
+    await page.goto(appUrl);
+    await page.waitForFunction(() => (window as unknown as { __homeDrawnAt?: number }).__homeDrawnAt !== undefined, null, {
+      timeout: 60_000,
+    });
+    return await page.evaluate(() => (window as unknown as { __homeDrawnAt: number }).__homeDrawnAt);
+  } finally {
+    await phone.close();
+  }
+}
+
+/** The first run on a profile, so that later starts read their database. */
+async function firstRun(profileDir: string, appUrl: string): Promise<void> {
+  const phone = await launchPhone({ profileDir });
+  try {
+    const page = await phone.newPage();
+    await page.goto(appUrl);
+    await page.getByRole('heading', { name: homeHeading }).waitFor({ timeout: 300_000 });
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  } finally {
+    await phone.close();
+  }
+}
+
+interface StartupFigures {
+  full: number[];
+  floor: number[];
+}
+
+async function measure(): Promise<StartupFigures> {
+  const items = syntheticCatalogue(catalogueSize);
+  const appOut = mkdtempSync(join(tmpdir(), 'brevola-startup-app-'));
+  const fullProfile = newProfileDir();
+  const floorProfile = newProfileDir();
+  const site = await serveStaticSite(appOut);
+  // The floor's profile is filled from an empty catalogue; the full one after the catalogue is published.
+  const server = await startContentServer({ items: [], pageSize: 500, allowedOrigins: [new URL(site.url).origin] });
+  const previousBase = process.env.CONTENT_BASE_URL;
+  const previousNodeEnv = process.env.NODE_ENV;
+  try {
+    process.env.CONTENT_BASE_URL = server.url;
+    process.env.NODE_ENV = 'production';
+    await build({ root: appDir, mode: 'e2e', logLevel: 'warn', build: { outDir: appOut, emptyOutDir: true } });
+    await firstRun(floorProfile, site.url);
+    await server.store.putItems(items);
+    await server.store.setFeatured(featuredSchedule(items.map((item) => item._id), nowInSeconds(), 2));
+    await server.publish();
+    await firstRun(fullProfile, site.url);
+    // One start of each to settle caches, then alternating rounds measured side by side.
+    await timedStart(floorProfile, site.url);
+    await timedStart(fullProfile, site.url);
+    const figures: StartupFigures = { full: [], floor: [] };
+    for (let round = 0; round < rounds; round += 1) {
+      figures.floor.push(await timedStart(floorProfile, site.url));
+      figures.full.push(await timedStart(fullProfile, site.url));
+    }
+    return figures;
+  } finally {
+    process.env.CONTENT_BASE_URL = previousBase;
+    process.env.NODE_ENV = previousNodeEnv;
+    await server.close();
+    await site.close();
+    for (const dir of [appOut, fullProfile, floorProfile]) rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export async function run(): Promise<BenchRow[]> {
+  const figures = await measure();
+  return [50, 95].map((p) => {
+    const value = percentile(figures.full, p);
+    const floor = percentile(figures.floor, p);
+    return {
+      bench: 'startup',
+      measure: `later run, navigation to home sections drawn, p${p} (${catalogueSize} items vs empty database, ${rounds} starts each)`,
+      value: ms(value),
+      floor: ms(floor),
+      ratio: times(value / floor),
+      target: p === 50 ? '≤ 1.50× of floor and < 2000 ms' : '',
+    };
+  });
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  console.log(formatTable(await run()));
+}
