@@ -87,6 +87,48 @@ describe('a first download that fails', () => {
   });
 });
 
+describe('many quick taps', () => {
+  beforeAll(async () => {
+    content = await startAppContentServer(site.url);
+  });
+
+  afterAll(() => content?.close());
+
+  it('1,000 heart taps in quick succession end with the hearts equal to the store', async () => {
+    const page = await open({ profileDir: newProfileDir() });
+    await waitForHome(page);
+    await openList(page, 'அனைத்தும்');
+    const rows = page.locator('.app-route:not([inert]) .list-row');
+    await rows.first().waitFor();
+    await page.evaluate(async () => {
+      const hearts = [...document.querySelectorAll<HTMLButtonElement>('.app-route:not([inert]) .list-row .heart-button')];
+      for (let tap = 0; tap < 1000; tap += 1) {
+        hearts[(tap * 7) % hearts.length]!.click();
+        // Now and then the page gets a turn, so some reloads of the hearts land between taps.
+        if (tap % 25 === 24) await new Promise((done) => setTimeout(done, 0));
+      }
+    });
+    const drawn = () =>
+      rows.evaluateAll((elements) =>
+        elements
+          .filter((row) => row.querySelector('.heart-button')?.getAttribute('aria-pressed') === 'true')
+          .map((row) => row.querySelector('.list-row-text')?.textContent ?? '')
+          .sort(),
+      );
+    const stored = async () => {
+      const onScreen = new Set(await rows.locator('.list-row-text').allTextContents());
+      const favourites = await page.evaluate(async () => {
+        type Db = { fetchItems(where: string, whereArgs: string): Promise<{ title: string }[]> };
+        const bridge = (window as unknown as { __brevolaTest: { db: Db } }).__brevolaTest;
+        return (await bridge.db.fetchItems('fav', '1')).map((item) => item.title);
+      });
+      return favourites.filter((title) => onScreen.has(title)).sort();
+    };
+    await expect.poll(async () => JSON.stringify(await drawn()) === JSON.stringify(await stored()), { timeout: 15_000 }).toBe(true);
+    expect(await drawn()).toEqual(await stored());
+  });
+});
+
 describe('the app ended in the middle of a page transaction', () => {
   // Pages big enough that their transaction holds the database for a good while.
   const pageSize = 10_000;
