@@ -1,28 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticSite } from '../build/static_server';
-import { serveApp } from './support/app_site';
-import { startAppContentServer, type RunningContentServer } from './support/content_server';
-import { bridgeValue, startApp, type AppRun } from './settings_support';
+import { describe, expect, it } from 'vitest';
+import { appTestBed, bridgeValue, startApp } from './settings_support';
 
-let site: StaticSite;
-let content: RunningContentServer;
-let run: AppRun | undefined;
-
-beforeAll(async () => {
-  site = await serveApp();
-  content = await startAppContentServer(site.url);
-});
-
-afterEach(async () => {
-  await run?.close();
-  run = undefined;
-});
-
-afterAll(async () => {
-  await content?.close();
-  await site?.close();
-});
+const bed = appTestBed();
 
 const viewport = { width: 360, height: 780 };
 
@@ -42,8 +22,8 @@ describe('banner strip', () => {
     [2, 50],
     [3, 100],
   ])('at 360 wide and pixel ratio %i is %i high and empty at the bottom; only an uncovered page shows its banner', async (ratio, height) => {
-    run = await startApp(site.url, { viewport, deviceScaleFactor: ratio });
-    const { page } = run;
+    bed.run = await startApp(bed.site.url, { viewport, deviceScaleFactor: ratio });
+    const { page } = bed.run;
     const home = await visibleStrip(page);
     expect(home.box).toMatchObject({ x: 0, width: viewport.width, height });
     expect((home.box?.y ?? 0) + height).toBe(viewport.height);

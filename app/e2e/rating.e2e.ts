@@ -1,45 +1,25 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticSite } from '../build/static_server';
-import { serveApp } from './support/app_site';
+import { describe, expect, it } from 'vitest';
 import { newProfileDir } from './support/chromium';
-import { startAppContentServer, type RunningContentServer } from './support/content_server';
 import { saveScreenshot } from './shell_support';
 import {
+  appTestBed,
   bridgeValue,
   launchedAddresses,
   preference,
   reviewPageAddress,
   settleAnimations,
   startApp,
-  type AppRun,
   type PortPresets,
 } from './settings_support';
 
-let site: StaticSite;
-let content: RunningContentServer;
-let run: AppRun | undefined;
-
-beforeAll(async () => {
-  site = await serveApp();
-  content = await startAppContentServer(site.url);
-});
-
-afterEach(async () => {
-  await run?.close();
-  run = undefined;
-});
-
-afterAll(async () => {
-  await content?.close();
-  await site?.close();
-});
+const bed = appTestBed();
 
 /** Ends the running app, if any, and starts it again on the same phone profile. */
 async function restart(profileDir: string, presets?: PortPresets): Promise<Page> {
-  await run?.close();
-  run = await startApp(site.url, { profileDir, presets });
-  return run.page;
+  await bed.run?.close();
+  bed.run = await startApp(bed.site.url, { profileDir, presets });
+  return bed.run.page;
 }
 
 const ratingTitle = 'உங்கள் ரேட்டிங்?';
@@ -86,7 +66,7 @@ describe('rating card', () => {
   it('RATE opens the store review page and ends the prompts for good', async () => {
     const profileDir = newProfileDir();
     for (let launch = 1; launch <= 5; launch += 1) await restart(profileDir);
-    const page = run!.page;
+    const page = bed.run!.page;
     await card(page).getByRole('button', { name: 'RATE' }).click();
     await card(page).waitFor({ state: 'detached' });
     await expect.poll(() => launchedAddresses(page)).toEqual([{ url: reviewPageAddress, inApp: false }]);

@@ -1,43 +1,22 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticSite } from '../build/static_server';
-import { serveApp } from './support/app_site';
+import { describe, expect, it } from 'vitest';
 import { newProfileDir } from './support/chromium';
-import { startAppContentServer, type RunningContentServer } from './support/content_server';
 import { saveScreenshot, visibleText } from './shell_support';
 import {
+  appTestBed,
   bridgeValue,
   launchedAddresses,
   preference,
   reviewPageAddress,
   saveSheetScreenshot,
   startApp,
-  type AppRun,
 } from './settings_support';
 
-let site: StaticSite;
-let content: RunningContentServer;
-let run: AppRun | undefined;
-
-beforeAll(async () => {
-  site = await serveApp();
-  content = await startAppContentServer(site.url, { pageSize: 20 });
-});
-
-afterEach(async () => {
-  content.faults.clear();
-  await run?.close();
-  run = undefined;
-});
-
-afterAll(async () => {
-  await content?.close();
-  await site?.close();
-});
+const bed = appTestBed({ pageSize: 20 });
 
 async function open(profileDir = newProfileDir()): Promise<Page> {
-  run = await startApp(site.url, { profileDir });
-  return run.page;
+  bed.run = await startApp(bed.site.url, { profileDir });
+  return bed.run.page;
 }
 
 async function openSheet(page: Page): Promise<void> {
@@ -53,7 +32,7 @@ async function openSettingsScreen(page: Page): Promise<void> {
 
 const forceSyncTile = (page: Page) => page.getByRole('button', { name: /Force Sync/ });
 const syncRing = (page: Page) => page.getByRole('progressbar', { name: 'Sync progress' });
-const staticPageOneRequests = () => content.requests.filter((line) => /^GET \S*\/1\.json\.gz$/.test(line)).length;
+const staticPageOneRequests = () => bed.content.requests.filter((line) => /^GET \S*\/1\.json\.gz$/.test(line)).length;
 
 describe('forced sync', () => {
   it('shows the live ring, ignores a second tap and stores the time only on success', async () => {
@@ -66,7 +45,7 @@ describe('forced sync', () => {
     await saveScreenshot(page, 'settings');
 
     // A slow second page holds the sync open with the total known, and past the next whole second.
-    content.faults.add({ area: 'static', page: 2, kind: 'delay', delayMs: 2500, times: 1 });
+    bed.content.faults.add({ area: 'static', page: 2, kind: 'delay', delayMs: 2500, times: 1 });
     const pageOneBefore = staticPageOneRequests();
     await forceSyncTile(page).click();
     await syncRing(page).waitFor({ state: 'visible' });
@@ -84,7 +63,7 @@ describe('forced sync', () => {
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await openSettingsScreen(page);
     expect(await forceSyncTile(page).textContent()).not.toBe(shownBefore);
-    content.faults.add({ area: 'static', page: 2, kind: 'error500' });
+    bed.content.faults.add({ area: 'static', page: 2, kind: 'error500' });
     await forceSyncTile(page).click();
     await syncRing(page).waitFor({ state: 'visible' });
     await syncRing(page).waitFor({ state: 'detached', timeout: 20_000 });

@@ -2,7 +2,11 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import type { StaticSite } from '../build/static_server';
+import { serveApp } from './support/app_site';
 import { launchPhone, type PhoneOptions } from './support/chromium';
+import { startAppContentServer, type AppContentOptions, type RunningContentServer } from './support/content_server';
 import { waitForHome } from './shell_support';
 
 /** Values given to the in-process ports as soon as the app creates them, before anything reads them. */
@@ -18,6 +22,32 @@ export interface AppRun {
   phone: BrowserContext;
   page: Page;
   close(): Promise<void>;
+}
+
+export interface AppTestBed {
+  site: StaticSite;
+  content: RunningContentServer;
+  /** The app running now; closed after each test. */
+  run?: AppRun;
+}
+
+/** Serves the app and its content server for a file's tests; after each test the app closes and faults clear. */
+export function appTestBed(options: AppContentOptions = {}): AppTestBed {
+  const bed = {} as AppTestBed;
+  beforeAll(async () => {
+    bed.site = await serveApp();
+    bed.content = await startAppContentServer(bed.site.url, options);
+  });
+  afterEach(async () => {
+    bed.content.faults.clear();
+    await bed.run?.close();
+    bed.run = undefined;
+  });
+  afterAll(async () => {
+    await bed.content?.close();
+    await bed.site?.close();
+  });
+  return bed;
 }
 
 /**
