@@ -26,8 +26,15 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-restricted-syntax': [
         'error',
-        { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Tip content is never HTML.' },
-        { selector: "AssignmentExpression[left.property.name='innerHTML']", message: 'Tip content is never HTML.' },
+        ...[
+          "JSXAttribute[name.name='dangerouslySetInnerHTML']",
+          "Property[key.name='dangerouslySetInnerHTML']",
+          'JSXAttribute[name.name=/^srcdoc$/i]',
+          'AssignmentExpression[left.property.name=/^(innerHTML|outerHTML)$/]',
+          'AssignmentExpression[left.property.value=/^(innerHTML|outerHTML)$/]',
+          'CallExpression[callee.property.name=/^(insertAdjacentHTML|createContextualFragment)$/]',
+          "CallExpression[callee.object.name='document'][callee.property.name=/^write(ln)?$/]",
+        ].map((selector) => ({ selector, message: 'Tip content is never HTML.' })),
       ],
     },
   },
