@@ -2,7 +2,16 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { StaticSite } from '../build/static_server';
 import { serveApp } from './support/app_site';
 import { startAppContentServer, type RunningContentServer } from './support/content_server';
-import { finishAnimations, homeHeader, openHome, pressHardwareBack, saveScreenshot, type OpenedApp } from './shell_support';
+import {
+  finishAnimations,
+  homeHeader,
+  openHome,
+  patchBridgePort,
+  pressHardwareBack,
+  saveScreenshot,
+  waitForHome,
+  type OpenedApp,
+} from './shell_support';
 
 let site: StaticSite;
 let content: RunningContentServer;
@@ -66,24 +75,15 @@ describe('exit confirmation', () => {
     const { page } = app;
     const opened: string[] = [];
     await page.exposeFunction('recordLaunch', (url: string) => opened.push(url));
-    // The launcher is made at its first use: wrap it as it is handed to the bridge.
-    await page.evaluate(() => {
-      type Launcher = { launch(url: string): Promise<void> };
-      const win = window as unknown as { __brevolaTest: Record<string, unknown>; recordLaunch(url: string): void };
-      let launcher: Launcher | undefined;
-      Object.defineProperty(win.__brevolaTest, 'urlLauncher', {
-        configurable: true,
-        get: () => launcher,
-        set: (made: Launcher) => {
-          const launch = made.launch.bind(made);
-          made.launch = (url) => {
-            win.recordLaunch(url);
-            return launch(url);
-          };
-          launcher = made;
-        },
-      });
+    await patchBridgePort<{ launch(url: string): Promise<void> }>(page, 'urlLauncher', (launcher) => {
+      const launch = launcher.launch.bind(launcher);
+      launcher.launch = (url) => {
+        (window as unknown as { recordLaunch(url: string): void }).recordLaunch(url);
+        return launch(url);
+      };
     });
+    await page.reload();
+    await waitForHome(page);
     await pressHardwareBack(page);
     await page.getByRole('button', { name: 'Review' }).click();
     await expect.poll(() => page.url()).toBe('about:blank');

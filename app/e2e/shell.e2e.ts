@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { StaticSite } from '../build/static_server';
 import { serveApp } from './support/app_site';
 import { startAppContentServer, type RunningContentServer } from './support/content_server';
-import { homeHeader, openHome, pressHardwareBack, pushRoute, type OpenedApp } from './shell_support';
+import { sampleCatalogueItems } from '../../content-server/src/index.ts';
+import { homeHeader, openHome, patchBridgePort, pressHardwareBack, pushRoute, type OpenedApp } from './shell_support';
 
 let site: StaticSite;
 let content: RunningContentServer;
@@ -34,6 +35,27 @@ describe('navigation', () => {
     await page.goBack();
     await fallback.waitFor({ state: 'detached' });
     expect(new URL(page.url()).hash).toBe('');
+  });
+
+  it('opens the item of the notification that launched the app, over the root', async () => {
+    const [launched] = sampleCatalogueItems();
+    app = await openHome(site.url);
+    const { page } = app;
+    await page.exposeFunction('launchNotificationId', () => launched!._id);
+    await patchBridgePort<{ launchNotification: unknown; getInitialNotification(): Promise<unknown> }>(
+      page,
+      'messaging',
+      (messaging) => {
+        const ask = () => (window as unknown as { launchNotificationId(): Promise<string> }).launchNotificationId();
+        messaging.getInitialNotification = async () => ({ data: { id: await ask() } });
+      },
+    );
+    await page.reload();
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/notification');
+    await page.locator('.app-route[data-route="/notification"]').getByText(launched!.title.trim()).first().waitFor();
+    await page.goBack();
+    await expect.poll(() => page.locator('.app-route').count()).toBe(1);
+    expect(await page.getByRole('heading', { name: homeHeader }).isVisible()).toBe(true);
   });
 
   it('keeps the home page as it was while a list covers it', async () => {

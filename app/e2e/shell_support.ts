@@ -99,3 +99,28 @@ export function pushRoute(page: Page, name: string, args?: Record<string, unknow
     [name, args] as const,
   );
 }
+
+/** Installed in the page: hands each port `name` to `patch` as the app exposes it. */
+function interceptBridgePort(name: string, patch: (port: unknown) => void): void {
+  const win = window as unknown as { __brevolaTest?: Record<string, unknown> };
+  win.__brevolaTest ??= {};
+  let port: unknown;
+  Object.defineProperty(win.__brevolaTest, name, {
+    configurable: true,
+    get: () => port,
+    set: (made: unknown) => {
+      patch(made);
+      port = made;
+    },
+  });
+}
+
+/**
+ * Runs `patch` (a self-contained function) on an in-process port the moment
+ * the app hands it to the test bridge, from before any app script runs.
+ */
+export async function patchBridgePort<T>(page: Page, name: string, patch: (port: T) => void): Promise<void> {
+  await page.addInitScript({
+    content: `(${interceptBridgePort.toString()})(${JSON.stringify(name)}, ${patch.toString()});`,
+  });
+}

@@ -37,16 +37,28 @@ export class BrowserHistoryBinding {
 
   constructor(private readonly win: Window = window) {}
 
+  /** History entries of an earlier load of the app (a reload) that lie under its base entry. */
+  private offset = 0;
+
   private get depth(): number {
-    return this.urls.length - 1;
+    return this.offset + this.urls.length - 1;
   }
 
   start(onBack: () => void): void {
     this.onBack = onBack;
     const base = this.win.location.pathname + this.win.location.search;
-    this.urls.splice(0, this.urls.length, base, base);
-    this.win.history.replaceState({ [depthKey]: 0 }, '', base);
-    this.win.history.pushState({ [depthKey]: 1 }, '', base);
+    const inherited = stateDepth(this.win.history.state);
+    if (inherited > 0) {
+      // Reloaded: the current entry becomes the root, above the entries the earlier load left.
+      this.offset = inherited - 1;
+      this.urls.splice(0, this.urls.length, base, base);
+      this.win.history.replaceState({ [depthKey]: inherited }, '', base);
+    } else {
+      this.offset = 0;
+      this.urls.splice(0, this.urls.length, base, base);
+      this.win.history.replaceState({ [depthKey]: 0 }, '', base);
+      this.win.history.pushState({ [depthKey]: 1 }, '', base);
+    }
     this.win.addEventListener('popstate', this.onPopState);
   }
 
@@ -61,7 +73,7 @@ export class BrowserHistoryBinding {
       const url = `${this.urls[0]}#${routeName}`;
       this.urls.length = depth;
       this.urls.push(url);
-      this.win.history.pushState({ [depthKey]: depth }, '', url);
+      this.win.history.pushState({ [depthKey]: this.depth }, '', url);
     });
   }
 
@@ -100,7 +112,7 @@ export class BrowserHistoryBinding {
     }
     if (depth === this.depth) return;
     // The user went back: restore the entry, then let the app decide.
-    this.win.history.pushState({ [depthKey]: this.depth }, '', this.urls[this.depth]);
+    this.win.history.pushState({ [depthKey]: this.depth }, '', this.urls.at(-1));
     if (dismissTopOverlay(this.win.document)) return;
     this.onBack?.();
   };

@@ -9,12 +9,15 @@ class FakeWindow extends EventTarget {
   readonly location = { pathname: '/app/', search: '' };
   readonly document = { querySelectorAll: () => [] } as unknown as Document;
   readonly history = {
+    state: null as unknown,
     replaceState: (state: unknown, _title: string, url: string) => {
       this.entries[this.index] = { state, url };
+      this.history.state = state;
     },
     pushState: (state: unknown, _title: string, url: string) => {
       this.entries.splice(this.index + 1, this.entries.length, { state, url });
       this.index += 1;
+      this.history.state = state;
     },
     back: () => this.history.go(-1),
     go: (delta: number) => {
@@ -22,6 +25,7 @@ class FakeWindow extends EventTarget {
       if (target < 0 || target >= this.entries.length) return;
       queueMicrotask(() => {
         this.index = target;
+        this.history.state = this.entries[target]?.state;
         const event = new Event('popstate') as PopStateEvent;
         Object.defineProperty(event, 'state', { value: this.entries[target]?.state });
         this.dispatchEvent(event);
@@ -161,6 +165,19 @@ describe('BrowserHistoryBinding', () => {
     const go = vi.spyOn(win.history, 'go');
     binding.leave();
     expect(go).toHaveBeenCalledWith(-2);
+  });
+
+  it('after a reload, still leaves past the entries the earlier load left', () => {
+    const win = new FakeWindow();
+    win.history.pushState({ brevolaDepth: 0 }, '', '/app/');
+    win.history.pushState({ brevolaDepth: 1 }, '', '/app/');
+    win.history.pushState({ brevolaDepth: 2 }, '', '/app/#/settings');
+    const binding = new BrowserHistoryBinding(win as unknown as Window);
+    binding.start(() => undefined);
+    expect(win.entries).toHaveLength(4);
+    const go = vi.spyOn(win.history, 'go');
+    binding.leave();
+    expect(go).toHaveBeenCalledWith(-3);
   });
 
   it('queues a push made while a pop is still on its way', async () => {
