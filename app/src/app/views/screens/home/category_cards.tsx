@@ -1,5 +1,5 @@
 import { IonRippleEffect } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { FlavorConstants } from '../../../../flavors/flavor_config';
 import { argbToCss, ColorGenerator } from '../../../helpers/color_generator';
 import { getBrightness, useAppTheme } from '../../../helpers/theme';
@@ -74,11 +74,34 @@ function CategoryTile({ name }: { name: string }) {
   );
 }
 
+/** Starts each tile's zoom-in when the tile first scrolls into view, as tiles built on demand would. */
+function useZoomInWhenFirstShown(grid: RefObject<HTMLUListElement | null>): void {
+  useEffect(() => {
+    const element = grid.current;
+    if (!element || typeof IntersectionObserver === 'undefined') {
+      element?.classList.add('all-shown');
+      return;
+    }
+    const observer = new IntersectionObserver((entries) => {
+      for (const entry of entries) {
+        if (!entry.isIntersecting) continue;
+        entry.target.classList.add('shown');
+        observer.unobserve(entry.target);
+      }
+    });
+    for (const tile of element.children) observer.observe(tile);
+    return () => observer.disconnect();
+  }, [grid]);
+}
+
 /** One tile per category, row by row, as a section of the page's scrolling list. */
 export function CategoryGrid({ categories }: { categories: readonly string[] }) {
   const { crossAxisCount, childAspectRatio } = FlavorConstants;
+  const grid = useRef<HTMLUListElement>(null);
+  useZoomInWhenFirstShown(grid);
   return (
     <ul
+      ref={grid}
       className="category-grid"
       aria-label="பிரிவுகள்"
       style={{ gridTemplateColumns: `repeat(${crossAxisCount}, minmax(0, 1fr))`, ['--tile-aspect' as string]: childAspectRatio }}

@@ -47,11 +47,11 @@ function useLaunchNotification(): void {
 /** The root route: the placeholder while the start-up sync runs, then the home screen in place. */
 export function Splash() {
   const [state] = useState(() => new SplashState());
-  const confirmExit = useExitConfirmation();
+  const _onWillPop = useExitConfirmation();
   useScreenChanges();
   storeMediaQueryData();
   useLaunchNotification();
-  useBackHandler(confirmExit);
+  useBackHandler(_onWillPop);
   return (
     <div className="ion-page splash">
       <SplashBody state={state} />
