@@ -1,17 +1,30 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { nowInSeconds } from '../../content-server/src/index.ts';
 import type { StaticSite } from '../build/static_server';
 import { serveApp } from './support/app_site';
 import { launchPhone, newProfileDir } from './support/chromium';
+import { startAppContentServer, type RunningContentServer } from './support/content_server';
+import { featuredIds, headCategory, headIdsNewestFirst, readingCatalogue, rowTexts } from './reading_support';
+import { pushRoute, waitForHome, waitForOfflineShell } from './shell_support';
 
 let site: StaticSite;
+let content: RunningContentServer;
 
 beforeAll(async () => {
   site = await serveApp();
+  const now = nowInSeconds();
+  content = await startAppContentServer(site.url, {
+    items: readingCatalogue,
+    featured: [{ start: now - 3600, end: now + 86_400, items: featuredIds }],
+  });
 });
 
 afterAll(async () => {
+  await content?.close();
   await site?.close();
 });
+
+const titleOf = (id: string) => readingCatalogue.find((item) => item._id === id)!.title;
 
 describe('installable web app', () => {
   it('declares a manifest with installable icons', async () => {
@@ -38,6 +51,50 @@ describe('installable web app', () => {
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(site.url);
     await expect.poll(() => page.locator('ion-app').count(), { timeout: 15_000 }).toBe(1);
+    expect(errors).toEqual([]);
+    await offline.close();
+  });
+
+  it('reads tips with the network off after a first run online: home, a category, a card and search', async () => {
+    const profileDir = newProfileDir();
+    const online = await launchPhone({ profileDir });
+    const first = await online.newPage();
+    await first.goto(site.url);
+    await waitForHome(first);
+    await waitForOfflineShell(first);
+    await online.close();
+
+    const offline = await launchPhone({ profileDir, offline: true });
+    const page = await offline.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    content.requests.length = 0;
+    await page.goto(site.url);
+    await waitForHome(page);
+    await expect.poll(() => page.locator('.daily-card').count()).toBeGreaterThan(0);
+
+    // The category tile itself: a moving carousel card may carry the same name.
+    const tile = page.locator('.category-card').filter({ has: page.getByText(headCategory, { exact: true }) });
+    await tile.scrollIntoViewIfNeeded();
+    await tile.click();
+    await page.locator('.app-route[data-route="/category"]').last().waitFor();
+    await expect.poll(async () => (await rowTexts(page))[0]).toBe(titleOf(headIdsNewestFirst[0]!));
+    const rows = await rowTexts(page);
+    expect(rows).toEqual(headIdsNewestFirst.slice(0, rows.length).map(titleOf));
+    await page.locator('.app-route:not([inert]) .list-row').first().click();
+    const card = page.locator('.app-route[data-route="/detail"] .swiper-slide-active');
+    await expect.poll(() => card.locator('.detail-heading').textContent()).toBe(titleOf(headIdsNewestFirst[0]!));
+    expect(await card.locator('.detail-body').textContent()).toContain('இஞ்சி');
+
+    await pushRoute(page, '/');
+    await waitForHome(page);
+    await page.getByText('விரைவு தேடல்', { exact: true }).last().click();
+    const search = page.locator('ion-modal.search-page');
+    await search.getByRole('searchbox', { name: 'Search' }).fill('ginger');
+    await expect.poll(() => search.locator('.list-row-text').allTextContents()).toEqual(['Ginger tea for tired eyes']);
+
+    // A preflight is the browser's own and carries no content.
+    expect(content.requests.filter((line) => !line.startsWith('OPTIONS '))).toEqual([]);
     expect(errors).toEqual([]);
     await offline.close();
   });
