@@ -2,7 +2,6 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
 import '@fontsource-variable/noto-sans-tamil';
 import 'material-symbols/outlined.css';
 import '../../styles/app.css';

@@ -3,23 +3,36 @@ import { Utilities, type MediaQueryData } from '../../../helpers/utils';
 
 const baseFontSize = 16;
 
-function insetOf(style: CSSStyleDeclaration, side: string): number {
-  return Number.parseFloat(style.getPropertyValue(`--safe-area-${side}`)) || 0;
+const probes = new WeakMap<Document, HTMLElement>();
+
+/** A hidden element padded by the safe-area insets, so the browser resolves them to pixels. */
+function safeAreaProbe(doc: Document): HTMLElement {
+  let probe = probes.get(doc);
+  if (!probe) {
+    probe = doc.createElement('div');
+    probe.className = 'safe-area-probe';
+    probe.setAttribute('aria-hidden', 'true');
+    doc.body.appendChild(probe);
+    probes.set(doc, probe);
+  }
+  return probe;
 }
 
 /** The screen metrics now: logical size, pixel ratio, the user's text scale and the safe-area insets. */
 export function readMediaQueryData(win: Window = window): MediaQueryData {
   const root = win.getComputedStyle(win.document.documentElement);
+  const insets = win.getComputedStyle(safeAreaProbe(win.document));
+  const px = (value: string) => Number.parseFloat(value) || 0;
   return {
     width: win.innerWidth,
     height: win.innerHeight,
     devicePixelRatio: win.devicePixelRatio || 1,
     textScaleFactor: (Number.parseFloat(root.fontSize) || baseFontSize) / baseFontSize,
     padding: {
-      top: insetOf(root, 'top'),
-      right: insetOf(root, 'right'),
-      bottom: insetOf(root, 'bottom'),
-      left: insetOf(root, 'left'),
+      top: px(insets.paddingTop),
+      right: px(insets.paddingRight),
+      bottom: px(insets.paddingBottom),
+      left: px(insets.paddingLeft),
     },
   };
 }
