@@ -5,6 +5,7 @@ import { serveApp } from './support/app_site';
 import { launchPhone, newProfileDir } from './support/chromium';
 import { startAppContentServer, type RunningContentServer } from './support/content_server';
 import { featuredIds, headCategory, headIdsNewestFirst, readingCatalogue, rowTexts } from './reading_support';
+import { openCategory } from './support/reliability_session';
 import { pushRoute, waitForHome, waitForOfflineShell } from './shell_support';
 
 let site: StaticSite;
@@ -73,11 +74,7 @@ describe('installable web app', () => {
     await waitForHome(page);
     await expect.poll(() => page.locator('.daily-card').count()).toBeGreaterThan(0);
 
-    // The category tile itself: a moving carousel card may carry the same name.
-    const tile = page.locator('.category-card').filter({ has: page.getByText(headCategory, { exact: true }) });
-    await tile.scrollIntoViewIfNeeded();
-    await tile.click();
-    await page.locator('.app-route[data-route="/category"]').last().waitFor();
+    await openCategory(page, headCategory);
     await expect.poll(async () => (await rowTexts(page))[0]).toBe(titleOf(headIdsNewestFirst[0]!));
     const rows = await rowTexts(page);
     expect(rows).toEqual(headIdsNewestFirst.slice(0, rows.length).map(titleOf));

@@ -8,8 +8,9 @@ import type { StaticSite } from '../build/static_server';
 import { serveApp } from './support/app_site';
 import { launchPhone } from './support/chromium';
 import { startAppContentServer, type RunningContentServer } from './support/content_server';
-import { hostileCatalogue, injectedElementIds, searchTexts, strangeNotificationIds } from './support/hostile_content';
-import { eyeCategory, openList } from './reading_support';
+import { hostileCatalogue, injectedElementIds, oddIds, searchTexts, strangeNotificationIds } from './support/hostile_content';
+import { openCategory } from './support/reliability_session';
+import { eyeCategory } from './reading_support';
 import { pushRoute, waitForHome } from './shell_support';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -69,7 +70,7 @@ describe('a first run and reading over a hostile catalogue', () => {
   });
 
   it('shows markup in titles and details as text in the list and on every card', async () => {
-    await openList(page, eyeCategory);
+    await openCategory(page, eyeCategory);
     const list = topRoute().locator('.custom-scroll-view, .page-body').first();
     // Scroll the whole list through so every row is drawn once.
     for (let step = 0; step < 40; step += 1) await list.evaluate((element) => element.scrollBy(0, 600));
@@ -84,6 +85,9 @@ describe('a first run and reading over a hostile catalogue', () => {
     }
     const title = await page.evaluate(() => document.querySelector('.app-route:not([inert]) .detail-heading')?.textContent);
     expect(title).toBe(hostile.at(-1)!.title);
+    // Each opened item was counted under its own id, encoded into one path segment.
+    const counted = oddIds.map((id) => `PUT /zendora/api/v1/brevola/views/${encodeURIComponent(id)}`);
+    await expect.poll(() => counted.filter((line) => !content.requests.includes(line))).toEqual([]);
   });
 
   it.each(strangeNotificationIds.map((id) => [id.length > 40 ? `${id.slice(0, 8)}… (${id.length} chars)` : id, id]))(
