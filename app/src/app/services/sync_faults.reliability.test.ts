@@ -141,9 +141,9 @@ interface Start {
 }
 
 /** One start of the app on the device, at the given time: services, favourites, then the splash's `initApp`. */
-async function start(at: number): Promise<Start> {
+async function start(at: number, on: RunningContentServer = server): Promise<Start> {
   vi.setSystemTime(at * 1000);
-  await startServices(device, server.url);
+  await startServices(device, on.url);
   const favourites = ServiceRegistry.add(new FavouritesController());
   await favourites.refreshFavourites();
   const splash = new SplashController();
@@ -159,8 +159,8 @@ async function start(at: number): Promise<Start> {
 }
 
 /** What the database holds, read through a freshly opened service. */
-async function stored(): Promise<{ ids: string[]; titles: Map<string, string>; favourites: string[] }> {
-  const { db } = await startServices(device, server.url);
+async function stored(on: RunningContentServer = server): Promise<{ ids: string[]; titles: Map<string, string>; favourites: string[] }> {
+  const { db } = await startServices(device, on.url);
   const items = await db.fetchItems('title', '%');
   const favourites = (await db.fetchItems('fav', '1')).map((item) => item.id).sort();
   ServiceRegistry.reset();
@@ -227,5 +227,30 @@ describe.each(faults)('$kind', (fault) => {
     expect(changedIds.every((id) => repaired.titles.get(id) === editedTitle(id))).toBe(true);
     expect(repaired.favourites).toEqual([...favouriteIds].sort());
     survived += 1;
+  });
+});
+
+describe('the publisher republishing in the middle of a first download', () => {
+  it('shifts the pages under the reader; the next start still ends with the whole catalogue', async () => {
+    const local = await startContentServer({ items: catalogue, pageSize });
+    try {
+      // Page 3 is held back while new items, sorting before all others, are published.
+      local.faults.add({ area: 'static', page: 3, kind: 'delay', delayMs: 300, times: 1 });
+      const added = syntheticCatalogue(30, { firstUpdated: t0 + 5, seed: 3 }).map((item) => ({ ...item, _id: `aaa-${item._id}` }));
+      const first = start(t0, local);
+      while (!local.requests.some((line) => line.endsWith('/3.json.gz'))) await new Promise((done) => setTimeout(done, 5));
+      await local.store.putItems(added);
+      await local.publish();
+      expect(splashShows((await first).splash)).toBe('home');
+      const missing = (await stored(local)).ids.filter((id) => id.startsWith('aaa-'));
+      expect(missing.length).toBeLessThan(added.length);
+
+      const next = await start(t0 + 700, local);
+      await next.background();
+      expect((await stored(local)).ids).toEqual((await local.store.liveItems()).map((item) => item._id).sort());
+      survived += 1;
+    } finally {
+      await local.close();
+    }
   });
 });
