@@ -36,9 +36,11 @@ const transitions: Record<PageTransition, TransitionSpec> = {
   },
 };
 
-/** Runs a page's transition forwards (push) or backwards (pop); undefined where animation is unavailable. */
+/** Runs a page's transition forwards (push) or backwards (pop); undefined when the page is to appear at once. */
 export function animatePage(element: HTMLElement, transition: PageTransition, leaving: boolean): Animation | undefined {
   if (typeof element.animate !== 'function') return undefined;
+  // Readers who asked the system for less motion get the page at once.
+  if (globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return undefined;
   const spec = transitions[transition];
   const timing = leaving ? spec.leave : spec.enter;
   return element.animate(spec.keyframes, { ...timing, fill: 'both', direction: leaving ? 'reverse' : 'normal' });
