@@ -24,10 +24,13 @@ beforeAll(async () => {
   site = await serveApp();
 });
 
-afterEach(async () => {
+/** Closes the running phone, if any; a killed one is only forgotten. */
+async function closePhone(): Promise<void> {
   await phone?.close().catch(() => undefined);
   phone = undefined;
-});
+}
+
+afterEach(closePhone);
 
 afterAll(async () => {
   await site?.close();
@@ -61,7 +64,7 @@ describe('a first download that fails', () => {
     const first = await open({ profileDir });
     await visibleText(first, retryText);
     expect(await dbCall(first, 'getCount')).toBe(0);
-    await phone?.close();
+    await closePhone();
     content.faults.clear();
 
     const next = await open({ profileDir });
@@ -76,7 +79,7 @@ describe('a first download that fails', () => {
     const first = await open({ profileDir });
     await waitForHome(first);
     expect(await dbCall(first, 'getCount')).toBe(2 * pageSize);
-    await phone?.close();
+    await closePhone();
     content.faults.clear();
 
     const next = await open({ profileDir });
@@ -157,13 +160,13 @@ describe('the app ended in the middle of a page transaction', () => {
     await first.waitForEvent('requestfinished', (request) => request.url().endsWith('/2.json.gz'));
     await waitUntilDatabaseBusy(first);
     await killBrowser(phone!, profileDir);
-    phone = undefined;
+    await closePhone();
 
     // Offline, so that nothing downloads before the file is looked at: home shows what was stored.
     const reopened = await open({ profileDir, offline: true });
     await waitForHome(reopened);
     expect([pageSize, 2 * pageSize]).toContain(await dbCall<number>(reopened, 'getCount'));
-    await phone?.close();
+    await closePhone();
 
     const next = await open({ profileDir });
     await waitForHome(next);
@@ -199,7 +202,7 @@ describe('the app ended in the middle of a page transaction', () => {
     await expect
       .poll(() => reopened.locator('.app-route:not([inert]) .heart-button[aria-pressed="true"]').count())
       .toBe(favourites.length);
-    await phone?.close();
+    await closePhone();
 
     // Eleven minutes later the next start asks for the changes and gets the rest.
     phone = await launchPhone({ profileDir });
