@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { generateTheme, ionicVariables, isDark, searchBoxBorder, withOpacity, getBrightness } from './theme';
+import { contrastRatio, generateTheme, ionicVariables, isDark, searchBoxBorder, withOpacity, getBrightness } from './theme';
 
 const green = 0xff4caf50;
 
@@ -7,10 +7,12 @@ describe('generateTheme', () => {
   it.each([
     ['light', '#3b6939'],
     ['dark', '#a1d39a'],
-  ] as const)('gives the %s theme a primary from the seed', (brightness, primary) => {
+  ] as const)('keeps the seed as the %s primary, with the tonal roles around it', (brightness, tonalPrimary) => {
     const theme = generateTheme(green, brightness);
     expect(theme.brightness).toBe(brightness);
-    expect(theme.scheme.primary).toBe(primary);
+    expect(theme.scheme.primary).toBe('#4caf50');
+    expect(theme.scheme.primaryContainer).not.toBe(tonalPrimary);
+    expect(contrastRatio(theme.scheme.onPrimary, theme.scheme.primary)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('draws text that stands out from the surface in both themes', () => {
@@ -41,8 +43,8 @@ describe('theme helpers', () => {
 
   it('hands Ionic the scheme colours with their rgb triplets', () => {
     const variables = ionicVariables(light);
-    expect(variables['--ion-color-primary']).toBe('#3b6939');
-    expect(variables['--ion-color-primary-rgb']).toBe('59, 105, 57');
+    expect(variables['--ion-color-primary']).toBe('#4caf50');
+    expect(variables['--ion-color-primary-rgb']).toBe('76, 175, 80');
     expect(variables['--ion-background-color']).toBe(light.scheme.surface);
   });
 });

@@ -48,11 +48,34 @@ const roles: readonly Role[] = [
   'surfaceContainerHigh', 'background', 'onBackground', 'outline', 'outlineVariant', 'shadow', 'scrim',
 ];
 
-/** A tonal-spot theme generated from one seed colour (opaque ARGB). */
+/**
+ * A tonal-spot theme generated from one seed colour (opaque ARGB). The seed
+ * itself stays the primary colour of both themes, the brand colour readers
+ * know; its text colour is whichever of the scheme's light and dark inks reads
+ * better on it.
+ */
 export function generateTheme(seedArgb: number, brightness: Brightness): AppTheme {
   const dynamic: DynamicScheme = new SchemeTonalSpot(Hct.fromInt(seedArgb), brightness === 'dark', 0);
   const scheme = Object.fromEntries(roles.map((role) => [role, argbToCss(dynamic[role])])) as Record<Role, string>;
-  return { brightness, scheme: { ...scheme, card: scheme.surface } };
+  const inks = [dynamic.onPrimary, dynamic.onPrimaryContainer, dynamic.onSurface, dynamic.surface].map((ink) => argbToCss(ink));
+  const primary = argbToCss(seedArgb);
+  const onPrimary = inks.reduce((best, ink) => (contrastRatio(ink, primary) > contrastRatio(best, primary) ? ink : best));
+  return { brightness, scheme: { ...scheme, primary, onPrimary, card: scheme.surface } };
+}
+
+/** WCAG contrast ratio of two "#rrggbb" colours. */
+export function contrastRatio(a: string, b: string): number {
+  const [high, low] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x) as [number, number];
+  return (high + 0.05) / (low + 0.05);
+}
+
+function relativeLuminance(hexColor: string): number {
+  const value = Number.parseInt(hexColor.replace('#', ''), 16);
+  const channel = (shift: number) => {
+    const c = ((value >> shift) & 0xff) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
 }
 
 export const ThemeContext = createContext<AppTheme | null>(null);
