@@ -40,7 +40,19 @@ class DetailScreenState {
   readonly globalSettings = ServiceRegistry.get(GlobalSettingsController);
   readonly logger = getLogger('DetailScreen');
 
-  constructor(public currentIndex: number) {}
+  constructor(private currentIndex: number) {}
+
+  /** Where the pager starts: the current item, so a rebuilt page stays on it. */
+  startIndex(count: number): number {
+    return Math.min(Math.max(this.currentIndex, 0), count - 1);
+  }
+
+  /** Records a settled page; false when it is the one already shown. */
+  moveTo(page: number): boolean {
+    if (page === this.currentIndex) return false;
+    this.currentIndex = page;
+    return true;
+  }
 
   newInterstitial(): DetailInterstitial {
     const preferences = this.globalSettings.appPreferences;
@@ -95,7 +107,7 @@ function ListDetail({ items, state, onPageChanged }: ListDetailProps) {
 }
 
 function DetailPager({ items, state, onPageChanged }: { items: readonly Items[] } & Omit<ListDetailProps, 'items'>) {
-  const [current, setCurrent] = useState(() => Math.min(Math.max(state.currentIndex, 0), items.length - 1));
+  const [current, setCurrent] = useState(() => state.startIndex(items.length));
   const slides = useMemo(
     () =>
       items.map((item, index) => (
@@ -115,8 +127,7 @@ function DetailPager({ items, state, onPageChanged }: { items: readonly Items[] 
         onSlideChange={(swiper) => {
           const page = swiper.activeIndex;
           const item = items[page];
-          if (page === state.currentIndex || !item) return;
-          state.currentIndex = page;
+          if (!item || !state.moveTo(page)) return;
           setCurrent(page);
           void state.detailController.updateViews(item);
           onPageChanged();

@@ -18,8 +18,16 @@ const viewsGlyph = 0xf208;
 class DetailWidgetState {
   readonly globalSettings = ServiceRegistry.get(GlobalSettingsController);
   readonly detailController = ServiceRegistry.get(DetailController);
-  readonly logger = getLogger('DetailWidget');
-  sharing = false;
+  private readonly logger = getLogger('DetailWidget');
+  private sharing = false;
+
+  /** One share at a time: a second tap while the sheet opens is ignored. */
+  async share(item: Items, region: HTMLElement | null): Promise<void> {
+    if (!region || this.sharing) return;
+    this.sharing = true;
+    await shareCard(item, region, () => this.globalSettings.packageInfo.packageName, this.detailController, this.logger);
+    this.sharing = false;
+  }
 }
 
 /** One item as a full page: the coloured bar, the card, and the share action. */
@@ -30,20 +38,12 @@ export function DetailWidget({ item }: { item: Items }) {
   const color = argbToCss(ColorGenerator.getColor(item.cat, getBrightness(theme)));
   const showViews = state.globalSettings.appPreferences.showViews;
 
-  const share = async () => {
-    const region = cardCapture.current;
-    if (!region || state.sharing) return;
-    state.sharing = true;
-    await shareCard(item, region, () => state.globalSettings.packageInfo.packageName, state.detailController, state.logger);
-    state.sharing = false;
-  };
-
   return (
     <div className="detail-page" style={{ background: theme.scheme.surface, color: theme.scheme.onSurface }}>
       <div className="detail-bar" style={{ background: color }}>
         <BackButton />
         <span className="detail-bar-space" />
-        <button type="button" className="icon-button detail-share" aria-label="Share" onClick={() => void share()}>
+        <button type="button" className="icon-button detail-share" aria-label="Share" onClick={() => void state.share(item, cardCapture.current)}>
           <MaterialIcon name="share" color={theme.scheme.onSurface} />
         </button>
       </div>

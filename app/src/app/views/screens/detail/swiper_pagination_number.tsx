@@ -10,11 +10,15 @@ const visibleFor = 600;
  */
 export function SwiperPaginationNumber({ current, count }: { current: number; count: number }) {
   const { scheme } = useAppTheme();
-  const [opacity, setOpacity] = useState(1);
+  const [opacity, setOpacity] = useState(0);
   useEffect(() => {
-    setOpacity(1);
+    // From the drawn value, so the change is animated.
+    const frame = requestAnimationFrame(() => setOpacity(1));
     const timer = setTimeout(() => setOpacity(0), visibleFor);
-    return () => clearTimeout(timer);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [current, count]);
   const color = withOpacity(scheme.onSurface, 0.9);
   return (

@@ -31,7 +31,7 @@ export function ItemListView({ title, where, whereArgs }: ItemListViewProps) {
         <CustomScrollView onScroller={(element) => (scrollRef.current = element)}>
           <MySliverAppBar title={title} leading={<BackButton />} />
           <div className="gap-8" />
-          <_ListWidget where={where} whereArgs={whereArgs} title={title} scrollRef={scrollRef} />
+          <ListWidget where={where} whereArgs={whereArgs} title={title} scrollRef={scrollRef} />
           <div className="gap-200" />
         </CustomScrollView>
       </div>
@@ -44,7 +44,7 @@ interface ListWidgetProps extends ItemListViewProps {
   scrollRef: RefObject<HTMLElement | null>;
 }
 
-function _ListWidget({ where, whereArgs, title, scrollRef }: ListWidgetProps) {
+function ListWidget({ where, whereArgs, title, scrollRef }: ListWidgetProps) {
   const [controller] = useState(() => new ItemListController());
   useEffect(() => {
     void controller.fetchItemList(title, where, whereArgs);

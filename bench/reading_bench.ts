@@ -1,0 +1,254 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { serveStaticSite, type StaticSite } from '../app/build/static_server';
+import { launchPhone, newProfileDir } from '../app/e2e/support/chromium';
+import { startContentServer, syntheticCatalogue, type CatalogueItem } from '../content-server/src/index.ts';
+import { buildBenchPage } from './support/bench_page';
+import { formatTable, ms, percentile, times, type BenchRow } from './support/bench_table';
+
+/*
+ * The reading screens at 20,000 items, in the real app (end-to-end build):
+ * tap to the first list rows drawn, and keystroke to search results drawn,
+ * each beside the same query run on bare SQLite in the same browser.
+ */
+
+const here = dirname(fileURLToPath(import.meta.url));
+const appDir = resolve(here, '../app');
+const floorWorker = resolve(here, 'support/db_page/floor_worker.ts');
+const catalogueSize = 20_000;
+const listOpenings = 7;
+const queryCount = 10;
+const queryLetters = 6;
+
+const progress = (step: string) => process.stderr.write(`reading bench | ${step}\n`);
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+/** Six-letter prefixes of title words, so each keystroke from the second on narrows a real search. */
+function benchQueries(items: readonly CatalogueItem[]): string[] {
+  const words = [...new Set(items.slice(0, 500).flatMap((item) => item.title.split(' ')))]
+    .map((word) => [...word])
+    .filter((letters) => letters.length >= queryLetters);
+  return Array.from({ length: queryCount }, (_, index) => words[(index * 7) % words.length]!.slice(0, queryLetters).join(''));
+}
+
+/** A page holding bare SQLite in a worker, filled with the same rows. */
+async function buildFloorPage(outDir: string): Promise<void> {
+  const root = mkdtempSync(join(tmpdir(), 'brevola-reading-floor-src-'));
+  const workerPath = relative(root, floorWorker).split('\\').join('/');
+  writeFileSync(join(root, 'index.html'), '<!doctype html><meta charset="utf-8"><script type="module" src="./main.ts"></script>');
+  writeFileSync(
+    join(root, 'main.ts'),
+    `const worker = new Worker(new URL('${workerPath}', import.meta.url), { type: 'module' });
+const call = (request) => new Promise((resolve, reject) => {
+  worker.onmessage = (event) => (event.data.ok ? resolve(event.data.value) : reject(new Error(event.data.message)));
+  worker.postMessage(request);
+});
+window.floorCall = call;
+window.floorTimed = async (pattern) => {
+  const start = performance.now();
+  const rows = await call({ op: 'search', pattern });
+  return { ms: performance.now() - start, count: rows.length };
+};
+`,
+  );
+  try {
+    await buildBenchPage(root, outDir);
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+async function fillFloor(page: Page, items: readonly CatalogueItem[]): Promise<void> {
+  const columns = ['id', 'tang', 'title', 'detail', 'updated', 'deleted', 'author', 'cat'];
+  const rows = items.map((item) => [item._id, item.tang, item.title.trim(), item.detail.trim(), item.updated, item.deleted ? 1 : 0, item.author ?? 'ferrolin', item.cat.trim()]);
+  await page.waitForFunction(() => 'floorCall' in window);
+  await page.evaluate(
+    ({ columns, rows }) => (window as unknown as { floorCall(request: unknown): Promise<unknown> }).floorCall({ op: 'insert', columns, rows }),
+    { columns, rows },
+  );
+}
+
+const floorTimed = (page: Page, pattern: string) =>
+  page.evaluate((value) => (window as unknown as { floorTimed(p: string): Promise<{ ms: number; count: number }> }).floorTimed(value), pattern);
+
+/** Tap on "all items" to the first rows drawn, in milliseconds. */
+async function openAllItems(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const started = new Promise<number>((done) => document.addEventListener('click', () => done(performance.now()), { capture: true, once: true }));
+    const button = [...document.querySelectorAll('button')].find((element) => element.textContent?.trim().endsWith('அனைத்தும்'));
+    button!.click();
+    const start = await started;
+    while (!document.querySelector('.app-route[data-route="/category"] .list-row')) await new Promise((done) => requestAnimationFrame(done));
+    // The frame after the rows were attached has been drawn.
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+    return performance.now() - start;
+  });
+}
+
+async function closeTopPage(page: Page): Promise<void> {
+  await page.locator('.app-route:not([inert])').getByRole('button', { name: 'Back' }).first().click();
+  await page.locator('.app-route[data-route="/category"]').waitFor({ state: 'detached' });
+}
+
+/** Stamps each keystroke and watches the store's searches, so a keystroke's results can be told from the previous ones. */
+async function watchSearches(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    type Db = { fetchItems(where: string, args: string): Promise<unknown[]> };
+    const bridge = (window as unknown as { __brevolaTest: { db: Db }; __searchDone: Map<string, number> }).__brevolaTest;
+    const done = new Map<string, number>();
+    const state = window as unknown as { __searchDone: Map<string, number>; __lastInput: number };
+    state.__searchDone = done;
+    document.addEventListener('input', () => (state.__lastInput = performance.now()), { capture: true });
+    const original = bridge.db.fetchItems.bind(bridge.db);
+    bridge.db.fetchItems = async (where, args) => {
+      const rows = await original(where, args);
+      if (where === 'title') done.set(args, rows.length);
+      return rows;
+    };
+  });
+}
+
+/** One keystroke: the letter typed, then the wait until its results are drawn; milliseconds. */
+async function keystroke(page: Page, letter: string, query: string): Promise<number> {
+  await page.keyboard.type(letter);
+  return page.evaluate(async (query) => {
+    const state = window as unknown as { __searchDone: Map<string, number>; __lastInput: number };
+    const start = state.__lastInput;
+    while (!state.__searchDone.has(query)) await new Promise((resolve) => setTimeout(resolve, 0));
+    const count = state.__searchDone.get(query)!;
+    // Functions declared in here would not survive the transpiler's helpers: the loop reads the list inline.
+    while (count > 0 && document.querySelector('ion-modal.search-page [role="list"]')?.getAttribute('aria-rowcount') !== String(count)) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    return performance.now() - start;
+  }, query);
+}
+
+interface ReadingFigures {
+  listOpen: number[];
+  listFloor: number[];
+  listRows: number;
+  keystrokes: number[];
+  keystrokeFloor: number[];
+}
+
+async function measure(): Promise<ReadingFigures> {
+  const items = syntheticCatalogue(catalogueSize);
+  const queries = benchQueries(items);
+  const contentPort = await freePort();
+  const appOut = mkdtempSync(join(tmpdir(), 'brevola-reading-app-'));
+  const floorOut = mkdtempSync(join(tmpdir(), 'brevola-reading-floor-'));
+  const profileDir = newProfileDir();
+  const sites: StaticSite[] = [];
+  const previousBase = process.env.CONTENT_BASE_URL;
+  try {
+    process.env.CONTENT_BASE_URL = `http://127.0.0.1:${contentPort}`;
+    await build({ root: appDir, mode: 'e2e', logLevel: 'warn', build: { outDir: appOut, emptyOutDir: true } });
+    await buildFloorPage(floorOut);
+    const appSite = await serveStaticSite(appOut);
+    const floorSite = await serveStaticSite(floorOut);
+    sites.push(appSite, floorSite);
+    const server = await startContentServer({ port: contentPort, items, pageSize: 500, allowedOrigins: [new URL(appSite.url).origin] });
+    const phone = await launchPhone({ profileDir });
+    try {
+      progress('filling the floor');
+      const floor = await phone.newPage();
+      await floor.goto(`${floorSite.url}/index.html`);
+      await fillFloor(floor, items);
+
+      progress('first download in the app');
+      const page = await phone.newPage();
+      await page.goto(appSite.url);
+      await page.getByRole('heading', { name: 'பிரிவுகள்' }).waitFor({ timeout: 180_000 });
+      await page.waitForTimeout(1000);
+
+      const figures: ReadingFigures = { listOpen: [], listFloor: [], listRows: 0, keystrokes: [], keystrokeFloor: [] };
+      progress('opening the all-items list');
+      for (let round = 0; round < listOpenings; round += 1) {
+        figures.listOpen.push(await openAllItems(page));
+        await closeTopPage(page);
+        const floorRun = await floorTimed(floor, '%%%');
+        figures.listFloor.push(floorRun.ms);
+        figures.listRows = floorRun.count;
+      }
+
+      progress('typing searches');
+      await watchSearches(page);
+      await page.getByText('விரைவு தேடல்', { exact: true }).click();
+      const field = page.locator('ion-modal.search-page input');
+      await field.waitFor();
+      for (const query of queries) {
+        await field.fill('');
+        const letters = [...query];
+        for (let typed = 1; typed <= letters.length; typed += 1) {
+          const prefix = letters.slice(0, typed).join('');
+          if (typed < 2) {
+            await page.keyboard.type(letters[0]!);
+            continue;
+          }
+          figures.keystrokes.push(await keystroke(page, letters[typed - 1]!, prefix.toLowerCase()));
+          figures.keystrokeFloor.push((await floorTimed(floor, `%${prefix}%`)).ms);
+        }
+      }
+      return figures;
+    } finally {
+      await phone.close();
+      await server.close();
+    }
+  } finally {
+    process.env.CONTENT_BASE_URL = previousBase;
+    await Promise.all(sites.map((site) => site.close()));
+    for (const dir of [appOut, floorOut, profileDir]) rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export async function run(): Promise<BenchRow[]> {
+  const figures = await measure();
+  const rows: BenchRow[] = [];
+  for (const p of [50, 95]) {
+    const value = percentile(figures.listOpen, p);
+    const floor = percentile(figures.listFloor, p);
+    rows.push({
+      bench: 'reading',
+      measure: `all-items list, tap to first rows drawn, p${p} (${figures.listRows} items, ${figures.listOpen.length} openings)`,
+      value: ms(value),
+      floor: ms(floor),
+      ratio: times(value / floor),
+      target: p === 95 ? '< 100 ms' : '',
+    });
+  }
+  for (const p of [50, 95]) {
+    const value = percentile(figures.keystrokes, p);
+    const floor = percentile(figures.keystrokeFloor, p);
+    rows.push({
+      bench: 'reading',
+      measure: `search, keystroke to results drawn, p${p} (${figures.keystrokes.length} keystrokes of ${queryCount} six-letter queries)`,
+      value: ms(value),
+      floor: ms(floor),
+      ratio: times(value / floor),
+      target: p === 95 ? '≤ 2.00× of floor and < 50 ms' : '',
+    });
+  }
+  return rows;
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  console.log(formatTable(await run()));
+}
