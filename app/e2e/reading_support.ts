@@ -75,7 +75,10 @@ export async function openHome(rig: ReadingRig, options: PhoneOptions = {}): Pro
 
 /** Opens a list from the home screen by its shortcut or category label. */
 export async function openList(page: Page, label: string): Promise<void> {
-  await page.getByRole('button', { name: label, exact: true }).first().click();
+  const button = page.getByRole('button', { name: label, exact: true }).first();
+  // Tiles below the fold stay hidden until they have been scrolled into view.
+  await button.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+  await button.click();
   await page.locator('.app-route[data-route="/category"]').last().waitFor();
 }
 
