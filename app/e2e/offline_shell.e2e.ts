@@ -4,8 +4,7 @@ import type { StaticSite } from '../build/static_server';
 import { serveApp } from './support/app_site';
 import { launchPhone, newProfileDir } from './support/chromium';
 import { startAppContentServer, type RunningContentServer } from './support/content_server';
-import { featuredIds, headCategory, headIdsNewestFirst, readingCatalogue, rowTexts } from './reading_support';
-import { openCategory } from './support/reliability_session';
+import { featuredIds, headCategory, headIdsNewestFirst, openList, readingCatalogue, rowTexts } from './reading_support';
 import { pushRoute, waitForHome, waitForOfflineShell } from './shell_support';
 
 let site: StaticSite;
@@ -74,7 +73,7 @@ describe('installable web app', () => {
     await waitForHome(page);
     await expect.poll(() => page.locator('.daily-card').count()).toBeGreaterThan(0);
 
-    await openCategory(page, headCategory);
+    await openList(page, headCategory);
     await expect.poll(async () => (await rowTexts(page))[0]).toBe(titleOf(headIdsNewestFirst[0]!));
     const rows = await rowTexts(page);
     expect(rows).toEqual(headIdsNewestFirst.slice(0, rows.length).map(titleOf));

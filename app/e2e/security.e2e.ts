@@ -9,8 +9,7 @@ import { serveApp } from './support/app_site';
 import { launchPhone } from './support/chromium';
 import { startAppContentServer, type RunningContentServer } from './support/content_server';
 import { hostileCatalogue, injectedElementIds, oddIds, searchTexts, strangeNotificationIds } from './support/hostile_content';
-import { openCategory } from './support/reliability_session';
-import { eyeCategory } from './reading_support';
+import { eyeCategory, openList } from './reading_support';
 import { pushRoute, waitForHome } from './shell_support';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -70,7 +69,7 @@ describe('a first run and reading over a hostile catalogue', () => {
   });
 
   it('shows markup in titles and details as text in the list and on every card', async () => {
-    await openCategory(page, eyeCategory);
+    await openList(page, eyeCategory);
     const list = topRoute().locator('.custom-scroll-view, .page-body').first();
     // Scroll the whole list through so every row is drawn once.
     for (let step = 0; step < 40; step += 1) await list.evaluate((element) => element.scrollBy(0, 600));

@@ -55,11 +55,3 @@ export async function killBrowser(phone: BrowserContext, profileDir: string): Pr
   process.kill(-pid, 'SIGKILL');
   await phone.close().catch(() => undefined);
 }
-
-/** Opens a category list from its home tile, brought into view first: the tile's entry animation runs as it scrolls in. */
-export async function openCategory(page: Page, name: string): Promise<void> {
-  const tile = page.locator('.category-card').filter({ has: page.getByText(name, { exact: true }) });
-  await tile.scrollIntoViewIfNeeded();
-  await tile.click();
-  await page.locator('.app-route[data-route="/category"]').last().waitFor();
-}
