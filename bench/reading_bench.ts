@@ -1,11 +1,10 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
-import { serveStaticSite, type StaticSite } from '../app/build/static_server';
+import { serveStaticSite } from '../app/build/static_server';
 import { launchPhone, newProfileDir } from '../app/e2e/support/chromium';
 import { startContentServer, syntheticCatalogue, type CatalogueItem } from '../content-server/src/index.ts';
 import { buildBenchPage } from './support/bench_page';
@@ -26,18 +25,6 @@ const queryCount = 10;
 const queryLetters = 6;
 
 const progress = (step: string) => process.stderr.write(`reading bench | ${step}\n`);
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
-}
 
 /** Six-letter prefixes of title words, so each keystroke from the second on narrows a real search. */
 function benchQueries(items: readonly CatalogueItem[]): string[] {
@@ -152,20 +139,22 @@ interface ReadingFigures {
 async function measure(): Promise<ReadingFigures> {
   const items = syntheticCatalogue(catalogueSize);
   const queries = benchQueries(items);
-  const contentPort = await freePort();
   const appOut = mkdtempSync(join(tmpdir(), 'brevola-reading-app-'));
   const floorOut = mkdtempSync(join(tmpdir(), 'brevola-reading-floor-'));
   const profileDir = newProfileDir();
-  const sites: StaticSite[] = [];
+  const running: { close(): Promise<void> }[] = [];
   const previousBase = process.env.CONTENT_BASE_URL;
   try {
-    process.env.CONTENT_BASE_URL = `http://127.0.0.1:${contentPort}`;
+    // The site is served before it is built: the content server must know its origin, the build the server's address.
+    const appSite = await serveStaticSite(appOut);
+    running.push(appSite);
+    const server = await startContentServer({ items, pageSize: 500, allowedOrigins: [new URL(appSite.url).origin] });
+    running.push(server);
+    process.env.CONTENT_BASE_URL = server.url;
     await build({ root: appDir, mode: 'e2e', logLevel: 'warn', build: { outDir: appOut, emptyOutDir: true } });
     await buildFloorPage(floorOut);
-    const appSite = await serveStaticSite(appOut);
     const floorSite = await serveStaticSite(floorOut);
-    sites.push(appSite, floorSite);
-    const server = await startContentServer({ port: contentPort, items, pageSize: 500, allowedOrigins: [new URL(appSite.url).origin] });
+    running.push(floorSite);
     const phone = await launchPhone({ profileDir });
     try {
       progress('filling the floor');
@@ -210,11 +199,10 @@ async function measure(): Promise<ReadingFigures> {
       return figures;
     } finally {
       await phone.close();
-      await server.close();
     }
   } finally {
     process.env.CONTENT_BASE_URL = previousBase;
-    await Promise.all(sites.map((site) => site.close()));
+    await Promise.all(running.map((service) => service.close()));
     for (const dir of [appOut, floorOut, profileDir]) rmSync(dir, { recursive: true, force: true });
   }
 }

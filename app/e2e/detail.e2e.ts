@@ -1,44 +1,13 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { saveScreenshot } from './shell_support';
-import {
-  counterRequests,
-  headCategory,
-  headIdsNewestFirst,
-  openHome,
-  openList,
-  settle,
-  startReadingRig,
-  type ReadingRig,
-} from './reading_support';
+import { counterRequests, headCategory, headIdsNewestFirst, openList, readingSession, settle } from './reading_support';
 
-let rig: ReadingRig;
-let phone: BrowserContext | undefined;
-let pageErrors: string[] = [];
-
-beforeAll(async () => {
-  rig = await startReadingRig();
-});
-
-afterEach(async () => {
-  expect(pageErrors).toEqual([]);
-  pageErrors = [];
-  await phone?.close();
-  phone = undefined;
-});
-
-afterAll(async () => {
-  await rig?.close();
-});
+const session = readingSession();
 
 const top = '.app-route:not([inert])';
 
-async function home(): Promise<Page> {
-  const opened = await openHome(rig);
-  phone = opened.phone;
-  opened.page.on('pageerror', (error) => pageErrors.push(error.message));
-  return opened.page;
-}
+const home = () => session.home();
 
 async function openRow(page: Page, index: number): Promise<void> {
   await openList(page, headCategory);
@@ -61,7 +30,7 @@ async function swipe(page: Page, direction: 'next' | 'previous'): Promise<void> 
 describe('detail pager', () => {
   it('opens at 3/10, fades the number, and reports a view for the swiped-to tip only', async () => {
     const page = await home();
-    const viewsBefore = counterRequests(rig.content, 'views').length;
+    const viewsBefore = counterRequests(session.rig.content, 'views').length;
     await openRow(page, 2);
     expect(await pageNumber(page)).toBe('3/10');
     const indicator = page.locator(`${top} .pager-number`);
@@ -71,7 +40,7 @@ describe('detail pager', () => {
 
     await swipe(page, 'next');
     expect(await pageNumber(page)).toBe('4/10');
-    await expect.poll(() => counterRequests(rig.content, 'views').slice(viewsBefore)).toEqual([headIdsNewestFirst[3]]);
+    await expect.poll(() => counterRequests(session.rig.content, 'views').slice(viewsBefore)).toEqual([headIdsNewestFirst[3]]);
   });
 
   it('does not wrap around at either end and hides the arrow of that end', async () => {
@@ -83,14 +52,14 @@ describe('detail pager', () => {
 
     await page.locator(`${top} .swiper-slide-active .detail-bar`).getByRole('button', { name: 'Back' }).click();
     await page.locator('.app-route[data-route="/detail"]').waitFor({ state: 'detached' });
-    const viewsBefore = counterRequests(rig.content, 'views').length;
+    const viewsBefore = counterRequests(session.rig.content, 'views').length;
     await page.locator(`${top} .list-row`).nth(9).click();
     await page.locator(`${top} .swiper-slide-active .detail-card`).waitFor();
     expect(await pageNumber(page)).toBe('10/10');
     expect(await page.locator(`${top} .pager-arrow-end`).count()).toBe(0);
     await swipe(page, 'next');
     expect(await pageNumber(page)).toBe('10/10');
-    expect(counterRequests(rig.content, 'views').slice(viewsBefore)).toEqual([]);
+    expect(counterRequests(session.rig.content, 'views').slice(viewsBefore)).toEqual([]);
   });
 
   it('shows a loaded interstitial on system back, and not on the card\'s back arrow', async () => {
@@ -121,7 +90,7 @@ describe('notification path', () => {
     await pushNotification(page, 'e1');
     const card = page.locator(`${top} .detail-card`);
     await card.getByRole('heading', { name: 'கண் பார்வை மேம்பட' }).waitFor();
-    await expect.poll(() => counterRequests(rig.content, 'views')).toContain('e1');
+    await expect.poll(() => counterRequests(session.rig.content, 'views')).toContain('e1');
     expect(await card.getByText('- முனைவர் கலா').count()).toBe(1);
     expect(await page.locator(`${top} .pager-number`).count()).toBe(0);
   });
@@ -132,10 +101,10 @@ describe('notification path', () => {
     ['a 10 KB id', 'x'.repeat(10_240)],
   ])('answers %s with a message and no crash', async (_label, id) => {
     const page = await home();
-    const viewsBefore = counterRequests(rig.content, 'views').length;
+    const viewsBefore = counterRequests(session.rig.content, 'views').length;
     await pushNotification(page, id);
     await page.locator(top).getByText('இந்தக் குறிப்பு கிடைக்கவில்லை').waitFor();
-    expect(counterRequests(rig.content, 'views').slice(viewsBefore)).toEqual([]);
+    expect(counterRequests(session.rig.content, 'views').slice(viewsBefore)).toEqual([]);
     await page.locator(top).getByRole('button', { name: 'Back' }).click();
     await page.getByRole('heading', { name: 'பிரிவுகள்' }).waitFor();
   });

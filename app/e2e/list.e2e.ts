@@ -1,30 +1,12 @@
-import type { BrowserContext } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { saveScreenshot, waitForHome } from './shell_support';
-import { launchPhone, newProfileDir } from './support/chromium';
-import { headCategory, openHome, openList, rowTexts, settle, startReadingRig, type ReadingRig } from './reading_support';
+import { headCategory, openList, readingSession, rowTexts, settle } from './reading_support';
 
-let rig: ReadingRig;
-let phone: BrowserContext | undefined;
-
-beforeAll(async () => {
-  rig = await startReadingRig();
-});
-
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
-
-afterAll(async () => {
-  await rig?.close();
-});
+const session = readingSession();
 
 describe('item lists', () => {
   it('shows only the category\'s items, newest first', async () => {
-    const opened = await openHome(rig);
-    phone = opened.phone;
-    const { page } = opened;
+    const page = await session.home();
     await openList(page, headCategory);
     await expect.poll(() => rowTexts(page)).toEqual(Array.from({ length: 10 }, (_, index) => `தலை குறிப்பு ${index + 1}`));
     await settle(page);
@@ -32,9 +14,7 @@ describe('item lists', () => {
   });
 
   it('shows the animated empty favourites panel', async () => {
-    const opened = await openHome(rig);
-    phone = opened.phone;
-    const { page } = opened;
+    const page = await session.home();
     await openList(page, 'பிடித்தவை');
     await page.getByText('No Favourites', { exact: true }).waitFor();
     await settle(page);
@@ -42,11 +22,7 @@ describe('item lists', () => {
   });
 
   it('fills every heart of a tip favourited from a list row, and keeps it after a reload', async () => {
-    const profileDir = newProfileDir();
-    phone = await launchPhone({ profileDir });
-    const page = await phone.newPage();
-    await page.goto(rig.site.url);
-    await waitForHome(page);
+    const page = await session.home();
     await openList(page, headCategory);
     const top = '.app-route:not([inert])';
     const firstRow = page.locator(`${top} .list-row`).first();

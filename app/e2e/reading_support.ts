@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { StaticSite } from '../build/static_server';
 import { nowInSeconds, type CatalogueItem } from '../../content-server/src/index.ts';
 import { serveApp } from './support/app_site';
@@ -71,6 +72,47 @@ export async function openHome(rig: ReadingRig, options: PhoneOptions = {}): Pro
   await page.goto(rig.site.url);
   await waitForHome(page);
   return { phone, page };
+}
+
+export interface ReadingSession {
+  readonly rig: ReadingRig;
+  /** A fresh phone on the home screen; closed after the test. */
+  home(options?: PhoneOptions): Promise<Page>;
+}
+
+/**
+ * Registers the hooks of a test file: one content server and site for the
+ * file, a phone per test, and no page errors allowed.
+ */
+export function readingSession(): ReadingSession {
+  let rig: ReadingRig | undefined;
+  let phone: BrowserContext | undefined;
+  let pageErrors: string[] = [];
+  beforeAll(async () => {
+    rig = await startReadingRig();
+  });
+  afterEach(async () => {
+    const errors = pageErrors;
+    pageErrors = [];
+    await phone?.close();
+    phone = undefined;
+    expect(errors).toEqual([]);
+  });
+  afterAll(async () => {
+    await rig?.close();
+  });
+  return {
+    get rig() {
+      if (!rig) throw new Error('readingSession | used outside a test');
+      return rig;
+    },
+    async home(options = {}) {
+      const opened = await openHome(this.rig, options);
+      phone = opened.phone;
+      opened.page.on('pageerror', (error) => pageErrors.push(error.message));
+      return opened.page;
+    },
+  };
 }
 
 /** Opens a list from the home screen by its shortcut or category label. */

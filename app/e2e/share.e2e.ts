@@ -1,25 +1,11 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { counterRequests, eyeCategory, openHome, openList, readingCatalogue, startReadingRig, type ReadingRig } from './reading_support';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { counterRequests, eyeCategory, openList, readingCatalogue, readingSession } from './reading_support';
 
-let rig: ReadingRig;
-let phone: BrowserContext | undefined;
-
-beforeAll(async () => {
-  rig = await startReadingRig();
-});
-
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
-
-afterAll(async () => {
-  await rig?.close();
-});
+const session = readingSession();
 
 interface SharedPicture {
   subject: string;
@@ -48,9 +34,7 @@ function recordedShares(page: Page): Promise<SharedPicture[]> {
 
 describe('sharing a tip', () => {
   it('shares a picture of the card with the invitation, and counts each share', async () => {
-    const opened = await openHome(rig, { deviceScaleFactor: 2 });
-    phone = opened.phone;
-    const { page } = opened;
+    const page = await session.home({ deviceScaleFactor: 2 });
     const tip = readingCatalogue.find((item) => item._id === 'e1')!;
     await openList(page, eyeCategory);
     await page.locator('.app-route:not([inert]) .list-row').first().click();
@@ -71,10 +55,10 @@ describe('sharing a tip', () => {
     mkdirSync(screenshots, { recursive: true });
     writeFileSync(join(screenshots, 'shared-card.png'), bytes);
     expect(shared!.width).toBe(Math.round(captureWidth * 2));
-    await expect.poll(() => counterRequests(rig.content, 'shares')).toEqual(['e1']);
+    await expect.poll(() => counterRequests(session.rig.content, 'shares')).toEqual(['e1']);
 
     await detail.locator('.swiper-slide-active').getByRole('button', { name: 'Share' }).click();
     await expect.poll(async () => (await recordedShares(page)).length, { timeout: 15_000 }).toBe(2);
-    await expect.poll(() => counterRequests(rig.content, 'shares')).toEqual(['e1', 'e1']);
+    await expect.poll(() => counterRequests(session.rig.content, 'shares')).toEqual(['e1', 'e1']);
   });
 });
