@@ -94,4 +94,22 @@ describe('installable web app', () => {
     expect(errors).toEqual([]);
     await offline.close();
   });
+
+  it('asks the browser to keep its data when the device runs short of space', async () => {
+    const phone = await launchPhone();
+    await phone.addInitScript(() => {
+      const asked: number[] = [];
+      (window as unknown as { __persistRequests: number[] }).__persistRequests = asked;
+      const persist = navigator.storage.persist.bind(navigator.storage);
+      navigator.storage.persist = () => {
+        asked.push(Date.now());
+        return persist();
+      };
+    });
+    const page = await phone.newPage();
+    await page.goto(site.url);
+    await waitForHome(page);
+    expect(await page.evaluate(() => (window as unknown as { __persistRequests: number[] }).__persistRequests.length)).toBe(1);
+    await phone.close();
+  });
 });

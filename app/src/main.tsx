@@ -13,6 +13,7 @@ import { DbService } from './app/services/dbservice';
 import { FcmNotificationService } from './app/services/fcm_notification';
 import { FavouritesController } from './app/views/controllers/favourites_controller';
 import { GlobalSettingsController } from './app/views/controllers/global_setting_controller';
+import { requestPersistentStorage } from './pwa/persistent_storage';
 import { registerServiceWorker } from './pwa/register_service_worker';
 
 const mountedContainers = new WeakSet<HTMLElement>();
@@ -26,6 +27,7 @@ export async function mainDelegate(container: HTMLElement | null = document.getE
   await initServices();
   if (!container) throw new Error('mainDelegate | no root element');
   registerServiceWorker();
+  requestPersistentStorage();
   // One root per container: a second start (a reloaded entry module) keeps the running app.
   if (mountedContainers.has(container)) return;
   mountedContainers.add(container);
