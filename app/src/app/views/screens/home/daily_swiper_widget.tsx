@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -10,7 +10,7 @@ import { getLogger } from '../../../helpers/logger';
 import { getBrightness, useAppTheme, withOpacity } from '../../../helpers/theme';
 import { Utilities } from '../../../helpers/utils';
 import type { Items } from '../../../models/items';
-import { navigator } from '../../../routes/navigation';
+import { navigator, PageKeyContext } from '../../../routes/navigation';
 import type { HomeController } from '../../controllers/home_controller';
 import { HeartButton } from '../../widgets/shared/heart_button';
 import { GlassContainer } from '../../widgets/shared/helper_widgets';
@@ -87,11 +87,26 @@ function pauseWhileDragging(swiper: SwiperInstance): void {
   });
 }
 
+/** True while the calling view's page is the top of the stack. */
+function usePageOnTop(): boolean {
+  const key = useContext(PageKeyContext);
+  const entries = useObservable(navigator.entries);
+  return entries.filter((entry) => entry.phase !== 'leaving').at(-1)?.key === key;
+}
+
 /** The day's featured items in a self-advancing, looping carousel. */
 export function DailySwiperWidget({ controller }: { controller: HomeController }) {
   const theme = useAppTheme();
   const items = useObservable(controller.dailyItems);
   const [current, setCurrent] = useState(0);
+  const [swiper, setSwiper] = useState<SwiperInstance | null>(null);
+  // A covered home page does not keep turning its cards.
+  const onTop = usePageOnTop();
+  useEffect(() => {
+    if (!swiper || swiper.destroyed) return;
+    if (onTop) swiper.autoplay.start();
+    else swiper.autoplay.stop();
+  }, [swiper, onTop]);
   const onSurface = theme.scheme.onSurface;
   const dashes = useMemo(
     () => new DashSwiperPaginationBuilder(withOpacity(onSurface, 0.5), withOpacity(onSurface, 0.3)),
@@ -115,7 +130,10 @@ export function DailySwiperWidget({ controller }: { controller: HomeController }
           loop
           speed={pageChangeDuration}
           autoplay={{ delay: autoplayPeriod, disableOnInteraction: false }}
-          onSwiper={pauseWhileDragging}
+          onSwiper={(instance) => {
+            pauseWhileDragging(instance);
+            setSwiper(instance);
+          }}
           onRealIndexChange={(swiper) => setCurrent(swiper.realIndex)}
         >
           {items.map((item, index) => (
