@@ -166,7 +166,7 @@ function NotFound() {
   const { scheme } = useAppTheme();
   return (
     <div className="detail-page">
-      <div className="detail-bar" style={{ background: scheme.primary }}>
+      <div className="detail-bar" style={{ background: scheme.primary, color: scheme.onPrimary }}>
         <BackButton />
       </div>
       <div className="detail-fill">

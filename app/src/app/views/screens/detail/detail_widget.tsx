@@ -40,11 +40,11 @@ export function DetailWidget({ item }: { item: Items }) {
 
   return (
     <div className="detail-page" style={{ background: theme.scheme.surface, color: theme.scheme.onSurface }}>
-      <div className="detail-bar" style={{ background: color }}>
+      <div className="detail-bar" style={{ background: color, color: theme.scheme.onSurface }}>
         <BackButton />
         <span className="detail-bar-space" />
         <button type="button" className="icon-button detail-share" aria-label="Share" onClick={() => void state.share(item, cardCapture.current)}>
-          <MaterialIcon name="share" color={theme.scheme.onSurface} />
+          <MaterialIcon name="share" />
         </button>
       </div>
       <div className="detail-card-stack">
