@@ -66,11 +66,13 @@ describe('shareCard', () => {
     expect(share.shared).toEqual([]);
   });
 
-  it.each([
-    ['the share sheet fails', () => (share.failNext = true), () => 'app.brevola.tips'],
-    ['the package name is not known yet', () => undefined, () => {
-      throw new Error('packageInfo read before onInit set it');
-    }],
+  const unknownPackage = (): string => {
+    throw new Error('packageInfo read before onInit set it');
+  };
+
+  it.each<[string, () => void, () => string]>([
+    ['the share sheet fails', () => void (share.failNext = true), () => 'app.brevola.tips'],
+    ['the package name is not known yet', () => undefined, unknownPackage],
   ])('logs and shows nothing when %s', async (_case, arrange, packageName) => {
     arrange();
     const { controller } = detailController();
