@@ -37,6 +37,7 @@ describe('schema', () => {
     await db.bulkAddItems([item('a1')]);
     const tables = await driver.query("SELECT sql FROM sqlite_master WHERE type = 'table' AND name IN ('items', 'daily', 'stats', 'favs') ORDER BY rowid");
     expect(tables.map((row) => row.sql)).toEqual([...createStatements]);
+    expect(await driver.query('PRAGMA page_size')).toEqual([{ page_size: 8192 }]);
 
     const reopened = openDb(driver).db;
     expect(await reopened.getCount()).toBe(1);

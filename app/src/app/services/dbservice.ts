@@ -7,7 +7,7 @@ import type { RowMap, RowValue } from '../models/row';
 import type { Stats } from '../models/stats';
 import { exposeForTests } from '../platform/test_bridge';
 import { MemorySqlDriver } from './db/memory_sql_driver';
-import { connectionPragmas, createStatements, ensureSearchIndex, schemaVersion, titleMatches } from './db/schema';
+import { connectionPragmas, createStatements, ensureSearchIndex, newFilePageSize, schemaVersion, titleMatches } from './db/schema';
 import { SerialQueue } from './db/serial_queue';
 import type { SqlDriver, SqlStatement } from './db/sql_driver';
 import { canUseWorker, WorkerSqlDriver } from './db/worker_sql_driver';
@@ -168,6 +168,8 @@ export class DbService {
 
   /** Creates the tables of a new file, together with its version, all or nothing. */
   private async _createDb(db: SqlDriver): Promise<void> {
+    // Only a file with no table yet takes a page size, and not inside a transaction.
+    await db.run(newFilePageSize);
     await db.transaction([...createStatements, `PRAGMA user_version = ${schemaVersion}`].map((sql) => ({ sql })));
   }
 }

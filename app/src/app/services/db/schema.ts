@@ -11,6 +11,9 @@ export const createStatements = [
 
 export const schemaVersion = 1;
 
+/** Items of a kilobyte or two fill 4 KiB pages after two or three rows; larger pages write faster. */
+export const newFilePageSize = 'PRAGMA page_size = 8192';
+
 /*
  * A compact copy of the titles, kept in step by triggers: a LIKE '%…%' search
  * scans it instead of the whole items table with its long details, and keeps
