@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { StaticSite } from '../build/static_server';
@@ -30,6 +31,7 @@ afterEach(async () => {
 
 afterAll(async () => {
   await site?.close();
+  rmSync(profileDir, { recursive: true, force: true });
 });
 
 async function waitForDb(page: Page): Promise<void> {
