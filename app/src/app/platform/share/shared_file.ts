@@ -1,6 +1,6 @@
 import type { FilesPort } from '../files';
 
-export function fileName(path: string): string {
+function fileName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1) || 'share.png';
 }
 
