@@ -1,42 +1,21 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticSite } from '../build/static_server';
-import { serveApp } from './support/app_site';
-import { startAppContentServer, type RunningContentServer } from './support/content_server';
+import { describe, expect, it } from 'vitest';
 import {
   finishAnimations,
   homeHeader,
-  openHome,
+  serveHomeForFile,
   patchBridgePort,
   pressHardwareBack,
   saveScreenshot,
   waitForHome,
-  type OpenedApp,
 } from './shell_support';
 
-let site: StaticSite;
-let content: RunningContentServer;
-let app: OpenedApp | undefined;
-
-beforeAll(async () => {
-  site = await serveApp();
-  content = await startAppContentServer(site.url);
-});
-
-afterEach(async () => {
-  await app?.phone.close();
-  app = undefined;
-});
-
-afterAll(async () => {
-  await content?.close();
-  await site?.close();
-});
+const served = serveHomeForFile();
 
 const dialogTitle = 'Quit App?';
 
 describe('exit confirmation', () => {
   it("opens on the browser's back button, and a tap outside keeps the app", async () => {
-    app = await openHome(site.url);
+    const app = await served.openHome();
     const { page } = app;
     await page.goBack();
     const dialog = page.getByRole('alertdialog', { name: dialogTitle });
@@ -47,23 +26,23 @@ describe('exit confirmation', () => {
 
     await page.mouse.click(8, 420);
     await dialog.waitFor({ state: 'detached' });
-    expect(page.url()).toBe(`${site.url}/`);
+    expect(page.url()).toBe(`${served.url()}/`);
     expect(await page.getByRole('heading', { name: homeHeader }).isVisible()).toBe(true);
   });
 
   it('closes on a second back press without leaving the app', async () => {
-    app = await openHome(site.url);
+    const app = await served.openHome();
     const { page } = app;
     await pressHardwareBack(page);
     const dialog = page.getByRole('alertdialog', { name: dialogTitle });
     await dialog.waitFor({ state: 'visible' });
     await page.goBack();
     await dialog.waitFor({ state: 'detached' });
-    expect(page.url()).toBe(`${site.url}/`);
+    expect(page.url()).toBe(`${served.url()}/`);
   });
 
   it('EXIT leaves the app for the page before it', async () => {
-    app = await openHome(site.url);
+    const app = await served.openHome();
     const { page } = app;
     await page.goBack();
     await page.getByRole('button', { name: 'Exit' }).click();
@@ -71,7 +50,7 @@ describe('exit confirmation', () => {
   });
 
   it('REVIEW opens the store page and leaves the app', async () => {
-    app = await openHome(site.url);
+    const app = await served.openHome();
     const { page } = app;
     const opened: string[] = [];
     await page.exposeFunction('recordLaunch', (url: string) => opened.push(url));

@@ -1,32 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticSite } from '../build/static_server';
-import { serveApp } from './support/app_site';
-import { startAppContentServer, type RunningContentServer } from './support/content_server';
+import { describe, expect, it } from 'vitest';
 import { sampleCatalogueItems } from '../../content-server/src/index.ts';
-import { homeHeader, openHome, patchBridgePort, pressHardwareBack, pushRoute, type OpenedApp } from './shell_support';
+import { homeHeader, serveHomeForFile, patchBridgePort, pressHardwareBack, pushRoute } from './shell_support';
 
-let site: StaticSite;
-let content: RunningContentServer;
-let app: OpenedApp | undefined;
-
-beforeAll(async () => {
-  site = await serveApp();
-  content = await startAppContentServer(site.url);
-});
-
-afterEach(async () => {
-  await app?.phone.close();
-  app = undefined;
-});
-
-afterAll(async () => {
-  await content?.close();
-  await site?.close();
-});
+const served = serveHomeForFile();
 
 describe('navigation', () => {
   it.each(['/Detail', '/detail/', '/nowhere'])('shows the fallback page for %s and pops it on back', async (name) => {
-    app = app ?? (await openHome(site.url));
+    const app = await served.openHome();
     const { page } = app;
     await pushRoute(page, name);
     const fallback = page.getByText(`No route defined for ${name}`, { exact: true });
@@ -39,7 +19,7 @@ describe('navigation', () => {
 
   it('opens the item of the notification that launched the app, over the root', async () => {
     const [launched] = sampleCatalogueItems();
-    app = await openHome(site.url);
+    const app = await served.openHome();
     const { page } = app;
     await page.exposeFunction('launchNotificationId', () => launched!._id);
     await patchBridgePort<{ launchNotification: unknown; getInitialNotification(): Promise<unknown> }>(
@@ -59,7 +39,7 @@ describe('navigation', () => {
   });
 
   it('keeps the home page as it was while a list covers it', async () => {
-    app = await openHome(site.url);
+    const app = await served.openHome();
     const { page } = app;
     const scroller = page.locator('.home-screen .custom-scroll-view');
     await scroller.evaluate((element) => element.scrollTo({ top: 600 }));
@@ -78,7 +58,7 @@ describe('navigation', () => {
   });
 
   it('hides the floating bar on scrolling down and brings it back on the first scroll up', async () => {
-    app = await openHome(site.url);
+    const app = await served.openHome();
     const { page } = app;
     const bar = page.locator('.home-screen .sliver-bar');
     const barTop = () => bar.evaluate((element) => element.getBoundingClientRect().bottom);

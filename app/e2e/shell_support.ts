@@ -2,8 +2,12 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { resolveBuildSettings } from '../build/settings';
+import type { StaticSite } from '../build/static_server';
+import { serveApp } from './support/app_site';
 import { launchPhone } from './support/chromium';
+import { startAppContentServer, type RunningContentServer } from './support/content_server';
 
 const screenshotDir = join(dirname(fileURLToPath(import.meta.url)), 'screenshots');
 
@@ -66,6 +70,39 @@ export async function openHome(appUrl: string, options: { colorScheme?: 'light' 
   await page.goto(appUrl);
   await waitForHome(page);
   return { phone, page };
+}
+
+/**
+ * Serves the app and the sample catalogue for one file's tests, and closes
+ * every phone a test opened once that test ends.
+ */
+export function serveHomeForFile(): { url: () => string; openHome: (options?: { colorScheme?: 'light' | 'dark' }) => Promise<OpenedApp> } {
+  let site: StaticSite | undefined;
+  let content: RunningContentServer | undefined;
+  const opened: OpenedApp[] = [];
+  const url = (): string => {
+    if (!site) throw new Error('serveHomeForFile | the app is not served yet');
+    return site.url;
+  };
+  beforeAll(async () => {
+    site = await serveApp();
+    content = await startAppContentServer(site.url);
+  });
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((app) => app.phone.close()));
+  });
+  afterAll(async () => {
+    await content?.close();
+    await site?.close();
+  });
+  return {
+    url,
+    openHome: async (options) => {
+      const app = await openHome(url(), options);
+      opened.push(app);
+      return app;
+    },
+  };
 }
 
 /** Lets every running entry animation end, so pictures and positions are final. */
