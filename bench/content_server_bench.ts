@@ -6,12 +6,12 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { apiPath, publishCatalogue, SqliteCatalogueStore, staticPageName, staticPath, syntheticCatalogue } from '../content-server/src/index.ts';
 import { formatTable, ms, times, type BenchRow } from './support/bench_table';
+import { freePort } from '../app/e2e/support/free_port';
 
 const itemCount = 100_000;
 const pageSize = 500;
@@ -48,16 +48,6 @@ function load(url: string, paths: readonly string[], clients = connections): Pro
   });
 }
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 /** Starts a child and waits until it answers on `url`, or fails once it exits. */
 async function startChild(command: string, args: string[], url: string): Promise<ChildProcess> {
