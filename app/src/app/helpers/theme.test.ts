@@ -11,8 +11,9 @@ describe('generateTheme', () => {
     const theme = generateTheme(green, brightness);
     expect(theme.brightness).toBe(brightness);
     expect(theme.scheme.primary).toBe('#4caf50');
-    expect(theme.scheme.primaryContainer).not.toBe(tonalPrimary);
     expect(contrastRatio(theme.scheme.onPrimary, theme.scheme.primary)).toBeGreaterThanOrEqual(4.5);
+    expect(theme.scheme.accent).toBe(tonalPrimary);
+    expect(contrastRatio(theme.scheme.accent, theme.scheme.surface)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('draws text that stands out from the surface in both themes', () => {
@@ -41,10 +42,11 @@ describe('theme helpers', () => {
     });
   });
 
-  it('hands Ionic the scheme colours with their rgb triplets', () => {
+  it('hands Ionic the readable tonal primary for controls and the brand colour for bars', () => {
     const variables = ionicVariables(light);
-    expect(variables['--ion-color-primary']).toBe('#4caf50');
-    expect(variables['--ion-color-primary-rgb']).toBe('76, 175, 80');
+    expect(variables['--ion-color-primary']).toBe('#3b6939');
+    expect(variables['--ion-color-primary-rgb']).toBe('59, 105, 57');
+    expect(variables['--ion-toolbar-background']).toBe('#4caf50');
     expect(variables['--ion-background-color']).toBe(light.scheme.surface);
   });
 });

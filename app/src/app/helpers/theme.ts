@@ -8,6 +8,9 @@ export type { Brightness };
 export interface ColorSchemeCss {
   primary: string;
   onPrimary: string;
+  /** The tonal primary: text, outlines and progress on the page surface, readable where the brand colour is not. */
+  accent: string;
+  onAccent: string;
   primaryContainer: string;
   onPrimaryContainer: string;
   secondary: string;
@@ -40,7 +43,7 @@ export interface AppTheme {
   scheme: ColorSchemeCss;
 }
 
-type Role = Exclude<keyof ColorSchemeCss, 'card'>;
+type Role = Exclude<keyof ColorSchemeCss, 'card' | 'accent' | 'onAccent'>;
 const roles: readonly Role[] = [
   'primary', 'onPrimary', 'primaryContainer', 'onPrimaryContainer', 'secondary', 'onSecondary',
   'secondaryContainer', 'onSecondaryContainer', 'tertiary', 'onTertiary', 'error', 'onError', 'surface',
@@ -60,7 +63,10 @@ export function generateTheme(seedArgb: number, brightness: Brightness): AppThem
   const inks = [dynamic.onPrimary, dynamic.onPrimaryContainer, dynamic.onSurface, dynamic.surface].map((ink) => argbToCss(ink));
   const primary = argbToCss(seedArgb);
   const onPrimary = inks.reduce((best, ink) => (contrastRatio(ink, primary) > contrastRatio(best, primary) ? ink : best));
-  return { brightness, scheme: { ...scheme, primary, onPrimary, card: scheme.surface } };
+  return {
+    brightness,
+    scheme: { ...scheme, primary, onPrimary, accent: scheme.primary, onAccent: scheme.onPrimary, card: scheme.surface },
+  };
 }
 
 /** WCAG contrast ratio of two "#rrggbb" colours. */
@@ -125,7 +131,7 @@ export function ionicVariables(theme: AppTheme): Record<string, string> {
     [`--ion-color-${name}-tint`]: `color-mix(in srgb, ${base} 90%, #fff)`,
   });
   return {
-    ...color('primary', scheme.primary, scheme.onPrimary),
+    ...color('primary', scheme.accent, scheme.onAccent),
     ...color('secondary', scheme.secondary, scheme.onSecondary),
     ...color('tertiary', scheme.tertiary, scheme.onTertiary),
     ...color('danger', scheme.error, scheme.onError),
