@@ -9,6 +9,7 @@ import { launchPhone, newProfileDir } from '../app/e2e/support/chromium';
 import { startContentServer, syntheticCatalogue, type CatalogueItem } from '../content-server/src/index.ts';
 import { buildBenchPage } from './support/bench_page';
 import { formatTable, ms, percentile, times, type BenchRow } from './support/bench_table';
+import { restoreEnv } from './support/env';
 
 /*
  * The reading screens at 20,000 items, in the real app (end-to-end build):
@@ -201,7 +202,7 @@ async function measure(): Promise<ReadingFigures> {
       await phone.close();
     }
   } finally {
-    process.env.CONTENT_BASE_URL = previousBase;
+    restoreEnv('CONTENT_BASE_URL', previousBase);
     await Promise.all(running.map((service) => service.close()));
     for (const dir of [appOut, floorOut, profileDir]) rmSync(dir, { recursive: true, force: true });
   }

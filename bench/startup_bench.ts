@@ -8,6 +8,7 @@ import { serveStaticSite } from '../app/build/static_server';
 import { launchPhone, newProfileDir } from '../app/e2e/support/chromium';
 import { featuredSchedule, nowInSeconds, startContentServer, syntheticCatalogue } from '../content-server/src/index.ts';
 import { formatTable, ms, percentile, times, type BenchRow } from './support/bench_table';
+import { restoreEnv } from './support/env';
 
 /*
  * A later run's start: navigation to the home sections drawn, with 20,000
@@ -96,7 +97,7 @@ async function measure(): Promise<StartupFigures> {
     }
     return figures;
   } finally {
-    process.env.CONTENT_BASE_URL = previousBase;
+    restoreEnv('CONTENT_BASE_URL', previousBase);
     process.env.NODE_ENV = previousNodeEnv;
     await server.close();
     await site.close();
