@@ -1,7 +1,5 @@
+import { deviceOrBrowserPort } from '../device_or_browser_port';
 import { filesPort } from '../files';
-import { PortSlot } from '../port_slot';
-import { isNativePlatform } from '../runtime';
-import { exposeForTests } from '../test_bridge';
 import { BrowserShare } from './browser_share';
 import { CapacitorShare } from './capacitor_share';
 import { InProcessShare } from './in_process_share';
@@ -12,12 +10,9 @@ export type { SharedRecord } from './in_process_share';
 export { InProcessShare };
 
 // End-to-end builds record shares instead of opening a sheet nobody can answer.
-export const sharePort = new PortSlot<SharePort>(() => {
-  if (isNativePlatform()) return new CapacitorShare();
-  if (import.meta.env.MODE === 'e2e') {
-    const share = new InProcessShare(() => filesPort.get());
-    exposeForTests('share', share);
-    return share;
-  }
-  return new BrowserShare(() => filesPort.get());
+export const sharePort = deviceOrBrowserPort<SharePort>({
+  device: () => new CapacitorShare(),
+  browser: () => new BrowserShare(() => filesPort.get()),
+  inProcess: () => new InProcessShare(() => filesPort.get()),
+  testName: 'share',
 });
