@@ -9,11 +9,11 @@ export class SqliteConnection {
   ) {}
 
   query(sql: string, bind: readonly RowValue[] = []): RowMap[] {
-    return this.db.exec({ sql, bind: [...bind], rowMode: 'object', returnValue: 'resultRows' }) as RowMap[];
+    return this.db.exec({ sql, bind, rowMode: 'object', returnValue: 'resultRows' }) as RowMap[];
   }
 
   run(sql: string, bind: readonly RowValue[] = []): RunResult {
-    this.db.exec({ sql, bind: [...bind] });
+    this.db.exec({ sql, bind });
     return {
       changes: Number(this.db.changes()),
       lastInsertRowid: Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db)),
@@ -31,7 +31,7 @@ export class SqliteConnection {
             statement = this.db.prepare(sql);
             prepared.set(sql, statement);
           }
-          if (bind && bind.length > 0) statement.bind([...bind]);
+          if (bind && bind.length > 0) statement.bind(bind);
           statement.stepReset();
         }
       });
