@@ -71,10 +71,6 @@ export class AppNavigator {
     return this.entries.value.filter((entry) => entry.phase !== 'leaving');
   }
 
-  get currentRouteName(): string | null {
-    return this.activeEntries.at(-1)?.settings.name ?? null;
-  }
-
   pushNamed(name: string, args?: Record<string, unknown>): void {
     const entry = this.makeEntry({ name, arguments: args }, 'entering');
     this.entries.value = [...this.entries.value, entry];

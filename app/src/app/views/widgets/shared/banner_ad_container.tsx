@@ -17,9 +17,10 @@ if (typeof document !== 'undefined') {
  */
 function usePageUncovered(): boolean {
   const key = useContext(PageKeyContext);
-  const entries = useObservable(navigator.entries);
+  // Subscribes to the stack, so a push or pop re-renders the strip.
+  useObservable(navigator.entries);
   const modals = useObservable(openModals);
-  const top = entries.filter((entry) => entry.phase !== 'leaving').at(-1);
+  const top = navigator.activeEntries.at(-1);
   return modals === 0 && (key === null || top?.key === key);
 }
 
