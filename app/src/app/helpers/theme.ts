@@ -75,8 +75,13 @@ export function contrastRatio(a: string, b: string): number {
   return (high + 0.05) / (low + 0.05);
 }
 
+/** A "#rrggbb" colour as its 24-bit RGB value. */
+function rgbOf(hexColor: string): number {
+  return Number.parseInt(hexColor.replace('#', ''), 16);
+}
+
 function relativeLuminance(hexColor: string): number {
-  const value = Number.parseInt(hexColor.replace('#', ''), 16);
+  const value = rgbOf(hexColor);
   const channel = (shift: number) => {
     const c = ((value >> shift) & 0xff) / 255;
     return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
@@ -110,12 +115,11 @@ export function searchBoxBorder(theme: AppTheme): CSSProperties {
 
 /** A "#rrggbb" colour at the given opacity. */
 export function withOpacity(hexColor: string, opacity: number): string {
-  const value = Number.parseInt(hexColor.replace('#', ''), 16);
-  return argbToCss(value, opacity);
+  return argbToCss(rgbOf(hexColor), opacity);
 }
 
 const rgbTriplet = (hexColor: string): string => {
-  const value = Number.parseInt(hexColor.replace('#', ''), 16);
+  const value = rgbOf(hexColor);
   return `${(value >> 16) & 0xff}, ${(value >> 8) & 0xff}, ${value & 0xff}`;
 };
 

@@ -61,15 +61,8 @@ export class Utilities {
   /** "#RRGGBB" to an opaque ARGB integer. */
   static getColorHexFromStr(text: string): number {
     const digits = `FF${text}`.replaceAll('#', '');
-    let value = 0;
-    for (const ch of digits) {
-      const digit = parseInt(ch, 16);
-      if (!/^[0-9a-fA-F]$/.test(ch) || Number.isNaN(digit)) {
-        throw new SyntaxError('An error occurred when converting a color');
-      }
-      value = value * 16 + digit;
-    }
-    return value;
+    if (!/^[0-9a-fA-F]+$/.test(digits)) throw new SyntaxError('An error occurred when converting a color');
+    return Number.parseInt(digits, 16);
   }
 
   static equalsIgnoreCase(a: string, b: string): boolean {
