@@ -8,7 +8,7 @@ interface OverlayElement extends HTMLElement {
 const overlaySelector = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-picker';
 
 /** Dismisses the topmost open Ionic overlay that allows it; true when one was open. */
-export function dismissTopOverlay(doc: Document = document): boolean {
+function dismissTopOverlay(doc: Document = document): boolean {
   const open = [...doc.querySelectorAll<OverlayElement>(overlaySelector)].filter(
     (overlay) => !overlay.classList.contains('overlay-hidden') && typeof overlay.dismiss === 'function',
   );
@@ -48,16 +48,14 @@ export class BrowserHistoryBinding {
     this.onBack = onBack;
     const base = this.win.location.pathname + this.win.location.search;
     const inherited = stateDepth(this.win.history.state);
+    // Reloaded: the current entry becomes the root, above the entries the earlier load left.
+    this.offset = Math.max(0, inherited - 1);
+    this.urls.splice(0, this.urls.length, base, base);
     if (inherited > 0) {
-      // Reloaded: the current entry becomes the root, above the entries the earlier load left.
-      this.offset = inherited - 1;
-      this.urls.splice(0, this.urls.length, base, base);
-      this.win.history.replaceState({ [depthKey]: inherited }, '', base);
+      this.win.history.replaceState({ [depthKey]: this.depth }, '', base);
     } else {
-      this.offset = 0;
-      this.urls.splice(0, this.urls.length, base, base);
       this.win.history.replaceState({ [depthKey]: 0 }, '', base);
-      this.win.history.pushState({ [depthKey]: 1 }, '', base);
+      this.win.history.pushState({ [depthKey]: this.depth }, '', base);
     }
     this.win.addEventListener('popstate', this.onPopState);
   }
