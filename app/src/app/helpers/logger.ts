@@ -19,7 +19,7 @@ export const LogSettings = {
 };
 
 /** Passes an event only in a debug build and at or above the logger's level. */
-export class DevelopmentFilter {
+class DevelopmentFilter {
   constructor(private readonly level: Level) {}
 
   shouldLog(level: Level): boolean {

@@ -6,15 +6,15 @@ import { getBrightness, useAppTheme } from '../../../helpers/theme';
 import { navigator } from '../../../routes/navigation';
 import { MaterialIcon } from '../../widgets/shared/velmarro_icons';
 
-export interface CategoryRoute {
+interface CategoryRoute {
   title: string;
   where: 'fav' | 'title' | 'cat';
   whereArgs: string;
 }
 
-export const favouritesRoute: CategoryRoute = { where: 'fav', title: 'பிடித்தவை', whereArgs: '1' };
-export const allItemsRoute: CategoryRoute = { where: 'title', title: 'அனைத்தும்', whereArgs: '%' };
-export const categoryRoute = (name: string): CategoryRoute => ({ where: 'cat', title: name, whereArgs: name });
+const favouritesRoute: CategoryRoute = { where: 'fav', title: 'பிடித்தவை', whereArgs: '1' };
+const allItemsRoute: CategoryRoute = { where: 'title', title: 'அனைத்தும்', whereArgs: '%' };
+const categoryRoute = (name: string): CategoryRoute => ({ where: 'cat', title: name, whereArgs: name });
 
 const openCategory = (route: CategoryRoute) => navigator.pushNamed('/category', { ...route });
 
