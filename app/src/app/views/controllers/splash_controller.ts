@@ -31,7 +31,6 @@ export class SplashController extends Controller {
   readonly failed = new Observable<boolean>(false);
   /** True while the work the splash screen waits for runs. */
   readonly loading = new Observable<boolean>(true);
-  private firstRun = true;
 
   override async onInit(): Promise<void> {
     void Analytics.logAppOpen();
@@ -42,18 +41,17 @@ export class SplashController extends Controller {
   async initApp({ force = false }: { force?: boolean } = {}): Promise<void> {
     this.failed.value = false;
     this.loading.value = true;
-    this.firstRun = this.appPreferences.getBool(firstRunKey) ?? true;
-    const firstRun = this.firstRun;
+    const firstRun = this.appPreferences.getBool(firstRunKey) ?? true;
     try {
       if (!this.globalSettings.isOnline.value) {
         this.logger.d('initApp | offline, nothing synced');
         if (firstRun) this.failed.value = true;
       } else if (firstRun) {
-        await this._dataSyncSequence(force);
+        await this._dataSyncSequence(force, firstRun);
         await this._getFeaturedItems();
       } else {
         await this._getFeaturedItems();
-        this._dataSyncSequence(force).catch((error: unknown) =>
+        this._dataSyncSequence(force, firstRun).catch((error: unknown) =>
           this.logger.e(`_dataSyncSequence | background sync ended: ${String(error)}`),
         );
       }
@@ -64,19 +62,18 @@ export class SplashController extends Controller {
     this.loading.value = false;
   }
 
-  private async _dataSyncSequence(force: boolean): Promise<void> {
+  private async _dataSyncSequence(force: boolean, firstRun: boolean): Promise<void> {
     await this.notifications.init();
     await this.appPreferences.initialiseRemotConfigValues();
-    await this._syncData(force);
-    if (!this.firstRun) {
+    await this._syncData(force, firstRun);
+    if (!firstRun) {
       this._ensureCount().catch((error: unknown) => this.logger.e(`_ensureCount | ${String(error)}`));
     }
   }
 
-  private async _syncData(force: boolean): Promise<void> {
+  private async _syncData(force: boolean, firstRun: boolean): Promise<void> {
     const startedAt = Utilities.getEpochinUtc();
     const since = force ? 0 : (this.appPreferences.getInt(lastCheckedKey) ?? 0);
-    const firstRun = this.firstRun;
     if (!firstRun && !force && !this._needUpdate(since)) return;
     const synced = await this.api.syncItems(since, firstRun);
     if (firstRun) {
