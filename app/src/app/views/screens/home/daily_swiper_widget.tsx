@@ -90,8 +90,8 @@ function pauseWhileDragging(swiper: SwiperInstance): void {
 /** True while the calling view's page is the top of the stack. */
 function usePageOnTop(): boolean {
   const key = useContext(PageKeyContext);
-  const entries = useObservable(navigator.entries);
-  return entries.filter((entry) => entry.phase !== 'leaving').at(-1)?.key === key;
+  useObservable(navigator.entries);
+  return navigator.activeEntries.at(-1)?.key === key;
 }
 
 /** The day's featured items in a self-advancing, looping carousel. */

@@ -75,8 +75,8 @@ function SearchRoot(props: SearchRootProps) {
 
 function SearchPage({ delegate, depth, onClosed }: SearchRootProps) {
   const theme = useAppTheme();
-  const entries = useObservable(navigator.entries);
-  const covered = entries.filter((entry) => entry.phase !== 'leaving').length > depth;
+  useObservable(navigator.entries);
+  const covered = navigator.activeEntries.length > depth;
   const modal = useRef<HTMLIonModalElement>(null);
   const [open, setOpen] = useState(true);
   // Hidden at once rather than dismissed, so a back press meant for the covering page never reaches it.
