@@ -16,7 +16,7 @@ import { FavouritesController } from '../views/controllers/favourites_controller
 import { SplashController } from '../views/controllers/splash_controller';
 import { MemorySqlDriver } from './db/memory_sql_driver';
 import type { SqlStatement } from './db/sql_driver';
-import { contentServerAddress, newDevice, startServices, type Device } from './sync_test_harness';
+import { contentServerAddress, newDevice, startServices, watchBackground, type Device } from './sync_test_harness';
 
 /*
  * Every way a page can go wrong, on the first, a middle and the last page of a
@@ -147,14 +147,8 @@ async function start(at: number, on: RunningContentServer = server): Promise<Sta
   const favourites = ServiceRegistry.add(new FavouritesController());
   await favourites.refreshFavourites();
   const splash = new SplashController();
-  type Background = Record<'_dataSyncSequence' | '_ensureCount', () => Promise<void>>;
-  const sequence = vi.spyOn(splash as unknown as Background, '_dataSyncSequence');
-  const repair = vi.spyOn(splash as unknown as Background, '_ensureCount');
+  const background = watchBackground(splash);
   await splash.initApp();
-  const background = async () => {
-    await Promise.allSettled(sequence.mock.results.map((result) => result.value));
-    await Promise.allSettled(repair.mock.results.map((result) => result.value));
-  };
   return { splash, favourites, background };
 }
 

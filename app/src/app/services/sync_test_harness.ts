@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { apiPath, staticPath } from '../../../../content-server/src/index.ts';
 import { FlavorConstants } from '../../flavors/flavor_config';
 import { ServiceRegistry } from '../core/service_registry';
@@ -9,6 +10,7 @@ import { InProcessPackageInfo, packageInfoPort } from '../platform/package_info'
 import { InProcessPreferences, preferencesPort } from '../platform/preferences';
 import { InProcessRemoteConfig, remoteConfigPort } from '../platform/remote_config';
 import { GlobalSettingsController } from '../views/controllers/global_setting_controller';
+import type { SplashController } from '../views/controllers/splash_controller';
 import { Api, type ContentServerAddress } from './api';
 import { AppPreferences } from './app_pref';
 import { DbService } from './dbservice';
@@ -69,4 +71,16 @@ export async function startServices(device: Device, serverUrl: string): Promise<
   // Let the first connectivity answer arrive, as it does on a device before the splash screen builds.
   while (!globalSettings.hasPackageInfo) await new Promise((done) => setTimeout(done, 0));
   return { prefs, db: ServiceRegistry.get(DbService), api: ServiceRegistry.get(Api), globalSettings };
+}
+
+type BackgroundSteps = Record<'_dataSyncSequence' | '_ensureCount', () => Promise<void>>;
+
+/** Call before `initApp`: the answer resolves once the work `initApp` left running has ended, failed or not. */
+export function watchBackground(splash: SplashController): () => Promise<void> {
+  const sequence = vi.spyOn(splash as unknown as BackgroundSteps, '_dataSyncSequence');
+  const repair = vi.spyOn(splash as unknown as BackgroundSteps, '_ensureCount');
+  return async () => {
+    await Promise.allSettled(sequence.mock.results.map((result) => result.value));
+    await Promise.allSettled(repair.mock.results.map((result) => result.value));
+  };
 }

@@ -7,7 +7,7 @@ import {
 } from '../../../../../content-server/src/index.ts';
 import { ServiceRegistry } from '../../core/service_registry';
 import { Daily } from '../../models/daily';
-import { newDevice, startServices, type Device, type StartedServices } from '../../services/sync_test_harness';
+import { newDevice, startServices, watchBackground, type Device, type StartedServices } from '../../services/sync_test_harness';
 import { SplashController } from './splash_controller';
 
 const day = 86_400;
@@ -56,13 +56,8 @@ interface Start extends StartedServices {
 async function start(options: { force?: boolean } = {}): Promise<Start> {
   const services = await startServices(device, server.url);
   const splash = new SplashController();
-  const sequence = vi.spyOn(splash as unknown as Private, '_dataSyncSequence');
-  const repair = vi.spyOn(splash as unknown as Private, '_ensureCount');
+  const background = watchBackground(splash);
   await splash.initApp(options);
-  const background = async () => {
-    await Promise.allSettled(sequence.mock.results.map((result) => result.value));
-    await Promise.allSettled(repair.mock.results.map((result) => result.value));
-  };
   return { ...services, splash, background };
 }
 
