@@ -71,7 +71,6 @@ function useFloatingSnap(bar: React.RefObject<HTMLElement | null>): void {
 }
 
 interface SliverBarProps {
-  background: string;
   leading?: ReactNode;
   title: string;
   actions?: ReactNode;
@@ -79,11 +78,12 @@ interface SliverBarProps {
 }
 
 /** The floating, always elevated bar both app bars are made of. */
-function SliverBar({ background, leading, title, actions, bottom }: SliverBarProps) {
+function SliverBar({ leading, title, actions, bottom }: SliverBarProps) {
+  const { scheme } = useAppTheme();
   const bar = useRef<HTMLElement>(null);
   useFloatingSnap(bar);
   return (
-    <header ref={bar} className="sliver-bar" style={{ background }}>
+    <header ref={bar} className="sliver-bar" style={{ background: scheme.primary }}>
       <div className="sliver-toolbar">
         {leading}
         <AppBarTitle title={title} />
@@ -153,7 +153,6 @@ export interface HomeSliverBarProps {
 }
 
 export function HomeSliverBar({ title, showSearchIcon = false, showSearchBox = false, showQuickSettings = false }: HomeSliverBarProps) {
-  const { scheme } = useAppTheme();
   const searchIcon = !showSearchBox && showSearchIcon;
   const actions =
     searchIcon || showQuickSettings ? (
@@ -166,7 +165,6 @@ export function HomeSliverBar({ title, showSearchIcon = false, showSearchBox = f
     ) : undefined;
   return (
     <SliverBar
-      background={scheme.primary}
       title={title}
       actions={actions}
       bottom={showSearchBox ? <QuickSearchBox /> : undefined}
@@ -180,10 +178,8 @@ export interface MySliverAppBarProps {
 }
 
 export function MySliverAppBar({ title, leading }: MySliverAppBarProps) {
-  const { scheme } = useAppTheme();
   return (
     <SliverBar
-      background={scheme.primary}
       leading={leading}
       title={title}
       actions={
