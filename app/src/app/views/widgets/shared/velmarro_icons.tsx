@@ -38,6 +38,11 @@ const velmarroGlyphs: Readonly<Record<number, ReactNode>> = {
   ),
 };
 
+/** A labelled glyph is an image to screen readers; one without a label is decoration. */
+function glyphAccessibility(label: string | undefined) {
+  return label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true };
+}
+
 export interface VelmarroIconProps {
   codePoint: number;
   size?: number;
@@ -57,9 +62,7 @@ export function VelmarroIcon({ codePoint, size = 24, color, label }: VelmarroIco
       height={size}
       fill="currentColor"
       style={color ? { color } : undefined}
-      role={label ? 'img' : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : true}
+      {...glyphAccessibility(label)}
       focusable="false"
     >
       {glyph}
@@ -94,9 +97,7 @@ export function MaterialIcon({ name, size = 24, filled = false, color, label }: 
     <span
       className="material-symbols-outlined material-icon"
       style={style}
-      role={label ? 'img' : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : true}
+      {...glyphAccessibility(label)}
     >
       {symbolNames[name] ?? name}
     </span>
