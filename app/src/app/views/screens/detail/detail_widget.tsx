@@ -10,6 +10,7 @@ import { GlobalSettingsController } from '../../controllers/global_setting_contr
 import { HeartButton } from '../../widgets/shared/heart_button';
 import { BackButton } from '../../widgets/shared/helper_widgets';
 import { MaterialIcon, VelmarroIcon } from '../../widgets/shared/velmarro_icons';
+import '../../widgets/shared/clamped_text.css';
 import { _shouldShowAuthor, bulletParts } from './detail_text';
 import { shareCard } from './share_card';
 
@@ -53,7 +54,7 @@ export function DetailWidget({ item }: { item: Items }) {
           <div ref={cardCapture} className="detail-capture" style={{ background: theme.scheme.surface, color: theme.scheme.onSurface }}>
             <div className="gap-8" />
             <div className="detail-heading-row">
-              <h2 className="detail-heading">{FlavorConstants.titleAvailable ? item.title : item.cat}</h2>
+              <h2 className="detail-heading clamped-text">{FlavorConstants.titleAvailable ? item.title : item.cat}</h2>
               <HeartButton id={item.id} iconColor={theme.scheme.onSurface} />
             </div>
             <div className="gap-8" />

@@ -14,6 +14,7 @@ import { navigator, PageKeyContext } from '../../../routes/navigation';
 import type { HomeController } from '../../controllers/home_controller';
 import { HeartButton } from '../../widgets/shared/heart_button';
 import { GlassContainer } from '../../widgets/shared/helper_widgets';
+import '../../widgets/shared/clamped_text.css';
 import './daily_swiper.css';
 
 const autoplayPeriod = 4000;
@@ -164,14 +165,14 @@ function DailyCard({ item, maxLines, onOpen }: { item: Items; maxLines: number; 
     >
       <div className="gap-16" />
       <div className="daily-card-top">
-        <h3 className="daily-card-heading">{FlavorConstants.titleAvailable ? item.title : item.cat}</h3>
+        <h3 className="daily-card-heading clamped-text">{FlavorConstants.titleAvailable ? item.title : item.cat}</h3>
         <GlassContainer>
           <HeartButton id={item.id} iconSize={32} iconColor={theme.scheme.onSurface} containerColor={color} withContainer />
         </GlassContainer>
       </div>
       <div className="gap-8" />
       <hr className="daily-divider" />
-      <p className="daily-card-body" style={{ WebkitLineClamp: maxLines }}>
+      <p className="daily-card-body clamped-text" style={{ WebkitLineClamp: maxLines }}>
         {cardBody(item.detail)}
       </p>
     </div>

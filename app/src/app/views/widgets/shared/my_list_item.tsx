@@ -6,6 +6,8 @@ import type { Items } from '../../../models/items';
 import { navigator } from '../../../routes/navigation';
 import { HeartButton } from './heart_button';
 import { VelmarroIcon } from './velmarro_icons';
+import './clamped_text.css';
+import './my_list_item.css';
 
 const tabletShortestSide = 600;
 
@@ -44,49 +46,15 @@ export function MyListItem({ items, selectedIndex }: MyListItemProps) {
           }
         }}
         style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 16,
-          padding: '16px 8px',
-          borderRadius: 8,
           background: theme.scheme.surfaceContainerLow,
           color: theme.scheme.onSurface,
           boxShadow: `0 1px 2px ${theme.scheme.shadow}40`,
-          cursor: 'pointer',
         }}
       >
-        <span
-          aria-hidden
-          style={{
-            flex: 'none',
-            width: 40,
-            height: 40,
-            borderRadius: '50%',
-            background: badgeColor,
-            color: theme.scheme.onSurface,
-            display: 'inline-flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <span aria-hidden className="list-row-badge" style={{ background: badgeColor, color: theme.scheme.onSurface }}>
           <VelmarroIcon codePoint={FlavorConstants.appIcon.codePoint} size={24} />
         </span>
-        <span
-          className="list-row-text"
-          style={{
-            flex: 1,
-            minWidth: 0,
-            fontSize: 16,
-            lineHeight: 1.4,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {text}
-        </span>
+        <span className="list-row-text clamped-text">{text}</span>
         <HeartButton id={item.id} />
       </div>
     </div>
