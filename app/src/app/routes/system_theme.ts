@@ -23,7 +23,6 @@ function applyTheme(theme: AppTheme, animate: boolean): () => void {
   }
   for (const [name, value] of Object.entries(ionicVariables(theme))) root.style.setProperty(name, value);
   root.style.colorScheme = theme.brightness;
-  root.classList.toggle('theme-dark', theme.brightness === 'dark');
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.scheme.primary);
   return () => {
     if (timer) clearTimeout(timer);
