@@ -4,11 +4,10 @@ import { useObservable } from '../../../core/use_observable';
 import { Utilities } from '../../../helpers/utils';
 import { GoogleBannerAdContainer } from '../../widgets/shared/banner_ad_container';
 import { BackButton, InfoWidget } from '../../widgets/shared/helper_widgets';
-import { MyListItem } from '../../widgets/shared/my_list_item';
+import { MyListItems } from '../../widgets/shared/my_list_item';
 import { CustomScrollView, MySliverAppBar } from '../../widgets/appbars';
 import { ItemListController } from '../../controllers/itemlist_controller';
 import { usePageBanner } from './use_page_banner';
-import { VirtualList } from './virtual_list';
 
 export interface ItemListViewProps {
   title: string;
@@ -18,7 +17,6 @@ export interface ItemListViewProps {
   whereArgs: string;
 }
 
-const estimatedRowHeight = 92;
 const noConnectionMessage = 'இன்டர்நெட் இணைப்பை ஆன் செய்து கீழே உள்ளே "Retry" பட்டனை அழுத்தவும்';
 
 /** One list of items, newest first: all items, the favourites or one category. */
@@ -59,16 +57,7 @@ function ListWidget({ where, whereArgs, title, scrollRef }: ListWidgetProps) {
       </div>
     );
   }
-  if (items.length > 0) {
-    return (
-      <VirtualList
-        count={items.length}
-        estimatedRowHeight={estimatedRowHeight}
-        scrollRef={scrollRef}
-        renderRow={(index) => <MyListItem items={controller.itemList} selectedIndex={index} />}
-      />
-    );
-  }
+  if (items.length > 0) return <MyListItems items={controller.itemList} scrollRef={scrollRef} />;
   const favourites = Utilities.equalsIgnoreCase(where, 'fav');
   return (
     <div className="fill-remaining centered-column">

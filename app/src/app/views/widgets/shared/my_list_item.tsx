@@ -1,15 +1,20 @@
 import { FlavorConstants } from '../../../../flavors/flavor_config';
+import type { RefObject } from 'react';
 import type { ObservableList } from '../../../core/observable';
+import { useObservable } from '../../../core/use_observable';
 import { argbToCss, ColorGenerator } from '../../../helpers/color_generator';
 import { getBrightness, useAppTheme } from '../../../helpers/theme';
 import type { Items } from '../../../models/items';
 import { navigator } from '../../../routes/navigation';
+import { VirtualList } from '../../screens/list/virtual_list';
 import { HeartButton } from './heart_button';
 import { VelmarroIcon } from './velmarro_icons';
 import './clamped_text.css';
 import './my_list_item.css';
 
 const tabletShortestSide = 600;
+// A drawn row's usual height, for the rows not drawn yet.
+const estimatedRowHeight = 92;
 
 /** Side margins of list rows: wider on tablets. */
 export function listSideMargin(shortestSide: number): number {
@@ -58,5 +63,24 @@ export function MyListItem({ items, selectedIndex }: MyListItemProps) {
         <HeartButton id={item.id} />
       </div>
     </div>
+  );
+}
+
+export interface MyListItemsProps {
+  items: ObservableList<Items>;
+  /** The element that scrolls the rows. */
+  scrollRef: RefObject<HTMLElement | null>;
+}
+
+/** The rows of a list of items; only those in or near view are drawn. */
+export function MyListItems({ items, scrollRef }: MyListItemsProps) {
+  const { length } = useObservable(items);
+  return (
+    <VirtualList
+      count={length}
+      estimatedRowHeight={estimatedRowHeight}
+      scrollRef={scrollRef}
+      renderRow={(index) => <MyListItem items={items} selectedIndex={index} />}
+    />
   );
 }

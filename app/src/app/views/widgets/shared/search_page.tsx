@@ -8,13 +8,10 @@ import { isDark, ThemeContext, useAppTheme, withOpacity, type AppTheme } from '.
 import { navigator } from '../../../routes/navigation';
 import { useSystemTheme } from '../../../routes/system_theme';
 import { CustomSearchController, minimumQueryLength } from '../../controllers/search_controller';
-import { VirtualList } from '../../screens/list/virtual_list';
 import { InfoWidget } from './helper_widgets';
-import { MyListItem } from './my_list_item';
+import { MyListItems } from './my_list_item';
 import { MaterialIcon } from './velmarro_icons';
 import './search_page.css';
-
-const estimatedRowHeight = 92;
 
 /** Describes the full-screen search page: its bar, its buttons and its body. */
 export class ItemSearchDelegate {
@@ -157,12 +154,7 @@ function SearchResults({ controller, query, scrollRef }: SearchResultsProps) {
     return (
       <>
         <div className="gap-8" />
-        <VirtualList
-          count={results.length}
-          estimatedRowHeight={estimatedRowHeight}
-          scrollRef={scrollRef}
-          renderRow={(index) => <MyListItem items={controller.searchResults} selectedIndex={index} />}
-        />
+        <MyListItems items={controller.searchResults} scrollRef={scrollRef} />
         <div className="gap-200" />
       </>
     );
