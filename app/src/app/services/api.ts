@@ -22,12 +22,11 @@ const counterTimeoutMillis = 10_000;
 
 /** The app's only client of the content server. */
 export class Api {
-  readonly accessHeaders: Readonly<Record<string, string>> = {
-    [buildSettings.contentAccessHeaderName]: buildSettings.contentAccessHeaderValue,
-  };
   private readonly db: DbService = ServiceRegistry.get(DbService);
   private readonly logger: Logger = getLogger('Api');
-  private readonly http = new HttpClient(this.accessHeaders);
+  private readonly http = new HttpClient({
+    [buildSettings.contentAccessHeaderName]: buildSettings.contentAccessHeaderValue,
+  });
   /** Items stored by the current or last `syncItems`. */
   readonly loadedCount = new Observable<number>(0);
   /** The `total` of the last page read. */
@@ -66,7 +65,7 @@ export class Api {
   }
 
   /** Reads one page into the database and answers its `next`. */
-  async fetchAndLoadItems(address: string, isStatic: boolean): Promise<string | null> {
+  private async fetchAndLoadItems(address: string, isStatic: boolean): Promise<string | null> {
     const answer = await this.http.get(address, pageTimeoutMillis);
     const page = readObject(parseJson(isStatic ? await gunzip(answer) : await bodyBytes(answer)), 'page');
     const next = page.next ?? null;
