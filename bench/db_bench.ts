@@ -5,7 +5,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { serveStaticSite } from '../app/build/static_server';
 import { launchPhone, newProfileDir } from '../app/e2e/support/chromium';
 import { buildBenchPage } from './support/bench_page';
-import { formatTable, linearFit, ms, percentile, times, type BenchRow } from './support/bench_table';
+import { formatTable, linearFit, ms, percentileRows, times, type BenchRow } from './support/bench_table';
 import type { DbBenchConfig, DbBenchResult, SearchTiming } from './support/db_page/results';
 import { catalogue } from './support/tamil_catalogue';
 
@@ -38,19 +38,13 @@ async function measure(): Promise<DbBenchResult> {
 }
 
 function searchRows(label: string, searches: readonly SearchTiming[], target: string): BenchRow[] {
-  const app = searches.map((search) => search.appMs);
-  const floor = searches.map((search) => search.floorMs);
-  return [50, 95].map((p) => {
-    const value = percentile(app, p);
-    const bare = percentile(floor, p);
-    return {
-      bench: 'db',
-      measure: `fetchItems title, ${label}, p${p} (${searches.length} queries)`,
-      value: ms(value),
-      floor: ms(bare),
-      ratio: times(value / bare),
-      target: p === 95 ? target : '',
-    };
+  return percentileRows({
+    bench: 'db',
+    measure: (p) => `fetchItems title, ${label}, p${p} (${searches.length} queries)`,
+    values: searches.map((search) => search.appMs),
+    floor: searches.map((search) => search.floorMs),
+    target,
+    targetAt: 95,
   });
 }
 

@@ -3,13 +3,12 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
+import { buildE2eApp } from '../app/build/e2e_build';
 import { serveStaticSite } from '../app/build/static_server';
 import { launchPhone, newProfileDir } from '../app/e2e/support/chromium';
 import { startContentServer, syntheticCatalogue, type CatalogueItem } from '../content-server/src/index.ts';
 import { buildBenchPage } from './support/bench_page';
-import { formatTable, ms, percentile, times, type BenchRow } from './support/bench_table';
-import { restoreEnv } from './support/env';
+import { formatTable, percentileRows, type BenchRow } from './support/bench_table';
 
 /*
  * The reading screens at 20,000 items, in the real app (end-to-end build):
@@ -18,7 +17,6 @@ import { restoreEnv } from './support/env';
  */
 
 const here = dirname(fileURLToPath(import.meta.url));
-const appDir = resolve(here, '../app');
 const floorWorker = resolve(here, 'support/db_page/floor_worker.ts');
 const catalogueSize = 20_000;
 const listOpenings = 7;
@@ -144,15 +142,13 @@ async function measure(): Promise<ReadingFigures> {
   const floorOut = mkdtempSync(join(tmpdir(), 'brevola-reading-floor-'));
   const profileDir = newProfileDir();
   const running: { close(): Promise<void> }[] = [];
-  const previousBase = process.env.CONTENT_BASE_URL;
   try {
     // The site is served before it is built: the content server must know its origin, the build the server's address.
     const appSite = await serveStaticSite(appOut);
     running.push(appSite);
     const server = await startContentServer({ items, pageSize: 500, allowedOrigins: [new URL(appSite.url).origin] });
     running.push(server);
-    process.env.CONTENT_BASE_URL = server.url;
-    await build({ root: appDir, mode: 'e2e', logLevel: 'warn', build: { outDir: appOut, emptyOutDir: true } });
+    await buildE2eApp(appOut, server.url);
     await buildFloorPage(floorOut);
     const floorSite = await serveStaticSite(floorOut);
     running.push(floorSite);
@@ -202,7 +198,6 @@ async function measure(): Promise<ReadingFigures> {
       await phone.close();
     }
   } finally {
-    restoreEnv('CONTENT_BASE_URL', previousBase);
     await Promise.all(running.map((service) => service.close()));
     for (const dir of [appOut, floorOut, profileDir]) rmSync(dir, { recursive: true, force: true });
   }
@@ -210,32 +205,25 @@ async function measure(): Promise<ReadingFigures> {
 
 export async function run(): Promise<BenchRow[]> {
   const figures = await measure();
-  const rows: BenchRow[] = [];
-  for (const p of [50, 95]) {
-    const value = percentile(figures.listOpen, p);
-    const floor = percentile(figures.listFloor, p);
-    rows.push({
+  return [
+    ...percentileRows({
       bench: 'reading',
-      measure: `all-items list, tap to first rows drawn, p${p} (${figures.listRows} items, ${figures.listOpen.length} openings)`,
-      value: ms(value),
-      floor: ms(floor),
-      ratio: times(value / floor),
-      target: p === 95 ? '< 100 ms' : '',
-    });
-  }
-  for (const p of [50, 95]) {
-    const value = percentile(figures.keystrokes, p);
-    const floor = percentile(figures.keystrokeFloor, p);
-    rows.push({
+      measure: (p) => `all-items list, tap to first rows drawn, p${p} (${figures.listRows} items, ${figures.listOpen.length} openings)`,
+      values: figures.listOpen,
+      floor: figures.listFloor,
+      target: '< 100 ms',
+      targetAt: 95,
+    }),
+    ...percentileRows({
       bench: 'reading',
-      measure: `search, keystroke to results drawn, p${p} (${figures.keystrokes.length} keystrokes of ${queryCount} six-letter queries)`,
-      value: ms(value),
-      floor: ms(floor),
-      ratio: times(value / floor),
-      target: p === 95 ? '≤ 2.00× of floor and < 50 ms' : '',
-    });
-  }
-  return rows;
+      measure: (p) =>
+        `search, keystroke to results drawn, p${p} (${figures.keystrokes.length} keystrokes of ${queryCount} six-letter queries)`,
+      values: figures.keystrokes,
+      floor: figures.keystrokeFloor,
+      target: '≤ 2.00× of floor and < 50 ms',
+      targetAt: 95,
+    }),
+  ];
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -1,14 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { BrowserContext } from 'playwright-core';
-import { build } from 'vite';
+import { buildE2eApp } from '../app/build/e2e_build';
 import { serveStaticSite } from '../app/build/static_server';
 import { launchPhone, newProfileDir } from '../app/e2e/support/chromium';
 import { featuredSchedule, nowInSeconds, startContentServer, syntheticCatalogue } from '../content-server/src/index.ts';
-import { formatTable, ms, percentile, times, type BenchRow } from './support/bench_table';
-import { restoreEnv } from './support/env';
+import { formatTable, percentileRows, type BenchRow } from './support/bench_table';
 
 /*
  * A later run's start: navigation to the home sections drawn, with 20,000
@@ -16,8 +15,6 @@ import { restoreEnv } from './support/env';
  * database (the shell's own cost: scripts, fonts, SQLite, the first views).
  */
 
-const here = dirname(fileURLToPath(import.meta.url));
-const appDir = resolve(here, '../app');
 const catalogueSize = 20_000;
 const rounds = 7;
 const homeHeading = 'பிரிவுகள்';
@@ -76,12 +73,8 @@ async function measure(): Promise<StartupFigures> {
   const site = await serveStaticSite(appOut);
   // The floor's profile is filled from an empty catalogue; the full one after the catalogue is published.
   const server = await startContentServer({ items: [], pageSize: 500, allowedOrigins: [new URL(site.url).origin] });
-  const previousBase = process.env.CONTENT_BASE_URL;
-  const previousNodeEnv = process.env.NODE_ENV;
   try {
-    process.env.CONTENT_BASE_URL = server.url;
-    process.env.NODE_ENV = 'production';
-    await build({ root: appDir, mode: 'e2e', logLevel: 'warn', build: { outDir: appOut, emptyOutDir: true } });
+    await buildE2eApp(appOut, server.url);
     await firstRun(floorProfile, site.url);
     await server.store.putItems(items);
     await server.store.setFeatured(featuredSchedule(items.map((item) => item._id), nowInSeconds(), 2));
@@ -97,8 +90,6 @@ async function measure(): Promise<StartupFigures> {
     }
     return figures;
   } finally {
-    restoreEnv('CONTENT_BASE_URL', previousBase);
-    process.env.NODE_ENV = previousNodeEnv;
     await server.close();
     await site.close();
     for (const dir of [appOut, fullProfile, floorProfile]) rmSync(dir, { recursive: true, force: true });
@@ -107,17 +98,14 @@ async function measure(): Promise<StartupFigures> {
 
 export async function run(): Promise<BenchRow[]> {
   const figures = await measure();
-  return [50, 95].map((p) => {
-    const value = percentile(figures.full, p);
-    const floor = percentile(figures.floor, p);
-    return {
-      bench: 'startup',
-      measure: `later run, navigation to home sections drawn, p${p} (${catalogueSize} items vs empty database, ${rounds} starts each)`,
-      value: ms(value),
-      floor: ms(floor),
-      ratio: times(value / floor),
-      target: p === 50 ? '≤ 1.50× of floor and < 2000 ms' : '',
-    };
+  return percentileRows({
+    bench: 'startup',
+    measure: (p) =>
+      `later run, navigation to home sections drawn, p${p} (${catalogueSize} items vs empty database, ${rounds} starts each)`,
+    values: figures.full,
+    floor: figures.floor,
+    target: '≤ 1.50× of floor and < 2000 ms',
+    targetAt: 50,
   });
 }
 

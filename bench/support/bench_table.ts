@@ -49,3 +49,30 @@ export function linearFit(points: readonly (readonly [number, number])[]): { int
 
 export const ms = (value: number): string => `${value.toFixed(1)} ms`;
 export const times = (value: number): string => `${value.toFixed(2)}×`;
+
+export interface PercentileTiming {
+  bench: string;
+  /** The measure's name at percentile `p`. */
+  measure: (p: number) => string;
+  values: readonly number[];
+  floor: readonly number[];
+  target: string;
+  /** The percentile whose row carries the target. */
+  targetAt: 50 | 95;
+}
+
+/** The p50 and p95 rows of a timing beside its floor measured in the same run. */
+export function percentileRows({ bench, measure, values, floor, target, targetAt }: PercentileTiming): BenchRow[] {
+  return [50, 95].map((p) => {
+    const value = percentile(values, p);
+    const bare = percentile(floor, p);
+    return {
+      bench,
+      measure: measure(p),
+      value: ms(value),
+      floor: ms(bare),
+      ratio: times(value / bare),
+      target: p === targetAt ? target : '',
+    };
+  });
+}
