@@ -30,6 +30,11 @@ export class FieldReader {
     return this.isAbsent(key) ? fallback : this.text(key, field);
   }
 
+  /** A text, or null when the key is missing or null. */
+  textOrNull(key: string, field = key): string | null {
+    return this.isAbsent(key) ? null : this.text(key, field);
+  }
+
   integer(key: string, field = key): number {
     const value = this.source[key];
     if (!Number.isSafeInteger(value)) throw this.wrong(field, 'an integer');
@@ -46,6 +51,18 @@ export class FieldReader {
     const value = this.source[key];
     if (typeof value !== 'boolean') throw this.wrong(field, 'a boolean');
     return value;
+  }
+
+  /** A list whose entries the caller checks. */
+  list(key: string, field = key): unknown[] {
+    const value = this.source[key];
+    if (!Array.isArray(value)) throw this.wrong(field, 'a list');
+    return value;
+  }
+
+  /** The value as it stands, for a reader of its own (a nested record). */
+  raw(key: string): unknown {
+    return this.source[key];
   }
 
   /** A list of texts, or an empty list when the key is missing or null. */

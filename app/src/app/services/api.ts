@@ -5,6 +5,7 @@ import { buildSettings } from '../helpers/build_settings';
 import { getLogger, type Logger } from '../helpers/logger';
 import { Utilities } from '../helpers/utils';
 import { Daily } from '../models/daily';
+import { FieldReader } from '../models/field_checks';
 import { Items } from '../models/items';
 import { Stats } from '../models/stats';
 import { DbService } from './dbservice';
@@ -67,12 +68,10 @@ export class Api {
   /** Reads one page into the database and answers its `next`. */
   private async fetchAndLoadItems(address: string, isStatic: boolean): Promise<string | null> {
     const answer = await this.http.get(address, pageTimeoutMillis);
-    const page = readObject(parseJson(isStatic ? await gunzip(answer) : await bodyBytes(answer)), 'page');
-    const next = page.next ?? null;
-    if (next !== null && typeof next !== 'string') throw new TypeError('page | next is not a text');
-    this.totalCount.value = readInteger(page.total, 'page.total');
-    if (!Array.isArray(page.data)) throw new TypeError('page | data is not a list');
-    const items = page.data.map((entry) => Items.fromJson(entry));
+    const page = FieldReader.of('page', parseJson(isStatic ? await gunzip(answer) : await bodyBytes(answer)));
+    const next = page.textOrNull('next');
+    this.totalCount.value = page.integer('total');
+    const items = page.list('data').map((entry) => Items.fromJson(entry));
     if (items.length > 0) await this.db.bulkAddItems(items);
     this.loadedCount.value += items.length;
     return next;
@@ -80,15 +79,14 @@ export class Api {
 
   async getCount(): Promise<number> {
     const answer = await decodeObject(await this.http.get(`${this.address.apiRoot}/count`), 'count');
-    return answer.count === undefined || answer.count === null ? 0 : readInteger(answer.count, 'count');
+    return answer.integerOrNull('count') ?? 0;
   }
 
   /** The featured entries, stored in place of the expired ones; an empty list after any failure. */
   async fetchFeaturedItems(): Promise<Daily[]> {
     try {
       const answer = await decodeObject(await this.http.get(`${this.address.apiRoot}/featured`), 'featured');
-      if (!Array.isArray(answer.featured)) throw new TypeError('featured | not a list');
-      const featured = answer.featured.map((entry) => Daily.fromJson(entry));
+      const featured = answer.list('featured').map((entry) => Daily.fromJson(entry));
       if (featured.length === 0) return featured;
       await this.db.deleteOldDailyItems(Utilities.getEpochinUtc());
       await this.db.bulkUpdateDaily(featured);
@@ -104,7 +102,7 @@ export class Api {
     // The id is the server's; encoding keeps slashes, dots or % in it from changing the path.
     const address = `${this.address.apiRoot}/${kind}/${encodeURIComponent(id)}`;
     const answer = await decodeObject(await this.http.put(address, counterTimeoutMillis), 'counter');
-    const stats = Stats.fromJson(answer.stats);
+    const stats = Stats.fromJson(answer.raw('stats'));
     // Not awaited: the database runs the read below after this batch.
     this.db
       .bulkUpdateStats([stats])
@@ -148,26 +146,14 @@ async function bodyBytes(response: Response): Promise<Uint8Array> {
   return new Uint8Array(await response.arrayBuffer());
 }
 
-async function decodeObject(response: Response, what: string): Promise<Record<string, unknown>> {
-  return readObject(parseJson(await bodyBytes(response)), what);
+async function decodeObject(response: Response, what: string): Promise<FieldReader> {
+  return FieldReader.of(what, parseJson(await bodyBytes(response)));
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 function parseJson(bytes: Uint8Array): unknown {
   return JSON.parse(utf8.decode(bytes));
-}
-
-function readObject(value: unknown, what: string): Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new TypeError(`${what} | not an object`);
-  }
-  return value as Record<string, unknown>;
-}
-
-function readInteger(value: unknown, what: string): number {
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new TypeError(`${what} | not an integer`);
-  return value;
 }
 
 function describe(error: unknown): string {
