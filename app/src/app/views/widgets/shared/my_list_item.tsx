@@ -12,14 +12,8 @@ import { VelmarroIcon } from './velmarro_icons';
 import './clamped_text.css';
 import './my_list_item.css';
 
-const tabletShortestSide = 600;
 // A drawn row's usual height, for the rows not drawn yet.
 const estimatedRowHeight = 92;
-
-/** Side margins of list rows: wider on tablets. */
-export function listSideMargin(shortestSide: number): number {
-  return shortestSide >= tabletShortestSide ? 64 : 16;
-}
 
 export interface MyListItemProps {
   /** The very list the row belongs to; the detail page swipes through it. */
@@ -32,13 +26,12 @@ export function MyListItem({ items, selectedIndex }: MyListItemProps) {
   const theme = useAppTheme();
   const item = items.at(selectedIndex);
   if (!item) return null;
-  const side = listSideMargin(Math.min(window.innerWidth, window.innerHeight));
   const badgeColor = argbToCss(ColorGenerator.getColor(item.cat, getBrightness(theme)));
   const text = FlavorConstants.titleAvailable ? item.title : item.detail;
   const open = () => navigator.pushNamed('/detail', { items, selectedIndex });
 
   return (
-    <div style={{ padding: `4px ${side}px` }}>
+    <div className="list-row-frame">
       <div
         className="list-row"
         role="button"
