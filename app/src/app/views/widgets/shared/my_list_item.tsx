@@ -1,5 +1,5 @@
 import { FlavorConstants } from '../../../../flavors/flavor_config';
-import type { RefObject } from 'react';
+import { memo, type RefObject } from 'react';
 import type { ObservableList } from '../../../core/observable';
 import { useObservable } from '../../../core/use_observable';
 import { argbToCss, ColorGenerator } from '../../../helpers/color_generator';
@@ -21,10 +21,14 @@ export interface MyListItemProps {
   selectedIndex: number;
 }
 
-/** One row of an item list: category badge, text, heart; a tap opens the item. */
-export function MyListItem({ items, selectedIndex }: MyListItemProps) {
+/**
+ * One row of an item list: category badge, text, heart; a tap opens the item.
+ * It follows its list itself, so a scroll or a keystroke that only redraws
+ * the list leaves the rows already drawn alone.
+ */
+export const MyListItem = memo(function MyListItem({ items, selectedIndex }: MyListItemProps) {
   const theme = useAppTheme();
-  const item = items.at(selectedIndex);
+  const item = useObservable(items)[selectedIndex];
   if (!item) return null;
   const badgeColor = argbToCss(ColorGenerator.getColor(item.cat, getBrightness(theme)));
   const text = FlavorConstants.titleAvailable ? item.title : item.detail;
@@ -57,7 +61,7 @@ export function MyListItem({ items, selectedIndex }: MyListItemProps) {
       </div>
     </div>
   );
-}
+});
 
 export interface MyListItemsProps {
   items: ObservableList<Items>;
