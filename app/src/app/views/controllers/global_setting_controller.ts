@@ -36,7 +36,7 @@ export class GlobalSettingsController extends Controller {
     await network.onKindChange((kind) => this.updateNetStatus(kind));
   }
 
-  updateNetStatus(kind: ConnectionKind): void {
+  private updateNetStatus(kind: ConnectionKind): void {
     this.isOnline.value = kind !== 'none';
   }
 }
