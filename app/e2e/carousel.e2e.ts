@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { saveScreenshot } from './shell_support';
-import { featuredIds, openHome, readingCatalogue, settle, startReadingRig, type ReadingRig } from './reading_support';
+import { finishAnimations, saveScreenshot } from './shell_support';
+import { featuredIds, openHome, readingCatalogue, startReadingRig, type ReadingRig } from './reading_support';
 
 let rig: ReadingRig;
 let phone: BrowserContext;
@@ -30,7 +30,7 @@ describe('daily carousel', () => {
     const visibleTitle = page.locator('.daily-section .swiper-slide-active .daily-card-heading');
     expect(await visibleTitle.textContent()).toBe(featuredTitles[0]);
     await page.evaluate(() => (document.querySelector('.daily-section .swiper') as unknown as { swiper: { autoplay: { stop(): void } } }).swiper.autoplay.stop());
-    await settle(page);
+    await finishAnimations(page);
     await saveScreenshot(page, 'carousel');
     await page.evaluate(() => (document.querySelector('.daily-section .swiper') as unknown as { swiper: { autoplay: { start(): void } } }).swiper.autoplay.start());
   });

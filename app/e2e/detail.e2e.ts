@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { saveScreenshot } from './shell_support';
-import { counterRequests, headCategory, headIdsNewestFirst, openList, readingSession, settle } from './reading_support';
+import { finishAnimations, saveScreenshot, waitForHome } from './shell_support';
+import { counterRequests, headCategory, headIdsNewestFirst, openList, readingSession } from './reading_support';
 
 const session = readingSession();
 
@@ -35,7 +35,7 @@ describe('detail pager', () => {
     expect(await pageNumber(page)).toBe('3/10');
     const indicator = page.locator(`${top} .pager-number`);
     await expect.poll(() => indicator.evaluate((element) => getComputedStyle(element).opacity), { timeout: 3000 }).toBe('0');
-    await settle(page);
+    await finishAnimations(page);
     await saveScreenshot(page, 'detail-card');
 
     await swipe(page, 'next');
@@ -106,6 +106,6 @@ describe('notification path', () => {
     await page.locator(top).getByText('இந்தக் குறிப்பு கிடைக்கவில்லை').waitFor();
     expect(counterRequests(session.rig.content, 'views').slice(viewsBefore)).toEqual([]);
     await page.locator(top).getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('heading', { name: 'பிரிவுகள்' }).waitFor();
+    await waitForHome(page);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { saveScreenshot, waitForHome } from './shell_support';
-import { headCategory, openList, readingSession, rowTexts, settle } from './reading_support';
+import { finishAnimations, saveScreenshot, waitForHome } from './shell_support';
+import { headCategory, openList, readingSession, rowTexts } from './reading_support';
 
 const session = readingSession();
 
@@ -9,7 +9,7 @@ describe('item lists', () => {
     const page = await session.home();
     await openList(page, headCategory);
     await expect.poll(() => rowTexts(page)).toEqual(Array.from({ length: 10 }, (_, index) => `தலை குறிப்பு ${index + 1}`));
-    await settle(page);
+    await finishAnimations(page);
     await saveScreenshot(page, 'list-category');
   });
 
@@ -17,7 +17,7 @@ describe('item lists', () => {
     const page = await session.home();
     await openList(page, 'பிடித்தவை');
     await page.getByText('No Favourites', { exact: true }).waitFor();
-    await settle(page);
+    await finishAnimations(page);
     await saveScreenshot(page, 'list-no-favourites');
   });
 

@@ -1,14 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newProfileDir } from './support/chromium';
-import { saveScreenshot } from './shell_support';
+import { finishAnimations, saveScreenshot } from './shell_support';
 import {
   appTestBed,
   bridgeValue,
   launchedAddresses,
   preference,
   reviewPageAddress,
-  settleAnimations,
   startApp,
   type PortPresets,
 } from './settings_support';
@@ -47,7 +46,7 @@ describe('rating card', () => {
     expect(await card(page).getByRole('heading').textContent()).toBe(ratingTitle);
     expect(await card(page).getByRole('button', { name: 'RATE' }).isVisible()).toBe(true);
     expect(await preference(page, 'launch_count')).toBe(5);
-    await settleAnimations(page);
+    await finishAnimations(page);
     await saveScreenshot(page, 'rating-card');
 
     await card(page).getByRole('button', { name: 'Close' }).click();
@@ -108,7 +107,7 @@ describe('publisher notice', () => {
     let page = await restart(profileDir, notice('Brevola news'));
     await card(page).waitFor({ state: 'visible' });
     expect(await card(page).getByRole('heading').textContent()).toBe('BREVOLA NEWS');
-    await settleAnimations(page);
+    await finishAnimations(page);
     await saveScreenshot(page, 'notice-card');
 
     page = await restart(profileDir, notice('Brevola news'));

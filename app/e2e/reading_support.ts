@@ -137,8 +137,3 @@ export function counterRequests(content: RunningContentServer, kind: 'views' | '
     return match ? [decodeURIComponent(match[1]!)] : [];
   });
 }
-
-/** Finishes running animations so a picture shows the settled page. */
-export async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => document.getAnimations().forEach((animation) => animation.finish()));
-}

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { saveScreenshot } from './shell_support';
-import { openHome, settle, startReadingRig, type ReadingRig } from './reading_support';
+import { finishAnimations, saveScreenshot, waitForHome } from './shell_support';
+import { openHome, startReadingRig, type ReadingRig } from './reading_support';
 
 let rig: ReadingRig;
 let phone: BrowserContext;
@@ -55,14 +55,14 @@ describe('search', () => {
   it('says so when nothing matches', async () => {
     await type('zqzq');
     await searchPage().getByText('No matches', { exact: true }).waitFor();
-    await settle(page);
+    await finishAnimations(page);
     await saveScreenshot(page, 'search-no-matches');
   });
 
   it('keeps the results under a tip opened from them', async () => {
     await type('குறிப்பு');
     await expect.poll(async () => (await resultTexts()).length).toBe(10);
-    await settle(page);
+    await finishAnimations(page);
     await saveScreenshot(page, 'search-results');
     await searchPage().locator('.list-row').nth(1).click();
     const detail = page.locator('.app-route[data-route="/detail"]');
@@ -85,7 +85,7 @@ describe('search', () => {
     await expect.poll(resultTexts).toEqual(['Ginger tea for tired eyes']);
     await page.goBack();
     await searchPage().waitFor({ state: 'detached' });
-    await page.getByRole('heading', { name: 'பிரிவுகள்' }).waitFor();
+    await waitForHome(page);
     await openSearch();
     expect(await field().inputValue()).toBe('');
     await searchPage().getByText('Enter atleast 2 letters to start search').waitFor();

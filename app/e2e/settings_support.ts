@@ -1,13 +1,10 @@
-import { mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { StaticSite } from '../build/static_server';
 import { serveApp } from './support/app_site';
 import { launchPhone, type PhoneOptions } from './support/chromium';
 import { startAppContentServer, type AppContentOptions, type RunningContentServer } from './support/content_server';
-import { waitForHome } from './shell_support';
+import { saveScreenshot, waitForHome } from './shell_support';
 
 /** Values given to the in-process ports as soon as the app creates them, before anything reads them. */
 export interface PortPresets {
@@ -108,18 +105,11 @@ export const launchedAddresses = (page: Page) => bridgeValue<LaunchRecord[]>(pag
 /** The store's review page in the browser build. */
 export const reviewPageAddress = 'https://play.google.com/store/apps/details?id=app.brevola.tips&showAllReviews=true';
 
-/** Ends running animations so a picture shows the settled screen. */
-export function settleAnimations(page: Page): Promise<void> {
-  return page.evaluate(() => document.getAnimations().forEach((animation) => animation.finish()));
-}
-
 /**
  * A picture of an open sheet. Pictures taken with animations disabled end the
  * sheet's paused drag animation, which leaves it closed; this one waits instead.
  */
 export async function saveSheetScreenshot(page: Page, name: string): Promise<void> {
-  const folder = join(dirname(fileURLToPath(import.meta.url)), 'screenshots');
-  mkdirSync(folder, { recursive: true });
   await page.waitForTimeout(500);
-  await page.screenshot({ path: join(folder, `${name}.png`) });
+  await saveScreenshot(page, name, 'allow');
 }

@@ -12,9 +12,9 @@ import { startAppContentServer, type RunningContentServer } from './support/cont
 const screenshotDir = join(dirname(fileURLToPath(import.meta.url)), 'screenshots');
 
 /** Saves a picture of the page for a person to look at; never compared. */
-export async function saveScreenshot(page: Page, name: string): Promise<void> {
+export async function saveScreenshot(page: Page, name: string, animations: 'disabled' | 'allow' = 'disabled'): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true });
-  await page.screenshot({ path: join(screenshotDir, `${name}.png`), animations: 'disabled' });
+  await page.screenshot({ path: join(screenshotDir, `${name}.png`), animations });
 }
 
 export const homeHeader = 'பிரிவுகள்';
