@@ -3,7 +3,7 @@ import { Utilities } from '../helpers/utils';
 import type { Logger } from '../helpers/logger';
 import { Daily } from '../models/daily';
 import { Items } from '../models/items';
-import type { RowMap } from '../models/row';
+import type { RowMap, RowValue } from '../models/row';
 import type { Stats } from '../models/stats';
 import { exposeForTests } from '../platform/test_bridge';
 import { MemorySqlDriver } from './db/memory_sql_driver';
@@ -33,11 +33,17 @@ interface Row {
   toMap(): RowMap;
 }
 
-/** INSERT OR REPLACE of rows that share their columns: one statement text, a bind list per row. */
-function insertOrReplace(table: string, rows: readonly RowMap[]): SqlStatement[] {
-  const columns = Object.keys(rows[0] ?? {});
-  const sql = `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-  return rows.map((row) => ({ sql, bind: columns.map((column) => row[column] ?? null) }));
+/** INSERT OR REPLACE of one row map: a parameter per value, the literal NULL for null. */
+function insertOrReplace(table: string, row: RowMap): SqlStatement {
+  const columns = Object.keys(row);
+  const bind: RowValue[] = [];
+  const values = columns.map((column) => {
+    const value = row[column] ?? null;
+    if (value === null) return 'NULL';
+    bind.push(value);
+    return '?';
+  });
+  return { sql: `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${values.join(', ')})`, bind };
 }
 
 export interface DbServiceOptions {
@@ -126,7 +132,7 @@ export class DbService {
 
   /** One transaction per list: the whole list is written or none of it. */
   private writeAll(table: string, records: readonly Row[]): Promise<void> {
-    const statements = insertOrReplace(table, records.map((record) => record.toMap()));
+    const statements = records.map((record) => insertOrReplace(table, record.toMap()));
     return this.serial((db) => db.transaction(statements));
   }
 
