@@ -6,7 +6,7 @@ import { parseItems } from './catalogue_file.ts';
 import { featuredSchedule } from './schedule.ts';
 import type { CatalogueStore } from './store/catalogue_store.ts';
 
-export const sampleCatalogueFile = resolve(dirname(fileURLToPath(import.meta.url)), '../sample/catalogue.json');
+const sampleCatalogueFile = resolve(dirname(fileURLToPath(import.meta.url)), '../sample/catalogue.json');
 
 /** The days a featured schedule covers: the coming year, leap day included. */
 export const scheduleDays = 366;
@@ -16,7 +16,7 @@ export function loadSampleContent(): ItemContent[] {
 }
 
 /** Full items as a fresh store holds them: one second apart from `firstUpdated`, in the given order, no counts yet. */
-export function asCatalogueItems(contents: readonly ItemContent[], firstUpdated: number): CatalogueItem[] {
+function asCatalogueItems(contents: readonly ItemContent[], firstUpdated: number): CatalogueItem[] {
   return contents.map((content, index) => ({
     ...content,
     updated: firstUpdated + index,
@@ -27,7 +27,7 @@ export function asCatalogueItems(contents: readonly ItemContent[], firstUpdated:
 }
 
 /** Change time of the first sample item in an in-process store: fixed, so that runs compare. */
-export const sampleFirstUpdated = 1_766_000_000;
+const sampleFirstUpdated = 1_766_000_000;
 
 export function sampleCatalogueItems(): CatalogueItem[] {
   return asCatalogueItems(loadSampleContent(), sampleFirstUpdated);
