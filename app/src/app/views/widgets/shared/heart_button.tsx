@@ -4,6 +4,7 @@ import { useObservable } from '../../../core/use_observable';
 import { useAppTheme } from '../../../helpers/theme';
 import { FavouritesController } from '../../controllers/favourites_controller';
 import { MaterialIcon } from './velmarro_icons';
+import './heart_button.css';
 
 export interface HeartButtonProps {
   id: string;
@@ -48,20 +49,7 @@ export function HeartButton({ id, iconSize = 24, iconColor, withContainer = fals
       aria-label={favourite ? 'Remove from favourites' : 'Add to favourites'}
       aria-pressed={favourite}
       onClick={onTap}
-      style={{
-        width: iconSize + 16,
-        height: iconSize + 16,
-        padding: 8,
-        border: 'none',
-        borderRadius: '50%',
-        background: 'transparent',
-        color: iconColor ?? scheme.onSurfaceVariant,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-        flex: 'none',
-      }}
+      style={{ width: iconSize + 16, height: iconSize + 16, color: iconColor ?? scheme.onSurfaceVariant }}
     >
       <MaterialIcon name={favourite ? 'favorite' : 'favorite_border'} filled={favourite} size={iconSize} />
     </button>
@@ -69,7 +57,7 @@ export function HeartButton({ id, iconSize = 24, iconColor, withContainer = fals
 
   if (!withContainer) return _iconButton;
   return (
-    <div className="heart-box" data-pressed={favourite} style={{ display: 'inline-flex', ...softBox(containerColor ?? scheme.surface, favourite) }}>
+    <div className="heart-box" data-pressed={favourite} style={softBox(containerColor ?? scheme.surface, favourite)}>
       {_iconButton}
     </div>
   );
