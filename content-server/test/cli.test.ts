@@ -1,21 +1,19 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runCli } from '../src/cli.ts';
-import type { Page } from './fixture.ts';
+import { readPublishedPage } from './fixture.ts';
 
 const bin = resolve(dirname(fileURLToPath(import.meta.url)), '../bin/brevola-content.mjs');
 const run = promisify(execFile);
 
 let dir: string;
 const paths = () => ['--db', join(dir, 'catalogue.db'), '--out', join(dir, 'out')];
-const readPage = (n: number) =>
-  JSON.parse(gunzipSync(readFileSync(join(dir, 'out/static/zendora/v1/brevola', `${n}.json.gz`))).toString('utf8')) as Page;
+const readPage = (n: number) => readPublishedPage(join(dir, 'out'), n);
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'cli-test-'));

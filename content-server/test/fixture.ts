@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import type { CatalogueItem } from '../src/catalogue.ts';
 
@@ -32,9 +34,18 @@ export async function getJson(url: string, headers: Record<string, string> = acc
   return { status: response.status, body: (await response.json()) as Page & Record<string, unknown> };
 }
 
+function gunzipPage(bytes: Buffer): Page {
+  return JSON.parse(gunzipSync(bytes).toString('utf8')) as Page;
+}
+
 export async function getStaticPage(url: string): Promise<Page> {
   const response = await fetch(url, { headers: accessHeader });
-  return JSON.parse(gunzipSync(Buffer.from(await response.arrayBuffer())).toString('utf8')) as Page;
+  return gunzipPage(Buffer.from(await response.arrayBuffer()));
+}
+
+/** Static page `n` as a publication into `publishDir` wrote it. */
+export function readPublishedPage(publishDir: string, n: number): Page {
+  return gunzipPage(readFileSync(join(publishDir, staticArea, `${n}.json.gz`)));
 }
 
 /** Follows `next` through the changes listing the way the app does, collecting every page. */

@@ -1,19 +1,16 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pagesDir, publishCatalogue } from '../src/publish.ts';
 import { SqliteCatalogueStore } from '../src/store/sqlite_store.ts';
-import { item, type Page } from './fixture.ts';
+import { item, readPublishedPage } from './fixture.ts';
 
 let dir: string;
 let store: SqliteCatalogueStore;
 const options = () => ({ publishDir: dir, flavour: 'brevola', pageSize: 3 });
 
-function readPage(n: number): Page {
-  return JSON.parse(gunzipSync(readFileSync(join(pagesDir(dir, 'brevola'), `${n}.json.gz`))).toString('utf8')) as Page;
-}
+const readPage = (n: number) => readPublishedPage(dir, n);
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'publish-test-'));
