@@ -1,34 +1,31 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nowInSeconds } from '../../content-server/src/index.ts';
-import type { StaticSite } from '../build/static_server';
-import { serveApp } from './support/app_site';
 import { launchPhone, newProfileDir } from './support/chromium';
-import { startAppContentServer, type RunningContentServer } from './support/content_server';
-import { featuredIds, headCategory, headIdsNewestFirst, openList, readingCatalogue, rowTexts } from './reading_support';
+import {
+  headCategory,
+  headIdsNewestFirst,
+  openList,
+  readingCatalogue,
+  rowTexts,
+  startReadingRig,
+  type ReadingRig,
+} from './reading_support';
 import { pushRoute, waitForHome, waitForOfflineShell } from './shell_support';
 
-let site: StaticSite;
-let content: RunningContentServer;
+let rig: ReadingRig;
 
 beforeAll(async () => {
-  site = await serveApp();
-  const now = nowInSeconds();
-  content = await startAppContentServer(site.url, {
-    items: readingCatalogue,
-    featured: [{ start: now - 3600, end: now + 86_400, items: featuredIds }],
-  });
+  rig = await startReadingRig();
 });
 
 afterAll(async () => {
-  await content?.close();
-  await site?.close();
+  await rig?.close();
 });
 
 const titleOf = (id: string) => readingCatalogue.find((item) => item._id === id)!.title;
 
 describe('installable web app', () => {
   it('declares a manifest with installable icons', async () => {
-    const manifest = (await (await fetch(`${site.url}/manifest.webmanifest`)).json()) as {
+    const manifest = (await (await fetch(`${rig.site.url}/manifest.webmanifest`)).json()) as {
       display: string;
       icons: { sizes: string; type: string }[];
     };
@@ -40,7 +37,7 @@ describe('installable web app', () => {
     const profileDir = newProfileDir();
     const online = await launchPhone({ profileDir });
     const first = await online.newPage();
-    await first.goto(site.url);
+    await first.goto(rig.site.url);
     await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await online.close();
 
@@ -49,7 +46,7 @@ describe('installable web app', () => {
     const page = await offline.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(site.url);
+    await page.goto(rig.site.url);
     await expect.poll(() => page.locator('ion-app').count(), { timeout: 15_000 }).toBe(1);
     expect(errors).toEqual([]);
     await offline.close();
@@ -59,7 +56,7 @@ describe('installable web app', () => {
     const profileDir = newProfileDir();
     const online = await launchPhone({ profileDir });
     const first = await online.newPage();
-    await first.goto(site.url);
+    await first.goto(rig.site.url);
     await waitForHome(first);
     await waitForOfflineShell(first);
     await online.close();
@@ -68,8 +65,8 @@ describe('installable web app', () => {
     const page = await offline.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    content.requests.length = 0;
-    await page.goto(site.url);
+    rig.content.requests.length = 0;
+    await page.goto(rig.site.url);
     await waitForHome(page);
     await expect.poll(() => page.locator('.daily-card').count()).toBeGreaterThan(0);
 
@@ -90,7 +87,7 @@ describe('installable web app', () => {
     await expect.poll(() => search.locator('.list-row-text').allTextContents()).toEqual(['Ginger tea for tired eyes']);
 
     // A preflight is the browser's own and carries no content.
-    expect(content.requests.filter((line) => !line.startsWith('OPTIONS '))).toEqual([]);
+    expect(rig.content.requests.filter((line) => !line.startsWith('OPTIONS '))).toEqual([]);
     expect(errors).toEqual([]);
     await offline.close();
   });
@@ -107,7 +104,7 @@ describe('installable web app', () => {
       };
     });
     const page = await phone.newPage();
-    await page.goto(site.url);
+    await page.goto(rig.site.url);
     await waitForHome(page);
     expect(await page.evaluate(() => (window as unknown as { __persistRequests: number[] }).__persistRequests.length)).toBe(1);
     await phone.close();
