@@ -1,37 +1,18 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticSite } from '../build/static_server';
-import { serveApp } from './support/app_site';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { launchPhone, newProfileDir } from './support/chromium';
-import { startAppContentServer, type RunningContentServer } from './support/content_server';
+import { appTestBed } from './settings_support';
 import { finishAnimations, flavourCategoryColours, homeHeader, saveScreenshot, tileColours, visibleText, waitForHome, waitForOfflineShell } from './shell_support';
 
-let site: StaticSite;
-let content: RunningContentServer;
-let phone: BrowserContext | undefined;
-
-beforeAll(async () => {
-  site = await serveApp();
-  content = await startAppContentServer(site.url, { pageSize: 20 });
-});
-
-afterEach(async () => {
-  content.faults.clear();
-  await phone?.close();
-  phone = undefined;
-});
-
-afterAll(async () => {
-  await content?.close();
-  await site?.close();
-});
+const bed = appTestBed({ pageSize: 20 });
 
 async function open(options: { profileDir: string; offline?: boolean }): Promise<Page> {
-  phone = await launchPhone({ profileDir: options.profileDir });
+  const phone = await launchPhone({ profileDir: options.profileDir });
   // Offline from the start of the run, after the browser itself is up.
   if (options.offline) await phone.setOffline(true);
   const page = await phone.newPage();
-  await page.goto(site.url);
+  bed.run = { phone, page, close: () => phone.close() };
+  await page.goto(bed.site.url);
   return page;
 }
 
@@ -40,7 +21,7 @@ describe('first run', () => {
 
   it('shows the placeholder with the download moving, then the home sections', async () => {
     // A slow second page keeps the placeholder on screen with part of the catalogue stored.
-    content.faults.add({ area: 'static', page: 2, kind: 'delay', delayMs: 2500, times: 1 });
+    bed.content.faults.add({ area: 'static', page: 2, kind: 'delay', delayMs: 2500, times: 1 });
     const page = await open({ profileDir });
     await visibleText(page, 'downloading.. please wait...');
     const count = page.locator('.download-count');
@@ -74,19 +55,19 @@ describe('first run without data', () => {
   it('asks for the network, offers RETRY once it is back, and RETRY brings home', async () => {
     const profileDir = newProfileDir();
     // A first visit whose download fails leaves the shell installed but no data.
-    content.faults.add({ area: 'static', page: 1, kind: 'error500' });
+    bed.content.faults.add({ area: 'static', page: 1, kind: 'error500' });
     const first = await open({ profileDir });
     await visibleText(first, "Loading Failed. Click 'RETRY'");
     await waitForOfflineShell(first);
-    await phone?.close();
-    content.faults.clear();
+    await bed.run?.close();
+    bed.content.faults.clear();
 
     const page = await open({ profileDir, offline: true });
     await visibleText(page, 'Please Switch on Internet.');
     expect(await page.getByRole('button', { name: 'RETRY' }).count()).toBe(0);
     await saveScreenshot(page, 'splash-offline');
 
-    await phone?.setOffline(false);
+    await bed.run?.phone.setOffline(false);
     await visibleText(page, "Loading Failed. Click 'RETRY'");
     await page.getByRole('button', { name: 'RETRY' }).click();
     await waitForHome(page);
