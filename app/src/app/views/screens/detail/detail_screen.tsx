@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtual } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
@@ -72,6 +72,7 @@ export function DetailScreen({ items, selectedIndex = 0, id }: DetailScreenProps
     return () => ad.dispose();
   }, [state]);
   useBackHandler(() => interstitial.current?.backButtonPressed() ?? true);
+  const onPageChanged = useCallback(() => interstitial.current?.onPageChanged(), []);
 
   return (
     <div className="ion-page">
@@ -79,7 +80,7 @@ export function DetailScreen({ items, selectedIndex = 0, id }: DetailScreenProps
         {id ? (
           <SingleItemView id={id} />
         ) : (
-          <ListDetail items={items ?? []} state={state} onPageChanged={() => interstitial.current?.onPageChanged()} />
+          <ListDetail items={items ?? []} state={state} onPageChanged={onPageChanged} />
         )}
       </div>
       <GoogleBannerAdContainer ad={bannerAd} />
@@ -108,21 +109,13 @@ function ListDetail({ items, state, onPageChanged }: ListDetailProps) {
 
 function DetailPager({ items, state, onPageChanged }: { items: readonly Items[] } & Omit<ListDetailProps, 'items'>) {
   const [current, setCurrent] = useState(() => state.startIndex(items.length));
-  const slides = useMemo(
-    () =>
-      items.map((item, index) => (
-        <SwiperSlide key={index} virtualIndex={index}>
-          <DetailWidget item={item} />
-        </SwiperSlide>
-      )),
-    [items],
-  );
-  return (
-    <div className="detail-pager">
+  // Built once per list: a swipe redraws the page number only, never the pager with all its slides.
+  const pager = useMemo(
+    () => (
       <Swiper
         modules={[Virtual]}
         virtual={{ addSlidesBefore: 1, addSlidesAfter: 1 }}
-        initialSlide={current}
+        initialSlide={state.startIndex(items.length)}
         loop={false}
         onSlideChange={(swiper) => {
           const page = swiper.activeIndex;
@@ -133,8 +126,18 @@ function DetailPager({ items, state, onPageChanged }: { items: readonly Items[] 
           onPageChanged();
         }}
       >
-        {slides}
+        {items.map((item, index) => (
+          <SwiperSlide key={index} virtualIndex={index}>
+            <DetailWidget item={item} />
+          </SwiperSlide>
+        ))}
       </Swiper>
+    ),
+    [items, state, onPageChanged],
+  );
+  return (
+    <div className="detail-pager">
+      {pager}
       <SwiperPaginationNumber current={current} count={items.length} />
     </div>
   );
