@@ -1,9 +1,7 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { counterRequests, eyeCategory, openList, readingCatalogue, readingSession } from './reading_support';
+import { savePicture } from './shell_support';
 
 const session = readingSession();
 
@@ -51,9 +49,7 @@ describe('sharing a tip', () => {
     const bytes = Buffer.from(shared!.base64, 'base64');
     expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
     expect(bytes.length).toBeGreaterThan(10_000);
-    const screenshots = join(dirname(fileURLToPath(import.meta.url)), 'screenshots');
-    mkdirSync(screenshots, { recursive: true });
-    writeFileSync(join(screenshots, 'shared-card.png'), bytes);
+    savePicture('shared-card', bytes);
     expect(shared!.width).toBe(Math.round(captureWidth * 2));
     await expect.poll(() => counterRequests(session.rig.content, 'shares')).toEqual(['e1']);
 

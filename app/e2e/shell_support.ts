@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -11,10 +11,15 @@ import { startAppContentServer, type RunningContentServer } from './support/cont
 
 const screenshotDir = join(dirname(fileURLToPath(import.meta.url)), 'screenshots');
 
+/** Keeps a PNG for a person to look at; never compared. */
+export function savePicture(name: string, png: Uint8Array): void {
+  mkdirSync(screenshotDir, { recursive: true });
+  writeFileSync(join(screenshotDir, `${name}.png`), png);
+}
+
 /** Saves a picture of the page for a person to look at; never compared. */
 export async function saveScreenshot(page: Page, name: string, animations: 'disabled' | 'allow' = 'disabled'): Promise<void> {
-  mkdirSync(screenshotDir, { recursive: true });
-  await page.screenshot({ path: join(screenshotDir, `${name}.png`), animations });
+  savePicture(name, await page.screenshot({ animations }));
 }
 
 export const homeHeader = 'பிரிவுகள்';
