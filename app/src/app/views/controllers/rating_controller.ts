@@ -11,21 +11,13 @@ import { AppPreferences } from '../../services/app_pref';
 import { openStoreReviewPage } from '../widgets/shared/store_review';
 
 /** What the home screen's card shows and what its buttons do. */
-export class RatingModel {
+export interface RatingModel {
   readonly title: string;
   readonly description: string;
   readonly onDismiss: () => void;
   /** Label of the action button; empty means no button. */
   readonly actionText: string;
   readonly onAction: () => void;
-
-  constructor(fields: Pick<RatingModel, 'title' | 'description' | 'onDismiss' | 'actionText' | 'onAction'>) {
-    this.title = fields.title;
-    this.description = fields.description;
-    this.onDismiss = fields.onDismiss;
-    this.actionText = fields.actionText;
-    this.onAction = fields.onAction;
-  }
 }
 
 /** Counted launches before the app asks for a rating. */
@@ -89,7 +81,7 @@ export class RatingController extends Controller {
     const title = prefs.infoTitle;
     if (!showInfo) return false;
     if (lastDismissed === title) return false;
-    this.ratingModel = new RatingModel({
+    this.ratingModel = {
       title,
       description: prefs.infoBody,
       actionText: prefs.infoOkText,
@@ -98,13 +90,13 @@ export class RatingController extends Controller {
         this._dismissAction(title);
         void this._launchInfoUrl(prefs.infoOkActionUrl);
       },
-    });
+    };
     return true;
   }
 
   private _defaultRatingModel(): RatingModel {
     const prefs = this.appPreferences;
-    return new RatingModel({
+    return {
       title: 'உங்கள் ரேட்டிங்?',
       description:
         'இந்த ஆப் உங்களுக்கு பிடித்திருந்தால் 5 நட்சத்திர குறியீடு வழங்கி எங்களின் முயற்சியை ஊக்க படுத்தவும்',
@@ -121,7 +113,7 @@ export class RatingController extends Controller {
         prefs.setInt('launch_count', 0);
         this._updateView(false);
       },
-    });
+    };
   }
 
   private _dismissAction(title: string): void {
