@@ -9,7 +9,7 @@ import { DbService, type ItemColumn } from '../../services/dbservice';
 // The columns a list may filter on; never text a reader typed.
 const itemColumns: readonly string[] = ['cat', 'fav', 'title', 'detail'] satisfies ItemColumn[];
 
-export function asItemColumn(where: string): ItemColumn | null {
+function asItemColumn(where: string): ItemColumn | null {
   const column = where.toLowerCase();
   return itemColumns.includes(column) ? (column as ItemColumn) : null;
 }

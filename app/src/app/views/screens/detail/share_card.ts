@@ -7,7 +7,7 @@ import { regionCapturePort } from '../../../platform/region_capture';
 import { sharePort } from '../../../platform/share';
 import type { DetailController } from '../../controllers/detail_controller';
 
-export function shareText(appName: string, packageName: string): string {
+function shareText(appName: string, packageName: string): string {
   return `Shared via ${appName} app.\nDownload using ${Utilities.getShareUrl(packageName)}`;
 }
 

@@ -11,7 +11,7 @@ const logger = getLogger('StoreReview');
 type Platform = ReturnType<typeof nativePlatformName>;
 
 /** The store listing on its reviews view, in the browser and wherever the store app is missing. */
-export function reviewWebAddress(packageName: string): string {
+function reviewWebAddress(packageName: string): string {
   const address = new URL(Utilities.getShareUrl(packageName));
   address.searchParams.set('showAllReviews', 'true');
   return address.toString();
