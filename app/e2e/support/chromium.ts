@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
 
 /** The chromium on PATH, or the one named by CHROMIUM_PATH. */
-export function findChromium(): string {
+function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured && existsSync(configured)) return configured;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
@@ -34,10 +34,14 @@ export function newProfileDir(): string {
   return mkdtempSync(join(tmpdir(), 'brevola-profile-'));
 }
 
+// Looked up on the first launch; every later phone uses the same browser.
+let chromiumPath: string | undefined;
+
 /** A phone-sized chromium whose data (OPFS included) persists in its profile folder. */
 export async function launchPhone(options: PhoneOptions = {}): Promise<BrowserContext> {
+  chromiumPath ??= findChromium();
   return chromium.launchPersistentContext(options.profileDir ?? newProfileDir(), {
-    executablePath: findChromium(),
+    executablePath: chromiumPath,
     headless: true,
     viewport: options.viewport ?? phoneViewport,
     deviceScaleFactor: options.deviceScaleFactor ?? 2,
