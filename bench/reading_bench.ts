@@ -18,6 +18,7 @@ import { formatTable, percentileRows, type BenchRow } from './support/bench_tabl
 
 const here = dirname(fileURLToPath(import.meta.url));
 const floorWorker = resolve(here, 'support/db_page/floor_worker.ts');
+const floorCallModule = resolve(here, 'support/floor_call.ts');
 const catalogueSize = 20_000;
 const listOpenings = 7;
 const queryCount = 10;
@@ -36,19 +37,16 @@ function benchQueries(items: readonly CatalogueItem[]): string[] {
 /** A page holding bare SQLite in a worker, filled with the same rows. */
 async function buildFloorPage(outDir: string): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), 'brevola-reading-floor-src-'));
-  const workerPath = relative(root, floorWorker).split('\\').join('/');
+  const importPath = (file: string) => `./${relative(root, file).split('\\').join('/')}`;
   writeFileSync(join(root, 'index.html'), '<!doctype html><meta charset="utf-8"><script type="module" src="./main.ts"></script>');
   writeFileSync(
     join(root, 'main.ts'),
-    `const worker = new Worker(new URL('${workerPath}', import.meta.url), { type: 'module' });
-const call = (request) => new Promise((resolve, reject) => {
-  worker.onmessage = (event) => (event.data.ok ? resolve(event.data.value) : reject(new Error(event.data.message)));
-  worker.postMessage(request);
-});
+    `import { floorCall } from '${importPath(floorCallModule)}';
+const call = floorCall(new Worker(new URL('${importPath(floorWorker)}', import.meta.url), { type: 'module' }));
 window.floorCall = call;
 window.floorTimed = async (pattern) => {
   const start = performance.now();
-  const rows = await call({ op: 'search', pattern });
+  const { value: rows } = await call({ op: 'search', pattern });
   return { ms: performance.now() - start, count: rows.length };
 };
 `,

@@ -1,4 +1,5 @@
 import type { RowValue } from '../../../app/src/app/models/row';
+import type { FloorReply } from '../floor_call';
 
 /** What the floor worker is asked: bare SQLite with one prepared statement per job. */
 export type FloorRequest =
@@ -6,4 +7,8 @@ export type FloorRequest =
   | { op: 'search'; pattern: string };
 
 /** The count of rows written, or the rows found. */
-export type FloorResponse = { ok: true; value: number | unknown[] } | { ok: false; message: string };
+export interface FloorValue {
+  value: number | unknown[];
+}
+
+export type FloorResponse = FloorReply<FloorValue>;

@@ -3,27 +3,17 @@ import { getLogger } from '../../../app/src/app/helpers/logger';
 import { Items } from '../../../app/src/app/models/items';
 import { DbService } from '../../../app/src/app/services/dbservice';
 import { catalogue, searchQueries } from '../tamil_catalogue';
-import type { FloorRequest, FloorResponse } from './floor_protocol';
+import { floorCall } from '../floor_call';
+import type { FloorRequest, FloorValue } from './floor_protocol';
 import type { DbBenchConfig, DbBenchResult, SearchTiming } from './results';
 
-/** Bare SQLite in its own worker; one job at a time. */
-class Floor {
-  private readonly worker = new Worker(new URL('./floor_worker.ts', import.meta.url), { type: 'module' });
-
-  call(request: FloorRequest): Promise<number | unknown[]> {
-    return new Promise((resolve, reject) => {
-      this.worker.onmessage = (event: MessageEvent<FloorResponse>) =>
-        event.data.ok ? resolve(event.data.value) : reject(new Error(event.data.message));
-      this.worker.postMessage(request);
-    });
-  }
-}
+type Floor = (request: FloorRequest) => Promise<FloorValue>;
 
 /** The same rows as `bulkAddItems` writes, in one message and one transaction. */
 function floorInsert(floor: Floor, items: readonly Items[]): Promise<unknown> {
   const rows = items.map((item) => item.toMap());
   const columns = Object.keys(rows[0] ?? {});
-  return floor.call({ op: 'insert', columns, rows: rows.map((row) => columns.map((column) => row[column] ?? null)) });
+  return floor({ op: 'insert', columns, rows: rows.map((row) => columns.map((column) => row[column] ?? null)) });
 }
 
 async function timed<T>(work: () => Promise<T>): Promise<[number, T]> {
@@ -37,7 +27,8 @@ async function runDbBench(config: DbBenchConfig): Promise<DbBenchResult> {
   const json = catalogue(config.items);
   const items = json.map((entry) => Items.fromJson(entry));
   const queries = searchQueries(json, config.searches);
-  const floor = new Floor();
+  // Bare SQLite in its own worker; one job at a time.
+  const floor: Floor = floorCall(new Worker(new URL('./floor_worker.ts', import.meta.url), { type: 'module' }));
   const db = new DbService(getLogger('DBProvider'));
   // Loading the module, opening the file and a first page of writing are not
   // part of either figure: both sides start warm.
@@ -55,7 +46,7 @@ async function runDbBench(config: DbBenchConfig): Promise<DbBenchResult> {
   const searches: SearchTiming[] = [];
   for (const query of queries) {
     const [appMs, found] = await timed(() => db.fetchItems('title', query));
-    const [floorMs, floorFound] = await timed(() => floor.call({ op: 'search', pattern: `%${query}%` }));
+    const [floorMs, floorFound] = await timed(async () => (await floor({ op: 'search', pattern: `%${query}%` })).value);
     searches.push({ letters: [...query].length, appMs, floorMs, matches: found.length, floorMatches: (floorFound as unknown[]).length });
   }
   return { items: items.length, warmUp: warmUp.length, stored: await db.getCount(), appWriteMs, floorWriteMs, searches };

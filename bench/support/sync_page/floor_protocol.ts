@@ -1,3 +1,5 @@
+import type { FloorReply } from '../floor_call';
+
 /** What the floor worker is asked: download every static page into its own database. */
 export interface FloorDownload {
   op: 'open' | 'download';
@@ -5,5 +7,10 @@ export interface FloorDownload {
   accessHeader: Readonly<Record<string, string>>;
 }
 
-/** Items stored by the download (0 for `open`), or why it failed. */
-export type FloorAnswer = { ok: true; stored: number; pages: number } | { ok: false; message: string };
+/** Items stored by the download (0 for `open`). */
+export interface FloorDownloaded {
+  stored: number;
+  pages: number;
+}
+
+export type FloorAnswer = FloorReply<FloorDownloaded>;

@@ -4,20 +4,9 @@ import { getLogger } from '../../../app/src/app/helpers/logger';
 import { Api } from '../../../app/src/app/services/api';
 import { DbService } from '../../../app/src/app/services/dbservice';
 import { apiPath, staticPath } from '../../../content-server/src/protocol';
-import type { FloorAnswer, FloorDownload } from './floor_protocol';
+import { floorCall } from '../floor_call';
+import type { FloorDownload, FloorDownloaded } from './floor_protocol';
 import type { DownloadFigures, MainThreadBlocking, SyncBenchConfig, SyncBenchResult } from './results';
-
-class Floor {
-  private readonly worker = new Worker(new URL('./floor_worker.ts', import.meta.url), { type: 'module' });
-
-  call(request: FloorDownload): Promise<{ stored: number; pages: number }> {
-    return new Promise((resolve, reject) => {
-      this.worker.onmessage = (event: MessageEvent<FloorAnswer>) =>
-        event.data.ok ? resolve(event.data) : reject(new Error(event.data.message));
-      this.worker.postMessage(request);
-    });
-  }
-}
 
 const longTasks: PerformanceEntry[] = [];
 new PerformanceObserver((list) => longTasks.push(...list.getEntries())).observe({ type: 'longtask', buffered: true });
@@ -67,10 +56,12 @@ async function runSyncBench(config: SyncBenchConfig): Promise<SyncBenchResult> {
   ServiceRegistry.addLazy(DbService, () => new DbService(getLogger('DBProvider')));
   const db = ServiceRegistry.get(DbService);
   const api = new Api(address);
-  const floor = new Floor();
+  const floor = floorCall<FloorDownload, FloorDownloaded>(
+    new Worker(new URL('./floor_worker.ts', import.meta.url), { type: 'module' }),
+  );
   // Loading SQLite, opening both files and the server's first reads are not part of either figure.
   await db.getCount();
-  await floor.call(floorRequest('open'));
+  await floor(floorRequest('open'));
   await warmUp(address.staticPath, config.accessHeader);
 
   let pages = 0;
@@ -81,7 +72,7 @@ async function runSyncBench(config: SyncBenchConfig): Promise<SyncBenchResult> {
     });
   const floorDownload = () =>
     watched(async () => {
-      const answer = await floor.call(floorRequest('download'));
+      const answer = await floor(floorRequest('download'));
       pages = answer.pages;
       return answer.stored;
     });
