@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { finishAnimations, saveScreenshot, waitForHome } from './shell_support';
+import { finishAnimations, pushRoute, saveScreenshot, waitForHome } from './shell_support';
+import { bridgeValue } from './settings_support';
 import { counterRequests, headCategory, headIdsNewestFirst, openList, readingSession } from './reading_support';
 
 const session = readingSession();
@@ -64,7 +65,7 @@ describe('detail pager', () => {
 
   it('shows a loaded interstitial on system back, and not on the card\'s back arrow', async () => {
     const page = await home();
-    const shown = () => page.evaluate(() => (window as unknown as { __brevolaTest: { ads: { interstitialsShown: number } } }).__brevolaTest.ads.interstitialsShown);
+    const shown = () => bridgeValue<number>(page, 'ads', 'interstitialsShown');
     await openRow(page, 0);
     await page.locator(`${top} .swiper-slide-active .detail-bar`).getByRole('button', { name: 'Back' }).click();
     await page.locator('.app-route[data-route="/detail"]').waitFor({ state: 'detached' });
@@ -79,11 +80,7 @@ describe('detail pager', () => {
 });
 
 describe('notification path', () => {
-  const pushNotification = (page: Page, id: string) =>
-    page.evaluate((value) => {
-      const bridge = (window as unknown as { __brevolaTest: { navigator: { pushNamed(name: string, args: object): void } } }).__brevolaTest;
-      bridge.navigator.pushNamed('/notification', { id: value });
-    }, id);
+  const pushNotification = (page: Page, id: string) => pushRoute(page, '/notification', { id });
 
   it('loads the one tip and reports its view', async () => {
     const page = await home();
