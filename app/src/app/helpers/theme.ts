@@ -1,6 +1,6 @@
 import { Hct, SchemeTonalSpot, type DynamicScheme } from '@material/material-color-utilities';
 import { createContext, useContext, type CSSProperties } from 'react';
-import { argbToCss, type Brightness } from './color_generator';
+import { argbToCss, ColorGenerator, type Brightness } from './color_generator';
 
 export type { Brightness };
 
@@ -96,6 +96,11 @@ export function useAppTheme(): AppTheme {
   const theme = useContext(ThemeContext);
   if (!theme) throw new Error('useAppTheme | used outside MaterialAppWithTheme');
   return theme;
+}
+
+/** The colour of a category name (or card label) in the theme in force, as CSS. */
+export function useCategoryColour(name: string): string {
+  return argbToCss(ColorGenerator.getColor(name, getBrightness(useAppTheme())));
 }
 
 export function getBrightness(theme: AppTheme): Brightness {

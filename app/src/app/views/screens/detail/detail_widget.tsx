@@ -1,9 +1,8 @@
 import { useRef, useState } from 'react';
 import { FlavorConstants } from '../../../../flavors/flavor_config';
 import { ServiceRegistry } from '../../../core/service_registry';
-import { argbToCss, ColorGenerator } from '../../../helpers/color_generator';
 import { getLogger } from '../../../helpers/logger';
-import { getBrightness, useAppTheme } from '../../../helpers/theme';
+import { useAppTheme, useCategoryColour } from '../../../helpers/theme';
 import type { Items } from '../../../models/items';
 import { DetailController } from '../../controllers/detail_controller';
 import { GlobalSettingsController } from '../../controllers/global_setting_controller';
@@ -36,7 +35,7 @@ export function DetailWidget({ item }: { item: Items }) {
   const theme = useAppTheme();
   const [state] = useState(() => new DetailWidgetState());
   const cardCapture = useRef<HTMLDivElement>(null);
-  const color = argbToCss(ColorGenerator.getColor(item.cat, getBrightness(theme)));
+  const color = useCategoryColour(item.cat);
   const showViews = state.globalSettings.appPreferences.showViews;
 
   return (

@@ -1,8 +1,7 @@
 import { IonRippleEffect } from '@ionic/react';
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { FlavorConstants } from '../../../../flavors/flavor_config';
-import { argbToCss, ColorGenerator } from '../../../helpers/color_generator';
-import { getBrightness, useAppTheme } from '../../../helpers/theme';
+import { useAppTheme, useCategoryColour } from '../../../helpers/theme';
 import { navigator } from '../../../routes/navigation';
 import { MaterialIcon } from '../../widgets/shared/velmarro_icons';
 
@@ -18,10 +17,6 @@ const categoryRoute = (name: string): CategoryRoute => ({ where: 'cat', title: n
 
 const openCategory = (route: CategoryRoute) => navigator.pushNamed('/category', { ...route });
 
-function useCardColour(name: string): string {
-  return argbToCss(ColorGenerator.getColor(name, getBrightness(useAppTheme())));
-}
-
 interface CategoryContainerProps {
   route: CategoryRoute;
   icon: ReactNode;
@@ -29,7 +24,7 @@ interface CategoryContainerProps {
 
 /** One shortcut card: a coloured box with a glyph and a label that keeps its size. */
 function CategoryContainer({ route, icon }: CategoryContainerProps) {
-  const colour = useCardColour(route.title);
+  const colour = useCategoryColour(route.title);
   return (
     <button
       type="button"
@@ -58,7 +53,7 @@ export function ItemPrimaryCat() {
 }
 
 function CategoryTile({ name }: { name: string }) {
-  const colour = useCardColour(name);
+  const colour = useCategoryColour(name);
   return (
     <li className="category-tile">
       <button

@@ -5,9 +5,8 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { FlavorConstants } from '../../../../flavors/flavor_config';
 import { useObservable } from '../../../core/use_observable';
-import { argbToCss, ColorGenerator } from '../../../helpers/color_generator';
 import { getLogger } from '../../../helpers/logger';
-import { getBrightness, useAppTheme, withOpacity } from '../../../helpers/theme';
+import { useAppTheme, useCategoryColour, withOpacity } from '../../../helpers/theme';
 import { Utilities } from '../../../helpers/utils';
 import type { Items } from '../../../models/items';
 import { navigator, PageKeyContext } from '../../../routes/navigation';
@@ -151,7 +150,7 @@ export function DailySwiperWidget({ controller }: { controller: HomeController }
 
 function DailyCard({ item, maxLines, onOpen }: { item: Items; maxLines: number; onOpen: () => void }) {
   const theme = useAppTheme();
-  const color = argbToCss(ColorGenerator.getColor(item.cat, getBrightness(theme)));
+  const color = useCategoryColour(item.cat);
   return (
     <div
       className="daily-card"

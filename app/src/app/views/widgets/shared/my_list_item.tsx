@@ -2,8 +2,7 @@ import { FlavorConstants } from '../../../../flavors/flavor_config';
 import { memo, type RefObject } from 'react';
 import type { ObservableList } from '../../../core/observable';
 import { useObservable } from '../../../core/use_observable';
-import { argbToCss, ColorGenerator } from '../../../helpers/color_generator';
-import { getBrightness, useAppTheme } from '../../../helpers/theme';
+import { useAppTheme, useCategoryColour } from '../../../helpers/theme';
 import type { Items } from '../../../models/items';
 import { navigator } from '../../../routes/navigation';
 import { VirtualList } from '../../screens/list/virtual_list';
@@ -29,8 +28,8 @@ export interface MyListItemProps {
 export const MyListItem = memo(function MyListItem({ items, selectedIndex }: MyListItemProps) {
   const theme = useAppTheme();
   const item = useObservable(items)[selectedIndex];
+  const badgeColor = useCategoryColour(item?.cat ?? '');
   if (!item) return null;
-  const badgeColor = argbToCss(ColorGenerator.getColor(item.cat, getBrightness(theme)));
   const text = FlavorConstants.titleAvailable ? item.title : item.detail;
   const open = () => navigator.pushNamed('/detail', { items, selectedIndex });
 
