@@ -6,20 +6,20 @@ import {
   type RunningContentServer,
 } from '../../../../content-server/src/index.ts';
 import { ServiceRegistry } from '../core/service_registry';
-import { Level, LogSettings } from '../helpers/logger';
 import { Daily } from '../models/daily';
 import { Api } from './api';
 import { contentServerAddress, newDevice, startServices, type StartedServices } from './sync_test_harness';
+import { captureLogLines } from '../helpers/log_capture.testing';
+
+const logLines = captureLogLines();
 
 const now = Math.floor(Date.now() / 1000);
 const catalogue = syntheticCatalogue(250, { firstUpdated: now - 10_000 });
 const oddId = `a/b%2e'..?"x`;
 const apiPath = '/zendora/api/v1/brevola';
-const savedLog = { ...LogSettings };
 
 let server: RunningContentServer;
 let app: StartedServices;
-let logLines: string[];
 
 beforeAll(async () => {
   server = await startContentServer({
@@ -34,13 +34,10 @@ afterAll(() => server.close());
 beforeEach(async () => {
   server.requests.length = 0;
   server.faults.clear();
-  logLines = [];
-  Object.assign(LogSettings, { level: Level.verbose, debugBuild: true, output: (_: Level, line: string) => logLines.push(line) });
   app = await startServices(newDevice(), server.url);
 });
 
 afterEach(() => {
-  Object.assign(LogSettings, savedLog);
   ServiceRegistry.reset();
   vi.restoreAllMocks();
 });

@@ -1,9 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FlavorConstants } from '../../flavors/flavor_config';
-import { Level, LogSettings } from '../helpers/logger';
 import { InProcessPreferences, preferencesPort, type PreferenceValue } from '../platform/preferences';
 import { InProcessRemoteConfig, remoteConfigPort } from '../platform/remote_config';
 import { AppPreferences } from './app_pref';
+import { captureLogLines } from '../helpers/log_capture.testing';
+
+const logLines = captureLogLines();
 
 /** A device store whose writes never finish, to show reads do not wait for them. */
 class StalledPreferences extends InProcessPreferences {
@@ -12,21 +14,15 @@ class StalledPreferences extends InProcessPreferences {
   }
 }
 
-const savedLog = { ...LogSettings };
-let logLines: string[];
 let remote: InProcessRemoteConfig;
 
 beforeEach(() => {
   FlavorConstants.setFlavor();
   AppPreferences.reset();
-  logLines = [];
-  Object.assign(LogSettings, { level: Level.verbose, debugBuild: true, output: (_: Level, line: string) => logLines.push(line) });
   remote = new InProcessRemoteConfig();
   remoteConfigPort.set(remote);
   preferencesPort.set(new InProcessPreferences());
 });
-
-afterEach(() => Object.assign(LogSettings, savedLog));
 
 describe('AppPreferences local values', () => {
   it('is one instance, loaded once', async () => {

@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FlavorConstants } from '../../flavors/flavor_config';
 import { ServiceRegistry } from '../core/service_registry';
-import { Level, LogSettings } from '../helpers/logger';
 import { InProcessMessaging, messagingPort, type AuthorizationStatus } from '../platform/messaging';
 import { InProcessPreferences, preferencesPort } from '../platform/preferences';
 import { InProcessRemoteConfig, remoteConfigPort } from '../platform/remote_config';
 import { AppPreferences } from './app_pref';
 import { FcmNotificationService } from './fcm_notification';
+import { captureLogLines } from '../helpers/log_capture.testing';
+
+const logLines = captureLogLines();
 
 const now = 1_766_188_800;
-const savedLog = { ...LogSettings };
 let messaging: InProcessMessaging;
 let prefs: AppPreferences;
-let logLines: string[];
 
 beforeEach(async () => {
   FlavorConstants.setFlavor();
@@ -22,15 +22,12 @@ beforeEach(async () => {
   remoteConfigPort.set(new InProcessRemoteConfig());
   messaging = new InProcessMessaging();
   messagingPort.set(messaging);
-  logLines = [];
-  Object.assign(LogSettings, { level: Level.verbose, debugBuild: true, output: (_: Level, line: string) => logLines.push(line) });
   prefs = ServiceRegistry.add(await AppPreferences.getInstance());
   vi.useFakeTimers({ now: now * 1000 });
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  Object.assign(LogSettings, savedLog);
 });
 
 describe('FcmNotificationService.init', () => {

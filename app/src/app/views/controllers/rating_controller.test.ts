@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FlavorConstants } from '../../../flavors/flavor_config';
 import { ServiceRegistry } from '../../core/service_registry';
-import { Level, LogSettings } from '../../helpers/logger';
 import { Utilities } from '../../helpers/utils';
 import { InProcessAnalytics, analyticsPort } from '../../platform/analytics';
 import { InProcessAppUpdate, appUpdatePort } from '../../platform/app_update';
@@ -11,6 +10,9 @@ import { InProcessInAppReview, inAppReviewPort } from '../../platform/review';
 import { InProcessUrlLauncher, urlLauncherPort } from '../../platform/url_launcher';
 import { AppPreferences } from '../../services/app_pref';
 import { RatingController } from './rating_controller';
+import { captureLogLines } from '../../helpers/log_capture.testing';
+
+const logLines = captureLogLines();
 
 const twoDays = 172800;
 const firstDay = 1_767_225_600;
@@ -22,8 +24,6 @@ let analytics: InProcessAnalytics;
 let review: InProcessInAppReview;
 let update: InProcessAppUpdate;
 let launcher: InProcessUrlLauncher;
-let logLines: string[];
-const savedLog = { ...LogSettings };
 
 beforeEach(() => {
   FlavorConstants.setFlavor();
@@ -39,12 +39,9 @@ beforeEach(() => {
   inAppReviewPort.set(review);
   appUpdatePort.set(update);
   urlLauncherPort.set(launcher);
-  logLines = [];
-  Object.assign(LogSettings, { level: Level.verbose, debugBuild: true, output: (_: Level, line: string) => logLines.push(line) });
 });
 
 afterEach(() => {
-  Object.assign(LogSettings, savedLog);
   ServiceRegistry.reset();
   AppPreferences.reset();
   vi.restoreAllMocks();

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FlavorConstants } from '../../../flavors/flavor_config';
 import { ServiceRegistry } from '../../core/service_registry';
-import { Level, LogSettings } from '../../helpers/logger';
 import { Utilities } from '../../helpers/utils';
 import { InProcessAnalytics, analyticsPort } from '../../platform/analytics';
 import { InProcessPreferences, preferencesPort } from '../../platform/preferences';
@@ -11,6 +10,9 @@ import { Api } from '../../services/api';
 import { AppPreferences } from '../../services/app_pref';
 import { DbService } from '../../services/dbservice';
 import { mailtoUrl, SettingsController, versionText } from './setting_controller';
+import { captureLogLines } from '../../helpers/log_capture.testing';
+
+const logLines = captureLogLines();
 
 /** A content client whose sync the test finishes, moving the counters as the real one does. */
 class ScriptedApi extends Api {
@@ -37,8 +39,6 @@ let api: ScriptedApi;
 let device: InProcessPreferences;
 let analytics: InProcessAnalytics;
 let launcher: InProcessUrlLauncher;
-let logLines: string[];
-const savedLog = { ...LogSettings };
 const now = 1_767_225_600;
 
 beforeEach(async () => {
@@ -48,8 +48,6 @@ beforeEach(async () => {
   analyticsPort.set(analytics);
   launcher = new InProcessUrlLauncher();
   urlLauncherPort.set(launcher);
-  logLines = [];
-  Object.assign(LogSettings, { level: Level.verbose, debugBuild: true, output: (_: Level, line: string) => logLines.push(line) });
   vi.spyOn(Utilities, 'getEpochinUtc').mockReturnValue(now);
   await startApp({ lastchecked: 1_700_000_000 });
 });
@@ -67,7 +65,6 @@ async function startApp(stored: Record<string, number>): Promise<void> {
 }
 
 afterEach(() => {
-  Object.assign(LogSettings, savedLog);
   ServiceRegistry.reset();
   AppPreferences.reset();
   vi.restoreAllMocks();
