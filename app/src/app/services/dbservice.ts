@@ -8,7 +8,7 @@ import type { Stats } from '../models/stats';
 import { exposeForTests } from '../platform/test_bridge';
 import { MemorySqlDriver } from './db/memory_sql_driver';
 import { connectionPragmas, createStatements, ensureSearchIndex, newFilePageSize, schemaVersion, titleMatches } from './db/schema';
-import { SerialQueue } from './db/serial_queue';
+import { SerialQueue } from '../core/serial_queue';
 import type { SqlDriver, SqlStatement } from './db/sql_driver';
 import { canUseWorker, WorkerSqlDriver } from './db/worker_sql_driver';
 

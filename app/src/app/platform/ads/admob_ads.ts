@@ -7,6 +7,7 @@ import {
 } from '@capacitor-community/admob';
 import type { AdsPort, BannerAd, BannerAdRequest, BannerSize, BannerState, InterstitialAd } from './ads_port';
 import { largeBannerSize } from './ads_port';
+import { SerialQueue } from '../../core/serial_queue';
 
 /** The plugin's native calls, so the banner bookkeeping can be tested without a device. */
 export type AdMobPluginCalls = Pick<
@@ -25,7 +26,7 @@ export class AdMobAds implements AdsPort {
   private readonly live: AdMobBanner[] = [];
   private drawn: AdMobBanner | null = null;
   // Native calls run one after another so a removal never overtakes the show before it.
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly nativeCalls = new SerialQueue();
 
   constructor(private readonly plugin: AdMobPluginCalls = AdMob) {}
 
@@ -67,15 +68,9 @@ export class AdMobAds implements AdsPort {
     const wanted = [...this.live].reverse().find((banner) => banner.onScreen) ?? null;
     if (wanted === this.drawn) return Promise.resolve();
     this.drawn = wanted;
-    return this.enqueue(() => (wanted ? this.plugin.showBanner(bannerOptions(wanted)) : this.plugin.removeBanner())).catch(
+    return this.nativeCalls.run(() => (wanted ? this.plugin.showBanner(bannerOptions(wanted)) : this.plugin.removeBanner())).catch(
       (error: unknown) => wanted?.fail(error instanceof Error ? error : new Error(String(error))),
     );
-  }
-
-  private enqueue(call: () => Promise<void>): Promise<void> {
-    const next = this.queue.then(call, call);
-    this.queue = next.catch(() => undefined);
-    return next;
   }
 }
 
