@@ -22,6 +22,18 @@ function text(entry: Json, key: string, where: string, optional: boolean): strin
   return value;
 }
 
+// SQLite's own reading of a number in a column of numeric affinity: ASCII
+// digits with an optional sign, point and exponent, white space either side.
+const sqliteNumber = /^[ \t\n\v\f\r]*[+-]?([0-9]+\.?[0-9]*|\.[0-9]+)([eE][+-]?[0-9]+)?[ \t\n\v\f\r]*$/;
+
+/**
+ * Whether the phone's database would store this id as a number: its id
+ * columns have numeric affinity, so "0123" and "123" would become one item.
+ */
+export function readsAsNumber(id: string): boolean {
+  return sqliteNumber.test(id);
+}
+
 /**
  * Reads the publisher's items. Change times and counters in the file are
  * ignored: the server stamps changes itself, and counters belong to readers.
@@ -33,6 +45,9 @@ export function parseItems(json: unknown): ItemContent[] {
     if (!isObject(entry)) throw new CatalogueFileError(`${where}: not an object`);
     const id = text(entry, '_id', where, false) as string;
     if (id === '') throw new CatalogueFileError(`${where}: "_id" is empty`);
+    if (readsAsNumber(id)) {
+      throw new CatalogueFileError(`${where}: "_id" ${JSON.stringify(id)} would be stored as a number by the app and merge with ids of the same value; give it a letter`);
+    }
     if (seen.has(id)) throw new CatalogueFileError(`${where}: "_id" ${JSON.stringify(id)} appears twice`);
     seen.add(id);
     return {

@@ -1,4 +1,5 @@
 import type { FeaturedEntry } from './catalogue.ts';
+import type { CatalogueStore } from './store/catalogue_store.ts';
 
 export const secondsPerDay = 86_400;
 
@@ -35,4 +36,15 @@ export function featuredSchedule(ids: readonly string[], fromDay: number, days: 
     while (chosen.size < wanted) chosen.add(pool[Math.floor(random() * pool.length)] as string);
     return { start, end: start + secondsPerDay, items: [...chosen] };
   });
+}
+
+/**
+ * The entries that cover today (UTC), and yesterday for phones whose clock is
+ * behind. Phones ask again once what they hold has ended, so a change of the
+ * schedule reaches every phone by the next day.
+ */
+export async function featuredAround(store: CatalogueStore, now: number): Promise<FeaturedEntry[]> {
+  const today = utcStartOfDay(now);
+  const entries = await store.featuredNotEndedAt(today - secondsPerDay);
+  return entries.filter((entry) => entry.start < today + secondsPerDay);
 }

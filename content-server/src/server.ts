@@ -9,6 +9,7 @@ import type { FaultArea, FaultInjector } from './faults.ts';
 import { sendFaultyPage, sendPageBody, type PageBody } from './page_faults.ts';
 import { parseChangesQuery, QueryError } from './changes_query.ts';
 import { apiPath, pageObject, staticPath } from './protocol.ts';
+import { featuredAround } from './schedule.ts';
 import { pagesDir, readPublication } from './publish.ts';
 import type { CatalogueStore } from './store/catalogue_store.ts';
 
@@ -113,7 +114,7 @@ export async function buildContentServer({
     return { count: publication ? publication.total : await store.countLive() };
   });
 
-  server.get(`${api}/featured`, async () => ({ featured: await store.featuredNotEndedAt(nowInSeconds()) }));
+  server.get(`${api}/featured`, async () => ({ featured: await featuredAround(store, nowInSeconds()) }));
 
   for (const kind of counterKinds) {
     server.put(`${api}/${kind}/*`, async (request, reply) => countOne(kind, request, reply));

@@ -53,6 +53,15 @@ describe('brevola-content', () => {
     expect(lines.join('\n')).not.toBe('');
   });
 
+  it('stores nothing of a file holding an id that would read as a number', async () => {
+    writeFileSync(join(dir, 'items.json'), JSON.stringify([{ _id: 'a', detail: 'x', cat: 'பல்' }, { _id: '0123', detail: 'y', cat: 'பல்' }]));
+    const lines: string[] = [];
+    expect(await runCli(['import', join(dir, 'items.json'), ...paths()], {}, (line) => lines.push(line))).toBe(1);
+    expect(lines.join('\n')).toContain('"0123"');
+    await runCli(['publish', ...paths()], {}, () => {});
+    expect(readPage(1).total).toBe(0);
+  });
+
   it('generates a featured schedule from the catalogue for the days asked', async () => {
     writeFileSync(join(dir, 'items.json'), JSON.stringify([{ _id: 'a', detail: 'x;y;z', cat: 'பல்' }]));
     await runCli(['import', join(dir, 'items.json'), ...paths()], {}, () => {});

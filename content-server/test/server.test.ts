@@ -160,12 +160,26 @@ describe('count and featured', () => {
     await local.close();
   });
 
-  it('lists the entries not yet ended, earliest first', async () => {
-    const { body } = await getJson(`${server.url}${api}/featured`);
-    expect(body.featured).toEqual([
-      { start: 1000, end: future, items: ['b', 'c'] },
-      { start: future, end: future + 86_400, items: ['d'] },
-    ]);
+  it('answers the entries covering yesterday and today (UTC), earliest first', async () => {
+    const day = 86_400;
+    const today = Math.floor(Date.now() / 1000 / day) * day;
+    const local = await startContentServer({
+      featured: [
+        { start: today - 2 * day, end: today - day, items: ['old'] },
+        { start: today - day, end: today, items: ['yesterday'] },
+        { start: today, end: today + day, items: ['today'] },
+        { start: today - 10 * day, end: today + 10 * day, items: ['long'] },
+        { start: today + day, end: today + 2 * day, items: ['tomorrow'] },
+      ],
+    });
+    try {
+      const { body } = await getJson(`${local.url}${api}/featured`);
+      // A run that crosses midnight sees the next day's window.
+      const answered = (body.featured as { items: string[] }[]).map((entry) => entry.items[0]);
+      expect([['long', 'yesterday', 'today'], ['long', 'today', 'tomorrow']]).toContainEqual(answered);
+    } finally {
+      await local.close();
+    }
   });
 });
 
