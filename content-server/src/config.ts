@@ -19,6 +19,17 @@ export interface ServerConfig {
 
 type Env = Record<string, string | undefined>;
 
+/**
+ * The local web build, and the WebView origins of the device builds: Android's
+ * Capacitor serves the app from https://localhost, iOS's from capacitor://localhost.
+ */
+export const defaultAllowedOrigins: readonly string[] = [
+  'http://127.0.0.1:8080',
+  'http://localhost:8080',
+  'https://localhost',
+  'capacitor://localhost',
+];
+
 const packageDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 function readInteger(env: Env, name: string, fallback: number, min: number, max: number, what: string): number {
@@ -36,7 +47,7 @@ export function readServerConfig(env: Env): ServerConfig {
     // The same build settings the app is built with.
     accessHeaderName: (env.CONTENT_ACCESS_HEADER_NAME ?? 'token').toLowerCase(),
     accessHeaderValue: env.CONTENT_ACCESS_HEADER_VALUE ?? 'velmar',
-    allowedOrigins: (env.CONTENT_ALLOWED_ORIGINS ?? 'http://127.0.0.1:8080,http://localhost:8080')
+    allowedOrigins: (env.CONTENT_ALLOWED_ORIGINS ?? defaultAllowedOrigins.join(','))
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),

@@ -20,8 +20,16 @@ export interface ContentServerParts {
   faults?: FaultInjector | null;
   /** Receives every request as "METHOD path?query", before any check. */
   requestLog?: string[];
-  logger?: boolean;
+  /** Warnings and errors to standard output (true) or to the given stream. */
+  logger?: boolean | LogStream;
 }
+
+export interface LogStream {
+  write(line: string): void;
+}
+
+/** Enough to name every origin of a misconfigured build, too few for a flood to matter. */
+const refusedOriginsLogged = 100;
 
 const staticPageFile = /^([1-9][0-9]{0,8})\.json\.gz$/;
 
@@ -34,7 +42,7 @@ export async function buildContentServer({
   logger = false,
 }: ContentServerParts): Promise<FastifyInstance> {
   const server = Fastify({
-    logger: logger ? { level: 'warn' } : false,
+    logger: logger === false ? false : { level: 'warn', ...(logger === true ? {} : { stream: logger }) },
     // A path that does not decode is the client's fault, answered like any other error.
     frameworkErrors: (_error, _request, reply) => {
       void (reply as unknown as FastifyReply).code(400).send({ error: 'Malformed address' });
@@ -49,6 +57,17 @@ export async function buildContentServer({
       requestLog.push(`${request.method} ${request.url}`);
     });
   }
+
+  // A device build whose WebView origin is not allowed gets nothing: say so once per origin.
+  const refusedOrigins = new Set<string>();
+  const allowedOrigins = new Set(config.allowedOrigins);
+  server.addHook('onRequest', async (request) => {
+    const origin = request.headers.origin;
+    if (origin === undefined || allowedOrigins.has(origin) || refusedOrigins.has(origin)) return;
+    if (refusedOrigins.size >= refusedOriginsLogged) return;
+    refusedOrigins.add(origin);
+    request.log.warn(`Refused the browser origin ${JSON.stringify(origin)}: add it to CONTENT_ALLOWED_ORIGINS to let that build read answers`);
+  });
 
   await server.register(cors, {
     origin: [...config.allowedOrigins],

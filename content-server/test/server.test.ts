@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readServerConfig } from '../src/config.ts';
+import { buildContentServer } from '../src/server.ts';
 import { startContentServer, type RunningContentServer } from '../src/start.ts';
+import { SqliteCatalogueStore } from '../src/store/sqlite_store.ts';
 import { accessHeader, api, getJson, item, readChanges, readStaticPages, staticArea } from './fixture.ts';
 
 const appOrigin = 'http://127.0.0.1:5173';
@@ -74,6 +77,28 @@ describe('CORS', () => {
     expect(allowed.headers.get('access-control-allow-headers')).toContain('token');
     expect(allowed.headers.get('access-control-allow-methods')).toContain('PUT');
     expect((await preflight('https://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('CORS with the default origins', () => {
+  it('lets the Android and iOS WebViews read answers and names a refused origin in one warning', async () => {
+    const lines: string[] = [];
+    const store = new SqliteCatalogueStore(':memory:');
+    const defaults = readServerConfig({ CONTENT_PUBLISH_DIR: '/nonexistent' });
+    const app = await buildContentServer({ config: defaults, store, logger: { write: (line) => lines.push(line) } });
+    const count = (origin: string) => app.inject({ url: `${api}/count`, headers: { ...accessHeader, origin } });
+    try {
+      for (const origin of ['https://localhost', 'capacitor://localhost']) {
+        expect((await count(origin)).headers['access-control-allow-origin'], origin).toBe(origin);
+      }
+      expect(lines).toEqual([]);
+      for (let n = 0; n < 3; n++) await count('http://localhost');
+      expect(lines).toHaveLength(1);
+      expect(JSON.parse(lines[0] ?? '{}').msg).toContain('"http://localhost"');
+    } finally {
+      await app.close();
+      await store.close();
+    }
   });
 });
 
