@@ -7,6 +7,10 @@ import { readServerConfig, type ServerConfig } from './config.ts';
 import { publishCatalogue } from './publish.ts';
 import { featuredSchedule, secondsPerDay } from './schedule.ts';
 import { scheduleDays } from './sample.ts';
+import { buildConsoleServer } from './console/console_server.ts';
+import { addConsoleUser, ConsoleUserError } from './console/console_users.ts';
+import { readConsoleConfig } from './console/console_config.ts';
+import { askPassword } from './console/password_prompt.ts';
 import { buildContentServer } from './server.ts';
 import { SqliteCatalogueStore } from './store/sqlite_store.ts';
 
@@ -19,7 +23,10 @@ Commands:
           [--from YYYY-MM-DD] [--days N]
   delete <id> [<id> ...]         mark items deleted
   publish                        write the static pages
-  serve                          serve the API and the published pages
+  serve                          serve the API and the published pages, and the
+                                 publisher's console once an account exists
+  user add <name> [--role R]     add a console account or set its password (asks for it);
+                                 R is editor or publisher (the first account: publisher)
 
 Options (each overrides its environment variable):
   --db FILE          the catalogue database (CONTENT_DATABASE)
@@ -31,6 +38,9 @@ Options (each overrides its environment variable):
 class UsageError extends Error {}
 
 type Output = (line: string) => void;
+
+/** Asks for a secret; the terminal's prompt by default. */
+export type PasswordReader = (prompt: string) => Promise<string>;
 
 function settings(values: Record<string, string | boolean | undefined>, env: Record<string, string | undefined>): ServerConfig {
   const overrides: Record<string, string | undefined> = {
@@ -61,22 +71,48 @@ function openStore(config: ServerConfig): SqliteCatalogueStore {
   return new SqliteCatalogueStore(config.databaseFile);
 }
 
-async function serve(config: ServerConfig, output: Output): Promise<number> {
+async function serve(config: ServerConfig, env: Record<string, string | undefined>, output: Output): Promise<number> {
   const store = openStore(config);
   const server = await buildContentServer({ config, store, logger: true });
   await server.listen({ host: config.host, port: config.port });
   output(`Serving the ${config.flavour} catalogue on http://${config.host}:${(server.server.address() as { port: number }).port}`);
+  const consoleConfig = readConsoleConfig(env, config.flavour);
+  const consoleStore = store.consoleStore();
+  // The console stays off until someone can sign in to it.
+  const consoleServer = (await consoleStore.countUsers()) > 0 ? await buildConsoleServer({ config, consoleConfig, store, consoleStore, logger: true }) : null;
+  if (consoleServer) {
+    await consoleServer.listen({ host: consoleConfig.host, port: consoleConfig.port });
+    output(`Publisher's console on http://${consoleConfig.host}:${consoleConfig.port}/console/`);
+  } else {
+    output('The publisher\'s console is off: add an account with "brevola-content user add NAME" to turn it on.');
+  }
   await new Promise<void>((done) => {
     process.once('SIGINT', done);
     process.once('SIGTERM', done);
   });
+  await consoleServer?.close();
   await server.close();
   await store.close();
   return 0;
 }
 
-async function runCommand(command: string | undefined, rest: string[], values: Record<string, string | boolean | undefined>, config: ServerConfig, output: Output): Promise<number> {
-  if (command === 'serve') return serve(config, output);
+async function readNewPassword(readPassword: PasswordReader, confirm: boolean): Promise<string> {
+  const password = await readPassword('Password: ');
+  if (confirm && (await readPassword('Password again: ')) !== password) throw new UsageError('the two passwords differ');
+  return password;
+}
+
+interface CliInput {
+  env: Record<string, string | undefined>;
+  output: Output;
+  readPassword: PasswordReader;
+  /** A person at a terminal: the password is asked twice. */
+  interactive: boolean;
+}
+
+async function runCommand(command: string | undefined, rest: string[], values: Record<string, string | boolean | undefined>, config: ServerConfig, input: CliInput): Promise<number> {
+  const { output } = input;
+  if (command === 'serve') return serve(config, input.env, output);
   const store = openStore(config);
   try {
     switch (command) {
@@ -106,6 +142,14 @@ async function runCommand(command: string | undefined, rest: string[], values: R
         for (const id of unknown) output(`Unknown id: ${id}`);
         return unknown.length === 0 ? 0 : 1;
       }
+      case 'user': {
+        const [action, name] = rest;
+        if (action !== 'add' || !name) throw new UsageError('user add NAME [--role editor|publisher]');
+        const password = await readNewPassword(input.readPassword, input.interactive);
+        const result = await addConsoleUser(store.consoleStore(), { name, role: values.role as string | undefined, password });
+        output(`${result.replaced ? 'Changed' : 'Added'} the ${result.user.role} account ${result.user.name}.`);
+        return 0;
+      }
       case 'publish': {
         const publication = await publishCatalogue(store, config);
         output(`Published ${publication.total} items in ${publication.pages} pages to ${config.publishDir}.`);
@@ -120,7 +164,13 @@ async function runCommand(command: string | undefined, rest: string[], values: R
 }
 
 /** Runs one command line; answers the exit status. */
-export async function runCli(args: string[], env: Record<string, string | undefined>, output: Output = console.log): Promise<number> {
+export async function runCli(
+  args: string[],
+  env: Record<string, string | undefined>,
+  output: Output = console.log,
+  readPassword: PasswordReader = (prompt) => askPassword(prompt),
+  interactive = process.stdin.isTTY === true,
+): Promise<number> {
   try {
     const { values, positionals } = parseArgs({
       args,
@@ -134,6 +184,7 @@ export async function runCli(args: string[], env: Record<string, string | undefi
         generate: { type: 'boolean' },
         from: { type: 'string' },
         days: { type: 'string' },
+        role: { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
     });
@@ -143,11 +194,15 @@ export async function runCli(args: string[], env: Record<string, string | undefi
     }
     if (values.days !== undefined && !/^[1-9]\d{0,4}$/.test(values.days)) throw new UsageError('--days must be a whole number');
     const [command, ...rest] = positionals;
-    return await runCommand(command, rest, values, settings(values, env), output);
+    return await runCommand(command, rest, values, settings(values, env), { env, output, readPassword, interactive });
   } catch (error) {
     if (error instanceof UsageError) {
       output(`${error.message}\n\n${usage}`);
       return 2;
+    }
+    if (error instanceof ConsoleUserError) {
+      output(`The account was not saved: ${error.message}`);
+      return 1;
     }
     if (error instanceof CatalogueFileError || error instanceof SyntaxError) {
       output(`The file cannot be read: ${error.message}`);

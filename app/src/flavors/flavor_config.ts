@@ -1,4 +1,5 @@
 import { buildSettings } from '../app/helpers/build_settings';
+import { brevolaCategories } from './brevola_categories';
 
 /** A glyph of an icon font, addressed by its code point. */
 export interface IconGlyph {
@@ -31,46 +32,6 @@ const materialGreen: ColorSwatch = {
   },
 };
 
-const brevolaCategories: readonly string[] = [
-  'ஆண்கள்',
-  'பெண்கள்',
-  'இடுப்பு',
-  'இதயம்',
-  'இரத்தம்',
-  'ஈரல்',
-  'உடல்',
-  'எலும்பு',
-  'கண்',
-  'கருப்பை',
-  'காது',
-  'கால்',
-  'குடல்',
-  'குழந்தை',
-  'கைகால்',
-  'சருமம்',
-  'சிறுநீரகம்',
-  'சுரப்பிகள்',
-  'ஞாபக சக்தி',
-  'தலை',
-  'தலைமுடி',
-  'தாய்ப்பால்',
-  'தூக்கம்',
-  'தொண்டை',
-  'தோல்',
-  'நகம்',
-  'நரம்பு மண்டலம்',
-  'நாக்கு',
-  'நுரையீரல்',
-  'பல்',
-  'பித்த நாடி',
-  'முகம்',
-  'மூக்கு',
-  'மூட்டு',
-  'மூளை',
-  'வயிறு',
-  'வாய்',
-  'ஆசனவாயில்',
-];
 
 class _Config {
   private static brevola?: FlavorTable;

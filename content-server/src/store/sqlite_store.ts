@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3';
 import type { CatalogueItem, CounterKind, FeaturedEntry, ItemContent, ItemStats } from '../catalogue.ts';
+import type { ConsoleStore } from '../console/console_store.ts';
 import type { CatalogueStore, ChangesCursor } from './catalogue_store.ts';
+import { SqliteConsoleStore } from './sqlite_console_store.ts';
 
 const schema = `
   CREATE TABLE IF NOT EXISTS items (
@@ -37,12 +39,17 @@ function fromRow(row: ItemRow): CatalogueItem {
   return { ...row, deleted: row.deleted === 1 };
 }
 
+function featuredFromRow(row: FeaturedRow): FeaturedEntry {
+  return { start: row.start, end: row.end, items: JSON.parse(row.items) as string[] };
+}
+
 const itemColumns = '_id, title, tang, author, detail, cat, updated, deleted, views, shares';
 
 /** The catalogue in one SQLite file (or in memory for ":memory:"). */
 export class SqliteCatalogueStore implements CatalogueStore {
   private readonly db: Database.Database;
   private readonly statements;
+  private console: SqliteConsoleStore | null = null;
 
   constructor(file: string) {
     this.db = new Database(file);
@@ -71,8 +78,13 @@ export class SqliteCatalogueStore implements CatalogueStore {
       markDeleted: db.prepare(
         `UPDATE items SET deleted = 1, updated = max(@now, updated + 1) WHERE _id = @id`,
       ),
+      // Only a change of the mark is a change, so that a draft already in the catalogue moves nothing.
+      setDeleted: db.prepare(
+        `UPDATE items SET deleted = @deleted, updated = max(@now, updated + 1) WHERE _id = @id AND deleted != @deleted`,
+      ),
       clearFeatured: db.prepare('DELETE FROM featured'),
       addFeatured: db.prepare('INSERT INTO featured (start, "end", items) VALUES (@start, @end, @items)'),
+      allFeatured: db.prepare<[], FeaturedRow>('SELECT start, "end" AS "end", items FROM featured ORDER BY start, "end"'),
       featuredNotEnded: db.prepare<[number], FeaturedRow>(
         'SELECT start, "end" AS "end", items FROM featured WHERE "end" > ? ORDER BY start, "end"',
       ),
@@ -114,6 +126,10 @@ export class SqliteCatalogueStore implements CatalogueStore {
   }
 
   async setFeatured(entries: readonly FeaturedEntry[]): Promise<void> {
+    this.replaceFeatured(entries);
+  }
+
+  private replaceFeatured(entries: readonly FeaturedEntry[]): void {
     this.db.transaction(() => {
       this.statements.clearFeatured.run();
       for (const entry of entries) {
@@ -123,11 +139,18 @@ export class SqliteCatalogueStore implements CatalogueStore {
   }
 
   async featuredNotEndedAt(now: number): Promise<FeaturedEntry[]> {
-    return this.statements.featuredNotEnded.all(now).map((row) => ({
-      start: row.start,
-      end: row.end,
-      items: JSON.parse(row.items) as string[],
-    }));
+    return this.statements.featuredNotEnded.all(now).map(featuredFromRow);
+  }
+
+  /** The console's accounts, sessions, audit log and drafts, in the same file. */
+  consoleStore(): ConsoleStore {
+    this.console ??= new SqliteConsoleStore(this.db, {
+      importOne: (item, now) => this.statements.importOne.run({ ...item, now }),
+      setDeleted: (id, deleted, now) => this.statements.setDeleted.run({ id, now, deleted: deleted ? 1 : 0 }),
+      allFeatured: () => this.statements.allFeatured.all().map(featuredFromRow),
+      replaceFeatured: (entries) => this.replaceFeatured(entries),
+    });
+    return this.console;
   }
 
   async liveItems(): Promise<CatalogueItem[]> {

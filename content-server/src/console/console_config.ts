@@ -1,0 +1,48 @@
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brevolaCategories } from '../../../app/src/flavors/brevola_categories.ts';
+
+/** Settings of the publisher's console, read from the environment. */
+export interface ConsoleConfig {
+  host: string;
+  port: number;
+  /** The built console page (index.html and its assets). */
+  siteDir: string;
+  /** A release setting refuses development accounts. */
+  release: boolean;
+  /** The categories a tip may be filed under: the flavour's. */
+  categories: readonly string[];
+  idleSeconds: number;
+  absoluteSeconds: number;
+  /** Failed logins within `failureWindowSeconds` that lock an account, or refuse an address. */
+  accountFailureLimit: number;
+  addressFailureLimit: number;
+  failureWindowSeconds: number;
+  lockSeconds: number;
+}
+
+type Env = Record<string, string | undefined>;
+
+const repositoryDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
+
+const categoriesOf: Readonly<Record<string, readonly string[]>> = { brevola: brevolaCategories };
+
+export function readConsoleConfig(env: Env, flavour: string): ConsoleConfig {
+  const port = Number(env.CONTENT_CONSOLE_PORT ?? 8790);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`CONTENT_CONSOLE_PORT is not a port: ${env.CONTENT_CONSOLE_PORT}`);
+  const categories = categoriesOf[flavour];
+  if (!categories) throw new Error(`No categories are known for the flavour ${flavour}`);
+  return {
+    host: env.CONTENT_CONSOLE_HOST ?? env.CONTENT_HOST ?? '127.0.0.1',
+    port,
+    siteDir: resolve(env.CONTENT_CONSOLE_DIR ?? resolve(repositoryDir, 'console/dist')),
+    release: env.CONTENT_RELEASE === '1' || env.NODE_ENV === 'production',
+    categories,
+    idleSeconds: 30 * 60,
+    absoluteSeconds: 12 * 60 * 60,
+    accountFailureLimit: 5,
+    addressFailureLimit: 20,
+    failureWindowSeconds: 15 * 60,
+    lockSeconds: 15 * 60,
+  };
+}

@@ -1,0 +1,295 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { timingSafeEqual } from 'node:crypto';
+import { nowInSeconds } from '../catalogue.ts';
+import type { ServerConfig } from '../config.ts';
+import { publishCatalogue, readPublication } from '../publish.ts';
+import { secondsPerDay, utcStartOfDay } from '../schedule.ts';
+import type { CatalogueStore } from '../store/catalogue_store.ts';
+import { ConsoleAuth, type ResumedSession } from './console_auth.ts';
+import { consoleDays, consoleTips } from './console_catalogue.ts';
+import type { ConsoleConfig } from './console_config.ts';
+import { serveConsoleSite } from './console_site.ts';
+import type { AuditEntry, ConsoleRole, ConsoleStore } from './console_store.ts';
+import { addConsoleUser, ConsoleUserError } from './console_users.ts';
+import { contentFromForm, tipProblems, type TipForm } from './tip_rules.ts';
+
+export interface ConsoleServerParts {
+  config: ServerConfig;
+  consoleConfig: ConsoleConfig;
+  store: CatalogueStore;
+  consoleStore: ConsoleStore;
+  /** Whole seconds since the epoch; tests move it to pass expiry times. */
+  clock?: () => number;
+  logger?: boolean;
+}
+
+export const sessionCookie = 'brevola_console';
+export const csrfHeader = 'x-csrf-token';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    consoleSession: ResumedSession | null;
+  }
+}
+
+function cookieValue(header: string | undefined, name: string): string | undefined {
+  for (const part of (header ?? '').split(';')) {
+    const [key, ...value] = part.trim().split('=');
+    if (key === name) return value.join('=');
+  }
+  return undefined;
+}
+
+function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+const featuredLimit = 12;
+
+function isTipForm(body: unknown): body is TipForm {
+  const form = body as Record<string, unknown> | null;
+  return (
+    typeof form === 'object' &&
+    form !== null &&
+    ['id', 'title', 'bullets', 'author', 'tang'].every((key) => typeof form[key] === 'string') &&
+    Array.isArray(form.categories) &&
+    form.categories.every((name) => typeof name === 'string')
+  );
+}
+
+/** The publisher's console: its page and its API, on a port of its own. */
+export async function buildConsoleServer({
+  config,
+  consoleConfig,
+  store,
+  consoleStore,
+  clock = nowInSeconds,
+  logger = false,
+}: ConsoleServerParts): Promise<FastifyInstance> {
+  const server = Fastify({ logger: logger ? { level: 'warn' } : false, bodyLimit: 64 * 1024 });
+  const auth = new ConsoleAuth(consoleStore, consoleConfig, clock);
+  let publishing = false;
+
+  server.decorateRequest('consoleSession', null);
+
+  server.addHook('onSend', async (_request, reply) => {
+    reply.header('content-security-policy', "default-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'none'; base-uri 'none'; form-action 'self'");
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    reply.header('x-frame-options', 'DENY');
+  });
+
+  server.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) request.log.error(error);
+    return reply.code(status).send({ error: status >= 500 ? 'internal' : 'badRequest' });
+  });
+  server.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'notFound' }));
+
+  serveConsoleSite(server, consoleConfig.siteDir);
+
+  const cookie = (token: string, maxAge: number) =>
+    `${sessionCookie}=${token}; Path=/console; HttpOnly; Secure; SameSite=Strict; Max-Age=${maxAge}`;
+
+  async function audit(session: ResumedSession, entry: Omit<AuditEntry, 'at' | 'userName'>): Promise<void> {
+    await consoleStore.appendAudit({ ...entry, at: clock(), userName: session.user.name });
+  }
+
+  // Every API address but the login needs a live session, and every change its CSRF token.
+  server.addHook('preHandler', async (request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    if (!path.startsWith('/console/api/') || path === '/console/api/login') return;
+    const resumed = await auth.resume(cookieValue(request.headers.cookie, sessionCookie));
+    if (!resumed) return reply.code(401).header('set-cookie', cookie('', 0)).send({ error: 'noSession' });
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      const given = request.headers[csrfHeader];
+      if (typeof given !== 'string' || !sameText(given, resumed.session.csrfToken)) return reply.code(403).send({ error: 'csrf' });
+    }
+    request.consoleSession = resumed;
+  });
+
+  const session = (request: FastifyRequest): ResumedSession => request.consoleSession as ResumedSession;
+
+  function refuseUnless(role: ConsoleRole, request: FastifyRequest, reply: FastifyReply): boolean {
+    if (session(request).user.role === role) return false;
+    void reply.code(403).send({ error: 'role' });
+    return true;
+  }
+
+  const sessionAnswer = (resumed: Pick<ResumedSession, 'user' | 'session'>) => ({
+    user: resumed.user.name,
+    role: resumed.user.role,
+    csrfToken: resumed.session.csrfToken,
+    categories: consoleConfig.categories,
+  });
+
+  server.post('/console/api/login', async (request, reply) => {
+    const { name, password } = (request.body ?? {}) as { name?: unknown; password?: unknown };
+    if (typeof name !== 'string' || typeof password !== 'string' || password.length > 1024) return reply.code(400).send({ error: 'badRequest' });
+    const result = await auth.login(name, password, request.ip);
+    if (!result.ok) return reply.code(result.refusal === 'wrong' ? 401 : 429).send({ error: result.refusal, retryAt: result.retryAt ?? null });
+    return reply.header('set-cookie', cookie(result.token, consoleConfig.absoluteSeconds)).send(sessionAnswer(result));
+  });
+
+  server.post('/console/api/logout', async (request, reply) => {
+    await auth.logout(cookieValue(request.headers.cookie, sessionCookie));
+    return reply.header('set-cookie', cookie('', 0)).send({ ok: true });
+  });
+
+  server.get('/console/api/session', async (request) => sessionAnswer(session(request)));
+
+  server.get('/console/api/tips', async () => ({ tips: await consoleTips(store, consoleStore) }));
+
+  async function saveTip(request: FastifyRequest, reply: FastifyReply, creating: boolean): Promise<FastifyReply> {
+    if (!isTipForm(request.body)) return reply.code(400).send({ error: 'badRequest' });
+    const form = request.body;
+    const problems = tipProblems(form, consoleConfig.categories);
+    if (problems.length > 0) return reply.code(422).send({ error: 'invalid', problems });
+    const tips = await consoleTips(store, consoleStore);
+    const before = tips.find((tip) => tip.content._id === form.id) ?? null;
+    if (creating && before) return reply.code(409).send({ error: 'idTaken' });
+    if (!creating && !before) return reply.code(404).send({ error: 'notFound' });
+    const content = contentFromForm(form);
+    const deleted = before?.deleted ?? false;
+    await consoleStore.saveTipDraft({ content, deleted, savedBy: session(request).user.name, savedAt: clock() });
+    await audit(session(request), {
+      action: creating ? 'tip.create' : 'tip.edit',
+      target: content._id,
+      before: before ? JSON.stringify(before.content) : null,
+      after: JSON.stringify(content),
+    });
+    return reply.send({ ok: true });
+  }
+
+  server.post('/console/api/tips', (request, reply) => saveTip(request, reply, true));
+  server.put('/console/api/tips/:id', (request, reply) => {
+    const body = request.body as Record<string, unknown> | null;
+    if (body?.id !== (request.params as { id: string }).id) return reply.code(400).send({ error: 'badRequest' });
+    return saveTip(request, reply, false);
+  });
+
+  for (const [verb, deleted] of [['delete', true], ['undelete', false]] as const) {
+    server.post(`/console/api/tips/:id/${verb}`, async (request, reply) => {
+      const { id } = request.params as { id: string };
+      const tip = (await consoleTips(store, consoleStore)).find((entry) => entry.content._id === id);
+      if (!tip) return reply.code(404).send({ error: 'notFound' });
+      if (tip.deleted === deleted) return reply.send({ ok: true });
+      if (tip.updated === null && deleted) await consoleStore.discardTipDraft(id);
+      else await consoleStore.saveTipDraft({ content: tip.content, deleted, savedBy: session(request).user.name, savedAt: clock() });
+      await audit(session(request), {
+        action: `tip.${verb}`,
+        target: id,
+        before: JSON.stringify({ deleted: tip.deleted }),
+        after: JSON.stringify({ deleted }),
+      });
+      return reply.send({ ok: true });
+    });
+  }
+
+  server.get('/console/api/featured', async (request, reply) => {
+    const query = request.query as { from?: string; days?: string };
+    const from = query.from === undefined ? utcStartOfDay(clock()) : Number(query.from);
+    const days = Number(query.days ?? 35);
+    if (!Number.isSafeInteger(from) || from % secondsPerDay !== 0 || !Number.isInteger(days) || days < 1 || days > 120) {
+      return reply.code(400).send({ error: 'badRequest' });
+    }
+    return { today: utcStartOfDay(clock()), days: await consoleDays(consoleStore, from, days) };
+  });
+
+  server.put('/console/api/featured/:day', async (request, reply) => {
+    const day = Number((request.params as { day: string }).day);
+    const items = (request.body as { items?: unknown } | null)?.items;
+    if (!Number.isSafeInteger(day) || day % secondsPerDay !== 0 || !Array.isArray(items) || !items.every((id) => typeof id === 'string')) {
+      return reply.code(400).send({ error: 'badRequest' });
+    }
+    if (day < utcStartOfDay(clock())) return reply.code(422).send({ error: 'pastDay' });
+    const chosen = [...new Set(items as string[])];
+    if (chosen.length > featuredLimit) return reply.code(422).send({ error: 'tooMany' });
+    const live = new Set((await consoleTips(store, consoleStore)).filter((tip) => !tip.deleted).map((tip) => tip.content._id));
+    if (!chosen.every((id) => live.has(id))) return reply.code(422).send({ error: 'unknownTip' });
+    const [before] = await consoleDays(consoleStore, day, 1);
+    await consoleStore.saveFeaturedDay({ day, items: chosen, savedBy: session(request).user.name, savedAt: clock() });
+    await audit(session(request), {
+      action: 'featured.set',
+      target: new Date(day * 1000).toISOString().slice(0, 10),
+      before: JSON.stringify(before?.items ?? []),
+      after: JSON.stringify(chosen),
+    });
+    return reply.send({ ok: true });
+  });
+
+  async function publishSummary() {
+    const [tips, days, publication] = await Promise.all([
+      consoleTips(store, consoleStore),
+      consoleStore.featuredDayDrafts(),
+      readPublication(config.publishDir, config.flavour),
+    ]);
+    const pending = tips.filter((tip) => tip.pending !== null).map((tip) => ({ id: tip.content._id, title: tip.content.title, pending: tip.pending }));
+    const history = (await consoleStore.auditLog(200)).filter((entry) => entry.action === 'publish').slice(0, 5);
+    return {
+      tips: pending,
+      featuredDays: days.map((draft) => ({ day: draft.day, items: draft.items })),
+      publication,
+      // Changes that reached the catalogue some other way (an import) since the pages went out.
+      unpublishedChanges: publication ? await store.countChangedSince(publication.publishedAt) : null,
+      history: history.map((entry) => ({ at: entry.at, userName: entry.userName })),
+    };
+  }
+
+  server.get('/console/api/publish', async () => publishSummary());
+
+  server.post('/console/api/publish', async (request, reply) => {
+    if (refuseUnless('publisher', request, reply)) return reply;
+    if (publishing) return reply.code(409).send({ error: 'busy' });
+    publishing = true;
+    try {
+      const before = await publishSummary();
+      const applied = await consoleStore.applyDrafts(clock());
+      const publication = await publishCatalogue(store, config);
+      await audit(session(request), {
+        action: 'publish',
+        target: `${publication.total}`,
+        before: JSON.stringify({ tips: before.tips, featuredDays: before.featuredDays }),
+        after: JSON.stringify({ ...publication, tips: applied.tips, featuredDays: applied.featuredDays }),
+      });
+      return reply.send({ publication });
+    } finally {
+      publishing = false;
+    }
+  });
+
+  server.get('/console/api/audit', async (request, reply) => {
+    const before = (request.query as { before?: string }).before;
+    const beforeSeq = before === undefined ? undefined : Number(before);
+    if (beforeSeq !== undefined && !Number.isSafeInteger(beforeSeq)) return reply.code(400).send({ error: 'badRequest' });
+    return { entries: await consoleStore.auditLog(100, beforeSeq) };
+  });
+
+  server.get('/console/api/users', async (request, reply) => {
+    if (refuseUnless('publisher', request, reply)) return reply;
+    const users = await consoleStore.listUsers();
+    return { users: users.map(({ name, role, createdAt, development }) => ({ name, role, createdAt, development })) };
+  });
+
+  server.post('/console/api/users', async (request, reply) => {
+    if (refuseUnless('publisher', request, reply)) return reply;
+    const { name, role, password } = (request.body ?? {}) as { name?: unknown; role?: unknown; password?: unknown };
+    if (typeof name !== 'string' || typeof role !== 'string' || typeof password !== 'string' || password.length > 1024) {
+      return reply.code(400).send({ error: 'badRequest' });
+    }
+    // Changing someone's password is done at the command line, by whoever runs the server.
+    if (await consoleStore.findUser(name.normalize('NFC'))) return reply.code(409).send({ error: 'nameTaken' });
+    try {
+      const { user } = await addConsoleUser(consoleStore, { name, role, password });
+      await audit(session(request), { action: 'user.add', target: user.name, before: null, after: JSON.stringify({ name: user.name, role: user.role }) });
+      return reply.send({ ok: true });
+    } catch (error) {
+      if (error instanceof ConsoleUserError) return reply.code(422).send({ error: 'badAccount', detail: error.message });
+      throw error;
+    }
+  });
+
+  return server;
+}

@@ -1,0 +1,35 @@
+import type { FastifyInstance } from 'fastify';
+import { join } from 'node:path';
+import { FileCache } from '../file_cache.ts';
+
+const assetFile = /^[A-Za-z0-9_.-]+\.(js|css|woff2|woff|svg|png)$/;
+
+const contentTypes: Readonly<Record<string, string>> = {
+  js: 'text/javascript; charset=utf-8',
+  css: 'text/css; charset=utf-8',
+  woff2: 'font/woff2',
+  woff: 'font/woff',
+  svg: 'image/svg+xml',
+  png: 'image/png',
+};
+
+/** Serves the built console page under /console/; names outside the build's pattern are never looked up. */
+export function serveConsoleSite(server: FastifyInstance, siteDir: string): void {
+  const files = new FileCache();
+  server.get('/console', (_request, reply) => reply.redirect('/console/'));
+  server.get('/console/', async (_request, reply) => {
+    const page = await files.read(join(siteDir, 'index.html'));
+    if (!page) return reply.code(503).type('text/plain; charset=utf-8').send('The console is not built: npm run build -w console');
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page);
+  });
+  server.get('/console/assets/:file', async (request, reply) => {
+    const { file } = request.params as { file: string };
+    const match = assetFile.exec(file);
+    const bytes = match ? await files.read(join(siteDir, 'assets', file)) : null;
+    if (!match || !bytes) return reply.code(404).send({ error: 'Not found' });
+    return reply
+      .type(contentTypes[match[1] as string] as string)
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .send(bytes);
+  });
+}

@@ -1,0 +1,97 @@
+import type { ItemContent } from '../catalogue.ts';
+
+/** The separator the app splits a tip's body at, one point per part. */
+export const bulletSeparator = ';';
+
+/** What a writer fills in: one line per point, categories from the flavour's list. */
+export interface TipForm {
+  id: string;
+  title: string;
+  bullets: string;
+  author: string;
+  tang: string;
+  categories: readonly string[];
+}
+
+export type TipField = keyof TipForm;
+
+export type TipProblemCode =
+  | 'idEmpty'
+  | 'idNumeric'
+  | 'idSpaces'
+  | 'idControl'
+  | 'titleEmpty'
+  | 'bulletsEmpty'
+  | 'bulletSeparator'
+  | 'categoryNone'
+  | 'categoryUnknown'
+  | 'tooLong';
+
+export interface TipProblem {
+  field: TipField;
+  code: TipProblemCode;
+  /** The 1-based line of the bullet concerned, for bullet problems. */
+  line?: number;
+}
+
+// A number as JSON or a JavaScript reader would take it: such an id would be read back as a number.
+const numericLooking = /^[+-]?(\d+(\.\d*)?|\.\d+)(e[+-]?\d+)?$/i;
+const controlCharacter = /\p{Cc}/u;
+
+const limits: Readonly<Partial<Record<TipField, number>>> = { id: 64, title: 200, bullets: 4000, author: 80, tang: 400 };
+
+function bulletLines(bullets: string): { text: string; line: number }[] {
+  return bullets
+    .split(/\r\n|\r|\n/)
+    .map((text, index) => ({ text: text.trim(), line: index + 1 }))
+    .filter((entry) => entry.text !== '');
+}
+
+/** Everything that keeps a tip from being saved, in the order of the form's fields. */
+export function tipProblems(form: TipForm, knownCategories: readonly string[]): TipProblem[] {
+  const problems: TipProblem[] = [];
+  const id = form.id;
+  if (id.trim() === '') problems.push({ field: 'id', code: 'idEmpty' });
+  else if (numericLooking.test(id.trim())) problems.push({ field: 'id', code: 'idNumeric' });
+  else if (id !== id.trim() || /\s/.test(id)) problems.push({ field: 'id', code: 'idSpaces' });
+  else if (controlCharacter.test(id)) problems.push({ field: 'id', code: 'idControl' });
+  if (form.title.trim() === '') problems.push({ field: 'title', code: 'titleEmpty' });
+  const lines = bulletLines(form.bullets);
+  if (lines.length === 0) problems.push({ field: 'bullets', code: 'bulletsEmpty' });
+  for (const { text, line } of lines) {
+    if (text.includes(bulletSeparator)) problems.push({ field: 'bullets', code: 'bulletSeparator', line });
+  }
+  if (form.categories.length === 0) problems.push({ field: 'categories', code: 'categoryNone' });
+  if (form.categories.some((name) => !knownCategories.includes(name))) problems.push({ field: 'categories', code: 'categoryUnknown' });
+  for (const [field, limit] of Object.entries(limits) as [TipField, number][]) {
+    if ([...(form[field] as string)].length > limit) problems.push({ field, code: 'tooLong' });
+  }
+  return problems;
+}
+
+/** The tip as stored: points joined with the separator, texts in NFC, no author meaning the house author. */
+export function contentFromForm(form: TipForm): ItemContent {
+  const author = form.author.trim().normalize('NFC');
+  return {
+    _id: form.id,
+    title: form.title.trim().normalize('NFC'),
+    tang: form.tang.trim().normalize('NFC'),
+    author: author === '' ? null : author,
+    detail: bulletLines(form.bullets)
+      .map((entry) => entry.text.normalize('NFC'))
+      .join(bulletSeparator),
+    cat: form.categories.join(', '),
+  };
+}
+
+export function formFromContent(content: ItemContent, knownCategories: readonly string[]): TipForm {
+  const named = content.cat.split(',').map((name) => name.trim());
+  return {
+    id: content._id,
+    title: content.title,
+    bullets: content.detail.split(bulletSeparator).join('\n'),
+    author: content.author ?? '',
+    tang: content.tang,
+    categories: knownCategories.filter((name) => named.includes(name)),
+  };
+}

@@ -1,0 +1,335 @@
+import type Database from 'better-sqlite3';
+import type { FeaturedEntry, ItemContent } from '../catalogue.ts';
+import { withFeaturedDays } from '../console/featured_days.ts';
+import type {
+  AppliedDrafts,
+  AuditEntry,
+  ConsoleRole,
+  ConsoleSession,
+  ConsoleStore,
+  ConsoleUser,
+  FeaturedDayDraft,
+  StoredAuditEntry,
+  TipDraft,
+} from '../console/console_store.ts';
+
+const schema = `
+  CREATE TABLE IF NOT EXISTS console_users (
+    name TEXT PRIMARY KEY NOT NULL,
+    role TEXT NOT NULL CHECK (role IN ('editor', 'publisher')),
+    password_hash TEXT NOT NULL,
+    development INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS console_sessions (
+    token_hash TEXT PRIMARY KEY NOT NULL,
+    user_name TEXT NOT NULL REFERENCES console_users (name),
+    csrf_token TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    last_seen_at INTEGER NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS console_login_failures (key TEXT NOT NULL, at INTEGER NOT NULL);
+  CREATE INDEX IF NOT EXISTS console_login_failures_by_key ON console_login_failures (key, at);
+  CREATE TABLE IF NOT EXISTS console_login_locks (key TEXT PRIMARY KEY NOT NULL, until INTEGER NOT NULL);
+  CREATE TABLE IF NOT EXISTS console_audit (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    at INTEGER NOT NULL,
+    user_name TEXT NOT NULL,
+    action TEXT NOT NULL,
+    target TEXT NOT NULL,
+    before TEXT,
+    after TEXT
+  );
+  CREATE TABLE IF NOT EXISTS console_tip_drafts (
+    _id TEXT PRIMARY KEY NOT NULL,
+    content TEXT NOT NULL,
+    deleted INTEGER NOT NULL,
+    saved_by TEXT NOT NULL,
+    saved_at INTEGER NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS console_featured_drafts (
+    day INTEGER PRIMARY KEY NOT NULL,
+    items TEXT NOT NULL,
+    saved_by TEXT NOT NULL,
+    saved_at INTEGER NOT NULL
+  );
+`;
+
+/** The catalogue writes that publishing drafts needs, run inside the console store's transaction. */
+export interface CatalogueWrites {
+  importOne(item: ItemContent, now: number): void;
+  setDeleted(id: string, deleted: boolean, now: number): void;
+  allFeatured(): FeaturedEntry[];
+  replaceFeatured(entries: readonly FeaturedEntry[]): void;
+}
+
+interface UserRow {
+  name: string;
+  role: ConsoleRole;
+  password_hash: string;
+  development: number;
+  created_at: number;
+}
+
+interface SessionRow {
+  token_hash: string;
+  user_name: string;
+  csrf_token: string;
+  created_at: number;
+  last_seen_at: number;
+}
+
+interface AuditRow {
+  seq: number;
+  at: number;
+  user_name: string;
+  action: string;
+  target: string;
+  before: string | null;
+  after: string | null;
+}
+
+interface TipDraftRow {
+  content: string;
+  deleted: number;
+  saved_by: string;
+  saved_at: number;
+}
+
+interface FeaturedDraftRow {
+  day: number;
+  items: string;
+  saved_by: string;
+  saved_at: number;
+}
+
+const userFromRow = (row: UserRow): ConsoleUser => ({
+  name: row.name,
+  role: row.role,
+  passwordHash: row.password_hash,
+  development: row.development === 1,
+  createdAt: row.created_at,
+});
+
+const userParams = (user: ConsoleUser) => ({
+  name: user.name,
+  role: user.role,
+  passwordHash: user.passwordHash,
+  development: user.development ? 1 : 0,
+  createdAt: user.createdAt,
+});
+
+/** The console's tables in the catalogue's SQLite file, sharing its connection. */
+export class SqliteConsoleStore implements ConsoleStore {
+  private readonly statements;
+
+  constructor(
+    private readonly db: Database.Database,
+    private readonly catalogue: CatalogueWrites,
+  ) {
+    db.exec(schema);
+    this.statements = {
+      addUser: db.prepare(
+        `INSERT INTO console_users (name, role, password_hash, development, created_at)
+         VALUES (@name, @role, @passwordHash, @development, @createdAt)`,
+      ),
+      updateUser: db.prepare(
+        'UPDATE console_users SET role = @role, password_hash = @passwordHash, development = @development WHERE name = @name',
+      ),
+      findUser: db.prepare<[string], UserRow>('SELECT * FROM console_users WHERE name = ?'),
+      listUsers: db.prepare<[], UserRow>('SELECT * FROM console_users ORDER BY name'),
+      countUsers: db.prepare<[], number>('SELECT count(*) FROM console_users').pluck(),
+      createSession: db.prepare(
+        `INSERT INTO console_sessions (token_hash, user_name, csrf_token, created_at, last_seen_at)
+         VALUES (@tokenHash, @userName, @csrfToken, @createdAt, @lastSeenAt)`,
+      ),
+      findSession: db.prepare<[string], SessionRow>('SELECT * FROM console_sessions WHERE token_hash = ?'),
+      touchSession: db.prepare('UPDATE console_sessions SET last_seen_at = ? WHERE token_hash = ?'),
+      deleteSession: db.prepare('DELETE FROM console_sessions WHERE token_hash = ?'),
+      deleteSessionsOf: db.prepare('DELETE FROM console_sessions WHERE user_name = ?'),
+      addFailure: db.prepare('INSERT INTO console_login_failures (key, at) VALUES (?, ?)'),
+      countFailures: db.prepare<[string, number], number>(
+        'SELECT count(*) FROM console_login_failures WHERE key = ? AND at >= ?',
+      ).pluck(),
+      dropOldFailures: db.prepare('DELETE FROM console_login_failures WHERE key = ? AND at < ?'),
+      clearFailures: db.prepare('DELETE FROM console_login_failures WHERE key = ?'),
+      lock: db.prepare(
+        'INSERT INTO console_login_locks (key, until) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET until = excluded.until',
+      ),
+      lockedUntil: db.prepare<[string], number>('SELECT until FROM console_login_locks WHERE key = ?').pluck(),
+      appendAudit: db.prepare(
+        `INSERT INTO console_audit (at, user_name, action, target, before, after)
+         VALUES (@at, @userName, @action, @target, @before, @after)`,
+      ),
+      auditLog: db.prepare<[number, number], AuditRow>(
+        'SELECT * FROM console_audit WHERE seq < ? ORDER BY seq DESC LIMIT ?',
+      ),
+      saveTipDraft: db.prepare(
+        `INSERT INTO console_tip_drafts (_id, content, deleted, saved_by, saved_at)
+         VALUES (@id, @content, @deleted, @savedBy, @savedAt)
+         ON CONFLICT (_id) DO UPDATE SET content = excluded.content, deleted = excluded.deleted,
+           saved_by = excluded.saved_by, saved_at = excluded.saved_at`,
+      ),
+      discardTipDraft: db.prepare('DELETE FROM console_tip_drafts WHERE _id = ?'),
+      tipDrafts: db.prepare<[], TipDraftRow>('SELECT content, deleted, saved_by, saved_at FROM console_tip_drafts ORDER BY _id'),
+      clearTipDrafts: db.prepare('DELETE FROM console_tip_drafts'),
+      saveFeaturedDay: db.prepare(
+        `INSERT INTO console_featured_drafts (day, items, saved_by, saved_at)
+         VALUES (@day, @items, @savedBy, @savedAt)
+         ON CONFLICT (day) DO UPDATE SET items = excluded.items, saved_by = excluded.saved_by, saved_at = excluded.saved_at`,
+      ),
+      featuredDrafts: db.prepare<[], FeaturedDraftRow>('SELECT * FROM console_featured_drafts ORDER BY day'),
+      clearFeaturedDrafts: db.prepare('DELETE FROM console_featured_drafts'),
+    };
+  }
+
+  async addUser(user: ConsoleUser): Promise<void> {
+    this.statements.addUser.run(userParams(user));
+  }
+
+  async updateUser(user: ConsoleUser): Promise<boolean> {
+    return this.statements.updateUser.run(userParams(user)).changes === 1;
+  }
+
+  async findUser(name: string): Promise<ConsoleUser | null> {
+    const row = this.statements.findUser.get(name);
+    return row ? userFromRow(row) : null;
+  }
+
+  async listUsers(): Promise<ConsoleUser[]> {
+    return this.statements.listUsers.all().map(userFromRow);
+  }
+
+  async countUsers(): Promise<number> {
+    return this.statements.countUsers.get() ?? 0;
+  }
+
+  async createSession(session: ConsoleSession): Promise<void> {
+    this.statements.createSession.run(session);
+  }
+
+  async findSession(tokenHash: string): Promise<ConsoleSession | null> {
+    const row = this.statements.findSession.get(tokenHash);
+    return row
+      ? {
+          tokenHash: row.token_hash,
+          userName: row.user_name,
+          csrfToken: row.csrf_token,
+          createdAt: row.created_at,
+          lastSeenAt: row.last_seen_at,
+        }
+      : null;
+  }
+
+  async touchSession(tokenHash: string, lastSeenAt: number): Promise<void> {
+    this.statements.touchSession.run(lastSeenAt, tokenHash);
+  }
+
+  async deleteSession(tokenHash: string): Promise<void> {
+    this.statements.deleteSession.run(tokenHash);
+  }
+
+  async deleteSessionsOf(userName: string): Promise<void> {
+    this.statements.deleteSessionsOf.run(userName);
+  }
+
+  async recordLoginFailure(key: string, at: number, since: number): Promise<number> {
+    return this.db.transaction(() => {
+      this.statements.dropOldFailures.run(key, since);
+      this.statements.addFailure.run(key, at);
+      return this.statements.countFailures.get(key, since) ?? 0;
+    })();
+  }
+
+  async clearLoginFailures(key: string): Promise<void> {
+    this.statements.clearFailures.run(key);
+  }
+
+  async lockLogin(key: string, until: number): Promise<void> {
+    this.statements.lock.run(key, until);
+  }
+
+  async loginLockedUntil(key: string): Promise<number | null> {
+    return this.statements.lockedUntil.get(key) ?? null;
+  }
+
+  async appendAudit(entry: AuditEntry): Promise<void> {
+    this.statements.appendAudit.run(entry);
+  }
+
+  async auditLog(limit: number, beforeSeq = Number.MAX_SAFE_INTEGER): Promise<StoredAuditEntry[]> {
+    return this.statements.auditLog.all(beforeSeq, limit).map((row) => ({
+      seq: row.seq,
+      at: row.at,
+      userName: row.user_name,
+      action: row.action,
+      target: row.target,
+      before: row.before,
+      after: row.after,
+    }));
+  }
+
+  async saveTipDraft(draft: TipDraft): Promise<void> {
+    this.statements.saveTipDraft.run({
+      id: draft.content._id,
+      content: JSON.stringify(draft.content),
+      deleted: draft.deleted ? 1 : 0,
+      savedBy: draft.savedBy,
+      savedAt: draft.savedAt,
+    });
+  }
+
+  async discardTipDraft(id: string): Promise<void> {
+    this.statements.discardTipDraft.run(id);
+  }
+
+  async tipDrafts(): Promise<TipDraft[]> {
+    return this.readTipDrafts();
+  }
+
+  private readTipDrafts(): TipDraft[] {
+    return this.statements.tipDrafts.all().map((row) => ({
+      content: JSON.parse(row.content) as ItemContent,
+      deleted: row.deleted === 1,
+      savedBy: row.saved_by,
+      savedAt: row.saved_at,
+    }));
+  }
+
+  async saveFeaturedDay(draft: FeaturedDayDraft): Promise<void> {
+    this.statements.saveFeaturedDay.run({ ...draft, items: JSON.stringify(draft.items) });
+  }
+
+  async featuredDayDrafts(): Promise<FeaturedDayDraft[]> {
+    return this.readFeaturedDrafts();
+  }
+
+  private readFeaturedDrafts(): FeaturedDayDraft[] {
+    return this.statements.featuredDrafts.all().map((row) => ({
+      day: row.day,
+      items: JSON.parse(row.items) as string[],
+      savedBy: row.saved_by,
+      savedAt: row.saved_at,
+    }));
+  }
+
+  async allFeatured(): Promise<FeaturedEntry[]> {
+    return this.catalogue.allFeatured();
+  }
+
+  async applyDrafts(now: number): Promise<AppliedDrafts> {
+    return this.db.transaction(() => {
+      const tips = this.readTipDrafts();
+      const days = this.readFeaturedDrafts();
+      for (const draft of tips) {
+        this.catalogue.importOne(draft.content, now);
+        this.catalogue.setDeleted(draft.content._id, draft.deleted, now);
+      }
+      const featured = withFeaturedDays(this.catalogue.allFeatured(), days);
+      if (days.length > 0) this.catalogue.replaceFeatured(featured);
+      this.statements.clearTipDrafts.run();
+      this.statements.clearFeaturedDrafts.run();
+      return { tips: tips.length, featuredDays: days.length, featured };
+    })();
+  }
+}

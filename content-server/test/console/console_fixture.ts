@@ -1,0 +1,90 @@
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { readServerConfig } from '../../src/config.ts';
+import { readConsoleConfig } from '../../src/console/console_config.ts';
+import { buildConsoleServer, csrfHeader, sessionCookie } from '../../src/console/console_server.ts';
+import type { ConsoleStore } from '../../src/console/console_store.ts';
+import { addConsoleUser } from '../../src/console/console_users.ts';
+import { SqliteCatalogueStore } from '../../src/store/sqlite_store.ts';
+import { item } from '../fixture.ts';
+
+export const password = 'a-long-enough-secret';
+
+export interface ConsoleRig {
+  server: FastifyInstance;
+  store: SqliteCatalogueStore;
+  consoleStore: ConsoleStore;
+  publishDir: string;
+  /** The console's clock, in seconds; tests move it. */
+  clock: { now: number };
+  close(): Promise<void>;
+}
+
+export interface SignedIn {
+  cookie: string;
+  csrfToken: string;
+}
+
+/** A console over a fresh catalogue of two published tips, with an editor "meena" and a publisher "ravi". */
+export async function startConsoleRig(env: Record<string, string> = {}): Promise<ConsoleRig> {
+  const dir = mkdtempSync(join(tmpdir(), 'console-test-'));
+  const config = { ...readServerConfig({}), databaseFile: join(dir, 'catalogue.db'), publishDir: join(dir, 'published') };
+  const store = new SqliteCatalogueStore(config.databaseFile);
+  await store.putItems([item('brv-1', 1000), item('brv-2', 1001)]);
+  const consoleStore = store.consoleStore();
+  await addConsoleUser(consoleStore, { name: 'ravi', role: 'publisher', password });
+  await addConsoleUser(consoleStore, { name: 'meena', role: 'editor', password });
+  const clock = { now: 1_800_000_000 };
+  const server = await buildConsoleServer({
+    config,
+    consoleConfig: { ...readConsoleConfig(env, 'brevola'), siteDir: join(dir, 'site') },
+    store,
+    consoleStore,
+    clock: () => clock.now,
+  });
+  return {
+    server,
+    store,
+    consoleStore,
+    publishDir: config.publishDir,
+    clock,
+    async close() {
+      await server.close();
+      await store.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function login(rig: ConsoleRig, name: string, secret = password, address = '127.0.0.1'): Promise<LightMyRequestResponse> {
+  return rig.server.inject({ method: 'POST', url: '/console/api/login', payload: { name, password: secret }, remoteAddress: address });
+}
+
+export async function signIn(rig: ConsoleRig, name: string): Promise<SignedIn> {
+  const response = await login(rig, name);
+  if (response.statusCode !== 200) throw new Error(`login of ${name} answered ${response.statusCode}`);
+  const cookie = (response.cookies as { name: string; value: string }[]).find((entry) => entry.name === sessionCookie);
+  return { cookie: `${sessionCookie}=${cookie?.value}`, csrfToken: response.json<{ csrfToken: string }>().csrfToken };
+}
+
+type Method = 'GET' | 'POST' | 'PUT';
+
+/** A request as the console page makes it: the session cookie, and the CSRF token on changes. */
+export function call(rig: ConsoleRig, who: SignedIn | null, method: Method, url: string, payload?: object, withCsrf = true): Promise<LightMyRequestResponse> {
+  const headers: Record<string, string> = {};
+  if (who) headers.cookie = who.cookie;
+  if (who && withCsrf && method !== 'GET') headers[csrfHeader] = who.csrfToken;
+  return rig.server.inject({ method, url, headers, ...(payload ? { payload } : {}) });
+}
+
+export const tipForm = (id: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  title: 'புதிய குறிப்பு',
+  bullets: 'முதல் வரி\nஇரண்டாம் வரி',
+  author: '',
+  tang: '',
+  categories: ['கண்'],
+  ...extra,
+});
