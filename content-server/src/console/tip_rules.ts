@@ -1,4 +1,5 @@
 import type { ItemContent } from '../catalogue.ts';
+import { readsAsNumber } from '../catalogue_file.ts';
 
 /** The separator the app splits a tip's body at, one point per part. */
 export const bulletSeparator = ';';
@@ -34,8 +35,6 @@ export interface TipProblem {
   line?: number;
 }
 
-// A number as JSON or a JavaScript reader would take it: such an id would be read back as a number.
-const numericLooking = /^[+-]?(\d+(\.\d*)?|\.\d+)(e[+-]?\d+)?$/i;
 const controlCharacter = /\p{Cc}/u;
 
 const limits: Readonly<Partial<Record<TipField, number>>> = { id: 64, title: 200, bullets: 4000, author: 80, tang: 400 };
@@ -52,7 +51,7 @@ export function tipProblems(form: TipForm, knownCategories: readonly string[]): 
   const problems: TipProblem[] = [];
   const id = form.id;
   if (id.trim() === '') problems.push({ field: 'id', code: 'idEmpty' });
-  else if (numericLooking.test(id.trim())) problems.push({ field: 'id', code: 'idNumeric' });
+  else if (readsAsNumber(id)) problems.push({ field: 'id', code: 'idNumeric' });
   else if (id !== id.trim() || /\s/.test(id)) problems.push({ field: 'id', code: 'idSpaces' });
   else if (controlCharacter.test(id)) problems.push({ field: 'id', code: 'idControl' });
   if (form.title.trim() === '') problems.push({ field: 'title', code: 'titleEmpty' });
