@@ -14,6 +14,8 @@ export class DomRegionCapture implements RegionCapturePort {
       type: 'image/png',
       backgroundColor: background,
       style: { margin: '0' },
+      // Controls such as "more" belong to the screen, not to the picture.
+      filter: (node) => !(node instanceof HTMLElement && node.dataset.capture === 'skip'),
     });
     if (!blob || blob.size === 0) return null;
     return new Uint8Array(await blob.arrayBuffer());

@@ -9,6 +9,7 @@ import { GlobalSettingsController } from '../../controllers/global_setting_contr
 import { HeartButton } from '../../widgets/shared/heart_button';
 import { BackButton } from '../../widgets/shared/helper_widgets';
 import { MaterialIcon, VelmarroIcon } from '../../widgets/shared/velmarro_icons';
+import { bodyPortion, boundedLine } from '../../widgets/shared/bounded_text';
 import '../../widgets/shared/clamped_text.css';
 import { _shouldShowAuthor, bulletParts } from './detail_text';
 import { shareCard } from './share_card';
@@ -53,16 +54,16 @@ export function DetailWidget({ item }: { item: Items }) {
           <div ref={cardCapture} className="detail-capture" style={{ background: theme.scheme.surface, color: theme.scheme.onSurface }}>
             <div className="gap-8" />
             <div className="detail-heading-row">
-              <h2 className="detail-heading clamped-text">{FlavorConstants.titleAvailable ? item.title : item.cat}</h2>
+              <h2 className="detail-heading clamped-text">{boundedLine(FlavorConstants.titleAvailable ? item.title : item.cat)}</h2>
               <HeartButton id={item.id} iconColor={theme.scheme.onSurface} />
             </div>
             <div className="gap-8" />
             <hr className="detail-divider" style={{ background: theme.scheme.outlineVariant }} />
             <div className="gap-8" />
             <div className="detail-body">
-              {FlavorConstants.splitdetail ? <BulletedList detail={item.detail} dotColor={theme.scheme.onSurface} /> : <DetailContent text={item.detail} />}
+              <DetailBody detail={item.detail} dotColor={theme.scheme.onSurface} />
             </div>
-            {_shouldShowAuthor(item) && <p className="detail-author">{`- ${item.author}`}</p>}
+            {_shouldShowAuthor(item) && <p className="detail-author">{`- ${boundedLine(item.author)}`}</p>}
             <div className="gap-8" />
           </div>
           {showViews && <StatsContainer views={item.views} />}
@@ -76,9 +77,29 @@ function DetailContent({ text }: { text: string }) {
   return <p className="detail-content">{text}</p>;
 }
 
-function BulletedList({ detail, dotColor }: { detail: string; dotColor: string }) {
-  const parts = bulletParts(detail);
-  if (parts.length === 1) return <DetailContent text={parts[0]!} />;
+const asOnePart = (detail: string) => [detail];
+
+/**
+ * The body as points or as one text, drawn a bounded chunk at a time: a body
+ * of any size costs the first layout no more than one chunk.
+ */
+function DetailBody({ detail, dotColor }: { detail: string; dotColor: string }) {
+  const [chunks, setChunks] = useState(1);
+  const bulleted = FlavorConstants.splitdetail && detail.includes(';');
+  const { parts, complete } = bodyPortion(detail, chunks, bulleted ? bulletParts : asOnePart);
+  return (
+    <>
+      {bulleted ? <BulletedList parts={parts} dotColor={dotColor} /> : <DetailContent text={parts[0] ?? ''} />}
+      {!complete && (
+        <button type="button" className="detail-more" data-capture="skip" onClick={() => setChunks(chunks + 1)}>
+          மேலும் படிக்க
+        </button>
+      )}
+    </>
+  );
+}
+
+function BulletedList({ parts, dotColor }: { parts: readonly string[]; dotColor: string }) {
   return (
     <ul className="detail-bullets">
       {parts.map((part, index) => (

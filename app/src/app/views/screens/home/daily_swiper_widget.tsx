@@ -13,6 +13,7 @@ import { navigator, PageKeyContext } from '../../../routes/navigation';
 import type { HomeController } from '../../controllers/home_controller';
 import { HeartButton } from '../../widgets/shared/heart_button';
 import { GlassContainer } from '../../widgets/shared/helper_widgets';
+import { boundedLine, cardBodyLimit } from '../../widgets/shared/bounded_text';
 import '../../widgets/shared/clamped_text.css';
 import './daily_swiper.css';
 
@@ -31,9 +32,10 @@ export function _maxLines(textScaleFactor: number): number {
   return Math.max(1, roundHalfAwayFromZero(16 - 10 * textScaleFactor));
 }
 
-/** The card body: with points, each ";" starts a new line. */
+/** The card body, cut to what its lines can show: with points, each ";" starts a new line. */
 export function cardBody(detail: string): string {
-  return FlavorConstants.splitdetail ? detail.replaceAll(';', '\n') : detail;
+  const shown = boundedLine(detail, cardBodyLimit);
+  return FlavorConstants.splitdetail ? shown.replaceAll(';', '\n') : shown;
 }
 
 /** The row of dashes under the carousel; the card in view has the longer, darker dash. */
@@ -164,7 +166,7 @@ function DailyCard({ item, maxLines, onOpen }: { item: Items; maxLines: number; 
     >
       <div className="gap-16" />
       <div className="daily-card-top">
-        <h3 className="daily-card-heading clamped-text">{FlavorConstants.titleAvailable ? item.title : item.cat}</h3>
+        <h3 className="daily-card-heading clamped-text">{boundedLine(FlavorConstants.titleAvailable ? item.title : item.cat)}</h3>
         <GlassContainer>
           <HeartButton id={item.id} iconSize={32} iconColor={theme.scheme.onSurface} containerColor={color} withContainer />
         </GlassContainer>

@@ -8,6 +8,7 @@ import { navigator } from '../../../routes/navigation';
 import { VirtualList } from '../../screens/list/virtual_list';
 import { HeartButton } from './heart_button';
 import { VelmarroIcon } from './velmarro_icons';
+import { boundedLine } from './bounded_text';
 import './clamped_text.css';
 import './my_list_item.css';
 
@@ -30,7 +31,7 @@ export const MyListItem = memo(function MyListItem({ items, selectedIndex }: MyL
   const item = useObservable(items)[selectedIndex];
   const badgeColor = useCategoryColour(item?.cat ?? '');
   if (!item) return null;
-  const text = FlavorConstants.titleAvailable ? item.title : item.detail;
+  const text = boundedLine(FlavorConstants.titleAvailable ? item.title : item.detail);
   const open = () => navigator.pushNamed('/detail', { items, selectedIndex });
 
   return (

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { bodyChunkLimit, bodyPortion, boundedLine, bulletChunkLimit, prefixAtGrapheme, withBreakOpportunities } from './bounded_text';
+
+const zwsp = '\u200B';
+const graphemes = (text: string) => [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)].map((s) => s.segment);
+// கொ is க + ொ: two code units, one grapheme.
+const tamilCluster = 'கொ';
+
+describe('prefixAtGrapheme', () => {
+  it.each([
+    { what: 'a short text', text: 'நீர்', limit: 10, expected: 'நீர்' },
+    { what: 'a cut inside a Tamil cluster', text: tamilCluster.repeat(5), limit: 5, expected: tamilCluster.repeat(2) },
+    { what: 'a cut inside a surrogate pair', text: '🌿🌿🌿', limit: 3, expected: '🌿' },
+    { what: 'a cut inside an emoji sequence', text: 'a👨‍👩‍👧b', limit: 4, expected: 'a' },
+  ])('keeps whole graphemes at $what', ({ text, limit, expected }) => {
+    expect(prefixAtGrapheme(text, limit)).toBe(expected);
+  });
+
+  it('stays within the limit when one cluster is longer than it, without splitting a surrogate pair', () => {
+    const cut = prefixAtGrapheme(`a${'\u0301'.repeat(100)}`, 50);
+    expect(cut.length).toBeGreaterThan(0);
+    expect(cut.length).toBeLessThanOrEqual(50);
+    expect(prefixAtGrapheme('🌿'.repeat(40), 1)).toBe('');
+  });
+});
+
+describe('withBreakOpportunities', () => {
+  it('leaves words and white space as they are', () => {
+    const text = 'நீர் அருந்துங்கள்;\nநன்றாக   உறங்கவும் https://example.org/a';
+    expect(withBreakOpportunities(text)).toBe(text);
+  });
+
+  it('breaks an unbroken run every few graphemes and never inside a cluster', () => {
+    const run = tamilCluster.repeat(100);
+    const broken = withBreakOpportunities(run);
+    expect(broken.replaceAll(zwsp, '')).toBe(run);
+    const pieces = broken.split(zwsp);
+    expect(pieces.length).toBeGreaterThan(5);
+    for (const piece of pieces) {
+      expect(graphemes(piece).length).toBeLessThanOrEqual(6);
+      expect(graphemes(piece).every((g) => g === tamilCluster)).toBe(true);
+    }
+  });
+});
+
+describe('boundedLine', () => {
+  it('draws at most a bounded prefix of a megabyte title', () => {
+    const line = boundedLine('நீ'.repeat(500_000));
+    expect(line.replaceAll(zwsp, '').length).toBeLessThanOrEqual(300);
+  });
+});
+
+describe('bodyPortion', () => {
+  const asOne = (detail: string) => [detail];
+  const points = (detail: string) => detail.split(';');
+
+  it.each([
+    { what: 'a short body', detail: 'A;B;C', chunks: 1, parts: ['A', 'B', 'C'], complete: true },
+    { what: 'a long text, first chunk', detail: 'x '.repeat(bodyChunkLimit), chunks: 1, parts: ['x '.repeat(bodyChunkLimit / 2)], complete: false },
+    { what: 'a long text, all chunks', detail: 'x '.repeat(bodyChunkLimit), chunks: 2, parts: ['x '.repeat(bodyChunkLimit)], complete: true },
+  ])('shows $what', ({ detail, chunks, parts, complete }) => {
+    expect(bodyPortion(detail, chunks, detail.includes(';') ? points : asOne)).toEqual({ parts, complete });
+  });
+
+  it('bounds the number of points as well as the characters', () => {
+    const detail = ';'.repeat(1_000_000);
+    const first = bodyPortion(detail, 1, points);
+    expect(first.parts).toHaveLength(bulletChunkLimit);
+    expect(first.complete).toBe(false);
+    expect(bodyPortion(detail, 3, points).parts).toHaveLength(3 * bulletChunkLimit);
+  });
+});
