@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { contrastRatio, generateTheme, ionicVariables, isDark, searchBoxBorder, withOpacity, getBrightness } from './theme';
+import { argbToCss, ColorGenerator } from './color_generator';
+import { contrastRatio, generateTheme, getBrightness, inkOn, ionicVariables, isDark, searchBoxBorder, withOpacity } from './theme';
 
 const green = 0xff4caf50;
 
@@ -36,10 +37,7 @@ describe('theme helpers', () => {
 
   it('outlines the search box only in the dark theme', () => {
     expect(searchBoxBorder(light)).toEqual({ borderRadius: 8, border: 'none' });
-    expect(searchBoxBorder(dark)).toEqual({
-      borderRadius: 8,
-      border: `0.3px solid ${withOpacity(dark.scheme.onPrimary, 0.8)}`,
-    });
+    expect(searchBoxBorder(dark)).toEqual({ borderRadius: 8, border: `1px solid ${withOpacity('#ffffff', 0.8)}` });
   });
 
   it('hands Ionic the readable tonal primary for controls and the brand colour for bars', () => {
@@ -48,5 +46,25 @@ describe('theme helpers', () => {
     expect(variables['--ion-color-primary-rgb']).toBe('59, 105, 57');
     expect(variables['--ion-toolbar-background']).toBe('#4caf50');
     expect(variables['--ion-background-color']).toBe(light.scheme.surface);
+  });
+});
+
+describe('inkOn', () => {
+  const palettes = { light: ColorGenerator.materialVeryLight, dark: ColorGenerator.materialVeryDark };
+
+  it.each(Object.entries(palettes))('gives every %s category colour an ink at 4.5:1 or better', (_, palette) => {
+    const weakest = Math.min(...palette.map((argb) => contrastRatio(inkOn(argbToCss(argb)), argbToCss(argb))));
+    expect(weakest).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each([
+    ['#ffcdd2', '#10140f'],
+    ['#f57f17', '#10140f'],
+    ['#e65100', '#10140f'],
+    ['#827717', '#ffffff'],
+    ['#bf360c', '#ffffff'],
+    ['#1a237e', '#ffffff'],
+  ])('draws on %s in %s', (background, ink) => {
+    expect(inkOn(background)).toBe(ink);
   });
 });

@@ -98,9 +98,26 @@ export function useAppTheme(): AppTheme {
   return theme;
 }
 
-/** The colour of a category name (or card label) in the theme in force, as CSS. */
-export function useCategoryColour(name: string): string {
-  return argbToCss(ColorGenerator.getColor(name, getBrightness(useAppTheme())));
+// The two inks drawn on category colours: the app's darkest surface and white.
+const darkInk = '#10140f';
+const lightInk = '#ffffff';
+
+/** The ink, light or dark, that reads better on a background colour. */
+export function inkOn(background: string): string {
+  return contrastRatio(darkInk, background) >= contrastRatio(lightInk, background) ? darkInk : lightInk;
+}
+
+export interface CategoryColours {
+  /** The category's own colour, from the palette. */
+  background: string;
+  /** Text and glyphs drawn on it. */
+  ink: string;
+}
+
+/** The colour of a category name (or card label) in the theme in force, and the ink that reads on it. */
+export function useCategoryColour(name: string): CategoryColours {
+  const background = argbToCss(ColorGenerator.getColor(name, getBrightness(useAppTheme())));
+  return { background, ink: inkOn(background) };
 }
 
 export function getBrightness(theme: AppTheme): Brightness {
@@ -111,11 +128,13 @@ export function isDark(theme: AppTheme): boolean {
   return getBrightness(theme) === 'dark';
 }
 
-/** Outline of the home screen's quick-search box: a thin light line only in the dark theme. */
+/**
+ * Outline of the home screen's quick-search box: a thin light line only in
+ * the dark theme. The bar's own ink is dark on the brand green, so the line
+ * is white, and one pixel wide so that it is drawn at all.
+ */
 export function searchBoxBorder(theme: AppTheme): CSSProperties {
-  return isDark(theme)
-    ? { borderRadius: 8, border: `0.3px solid ${withOpacity(theme.scheme.onPrimary, 0.8)}` }
-    : { borderRadius: 8, border: 'none' };
+  return isDark(theme) ? { borderRadius: 8, border: `1px solid ${withOpacity(lightInk, 0.8)}` } : { borderRadius: 8, border: 'none' };
 }
 
 /** A "#rrggbb" colour at the given opacity. */

@@ -36,12 +36,12 @@ export function DetailWidget({ item }: { item: Items }) {
   const theme = useAppTheme();
   const [state] = useState(() => new DetailWidgetState());
   const cardCapture = useRef<HTMLDivElement>(null);
-  const color = useCategoryColour(item.cat);
+  const category = useCategoryColour(item.cat);
   const showViews = state.globalSettings.appPreferences.showViews;
 
   return (
     <div className="detail-page" style={{ background: theme.scheme.surface, color: theme.scheme.onSurface }}>
-      <div className="detail-bar" style={{ background: color, color: theme.scheme.onSurface }}>
+      <div className="detail-bar" style={{ background: category.background, color: category.ink }}>
         <BackButton />
         <span className="detail-bar-space" />
         <button type="button" className="icon-button detail-share" aria-label="Share" onClick={() => void state.share(item, cardCapture.current)}>
@@ -49,7 +49,7 @@ export function DetailWidget({ item }: { item: Items }) {
         </button>
       </div>
       <div className="detail-card-stack">
-        <div className="detail-band" style={{ background: color }} />
+        <div className="detail-band" style={{ background: category.background }} />
         <article className="detail-card" style={{ background: theme.scheme.surface }}>
           <div ref={cardCapture} className="detail-capture" style={{ background: theme.scheme.surface, color: theme.scheme.onSurface }}>
             <div className="gap-8" />

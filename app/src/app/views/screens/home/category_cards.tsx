@@ -1,7 +1,7 @@
 import { IonRippleEffect } from '@ionic/react';
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { FlavorConstants } from '../../../../flavors/flavor_config';
-import { useAppTheme, useCategoryColour } from '../../../helpers/theme';
+import { useCategoryColour } from '../../../helpers/theme';
 import { navigator } from '../../../routes/navigation';
 import { MaterialIcon } from '../../widgets/shared/velmarro_icons';
 
@@ -24,12 +24,12 @@ interface CategoryContainerProps {
 
 /** One shortcut card: a coloured box with a glyph and a label that keeps its size. */
 function CategoryContainer({ route, icon }: CategoryContainerProps) {
-  const colour = useCategoryColour(route.title);
+  const { background, ink } = useCategoryColour(route.title);
   return (
     <button
       type="button"
       className="shortcut-card ion-activatable"
-      style={{ background: colour }}
+      style={{ background, color: ink }}
       onClick={() => openCategory(route)}
     >
       <span className="shortcut-row">
@@ -43,23 +43,22 @@ function CategoryContainer({ route, icon }: CategoryContainerProps) {
 
 /** The two shortcut cards: favourites and all items. */
 export function ItemPrimaryCat() {
-  const { scheme } = useAppTheme();
   return (
     <nav className="shortcut-row-cards" aria-label="Shortcuts">
       <CategoryContainer route={favouritesRoute} icon={<MaterialIcon name="favorite_border" size={24} />} />
-      <CategoryContainer route={allItemsRoute} icon={<MaterialIcon name="list_alt" color={scheme.onSurface} />} />
+      <CategoryContainer route={allItemsRoute} icon={<MaterialIcon name="list_alt" />} />
     </nav>
   );
 }
 
 function CategoryTile({ name }: { name: string }) {
-  const colour = useCategoryColour(name);
+  const { background, ink } = useCategoryColour(name);
   return (
     <li className="category-tile">
       <button
         type="button"
         className="category-card ion-activatable zoom-in zoom-in-500"
-        style={{ background: colour }}
+        style={{ background, color: ink }}
         onClick={() => openCategory(categoryRoute(name))}
       >
         <span className="category-name" lang="ta">{name}</span>

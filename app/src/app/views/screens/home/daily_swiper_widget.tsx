@@ -151,14 +151,13 @@ export function DailySwiperWidget({ controller }: { controller: HomeController }
 }
 
 function DailyCard({ item, maxLines, onOpen }: { item: Items; maxLines: number; onOpen: () => void }) {
-  const theme = useAppTheme();
-  const color = useCategoryColour(item.cat);
+  const { background, ink } = useCategoryColour(item.cat);
   return (
     <div
       className="daily-card"
       role="button"
       tabIndex={0}
-      style={{ background: color, color: theme.scheme.onSurface }}
+      style={{ background, color: ink }}
       onClick={onOpen}
       onKeyDown={(event) => {
         if (event.key === 'Enter') onOpen();
@@ -168,7 +167,7 @@ function DailyCard({ item, maxLines, onOpen }: { item: Items; maxLines: number; 
       <div className="daily-card-top">
         <h3 className="daily-card-heading clamped-text">{boundedLine(FlavorConstants.titleAvailable ? item.title : item.cat)}</h3>
         <GlassContainer>
-          <HeartButton id={item.id} iconSize={32} iconColor={theme.scheme.onSurface} containerColor={color} withContainer />
+          <HeartButton id={item.id} iconSize={32} iconColor={ink} containerColor={background} withContainer />
         </GlassContainer>
       </div>
       <div className="gap-8" />

@@ -29,7 +29,7 @@ export interface MyListItemProps {
 export const MyListItem = memo(function MyListItem({ items, selectedIndex }: MyListItemProps) {
   const theme = useAppTheme();
   const item = useObservable(items)[selectedIndex];
-  const badgeColor = useCategoryColour(item?.cat ?? '');
+  const badge = useCategoryColour(item?.cat ?? '');
   if (!item) return null;
   const text = boundedLine(FlavorConstants.titleAvailable ? item.title : item.detail);
   const open = () => navigator.pushNamed('/detail', { items, selectedIndex });
@@ -53,7 +53,7 @@ export const MyListItem = memo(function MyListItem({ items, selectedIndex }: MyL
           boxShadow: `0 1px 2px ${theme.scheme.shadow}40`,
         }}
       >
-        <span aria-hidden className="list-row-badge" style={{ background: badgeColor, color: theme.scheme.onSurface }}>
+        <span aria-hidden className="list-row-badge" style={{ background: badge.background, color: badge.ink }}>
           <VelmarroIcon codePoint={FlavorConstants.appIcon.codePoint} size={24} />
         </span>
         <span className="list-row-text clamped-text">{text}</span>
