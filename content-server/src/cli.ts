@@ -1,5 +1,4 @@
-import { mkdirSync, readFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { nowInSeconds } from './catalogue.ts';
 import { CatalogueFileError, parseFeatured, parseItems } from './catalogue_file.ts';
@@ -12,7 +11,8 @@ import { addConsoleUser, ConsoleUserError } from './console/console_users.ts';
 import { readConsoleConfig } from './console/console_config.ts';
 import { askPassword } from './console/password_prompt.ts';
 import { buildContentServer } from './server.ts';
-import { SqliteCatalogueStore } from './store/sqlite_store.ts';
+import { migrateCatalogueStore, openCatalogueStore } from './store/open_store.ts';
+import { isServeWorker, superviseWorkers } from './workers.ts';
 
 const usage = `Usage: brevola-content <command> [options]
 
@@ -23,13 +23,15 @@ Commands:
           [--from YYYY-MM-DD] [--days N]
   delete <id> [<id> ...]         mark items deleted
   publish                        write the static pages
-  serve                          serve the API and the published pages, and the
+  migrate                        bring the database schema up to date
+  serve [--workers N]                        serve the API and the published pages, and the
                                  publisher's console once an account exists
   user add <name> [--role R]     add a console account or set its password (asks for it);
                                  R is editor or publisher (the first account: publisher)
 
 Options (each overrides its environment variable):
-  --db FILE          the catalogue database (CONTENT_DATABASE)
+  --db FILE          the catalogue's SQLite file (CONTENT_DATABASE)
+                     CONTENT_DATABASE_URL=postgres://… keeps it in PostgreSQL instead
   --out DIR          the published folder (CONTENT_PUBLISH_DIR)
   --page-size N      items per page (CONTENT_PAGE_SIZE)
   --host H, --port N where to serve (CONTENT_HOST, CONTENT_PORT)
@@ -66,23 +68,32 @@ function dayFromText(text: string | undefined): number {
   return parsed / 1000;
 }
 
-function openStore(config: ServerConfig): SqliteCatalogueStore {
-  mkdirSync(dirname(config.databaseFile), { recursive: true });
-  return new SqliteCatalogueStore(config.databaseFile);
+function workerCount(text: string | undefined): number {
+  if (text === undefined) return 1;
+  if (!/^[1-9]\d{0,2}$/.test(text)) throw new UsageError('--workers must be a whole number from 1 to 999');
+  return Number(text);
 }
 
-async function serve(config: ServerConfig, env: Record<string, string | undefined>, output: Output): Promise<number> {
-  const store = openStore(config);
+async function serve(config: ServerConfig, env: Record<string, string | undefined>, workers: number, output: Output): Promise<number> {
+  if (workers > 1 && !isServeWorker()) {
+    output(`Serving the ${config.flavour} catalogue on http://${config.host}:${config.port} with ${workers} workers`);
+    return superviseWorkers(workers, output);
+  }
+  // Workers share one port: only the supervisor speaks.
+  if (isServeWorker()) output = () => {};
+  const store = await openCatalogueStore(config);
   const server = await buildContentServer({ config, store, logger: true });
   await server.listen({ host: config.host, port: config.port });
   output(`Serving the ${config.flavour} catalogue on http://${config.host}:${(server.server.address() as { port: number }).port}`);
   const consoleConfig = readConsoleConfig(env, config.flavour);
   const consoleStore = store.consoleStore();
   // The console stays off until someone can sign in to it.
-  const consoleServer = (await consoleStore.countUsers()) > 0 ? await buildConsoleServer({ config, consoleConfig, store, consoleStore, logger: true }) : null;
+  const consoleServer = consoleStore && (await consoleStore.countUsers()) > 0 ? await buildConsoleServer({ config, consoleConfig, store, consoleStore, logger: true }) : null;
   if (consoleServer) {
     await consoleServer.listen({ host: consoleConfig.host, port: consoleConfig.port });
     output(`Publisher's console on http://${consoleConfig.host}:${consoleConfig.port}/console/`);
+  } else if (!consoleStore) {
+    output('The publisher\'s console needs the SQLite catalogue: it is off.');
   } else {
     output('The publisher\'s console is off: add an account with "brevola-content user add NAME" to turn it on.');
   }
@@ -112,8 +123,12 @@ interface CliInput {
 
 async function runCommand(command: string | undefined, rest: string[], values: Record<string, string | boolean | undefined>, config: ServerConfig, input: CliInput): Promise<number> {
   const { output } = input;
-  if (command === 'serve') return serve(config, input.env, output);
-  const store = openStore(config);
+  if (command === 'serve') return serve(config, input.env, workerCount(values.workers as string | undefined), output);
+  if (command === 'migrate') {
+    output(await migrateCatalogueStore(config));
+    return 0;
+  }
+  const store = await openCatalogueStore(config);
   try {
     switch (command) {
       case 'import': {
@@ -145,8 +160,10 @@ async function runCommand(command: string | undefined, rest: string[], values: R
       case 'user': {
         const [action, name] = rest;
         if (action !== 'add' || !name) throw new UsageError('user add NAME [--role editor|publisher]');
+        const consoleStore = store.consoleStore();
+        if (!consoleStore) throw new UsageError('console accounts are kept only in the SQLite catalogue');
         const password = await readNewPassword(input.readPassword, input.interactive);
-        const result = await addConsoleUser(store.consoleStore(), { name, role: values.role as string | undefined, password });
+        const result = await addConsoleUser(consoleStore, { name, role: values.role as string | undefined, password });
         output(`${result.replaced ? 'Changed' : 'Added'} the ${result.user.role} account ${result.user.name}.`);
         return 0;
       }
@@ -185,6 +202,7 @@ export async function runCli(
         from: { type: 'string' },
         days: { type: 'string' },
         role: { type: 'string' },
+        workers: { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
     });

@@ -9,8 +9,10 @@ export interface ServerConfig {
   accessHeaderName: string;
   accessHeaderValue: string;
   allowedOrigins: readonly string[];
-  /** The SQLite file of the catalogue. */
+  /** The SQLite file of the catalogue, used when no database address is set. */
   databaseFile: string;
+  /** A PostgreSQL address (postgres://…) that holds the catalogue instead of the SQLite file. */
+  databaseUrl: string | null;
   /** The folder the static pages are published into (and served from). */
   publishDir: string;
   /** Items per page, for static pages and the changes listing alike. */
@@ -39,6 +41,13 @@ function readInteger(env: Env, name: string, fallback: number, min: number, max:
   return value;
 }
 
+function readDatabaseUrl(text: string | undefined): string | null {
+  if (text === undefined || text === '') return null;
+  // The address may hold a password: the message names only what is wrong.
+  if (!/^postgres(ql)?:\/\//.test(text)) throw new Error('CONTENT_DATABASE_URL is not a postgres:// address');
+  return text;
+}
+
 export function readServerConfig(env: Env): ServerConfig {
   return {
     host: env.CONTENT_HOST ?? '127.0.0.1',
@@ -52,6 +61,7 @@ export function readServerConfig(env: Env): ServerConfig {
       .map((origin) => origin.trim())
       .filter(Boolean),
     databaseFile: resolve(env.CONTENT_DATABASE ?? resolve(packageDir, 'data/catalogue.db')),
+    databaseUrl: readDatabaseUrl(env.CONTENT_DATABASE_URL),
     publishDir: resolve(env.CONTENT_PUBLISH_DIR ?? resolve(packageDir, 'published')),
     pageSize: readInteger(env, 'CONTENT_PAGE_SIZE', 500, 1, 100_000, 'a page size'),
   };

@@ -9,5 +9,8 @@ export { startContentServer, type RunningContentServer, type StartOptions } from
 export { importSample, loadSampleContent, sampleCatalogueItems, sampleFeatured } from './sample.ts';
 export { featuredSchedule, utcStartOfDay, secondsPerDay } from './schedule.ts';
 export { syntheticCatalogue } from './synthetic.ts';
-export type { CatalogueStore } from './store/catalogue_store.ts';
+export { StoreUnavailableError, type CatalogueStore, type CounterBatch } from './store/catalogue_store.ts';
 export { SqliteCatalogueStore } from './store/sqlite_store.ts';
+export { PostgresCatalogueStore } from './store/postgres_store.ts';
+export { openCatalogueStore, migrateCatalogueStore } from './store/open_store.ts';
+export { createScratchDatabase, type ScratchDatabase } from './store/scratch_database.ts';

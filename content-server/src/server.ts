@@ -11,7 +11,8 @@ import { parseChangesQuery, QueryError } from './changes_query.ts';
 import { apiPath, pageObject, staticPath } from './protocol.ts';
 import { featuredAround } from './schedule.ts';
 import { pagesDir, readPublication } from './publish.ts';
-import type { CatalogueStore } from './store/catalogue_store.ts';
+import { CounterBatcher } from './counters.ts';
+import { StoreUnavailableError, type CatalogueStore } from './store/catalogue_store.ts';
 
 export interface ContentServerParts {
   config: ServerConfig;
@@ -22,6 +23,8 @@ export interface ContentServerParts {
   requestLog?: string[];
   /** Warnings and errors to standard output (true) or to the given stream. */
   logger?: boolean | LogStream;
+  /** How often counter increments are written (default half a second). */
+  counterFlushMs?: number;
 }
 
 export interface LogStream {
@@ -40,6 +43,7 @@ export async function buildContentServer({
   faults = null,
   requestLog,
   logger = false,
+  counterFlushMs,
 }: ContentServerParts): Promise<FastifyInstance> {
   const server = Fastify({
     logger: logger === false ? false : { level: 'warn', ...(logger === true ? {} : { stream: logger }) },
@@ -51,6 +55,8 @@ export async function buildContentServer({
   const api = apiPath(config.flavour);
   const files = new FileCache();
   const hasAccess = accessChecker(config.accessHeaderValue);
+  const counters = new CounterBatcher(store, { flushIntervalMs: counterFlushMs });
+  server.addHook('onClose', () => counters.close());
 
   if (requestLog) {
     server.addHook('onRequest', async (request) => {
@@ -86,6 +92,10 @@ export async function buildContentServer({
 
   server.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found' }));
   server.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
+    // Quick and retryable, so that clients and load balancers move on while the database restarts.
+    if (error instanceof StoreUnavailableError) {
+      return reply.code(503).header('retry-after', '1').send({ error: 'Temporarily unavailable' });
+    }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) request.log.error(error);
     return reply.code(status).send({ error: status >= 500 ? 'Internal error' : (error.message ?? 'Bad request') });
@@ -149,7 +159,7 @@ export async function buildContentServer({
     } catch {
       return reply.code(400).send({ error: 'Malformed item id' });
     }
-    const stats = id ? await store.increment(kind, id) : null;
+    const stats = id ? await counters.increment(kind, id) : null;
     if (!stats) return reply.code(404).send({ error: 'No such item' });
     return reply.send({ stats });
   }

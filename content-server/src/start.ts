@@ -8,7 +8,8 @@ import { FaultInjector, isLoopbackHost } from './faults.ts';
 import { publishCatalogue, type Publication } from './publish.ts';
 import { buildContentServer } from './server.ts';
 import type { CatalogueStore } from './store/catalogue_store.ts';
-import { SqliteCatalogueStore } from './store/sqlite_store.ts';
+import { openCatalogueStore } from './store/open_store.ts';
+import { createScratchDatabase } from './store/scratch_database.ts';
 
 export interface StartOptions {
   port?: number;
@@ -24,6 +25,13 @@ export interface StartOptions {
   publish?: boolean;
   accessHeaderName?: string;
   accessHeaderValue?: string;
+  /**
+   * A PostgreSQL server (postgres://…) to keep the catalogue on, in a new database
+   * dropped on close; default CONTENT_TEST_DATABASE_URL, else a SQLite file.
+   */
+  postgresUrl?: string;
+  /** How often counter increments are written. */
+  counterFlushMs?: number;
 }
 
 export interface RunningContentServer {
@@ -59,7 +67,10 @@ export async function startContentServer(options: StartOptions = {}): Promise<Ru
   };
   if (!isLoopbackHost(config.host)) throw new Error('The in-process server listens on loopback only');
 
-  const store = new SqliteCatalogueStore(config.databaseFile);
+  const postgresUrl = options.postgresUrl ?? process.env.CONTENT_TEST_DATABASE_URL;
+  const scratch = postgresUrl ? await createScratchDatabase(postgresUrl) : null;
+  config.databaseUrl = scratch?.url ?? null;
+  const store = await openCatalogueStore(config);
   if (options.items) await store.putItems(options.items);
   if (options.featured) await store.setFeatured(options.featured);
   const publish = () => publishCatalogue(store, config);
@@ -67,7 +78,7 @@ export async function startContentServer(options: StartOptions = {}): Promise<Ru
 
   const faults = new FaultInjector();
   const requests: string[] = [];
-  const server = await buildContentServer({ config, store, faults, requestLog: requests });
+  const server = await buildContentServer({ config, store, faults, requestLog: requests, counterFlushMs: options.counterFlushMs });
   await server.listen({ port: config.port, host: config.host });
   const { port } = server.server.address() as AddressInfo;
 
@@ -81,6 +92,7 @@ export async function startContentServer(options: StartOptions = {}): Promise<Ru
     async close() {
       await server.close();
       await store.close();
+      await scratch?.drop();
       if (temporaryDir) rmSync(temporaryDir, { recursive: true, force: true });
     },
   };

@@ -1,22 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ItemContent } from '../src/catalogue.ts';
-import { SqliteCatalogueStore } from '../src/store/sqlite_store.ts';
+import type { CatalogueStore, CounterBatch } from '../src/store/catalogue_store.ts';
+import { item } from './fixture.ts';
+import { openStoreUnderTest, storeName, type StoreUnderTest } from './store_under_test.ts';
 
 const tip = (id: string, detail = 'ஒன்று;இரண்டு;மூன்று'): ItemContent => ({ _id: id, title: 'தலைப்பு', tang: '', author: null, detail, cat: 'கண்' });
 
-let store: SqliteCatalogueStore;
+let opened: StoreUnderTest;
+let store: CatalogueStore;
 
-beforeEach(() => {
-  store = new SqliteCatalogueStore(':memory:');
+beforeEach(async () => {
+  opened = await openStoreUnderTest();
+  store = opened.store;
 });
 
-afterEach(() => store.close());
+afterEach(() => opened.close());
 
 async function updatedOf(id: string): Promise<number | undefined> {
   return (await store.changedSince(0, { skip: 0 }, 100)).find((entry) => entry._id === id)?.updated;
 }
 
-describe('importItems', () => {
+describe(`${storeName} store: importItems`, () => {
   it('writes new and edited items only, so that a repeated import changes nothing', async () => {
     expect(await store.importItems([tip('a'), tip('b')], 1000)).toBe(2);
     expect(await store.importItems([tip('a'), tip('b', 'புதியது;இரண்டு;மூன்று')], 2000)).toBe(1);
@@ -30,20 +34,130 @@ describe('importItems', () => {
     expect(await updatedOf('a')).toBe(5001);
   });
 
+  it('sees a change of author from the house default and back', async () => {
+    await store.importItems([tip('a')], 1000);
+    expect(await store.importItems([{ ...tip('a'), author: 'மீனா' }], 2000)).toBe(1);
+    expect(await store.importItems([tip('a')], 3000)).toBe(1);
+    expect(await updatedOf('a')).toBe(3000);
+  });
+
   it('keeps readers’ counters and deletion marks', async () => {
     await store.importItems([tip('a'), tip('b')], 1000);
-    await store.increment('views', 'a');
+    await store.addCounts({ id: 'batch-1', counts: [{ _id: 'a', views: 1, shares: 0 }] });
     await store.markDeleted(['b'], 1500);
     await store.importItems([tip('a', 'மாற்றம்;இரண்டு;மூன்று'), tip('b')], 2000);
-    expect(await store.increment('views', 'a')).toEqual({ _id: 'a', views: 2, shares: 0 });
+    expect(await store.readStats('a')).toEqual({ _id: 'a', views: 1, shares: 0 });
     expect((await store.liveItems()).map((entry) => entry._id)).toEqual(['a']);
+  });
+
+  it('writes catalogues larger than one write of many rows', async () => {
+    const many = Array.from({ length: 12_001 }, (_, index) => tip(`t${index}`));
+    expect(await store.importItems(many, 1000)).toBe(12_001);
+    expect(await store.countLive()).toBe(12_001);
   });
 });
 
-describe('markDeleted', () => {
+describe(`${storeName} store: markDeleted`, () => {
   it('is a change the listing reports, and names the ids it does not know', async () => {
     await store.importItems([tip('a')], 1000);
     expect(await store.markDeleted(['a', 'ghost'], 3000)).toEqual(['ghost']);
     expect(await store.changedSince(2000, { skip: 0 }, 10)).toMatchObject([{ _id: 'a', deleted: true, updated: 3000 }]);
+  });
+});
+
+describe(`${storeName} store: items as written`, () => {
+  it('reads back every field exactly, large numbers and absent authors included', async () => {
+    const written = [
+      item('a', 4_102_444_800, { views: 3_000_000_000, shares: 7, author: 'மீனா' }),
+      item('b', 1, { deleted: true }),
+      item('c', 2),
+    ];
+    await store.putItems(written);
+    expect(await store.changedSince(0, { skip: 0 }, 10)).toEqual([written[1], written[2], written[0]]);
+    expect(await store.liveItems()).toEqual([written[0], written[2]]);
+  });
+
+  it('orders ids by code point, the same in every store, so pages and cursors agree', async () => {
+    const ids = ['b', 'B', 'a/b', 'a', 'ä', 'Z', 'கண்', 'a b'];
+    await store.putItems(ids.map((id) => item(id, 10)));
+    const byCodePoint = [...ids].sort();
+    expect((await store.liveItems()).map((entry) => entry._id)).toEqual(byCodePoint);
+    expect((await store.changedSince(0, { skip: 2 }, 3)).map((entry) => entry._id)).toEqual(byCodePoint.slice(2, 5));
+    const after = await store.changedSince(0, { cursor: { updated: 10, id: 'a/b' } }, 100);
+    expect(after.map((entry) => entry._id)).toEqual(byCodePoint.slice(byCodePoint.indexOf('a/b') + 1));
+  });
+
+  it('treats an id holding NUL as one it does not know, in lookups and cursors alike', async () => {
+    await store.putItems([item('a', 10), item('a\u0001', 10), item('b', 10)]);
+    expect(await store.readStats('a\u0000')).toBeNull();
+    expect(await store.markDeleted(['a\u0000'], 20)).toEqual(['a\u0000']);
+    const after = await store.changedSince(0, { cursor: { updated: 10, id: 'a\u0000x' } }, 10);
+    expect(after.map((entry) => entry._id)).toEqual(['a\u0001', 'b']);
+  });
+
+  it.each([
+    ['a skip', { skip: 1 }, ['y', 'z']],
+    ['a cursor within the changes', { cursor: { updated: 21, id: 'x' } }, ['y', 'z']],
+    ['a cursor at or before the time asked for', { cursor: { updated: 5, id: 'zzz' } }, ['x', 'y', 'z']],
+  ])('lists changes after a time, resuming after %s', async (_case, from, expected) => {
+    await store.putItems([item('old', 20), item('x', 21), item('y', 21), item('z', 30)]);
+    expect(await store.countChangedSince(20)).toBe(3);
+    expect((await store.changedSince(20, from, 10)).map((entry) => entry._id)).toEqual(expected);
+  });
+});
+
+describe(`${storeName} store: featured schedule`, () => {
+  it('replaces the schedule and answers the entries not ended, earliest first', async () => {
+    await store.setFeatured([{ start: 0, end: 100, items: ['old'] }]);
+    const entries = [
+      { start: 300, end: 400, items: ['c'] },
+      { start: 100, end: 200, items: ['a', 'b'] },
+      { start: 200, end: 300, items: [] },
+    ];
+    await store.setFeatured(entries);
+    expect(await store.featuredNotEndedAt(200)).toEqual([entries[2], entries[0]]);
+    expect(await store.featuredNotEndedAt(0)).toEqual([entries[1], entries[2], entries[0]]);
+  });
+});
+
+describe(`${storeName} store: counters`, () => {
+  it('adds a batch to the counters once, whatever times it is sent, skipping unknown ids', async () => {
+    await store.putItems([item('a', 1, { views: 5 }), item('b', 1)]);
+    const batch = {
+      id: 'batch-1',
+      counts: [
+        { _id: 'b', views: 0, shares: 2 },
+        { _id: 'ghost', views: 9, shares: 9 },
+        { _id: 'a', views: 3, shares: 1 },
+      ],
+    };
+    await store.addCounts(batch);
+    await store.addCounts(batch);
+    await store.addCounts({ id: 'batch-2', counts: [{ _id: 'a', views: 1, shares: 0 }] });
+    expect([await store.readStats('a'), await store.readStats('b'), await store.readStats('ghost')]).toEqual([
+      { _id: 'a', views: 9, shares: 1 },
+      { _id: 'b', views: 0, shares: 2 },
+      null,
+    ]);
+  });
+
+  it('applies batches sent at the same moment for the same items without losing any', async () => {
+    await store.putItems([item('a', 1), item('b', 1)]);
+    // A batch that gives up on a busy row is sent again, as the counters' writer does.
+    const sendUntilWritten = async (batch: CounterBatch) => {
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return await store.addCounts(batch);
+        } catch (error) {
+          if (attempt === 20) throw error;
+        }
+      }
+    };
+    await Promise.all(
+      Array.from({ length: 20 }, (_, index) =>
+        sendUntilWritten({ id: `batch-${index}`, counts: [{ _id: 'b', views: 1, shares: 0 }, { _id: 'a', views: 1, shares: 1 }] }),
+      ),
+    );
+    expect(await store.readStats('a')).toEqual({ _id: 'a', views: 20, shares: 20 });
   });
 });

@@ -1,10 +1,25 @@
-import type { CatalogueItem, CounterKind, FeaturedEntry, ItemContent, ItemStats } from '../catalogue.ts';
+import type { CatalogueItem, FeaturedEntry, ItemContent, ItemStats } from '../catalogue.ts';
+import type { ConsoleStore } from '../console/console_store.ts';
 
 /** Where the changes listing resumes: after this (updated, _id) pair. */
 export interface ChangesCursor {
   updated: number;
   id: string;
 }
+
+/** Counter increments gathered in one process, applied together. */
+export interface CounterBatch {
+  /** Unique per batch, so that a retried batch is applied once. */
+  id: string;
+  /** What to add, one entry per item. */
+  counts: readonly ItemStats[];
+}
+
+/** How long a batch id is remembered: far longer than any retry takes. */
+export const counterBatchRetentionSeconds = 3600;
+
+/** The store cannot be reached or is restarting: the request may be tried again soon. */
+export class StoreUnavailableError extends Error {}
 
 /**
  * The catalogue's storage. Asynchronous throughout so that a networked
@@ -34,7 +49,15 @@ export interface CatalogueStore {
    * `cursor` when given, else after skipping `skip` of them.
    */
   changedSince(updated: number, from: { cursor: ChangesCursor } | { skip: number }, limit: number): Promise<CatalogueItem[]>;
-  /** Adds one to a counter in a single atomic step; null for an unknown id. */
-  increment(kind: CounterKind, id: string): Promise<ItemStats | null>;
+  /** An item's counters as stored; null for an unknown id. */
+  readStats(id: string): Promise<ItemStats | null>;
+  /**
+   * Adds each count to its item's counters in one step, once per batch id: a
+   * batch sent again (after an answer was lost) changes nothing. Unknown ids are
+   * skipped. Gives up quickly rather than wait behind a long write.
+   */
+  addCounts(batch: CounterBatch): Promise<void>;
+  /** The publisher's console's accounts, sessions and drafts beside the catalogue; null where this store keeps none. */
+  consoleStore(): ConsoleStore | null;
   close(): Promise<void>;
 }

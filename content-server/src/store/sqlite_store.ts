@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
-import type { CatalogueItem, CounterKind, FeaturedEntry, ItemContent, ItemStats } from '../catalogue.ts';
+import { nowInSeconds, type CatalogueItem, type FeaturedEntry, type ItemContent, type ItemStats } from '../catalogue.ts';
 import type { ConsoleStore } from '../console/console_store.ts';
-import type { CatalogueStore, ChangesCursor } from './catalogue_store.ts';
+import { counterBatchRetentionSeconds, type CatalogueStore, type ChangesCursor, type CounterBatch } from './catalogue_store.ts';
 import { SqliteConsoleStore } from './sqlite_console_store.ts';
 
 const schema = `
@@ -24,6 +24,11 @@ const schema = `
     items TEXT NOT NULL
   );
   CREATE INDEX IF NOT EXISTS featured_by_end ON featured ("end");
+  CREATE TABLE IF NOT EXISTS counter_batches (
+    id TEXT PRIMARY KEY NOT NULL,
+    applied_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS counter_batches_by_age ON counter_batches (applied_at);
 `;
 
 /** SQLite has no booleans: the deletion mark is 0 or 1. */
@@ -48,15 +53,33 @@ const itemColumns = '_id, title, tang, author, detail, cat, updated, deleted, vi
 /** The catalogue in one SQLite file (or in memory for ":memory:"). */
 export class SqliteCatalogueStore implements CatalogueStore {
   private readonly db: Database.Database;
+  /**
+   * Counter batches go through a connection that never waits for the write
+   * lock: better-sqlite3 waits synchronously, which would stall every request
+   * while an import holds the lock. A refused batch is simply sent again later.
+   */
+  private readonly counterDb: Database.Database;
   private readonly statements;
   private console: SqliteConsoleStore | null = null;
+  private readonly counterStatements;
 
   constructor(file: string) {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('busy_timeout = 5000');
     this.db.exec(schema);
+    // Every connection to ":memory:" is a database of its own.
+    this.counterDb = file === ':memory:' ? this.db : new Database(file);
+    if (this.counterDb !== this.db) this.counterDb.pragma('busy_timeout = 0');
     const db = this.db;
+    const counterDb = this.counterDb;
+    this.counterStatements = {
+      claimBatch: counterDb.prepare<[string, number]>('INSERT INTO counter_batches (id, applied_at) VALUES (?, ?) ON CONFLICT DO NOTHING'),
+      add: counterDb.prepare<{ _id: string; views: number; shares: number }>(
+        'UPDATE items SET views = views + @views, shares = shares + @shares WHERE _id = @_id',
+      ),
+      forgetBatchesBefore: counterDb.prepare<[number]>('DELETE FROM counter_batches WHERE applied_at < ?'),
+    };
     this.statements = {
       put: db.prepare(
         `INSERT OR REPLACE INTO items (${itemColumns})
@@ -98,10 +121,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
       changedAfter: db.prepare<[number, string, number], ItemRow>(
         `SELECT ${itemColumns} FROM items WHERE (updated, _id) > (?, ?) ORDER BY updated, _id LIMIT ?`,
       ),
-      increment: {
-        views: db.prepare<[string], ItemStats>('UPDATE items SET views = views + 1 WHERE _id = ? RETURNING _id, views, shares'),
-        shares: db.prepare<[string], ItemStats>('UPDATE items SET shares = shares + 1 WHERE _id = ? RETURNING _id, views, shares'),
-      },
+      stats: db.prepare<[string], ItemStats>('SELECT _id, views, shares FROM items WHERE _id = ?'),
     };
   }
 
@@ -178,11 +198,24 @@ export class SqliteCatalogueStore implements CatalogueStore {
     return rows.map(fromRow);
   }
 
-  async increment(kind: CounterKind, id: string): Promise<ItemStats | null> {
-    return this.statements.increment[kind].get(id) ?? null;
+  async readStats(id: string): Promise<ItemStats | null> {
+    return this.statements.stats.get(id) ?? null;
+  }
+
+  async addCounts(batch: CounterBatch): Promise<void> {
+    const now = nowInSeconds();
+    const statements = this.counterStatements;
+    this.counterDb
+      .transaction(() => {
+        if (statements.claimBatch.run(batch.id, now).changes === 0) return;
+        for (const count of batch.counts) statements.add.run(count);
+        statements.forgetBatchesBefore.run(now - counterBatchRetentionSeconds);
+      })
+      .immediate();
   }
 
   async close(): Promise<void> {
+    if (this.counterDb !== this.db) this.counterDb.close();
     this.db.close();
   }
 }

@@ -1,0 +1,110 @@
+import { randomUUID } from 'node:crypto';
+import type { CounterKind, ItemStats } from './catalogue.ts';
+import { StoreUnavailableError, type CatalogueStore, type CounterBatch } from './store/catalogue_store.ts';
+
+export interface CounterBatcherOptions {
+  /** How often the gathered increments are written. */
+  flushIntervalMs?: number;
+  /** Distinct items held unwritten at most; beyond it increments are refused rather than piled up. */
+  maxPendingItems?: number;
+}
+
+export const defaultFlushIntervalMs = 500;
+const defaultMaxPendingItems = 100_000;
+
+type Counts = Map<string, ItemStats>;
+
+function add(counts: Counts, id: string, views: number, shares: number): void {
+  const entry = counts.get(id) ?? { _id: id, views: 0, shares: 0 };
+  entry.views += views;
+  entry.shares += shares;
+  counts.set(id, entry);
+}
+
+/**
+ * Gathers this process's counter increments and writes them as one batch at a
+ * steady pace, so that many readers of one item never queue on its row and a
+ * write held up by an import never holds up a request. A crash loses at most
+ * the increments gathered since the last written batch.
+ */
+export class CounterBatcher {
+  private pending: Counts = new Map();
+  /** A batch sent but not known to be written; it is sent again, with the same id, until it is. */
+  private unconfirmed: CounterBatch | null = null;
+  private readonly timer: NodeJS.Timeout;
+  private readonly maxPendingItems: number;
+  /** Reads in progress, and the flush they hold back; see `stats`. */
+  private readers = 0;
+  private readersDone: (() => void) | null = null;
+  private flushing: Promise<void> | null = null;
+
+  constructor(
+    private readonly store: CatalogueStore,
+    options: CounterBatcherOptions = {},
+  ) {
+    this.maxPendingItems = options.maxPendingItems ?? defaultMaxPendingItems;
+    this.timer = setInterval(() => void this.flush(), options.flushIntervalMs ?? defaultFlushIntervalMs);
+    this.timer.unref();
+  }
+
+  /**
+   * Counts one and answers the item's counters including every increment this
+   * process holds, or null for an unknown id.
+   */
+  async increment(kind: CounterKind, id: string): Promise<ItemStats | null> {
+    // A read and the local sums must come from the same side of a flush, or the answer would
+    // count a batch twice or not at all: reads share, a flush waits for them and goes alone.
+    while (this.flushing) await this.flushing;
+    this.readers++;
+    try {
+      const stored = await this.store.readStats(id);
+      if (!stored) return null;
+      if (!this.pending.has(id) && this.pending.size >= this.maxPendingItems) {
+        throw new StoreUnavailableError('Too many counter increments wait to be written');
+      }
+      add(this.pending, id, kind === 'views' ? 1 : 0, kind === 'shares' ? 1 : 0);
+      const answer = { ...stored };
+      for (const held of [this.pending.get(id), this.unconfirmed?.counts.find((entry) => entry._id === id)]) {
+        if (!held) continue;
+        answer.views += held.views;
+        answer.shares += held.shares;
+      }
+      return answer;
+    } finally {
+      this.readers--;
+      if (this.readers === 0) this.readersDone?.();
+    }
+  }
+
+  /** Writes what is gathered; a failed write is kept and tried again at the next flush. */
+  flush(): Promise<void> {
+    if (this.flushing) return this.flushing;
+    if (!this.unconfirmed && this.pending.size === 0) return Promise.resolve();
+    this.flushing = this.write().finally(() => {
+      this.flushing = null;
+    });
+    return this.flushing;
+  }
+
+  private async write(): Promise<void> {
+    if (this.readers > 0) await new Promise<void>((done) => (this.readersDone = done));
+    this.readersDone = null;
+    if (!this.unconfirmed) {
+      this.unconfirmed = { id: randomUUID(), counts: [...this.pending.values()] };
+      this.pending = new Map();
+    }
+    try {
+      await this.store.addCounts(this.unconfirmed);
+      this.unconfirmed = null;
+    } catch {
+      // Kept as it is: the same batch id makes the retry safe if this write did land.
+    }
+  }
+
+  /** Stops the timer and writes what is left (twice at most: an unconfirmed batch, then the rest). */
+  async close(): Promise<void> {
+    clearInterval(this.timer);
+    await this.flush();
+    await this.flush();
+  }
+}

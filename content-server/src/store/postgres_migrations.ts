@@ -1,0 +1,87 @@
+import type pg from 'pg';
+
+/** One step of the schema; applied once, in order of `version`, never edited after release. */
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+// Ids sort by code point ("C"), as SQLite's binary collation does, so both stores page alike.
+export const migrations: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'items, featured schedule, counter batches',
+    sql: `
+      CREATE TABLE items (
+        _id TEXT COLLATE "C" PRIMARY KEY,
+        title TEXT NOT NULL DEFAULT '',
+        tang TEXT NOT NULL DEFAULT '',
+        author TEXT,
+        detail TEXT NOT NULL,
+        cat TEXT NOT NULL,
+        updated BIGINT NOT NULL,
+        deleted BOOLEAN NOT NULL DEFAULT false,
+        views BIGINT NOT NULL DEFAULT 0,
+        shares BIGINT NOT NULL DEFAULT 0
+      );
+      CREATE INDEX items_by_change ON items (updated, _id);
+      CREATE TABLE featured (
+        position INTEGER PRIMARY KEY,
+        start BIGINT NOT NULL,
+        "end" BIGINT NOT NULL,
+        items TEXT[] NOT NULL
+      );
+      CREATE INDEX featured_by_end ON featured ("end");
+      CREATE TABLE counter_batches (
+        id TEXT PRIMARY KEY,
+        applied_at BIGINT NOT NULL
+      );
+      CREATE INDEX counter_batches_by_age ON counter_batches (applied_at);
+    `,
+  },
+];
+
+export const latestSchemaVersion = Math.max(...migrations.map((migration) => migration.version));
+
+// Any fixed number: it keeps two `migrate` runs from applying the same step at once.
+const migrationLock = 7_318_204;
+
+const createVersionTable = `
+  CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_at TIMESTAMPTZ NOT NULL DEFAULT now()
+  )`;
+
+export async function schemaVersion(client: pg.Pool | pg.ClientBase): Promise<number> {
+  const exists = await client.query<{ present: boolean }>("SELECT to_regclass('schema_migrations') IS NOT NULL AS present");
+  if (!exists.rows[0]?.present) return 0;
+  const result = await client.query<{ version: number | null }>('SELECT max(version) AS version FROM schema_migrations');
+  return result.rows[0]?.version ?? 0;
+}
+
+/** Applies the steps not yet applied, each in its own transaction; answers their versions. */
+export async function migrate(client: pg.ClientBase): Promise<number[]> {
+  await client.query('SELECT pg_advisory_lock($1)', [migrationLock]);
+  try {
+    await client.query(createVersionTable);
+    const current = await schemaVersion(client);
+    const applied: number[] = [];
+    for (const migration of migrations.filter((step) => step.version > current)) {
+      await client.query('BEGIN');
+      try {
+        await client.query(migration.sql);
+        await client.query('INSERT INTO schema_migrations (version, name) VALUES ($1, $2)', [migration.version, migration.name]);
+        await client.query('COMMIT');
+      } catch (error) {
+        await client.query('ROLLBACK');
+        throw error;
+      }
+      applied.push(migration.version);
+    }
+    return applied;
+  } finally {
+    await client.query('SELECT pg_advisory_unlock($1)', [migrationLock]);
+  }
+}
