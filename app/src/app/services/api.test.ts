@@ -1,3 +1,5 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   startContentServer,
@@ -95,6 +97,15 @@ describe('Api.syncItems', () => {
     },
   );
 
+  it('tells the newest change time sent: over all static pages, among the changes received, none when nothing came', async () => {
+    const newest = now - 10_000 + 249;
+    expect(await app.api.syncItemsOutcome(0, true)).toEqual({ complete: true, full: true, newestUpdated: newest });
+    expect(await app.api.syncItemsOutcome(newest - 3, false)).toEqual({ complete: true, full: false, newestUpdated: newest });
+    expect(await app.api.syncItemsOutcome(newest, false)).toEqual({ complete: true, full: false, newestUpdated: null });
+    server.faults.add({ area: 'static', page: 2, kind: 'drop' });
+    expect(await app.api.syncItemsOutcome(0, true)).toMatchObject({ complete: false, full: true });
+  });
+
   it('a page with no items stores nothing and moves on to next', async () => {
     const pages = [
       { next: 'skip=1', total: 0, data: [] },
@@ -137,6 +148,42 @@ describe('the access header', () => {
     } finally {
       await strict.close();
     }
+  });
+});
+
+describe('time limits', () => {
+  let hanging: Server;
+  let hangingUrl: string;
+
+  beforeAll(async () => {
+    // Answers the headers and the first bytes, then nothing more.
+    hanging = createServer((_request, response) => {
+      response.writeHead(200);
+      response.write('{"');
+    });
+    await new Promise<void>((done) => hanging.listen(0, '127.0.0.1', done));
+    hangingUrl = `http://127.0.0.1:${(hanging.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    hanging.closeAllConnections();
+    await new Promise((done) => hanging.close(done));
+  });
+
+  it('end every request, even one whose answer has begun: 30 s for a page, 10 s for the rest', async () => {
+    const limits: number[] = [];
+    const realTimeout = AbortSignal.timeout.bind(AbortSignal);
+    vi.spyOn(AbortSignal, 'timeout').mockImplementation((millis) => {
+      limits.push(millis);
+      return realTimeout(30);
+    });
+    const api = new Api(contentServerAddress(hangingUrl));
+    expect(await api.syncItems(0, true)).toBe(false);
+    expect(await api.syncItems(500, false)).toBe(false);
+    await expect(api.getCount()).rejects.toThrow();
+    expect(await api.fetchFeaturedItems()).toEqual([]);
+    await expect(api.putItemStats('views', 'a1')).rejects.toThrow();
+    expect(limits).toEqual([30_000, 30_000, 10_000, 10_000, 10_000]);
   });
 });
 

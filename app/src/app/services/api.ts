@@ -19,7 +19,25 @@ export interface ContentServerAddress {
 export type StatKind = 'views' | 'shares';
 
 const pageTimeoutMillis = 30_000;
-const counterTimeoutMillis = 10_000;
+// Every other request: a hanging server never holds the splash screen or a sync up for ever.
+const requestTimeoutMillis = 10_000;
+
+/** What one item sync brought. */
+export interface SyncOutcome {
+  /** Every page was read and stored. */
+  complete: boolean;
+  /** The pages came from the static area (a full download). */
+  full: boolean;
+  /** The newest `updated` among the items received (server time), null when none came. */
+  newestUpdated: number | null;
+}
+
+interface LoadedPage {
+  next: string | null;
+  newestUpdated: number | null;
+}
+
+const newer = (a: number | null, b: number | null): number | null => (a === null ? b : b === null ? a : Math.max(a, b));
 
 /** The app's only client of the content server. */
 export class Api {
@@ -46,27 +64,35 @@ export class Api {
    * stored before it stay stored.
    */
   async syncItems(updated: number, firstRun: boolean): Promise<boolean> {
+    return (await this.syncItemsOutcome(updated, firstRun)).complete;
+  }
+
+  /** `syncItems`, also telling what the server sent, from which the next sync's mark is taken. */
+  async syncItemsOutcome(updated: number, firstRun: boolean): Promise<SyncOutcome> {
     this.loadedCount.value = 0;
-    const isStatic = updated <= 100 || firstRun;
+    const full = updated <= 100 || firstRun;
+    let newestUpdated: number | null = null;
     try {
       let page = 0;
       let fragment: string | null = 'skip=0';
       while (fragment !== null) {
         page += 1;
-        const address = isStatic
+        const address = full
           ? `${this.address.staticPath}/${page}.json.gz`
           : `${this.address.apiRoot}?updated=${updated}&${fragment}`;
-        fragment = await this.fetchAndLoadItems(address, isStatic);
+        const loaded = await this.fetchAndLoadItems(address, full);
+        newestUpdated = newer(newestUpdated, loaded.newestUpdated);
+        fragment = loaded.next;
       }
-      return true;
+      return { complete: true, full, newestUpdated };
     } catch (error) {
       this.logger.e(`syncItems | ${describe(error)}`);
-      return false;
+      return { complete: false, full, newestUpdated };
     }
   }
 
   /** Reads one page into the database and answers its `next`. */
-  private async fetchAndLoadItems(address: string, isStatic: boolean): Promise<string | null> {
+  private async fetchAndLoadItems(address: string, isStatic: boolean): Promise<LoadedPage> {
     const answer = await this.http.get(address, pageTimeoutMillis);
     const page = FieldReader.of('page', parseJson(isStatic ? await gunzip(answer) : await bodyBytes(answer)));
     const next = page.textOrNull('next');
@@ -74,18 +100,18 @@ export class Api {
     const items = page.list('data').map((entry) => Items.fromJson(entry));
     if (items.length > 0) await this.db.bulkAddItems(items);
     this.loadedCount.value += items.length;
-    return next;
+    return { next, newestUpdated: items.reduce<number | null>((newest, item) => newer(newest, item.updated), null) };
   }
 
   async getCount(): Promise<number> {
-    const answer = await decodeObject(await this.http.get(`${this.address.apiRoot}/count`), 'count');
+    const answer = await decodeObject(await this.http.get(`${this.address.apiRoot}/count`, requestTimeoutMillis), 'count');
     return answer.integerOrNull('count') ?? 0;
   }
 
   /** The featured entries, stored in place of the expired ones; an empty list after any failure. */
   async fetchFeaturedItems(): Promise<Daily[]> {
     try {
-      const answer = await decodeObject(await this.http.get(`${this.address.apiRoot}/featured`), 'featured');
+      const answer = await decodeObject(await this.http.get(`${this.address.apiRoot}/featured`, requestTimeoutMillis), 'featured');
       const featured = answer.list('featured').map((entry) => Daily.fromJson(entry));
       if (featured.length === 0) return featured;
       await this.db.deleteOldDailyItems(Utilities.getEpochinUtc());
@@ -101,7 +127,7 @@ export class Api {
   async putItemStats(kind: StatKind, id: string): Promise<Items | null> {
     // The id is the server's; encoding keeps slashes, dots or % in it from changing the path.
     const address = `${this.address.apiRoot}/${kind}/${encodeURIComponent(id)}`;
-    const answer = await decodeObject(await this.http.put(address, counterTimeoutMillis), 'counter');
+    const answer = await decodeObject(await this.http.put(address, requestTimeoutMillis), 'counter');
     const stats = Stats.fromJson(answer.raw('stats'));
     // Not awaited: the database runs the read below after this batch.
     this.db
@@ -111,11 +137,11 @@ export class Api {
   }
 }
 
-/** fetch with the access header on every request and an optional time limit covering the whole answer. */
+/** fetch with the access header on every request and a time limit covering the whole answer. */
 class HttpClient {
   constructor(private readonly headers: Readonly<Record<string, string>>) {}
 
-  get(address: string, timeoutMillis?: number): Promise<Response> {
+  get(address: string, timeoutMillis: number): Promise<Response> {
     return this.send('GET', address, timeoutMillis);
   }
 
@@ -124,13 +150,8 @@ class HttpClient {
   }
 
   // The status code is not examined: the body decides whether an answer is usable.
-  private send(method: string, address: string, timeoutMillis?: number): Promise<Response> {
-    return fetch(address, {
-      method,
-      headers: this.headers,
-      cache: 'no-store',
-      signal: timeoutMillis === undefined ? null : AbortSignal.timeout(timeoutMillis),
-    });
+  private send(method: string, address: string, timeoutMillis: number): Promise<Response> {
+    return fetch(address, { method, headers: this.headers, cache: 'no-store', signal: AbortSignal.timeout(timeoutMillis) });
   }
 }
 

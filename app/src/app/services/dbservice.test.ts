@@ -68,6 +68,22 @@ describe('bulk writers', () => {
     expect(indexed?.n).toBe(2);
   });
 
+  it.each([
+    ['an older version', 4, 'stored'],
+    ['the same version again', 5, 'incoming'],
+    ['a newer version', 6, 'incoming'],
+  ])('keeps the stored item against %s, or takes it, leaving counters and favourites alone', async (_case, updated, winner) => {
+    const { db } = openDb();
+    await db.bulkAddItems([item('a1', { title: 'stored', updated: 5 }), item('b2')]);
+    await db.bulkUpdateStats([new Stats('a1', 2, 30)]);
+    await db.markItemAsFav('a1', true);
+    await db.bulkAddItems([item('a1', { title: 'incoming', updated }), item('c3', { updated })]);
+    expect(await db.fetchOneItem('a1')).toMatchObject({ title: winner, updated: winner === 'stored' ? 5 : updated, views: 30 });
+    expect(ids(await db.fetchItems('fav', '1'))).toEqual(['a1']);
+    expect(ids(await db.fetchItems('title', winner))).toEqual(['a1']);
+    expect(await db.getCount()).toBe(3);
+  });
+
   it('adds a row for every featured entry, even an identical one', async () => {
     const { db, driver } = openDb();
     const entry = new Daily({ start: 100, end: 200, items: ['a1'] });
@@ -210,10 +226,15 @@ describe('fetchOneItem and getCount', () => {
     expect(warn).toHaveBeenCalledWith('fetchOneItem | null returned for zz');
   });
 
-  it('counts every stored item, deleted ones included', async () => {
+  it('counts deleted items but never shows them: not one by one, in lists, favourites or search', async () => {
     const { db } = openDb();
-    await db.bulkAddItems([item('a1'), item('b2', { deleted: true })]);
+    await db.bulkAddItems([item('a1'), item('b2', { deleted: true, title: 'மறைந்த குறிப்பு' })]);
+    await db.markItemAsFav('b2', true);
     expect(await db.getCount()).toBe(2);
-    expect((await db.fetchOneItem('b2'))?.deleted).toBe(true);
+    expect(await db.fetchOneItem('b2')).toBeNull();
+    expect(ids(await db.fetchItems('title', '%'))).toEqual(['a1']);
+    expect(await db.fetchItems('fav', '1')).toEqual([]);
+    expect(await db.fetchItems('title', 'மறைந்த')).toEqual([]);
+    expect(await db.fetchItems('cat', 'கண்')).toHaveLength(1);
   });
 });

@@ -29,6 +29,25 @@ const itemSelection =
   'SELECT CAST(items.id AS TEXT) AS id, title, detail, updated, deleted, cat, author, tang, views, shares, fav ' +
   'FROM items LEFT JOIN stats ON items.id = stat_id LEFT JOIN favs ON items.id = item_id';
 
+// Deleted tips stay stored and counted, and are never shown.
+const visible = 'items.deleted IS NOT 1';
+
+const itemColumns = ['id', 'tang', 'title', 'detail', 'updated', 'deleted', 'author', 'cat'] as const;
+
+/*
+ * Never back in time: a stored item is replaced only by a version at least as
+ * new as it, so a full download of older pages keeps the edits received since.
+ */
+export const itemWrite =
+  `INSERT OR REPLACE INTO items (${itemColumns.join(', ')}) ` +
+  `SELECT ${itemColumns.map((_, index) => `?${index + 1}`).join(', ')} ` +
+  'WHERE NOT EXISTS (SELECT 1 FROM items WHERE id = ?1 AND updated > ?5)';
+
+function itemWriteOf(item: Items): SqlStatement {
+  const row = item.toMap();
+  return { sql: itemWrite, bind: itemColumns.map((column) => row[column] ?? null) };
+}
+
 interface Row {
   toMap(): RowMap;
 }
@@ -65,8 +84,10 @@ export class DbService {
     exposeForTests('db', this);
   }
 
+  /** One transaction per list; each item replaces a stored one only when not older than it. */
   async bulkAddItems(items: readonly Items[]): Promise<void> {
-    return this.writeAll('items', items);
+    const statements = items.map(itemWriteOf);
+    return this.serial((db) => db.transaction(statements));
   }
 
   async bulkUpdateStats(stats: readonly Stats[]): Promise<void> {
@@ -95,19 +116,20 @@ export class DbService {
     return rows.map((row) => Daily.fromDb(row));
   }
 
-  /** Items whose `where` column contains `whereArgs` (LIKE pattern), newest first. */
+  /** Shown items whose `where` column contains `whereArgs` (LIKE pattern), newest first. */
   async fetchItems(where: ItemColumn, whereArgs: string): Promise<Items[]> {
     const condition = itemConditions.get(where);
     if (condition === undefined) throw new Error(`fetchItems | refused column ${JSON.stringify(where)}`);
     if (typeof whereArgs !== 'string') throw new TypeError('fetchItems | whereArgs must be a text');
     const pattern = `%${whereArgs.normalize('NFC')}%`;
-    const sql = `${itemSelection} WHERE ${condition} ORDER BY updated DESC`;
+    const sql = `${itemSelection} WHERE ${condition} AND ${visible} ORDER BY updated DESC`;
     const rows = await this.serial((db) => db.query(sql, [pattern]));
     return rows.map((row) => Items.fromDb(row));
   }
 
+  /** The item if it is stored and not deleted. */
   async fetchOneItem(id: string): Promise<Items | null> {
-    const rows = await this.serial((db) => db.query(`${itemSelection} WHERE items.id = ?`, [id]));
+    const rows = await this.serial((db) => db.query(`${itemSelection} WHERE items.id = ? AND ${visible}`, [id]));
     const first = rows[0];
     if (!first) {
       this.logger.w(`fetchOneItem | null returned for ${id}`);

@@ -14,6 +14,7 @@ import { ServiceRegistry } from '../core/service_registry';
 import { LogSettings } from '../helpers/logger';
 import { FavouritesController } from '../views/controllers/favourites_controller';
 import { SplashController } from '../views/controllers/splash_controller';
+import { lookBackSeconds } from './catalogue_sync';
 import { MemorySqlDriver } from './db/memory_sql_driver';
 import type { SqlStatement } from './db/sql_driver';
 import { contentServerAddress, newDevice, startServices, watchBackground, type Device } from './sync_test_harness';
@@ -28,8 +29,10 @@ import { contentServerAddress, newDevice, startServices, watchBackground, type D
 const day = 86_400;
 const t0 = Date.UTC(2026, 11, 19, 10) / 1000;
 const pageSize = 50;
-// 5 static pages; the later run's changes listing has 3.
+// 5 static pages; the later run's changes listing has 5 (the last few unchanged items again, the edits, the additions).
 const catalogue = syntheticCatalogue(5 * pageSize, { firstUpdated: t0 - 30 * day });
+// Where a phone installed from the pages asks for changes from.
+const installedMark = Math.max(...catalogue.map((item) => item.updated)) - lookBackSeconds;
 const changedIds = catalogue.slice(0, 2 * pageSize).map((item) => item._id);
 const addedItems = syntheticCatalogue(pageSize, { firstUpdated: t0 + 100, seed: 7 }).map((item) => ({
   ...item,
@@ -62,7 +65,7 @@ async function readPages(area: FaultArea): Promise<string[][]> {
   let fragment: string | null = 'skip=0';
   while (fragment !== null) {
     const url: string =
-      area === 'static' ? `${address.staticPath}/${pages.length + 1}.json.gz` : `${address.apiRoot}?updated=${t0}&${fragment}`;
+      area === 'static' ? `${address.staticPath}/${pages.length + 1}.json.gz` : `${address.apiRoot}?updated=${installedMark}&${fragment}`;
     const bytes = Buffer.from(await (await fetch(url, { headers: { token: 'velmar' } })).arrayBuffer());
     const page = JSON.parse((area === 'static' ? gunzipSync(bytes) : bytes).toString('utf8')) as {
       next: string | null;
@@ -90,7 +93,7 @@ beforeAll(async () => {
   // Published pages keep the first download's versions; the listing has the later edits and additions.
   await server.store.putItems(changes);
   changesPages = await readPages('changes');
-  expect([staticPages.length, changesPages.length]).toEqual([5, 3]);
+  expect([staticPages.length, changesPages.length]).toEqual([5, 5]);
   Object.assign(LogSettings, { output: () => undefined });
 });
 

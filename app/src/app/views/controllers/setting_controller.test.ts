@@ -6,20 +6,23 @@ import { InProcessAnalytics, analyticsPort } from '../../platform/analytics';
 import { InProcessPreferences, preferencesPort } from '../../platform/preferences';
 import { InProcessRemoteConfig, remoteConfigPort } from '../../platform/remote_config';
 import { InProcessUrlLauncher, urlLauncherPort } from '../../platform/url_launcher';
-import { Api } from '../../services/api';
+import { Api, type SyncOutcome } from '../../services/api';
 import { AppPreferences } from '../../services/app_pref';
+import { lookBackSeconds } from '../../services/catalogue_sync';
 import { DbService } from '../../services/dbservice';
 import { mailtoUrl, SettingsController, versionText } from './setting_controller';
 import { captureLogLines } from '../../helpers/log_capture.testing';
 
 const logLines = captureLogLines();
 
+const newestServed = 1_766_000_000;
+
 /** A content client whose sync the test finishes, moving the counters as the real one does. */
 class ScriptedApi extends Api {
   calls: [number, boolean][] = [];
-  private finish?: (ok: boolean) => void;
+  private finish?: (outcome: SyncOutcome) => void;
 
-  override syncItems(updated: number, firstRun: boolean): Promise<boolean> {
+  override syncItemsOutcome(updated: number, firstRun: boolean): Promise<SyncOutcome> {
     this.calls.push([updated, firstRun]);
     this.loadedCount.value = 0;
     return new Promise((done) => (this.finish = done));
@@ -31,7 +34,7 @@ class ScriptedApi extends Api {
   }
 
   end(ok: boolean): void {
-    this.finish?.(ok);
+    this.finish?.({ complete: ok, full: true, newestUpdated: ok ? newestServed : null });
   }
 }
 
@@ -101,6 +104,7 @@ describe('SettingsController.forceSync', () => {
     await sync;
     expect(controller.isSyncing.value).toBe(false);
     expect(device.stored.get('lastchecked')).toBe(now);
+    expect(device.stored.get('syncmark')).toBe(newestServed - lookBackSeconds);
     expect(controller.lastSynced.value).toBe(now);
     expect(controller.loadedCount).not.toBe(api.loadedCount);
     expect([controller.loadedCount.value, controller.totalCount.value]).toEqual([0, 0]);
@@ -113,6 +117,7 @@ describe('SettingsController.forceSync', () => {
     await sync;
     expect(controller.isSyncing.value).toBe(false);
     expect(device.stored.get('lastchecked')).toBe(1_700_000_000);
+    expect(device.stored.has('syncmark')).toBe(false);
     expect(controller.lastSynced.value).toBe(1_700_000_000);
   });
 

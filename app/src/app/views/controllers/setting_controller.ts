@@ -4,12 +4,12 @@ import { Observable } from '../../core/observable';
 import { ServiceRegistry } from '../../core/service_registry';
 import { buildSettings } from '../../helpers/build_settings';
 import { getLogger, type Logger } from '../../helpers/logger';
-import { Utilities } from '../../helpers/utils';
 import type { PackageInfo } from '../../platform/package_info';
 import { launchUrl } from '../../platform/url_launcher';
 import { Analytics } from '../../services/analytics';
 import { Api } from '../../services/api';
 import { AppPreferences } from '../../services/app_pref';
+import { CatalogueSync, lastCheckedKey } from '../../services/catalogue_sync';
 import { DbService } from '../../services/dbservice';
 
 /** A "mailto:" address with a subject, both percent-encoded (spaces as %20, never "+"). */
@@ -44,7 +44,7 @@ export class SettingsController extends Controller {
 
   override async onInit(): Promise<void> {
     this.bindCounters();
-    this.lastSynced.value = this.appPreferences.getInt('lastchecked') ?? 0;
+    this.lastSynced.value = this.appPreferences.getInt(lastCheckedKey) ?? 0;
     Analytics.setCurrentScreen('Settings', 'Settings');
     await super.onInit();
   }
@@ -58,10 +58,8 @@ export class SettingsController extends Controller {
     }
     this.isSyncing.value = true;
     try {
-      if (await this.api.syncItems(0, false)) {
-        const now = Utilities.getEpochinUtc();
-        this.appPreferences.setInt('lastchecked', now);
-        this.lastSynced.value = now;
+      if (await new CatalogueSync(this.api, this.appPreferences).run({ full: true, firstRun: false })) {
+        this.lastSynced.value = this.appPreferences.getInt(lastCheckedKey) ?? 0;
       }
     } finally {
       this.isSyncing.value = false;

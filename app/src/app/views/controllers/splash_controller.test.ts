@@ -7,6 +7,7 @@ import {
 } from '../../../../../content-server/src/index.ts';
 import { ServiceRegistry } from '../../core/service_registry';
 import { Daily } from '../../models/daily';
+import { CatalogueSync, lookBackSeconds } from '../../services/catalogue_sync';
 import { newDevice, startServices, watchBackground, type Device, type StartedServices } from '../../services/sync_test_harness';
 import { SplashController } from './splash_controller';
 
@@ -15,6 +16,8 @@ const day = 86_400;
 const t0 = Date.UTC(2026, 11, 19, 10) / 1000;
 const midnight = t0 - 10 * 3600;
 const catalogue = syntheticCatalogue(250, { firstUpdated: t0 - 30 * day });
+// Where a phone installed from these pages asks for changes from: the newest one, less the look-back.
+const firstMark = t0 - 30 * day + 249 - lookBackSeconds;
 const api = '/zendora/api/v1/brevola';
 const staticPage = (n: number) => `GET /static/zendora/v1/brevola/${n}.json.gz`;
 
@@ -105,7 +108,7 @@ describe('first run', () => {
   it('retry with force downloads from time 0 once the device is online', async () => {
     device.network.report('none');
     const { splash, api: client, globalSettings } = await start();
-    const sync = vi.spyOn(client, 'syncItems');
+    const sync = vi.spyOn(client, 'syncItemsOutcome');
     device.network.report('wifi');
     expect(globalSettings.isOnline.value).toBe(true);
     await splash.initApp({ force: true });
@@ -166,13 +169,13 @@ describe('later runs', () => {
     const run = await start();
     expect(run.splash.loading.value).toBe(false);
     await run.background();
-    expect(changesRequests()).toEqual(expectChanges ? [`GET ${api}?updated=${t0}&skip=0`] : []);
+    expect(changesRequests()).toEqual(expectChanges ? [`GET ${api}?updated=${firstMark}&skip=0`] : []);
     expect(server.requests).toContain(`GET ${api}/count`);
     expect(staticRequests()).toEqual([]);
     expect(run.prefs.getInt('lastchecked')).toBe(expectChanges ? t0 + elapsed : t0);
   });
 
-  it('a failed changes sync leaves lastchecked where it was, so the next sync asks again from there', async () => {
+  it('a failed changes sync leaves lastchecked and the mark where they were, so the next sync asks again from there', async () => {
     await installed();
     vi.setSystemTime((t0 + 700) * 1000);
     server.faults.add({ area: 'changes', page: 1, kind: 'error500', times: 1 });
@@ -184,13 +187,13 @@ describe('later runs', () => {
     vi.setSystemTime((t0 + 800) * 1000);
     const next = await start();
     await next.background();
-    expect(changesRequests()).toEqual([`GET ${api}?updated=${t0}&skip=0`]);
+    expect(changesRequests()).toEqual([`GET ${api}?updated=${firstMark}&skip=0`]);
     expect(next.prefs.getInt('lastchecked')).toBe(t0 + 800);
   });
 
   it.each([
-    ['ending a second before UTC midnight is refreshed before the home screen', midnight - 1, true],
-    ['ending at UTC midnight still counts for today', midnight, false],
+    ['ending at UTC midnight is refreshed before the home screen', midnight, true],
+    ['ending a second after UTC midnight counts for today', midnight + 1, false],
   ])('a stored featured entry %s', async (_case, end, expectFetch) => {
     await installed();
     const services = await startServices(device, server.url);
@@ -206,11 +209,11 @@ describe('later runs', () => {
   it('a retry with force on a later run syncs the whole catalogue from time 0', async () => {
     await installed();
     const services = await startServices(device, server.url);
-    const sync = vi.spyOn(services.api, 'syncItems');
+    const sync = vi.spyOn(services.api, 'syncItemsOutcome');
     const splash = new SplashController();
     await splash.initApp({ force: true });
     await vi.waitFor(() => expect(sync).toHaveBeenCalledWith(0, false));
-    expect(await sync.mock.results[0]?.value).toBe(true);
+    expect(await sync.mock.results[0]?.value).toMatchObject({ complete: true });
   });
 
   it('offline: shows the home screen from the database without a request', async () => {
@@ -219,6 +222,67 @@ describe('later runs', () => {
     const run = await start();
     expect([run.splash.failed.value, run.splash.loading.value]).toEqual([false, false]);
     expect(server.requests).toEqual([]);
+  });
+});
+
+describe('the sync mark', () => {
+  const edited = { ...catalogue[7]!, title: 'திருத்திய தலைப்பு' };
+  const titleOf = async (services: StartedServices) => (await services.db.fetchOneItem(edited._id))?.title;
+
+  /** The publisher edits one item after the pages were published, stamped by the server's clock. */
+  const editAt = (serverTime: number) => server.store.importItems([edited], serverTime);
+
+  afterEach(() => server.store.putItems([catalogue[7]!]));
+
+  it.each([
+    ['on time', 0],
+    ['10 minutes ahead', 600],
+    ['10 minutes behind', -600],
+  ])('brings an edit made after the publication to a phone installed from it later, its clock %s', async (_case, skew) => {
+    await editAt(t0 - 100);
+    vi.setSystemTime((t0 + skew) * 1000);
+    await installed();
+    vi.setSystemTime((t0 + skew + 700) * 1000);
+    const later = await start();
+    await later.background();
+    expect(changesRequests()).toEqual([`GET ${api}?updated=${firstMark}&skip=0`]);
+    expect(await titleOf(later)).toBe(edited.title);
+    // The next changes start just before the newest change received.
+    expect(later.prefs.getInt('syncmark')).toBe(t0 - 100 - lookBackSeconds);
+  });
+
+  it('a phone upgraded from a build without a mark downloads everything at once, then asks for the changes since', async () => {
+    // What the earlier build left: a full download, and lastchecked a minute ago.
+    const old = await startServices(device, server.url);
+    await old.api.syncItems(0, true);
+    old.prefs.setBool('firstrun', false);
+    old.prefs.setInt('lastchecked', t0 - 60);
+    await editAt(t0 - 120);
+    server.requests.length = 0;
+
+    const upgraded = await start();
+    await upgraded.background();
+    expect(staticRequests()).toHaveLength(3);
+    expect(upgraded.prefs.getInt('syncmark')).toBe(firstMark);
+
+    server.requests.length = 0;
+    vi.setSystemTime((t0 + 700) * 1000);
+    const next = await start();
+    await next.background();
+    expect(changesRequests()).toEqual([`GET ${api}?updated=${firstMark}&skip=0`]);
+    expect(await titleOf(next)).toBe(edited.title);
+  });
+
+  it('a full download of older pages keeps the newer edit and the mark before it', async () => {
+    await installed();
+    await editAt(t0 + 30);
+    vi.setSystemTime((t0 + 700) * 1000);
+    await (await start()).background();
+    const forced = await start({ force: true });
+    await forced.background();
+    expect(staticRequests()).toHaveLength(3);
+    expect(await titleOf(forced)).toBe(edited.title);
+    expect(forced.prefs.getInt('syncmark')).toBe(firstMark);
   });
 });
 
@@ -232,7 +296,7 @@ describe('count check', () => {
     const grown = await startContentServer({ items: base.slice(0, storedBefore), pageSize: 500 });
     try {
       const install = await startServices(device, grown.url);
-      await install.api.syncItems(0, true);
+      await new CatalogueSync(install.api, install.prefs).run({ full: true, firstRun: true });
       install.prefs.setBool('firstrun', false);
       install.prefs.setInt('lastchecked', t0 - 60);
       // Items published since the last sync with older change times: only the count shows them.

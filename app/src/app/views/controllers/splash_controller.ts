@@ -6,12 +6,12 @@ import { Utilities } from '../../helpers/utils';
 import { Analytics } from '../../services/analytics';
 import { Api } from '../../services/api';
 import { AppPreferences } from '../../services/app_pref';
+import { CatalogueSync, lastCheckedKey } from '../../services/catalogue_sync';
 import { DbService } from '../../services/dbservice';
 import { FcmNotificationService } from '../../services/fcm_notification';
 import { GlobalSettingsController } from './global_setting_controller';
 
 const firstRunKey = 'firstrun';
-const lastCheckedKey = 'lastchecked';
 // A later run asks the server for changes at most once every ten minutes.
 const minimumSyncGapSeconds = 600;
 
@@ -27,6 +27,7 @@ export class SplashController extends Controller {
   private readonly appPreferences = ServiceRegistry.get(AppPreferences);
   private readonly notifications = ServiceRegistry.get(FcmNotificationService);
   private readonly logger: Logger = getLogger('SplashController');
+  private readonly catalogueSync = new CatalogueSync(this.api, this.appPreferences);
   /** True when a first run ended without its start-up work done. */
   readonly failed = new Observable<boolean>(false);
   /** True while the work the splash screen waits for runs. */
@@ -72,18 +73,16 @@ export class SplashController extends Controller {
   }
 
   private async _syncData(force: boolean, firstRun: boolean): Promise<void> {
-    const startedAt = Utilities.getEpochinUtc();
-    const since = force ? 0 : (this.appPreferences.getInt(lastCheckedKey) ?? 0);
-    if (!firstRun && !force && !this._needUpdate(since)) return;
-    const synced = await this.api.syncItems(since, firstRun);
+    // A phone without a mark (upgraded from a build that kept none) downloads everything once, at once.
+    const lastChecked = this.appPreferences.getInt(lastCheckedKey) ?? 0;
+    if (!firstRun && !force && this.catalogueSync.hasMark && !this._needUpdate(lastChecked)) return;
+    const synced = await this.catalogueSync.run({ full: force, firstRun });
     if (firstRun) {
       // With nothing stored the device is still a fresh install: the splash screen offers a retry.
       if (!synced && (await this.db.getCount()) === 0) throw new Error('_syncData | the first download stored no item');
       // A partial first download is repaired on the next start, which is then a later run.
       this.appPreferences.setBool(firstRunKey, false);
     }
-    // Only a complete sync moves the mark, to the moment it began, so no change is skipped.
-    if (synced) this.appPreferences.setInt(lastCheckedKey, startedAt);
   }
 
   private _needUpdate(since: number): boolean {
@@ -96,13 +95,13 @@ export class SplashController extends Controller {
     const serverCount = await this.api.getCount();
     if (localCount >= serverCount) return;
     this.logger.i(`_ensureCount | ${localCount} stored, ${serverCount} on the server`);
-    const startedAt = Utilities.getEpochinUtc();
-    if (await this.api.syncItems(0, false)) this.appPreferences.setInt(lastCheckedKey, startedAt);
+    await this.catalogueSync.run({ full: true, firstRun: false });
   }
 
   private async _getFeaturedItems(): Promise<void> {
     const startOfDay = Utilities.utcStartOfDayEpoch();
     const latestEnd = await this.db.getMaxTimeStampForDaily();
-    if (latestEnd < startOfDay) await this.api.fetchFeaturedItems();
+    // An entry that ends exactly at midnight belongs to yesterday.
+    if (latestEnd <= startOfDay) await this.api.fetchFeaturedItems();
   }
 }
