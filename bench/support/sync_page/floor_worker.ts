@@ -17,6 +17,7 @@ const ready: Promise<Database> = (async () => {
   const connection = new SqliteConnection(sqlite3, db);
   const driver: SqlDriver = {
     open: async () => ({ persistent: true }),
+    isOpen: () => true,
     query: async (sql, bind) => connection.query(sql, bind),
     run: async (sql, bind) => connection.run(sql, bind),
     transaction: async (statements) => connection.transaction(statements),

@@ -75,6 +75,7 @@ export class DbService {
   private readonly driver: SqlDriver;
   private readonly queue = new SerialQueue();
   private _database: Promise<SqlDriver> | null = null;
+  private opened = false;
 
   constructor(
     private readonly logger: Logger,
@@ -163,8 +164,13 @@ export class DbService {
     return this.queue.run(async () => job(await this.database()));
   }
 
-  /** The open database; opens it on first use (again after a failed open). */
+  /** The open database; opens it on first use, again after a failed open or a lost connection. */
   private database(): Promise<SqlDriver> {
+    if (this.opened && !this.driver.isOpen()) {
+      this.logger.w('database | the connection was lost, opening again');
+      this.opened = false;
+      this._database = null;
+    }
     if (!this._database) {
       const opening = this.initializeDatabase();
       opening.catch(() => {
@@ -185,6 +191,7 @@ export class DbService {
     const [version] = await db.query('PRAGMA user_version');
     if (Number(version?.user_version ?? 0) === 0) await this._createDb(db);
     await ensureSearchIndex(db);
+    this.opened = true;
     return db;
   }
 

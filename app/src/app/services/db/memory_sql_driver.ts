@@ -24,6 +24,10 @@ export class MemorySqlDriver implements SqlDriver {
     return { persistent: false };
   }
 
+  isOpen(): boolean {
+    return this.connection !== undefined;
+  }
+
   async query(sql: string, bind?: readonly RowValue[]): Promise<RowMap[]> {
     return this.opened().query(sql, bind);
   }

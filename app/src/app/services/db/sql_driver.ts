@@ -27,6 +27,8 @@ export interface OpenedStorage {
  */
 export interface SqlDriver {
   open(fileName: string): Promise<OpenedStorage>;
+  /** False before `open`, and again once the connection was lost (a database worker that failed). */
+  isOpen(): boolean;
   query(sql: string, bind?: readonly RowValue[]): Promise<RowMap[]>;
   run(sql: string, bind?: readonly RowValue[]): Promise<RunResult>;
   /** Runs every statement in one transaction: all are committed or none. */

@@ -11,13 +11,26 @@ class WorkerChannel {
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private worker?: Worker;
+  /** Whether the running worker has opened the file; a replacement worker has not. */
+  private workerOpened = false;
+
+  get isOpen(): boolean {
+    return this.worker !== undefined && this.workerOpened;
+  }
 
   call(call: DriverCall): Promise<unknown> {
     const id = this.nextId++;
     const request: WorkerRequest = { ...call, id };
+    const worker = this.started();
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      this.started().postMessage(request);
+      this.pending.set(id, {
+        resolve: (value) => {
+          if (call.op === 'open' && this.worker === worker) this.workerOpened = true;
+          resolve(value);
+        },
+        reject,
+      });
+      worker.postMessage(request);
     });
   }
 
@@ -28,6 +41,7 @@ class WorkerChannel {
       worker.onerror = (event) => this.fail(worker, event.message || 'sqlite worker | failed to start');
       worker.onmessageerror = () => this.fail(worker, 'sqlite worker | unreadable message');
       this.worker = worker;
+      this.workerOpened = false;
     }
     return this.worker;
   }
@@ -45,7 +59,7 @@ class WorkerChannel {
     }
   }
 
-  /** A worker that cannot run fails its callers; the next call starts a new one. */
+  /** A worker that cannot run fails its callers; the next call starts a new one, with nothing open. */
   private fail(worker: Worker, message: string): void {
     worker.terminate();
     if (this.worker === worker) this.worker = undefined;
@@ -59,6 +73,10 @@ const channel = new WorkerChannel();
 
 /** SQLite WASM in a dedicated worker on the OPFS SAH-pool VFS. */
 export class WorkerSqlDriver implements SqlDriver {
+  isOpen(): boolean {
+    return channel.isOpen;
+  }
+
   async open(fileName: string): Promise<OpenedStorage> {
     return (await channel.call({ op: 'open', fileName })) as OpenedStorage;
   }
