@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Installs what the tests need (Debian's chromium included) and runs every test.
+# Installs what the tests need (Debian's chromium and PostgreSQL included) and runs every test.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
@@ -10,3 +10,8 @@ if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
 fi
 npm ci --no-audit --no-fund
 npm test
+# The content server's suite once more, on PostgreSQL.
+source scripts/test-postgres.sh
+trap stop_test_postgres EXIT
+start_test_postgres
+npm run test -w content-server
