@@ -1,4 +1,3 @@
-import { gunzipSync } from 'fflate';
 import { Observable } from '../core/observable';
 import { ServiceRegistry } from '../core/service_registry';
 import { buildSettings } from '../helpers/build_settings';
@@ -8,6 +7,7 @@ import { Daily } from '../models/daily';
 import { FieldReader } from '../models/field_checks';
 import { Items } from '../models/items';
 import { Stats } from '../models/stats';
+import { gunzipCapped, maxPageBytes, maxSmallAnswerBytes, pageLimit, readCapped, SyncBoundError } from './answer_limits';
 import { DbService } from './dbservice';
 
 /** Where the content server's two areas live. */
@@ -34,6 +34,7 @@ export interface SyncOutcome {
 
 interface LoadedPage {
   next: string | null;
+  items: number;
   newestUpdated: number | null;
 }
 
@@ -50,6 +51,8 @@ export class Api {
   readonly loadedCount = new Observable<number>(0);
   /** The `total` of the last page read. */
   readonly totalCount = new Observable<number>(0);
+  /** Whether the last `syncItems` ended on one of the bounds a server cannot push the app past. */
+  lastSyncHitBound = false;
 
   constructor(
     private readonly address: ContentServerAddress = {
@@ -70,37 +73,44 @@ export class Api {
   /** `syncItems`, also telling what the server sent, from which the next sync's mark is taken. */
   async syncItemsOutcome(updated: number, firstRun: boolean): Promise<SyncOutcome> {
     this.loadedCount.value = 0;
+    this.lastSyncHitBound = false;
     const full = updated <= 100 || firstRun;
     let newestUpdated: number | null = null;
     try {
       let page = 0;
+      let limit = 1;
       let fragment: string | null = 'skip=0';
       while (fragment !== null) {
         page += 1;
+        // A server that answers every page number would keep the sync going for ever.
+        if (page > limit) throw new SyncBoundError(`page ${page} is past the ${limit} pages the first page's total implies`);
         const address = full
           ? `${this.address.staticPath}/${page}.json.gz`
           : `${this.address.apiRoot}?updated=${updated}&${fragment}`;
         const loaded = await this.fetchAndLoadItems(address, full);
+        if (page === 1) limit = pageLimit(this.totalCount.value, loaded.items);
         newestUpdated = newer(newestUpdated, loaded.newestUpdated);
         fragment = loaded.next;
       }
       return { complete: true, full, newestUpdated };
     } catch (error) {
+      this.lastSyncHitBound = error instanceof SyncBoundError;
       this.logger.e(`syncItems | ${describe(error)}`);
       return { complete: false, full, newestUpdated };
     }
   }
 
-  /** Reads one page into the database and answers its `next`. */
+  /** Reads one page into the database and answers its `next`, how many items it held and the newest of them. */
   private async fetchAndLoadItems(address: string, isStatic: boolean): Promise<LoadedPage> {
     const answer = await this.http.get(address, pageTimeoutMillis);
-    const page = FieldReader.of('page', parseJson(isStatic ? await gunzip(answer) : await bodyBytes(answer)));
+    const bytes = isStatic ? await gunzipCapped(answer, maxPageBytes) : await readCapped(answer.body, maxPageBytes);
+    const page = FieldReader.of('page', parseJson(bytes));
     const next = page.textOrNull('next');
     this.totalCount.value = page.integer('total');
     const items = page.list('data').map((entry) => Items.fromJson(entry));
     if (items.length > 0) await this.db.bulkAddItems(items);
     this.loadedCount.value += items.length;
-    return { next, newestUpdated: items.reduce<number | null>((newest, item) => newer(newest, item.updated), null) };
+    return { next, items: items.length, newestUpdated: items.reduce<number | null>((newest, item) => newer(newest, item.updated), null) };
   }
 
   async getCount(): Promise<number> {
@@ -155,20 +165,8 @@ class HttpClient {
   }
 }
 
-/** Gunzips an answer's body: natively where the platform can, with fflate elsewhere. */
-async function gunzip(response: Response): Promise<Uint8Array> {
-  if (typeof DecompressionStream === 'function' && response.body) {
-    return bodyBytes(new Response(response.body.pipeThrough(new DecompressionStream('gzip'))));
-  }
-  return gunzipSync(await bodyBytes(response));
-}
-
-async function bodyBytes(response: Response): Promise<Uint8Array> {
-  return new Uint8Array(await response.arrayBuffer());
-}
-
 async function decodeObject(response: Response, what: string): Promise<FieldReader> {
-  return FieldReader.of(what, parseJson(await bodyBytes(response)));
+  return FieldReader.of(what, parseJson(await readCapped(response.body, maxSmallAnswerBytes)));
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });

@@ -78,6 +78,8 @@ export class SplashController extends Controller {
     if (!firstRun && !force && this.catalogueSync.hasMark && !this._needUpdate(lastChecked)) return;
     const synced = await this.catalogueSync.run({ full: force, firstRun });
     if (firstRun) {
+      // A server pushing past a bound is not a catalogue to open; the splash screen offers a retry.
+      if (!synced && this.api.lastSyncHitBound) throw new Error('_syncData | the first download went past a bound');
       // With nothing stored the device is still a fresh install: the splash screen offers a retry.
       if (!synced && (await this.db.getCount()) === 0) throw new Error('_syncData | the first download stored no item');
       // A partial first download is repaired on the next start, which is then a later run.

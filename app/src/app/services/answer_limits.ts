@@ -1,0 +1,80 @@
+import { Gunzip } from 'fflate';
+
+/*
+ * Bounds on what a server can make the app read, so a broken rewrite or a
+ * hostile host can neither keep a sync going for ever nor fill the memory.
+ */
+
+/** Largest page, after gunzip, the app reads: far above any real page. */
+export const maxPageBytes = 32 * 1024 * 1024;
+/** Largest count, featured or counter answer. */
+export const maxSmallAnswerBytes = 1024 * 1024;
+const fflateSlice = 4096;
+// A catalogue of millions of items in small pages stays under this.
+const maxPages = 100_000;
+
+/** An answer or a download that went past a bound; a sync ends on it. */
+export class SyncBoundError extends Error {
+  override readonly name = 'SyncBoundError';
+}
+
+/**
+ * The pages one sync may read: as many as the first page's `total` implies
+ * at the first page's size, and a margin for a catalogue that grew meanwhile.
+ */
+export function pageLimit(total: number, firstPageItems: number): number {
+  const implied = firstPageItems > 0 ? Math.ceil(Math.max(0, total) / firstPageItems) : 0;
+  return Math.min(maxPages, implied + 3 + Math.ceil(implied / 10));
+}
+
+/** The stream's bytes, refused as soon as they pass `limit`. */
+export async function readCapped(stream: ReadableStream<Uint8Array> | null, limit: number): Promise<Uint8Array> {
+  if (!stream) return new Uint8Array(0);
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      void reader.cancel().catch(() => undefined);
+      throw new SyncBoundError(`answer larger than ${limit} bytes`);
+    }
+    chunks.push(value);
+  }
+  return concat(chunks, size);
+}
+
+/** Gunzips an answer's body, refusing it once the inflated bytes pass `limit`: natively where the platform can, with fflate elsewhere. */
+export async function gunzipCapped(response: Response, limit: number): Promise<Uint8Array> {
+  if (typeof DecompressionStream === 'function' && response.body) {
+    return readCapped(response.body.pipeThrough(new DecompressionStream('gzip')), limit);
+  }
+  const compressed = await readCapped(response.body, limit);
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  const gunzip = new Gunzip((chunk) => {
+    size += chunk.byteLength;
+    if (size > limit) throw new SyncBoundError(`answer larger than ${limit} bytes once unpacked`);
+    chunks.push(chunk);
+  });
+  // Small slices keep each inflated piece small (deflate expands at most about 1032 times).
+  for (let offset = 0; offset < compressed.byteLength; offset += fflateSlice) {
+    const end = Math.min(offset + fflateSlice, compressed.byteLength);
+    gunzip.push(compressed.subarray(offset, end), end === compressed.byteLength);
+  }
+  if (compressed.byteLength === 0) gunzip.push(compressed, true);
+  return concat(chunks, size);
+}
+
+function concat(chunks: readonly Uint8Array[], size: number): Uint8Array {
+  if (chunks.length === 1) return chunks[0]!;
+  const bytes = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
+}
