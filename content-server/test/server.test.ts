@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readServerConfig } from '../src/config.ts';
 import { buildContentServer } from '../src/server.ts';
 import { startContentServer, type RunningContentServer } from '../src/start.ts';
+import { StoreUnavailableError, type CatalogueStore } from '../src/store/catalogue_store.ts';
 import { SqliteCatalogueStore } from '../src/store/sqlite_store.ts';
 import { accessHeader, api, getJson, item, readChanges, readStaticPages, staticArea } from './fixture.ts';
 
@@ -232,5 +233,27 @@ describe('counters', () => {
     const response = await put(kind, encodedId);
     expect(response.status).toBe(status);
     expect(Object.keys((await response.json()) as object)).toEqual(['error']);
+  });
+});
+
+describe('a store that cannot be reached', () => {
+  it('answers every API request at once with 503 and a hint to retry, naming nothing inside', async () => {
+    const unreachable = new Proxy({} as CatalogueStore, {
+      get: (_target, name) => (name === 'close' ? async () => {} : () => Promise.reject(new StoreUnavailableError('connection refused'))),
+    });
+    const app = await buildContentServer({ config: readServerConfig({ CONTENT_PUBLISH_DIR: '/nonexistent' }), store: unreachable });
+    try {
+      for (const [method, url] of [
+        ['GET', `${api}?updated=0&skip=0`],
+        ['GET', `${api}/count`],
+        ['GET', `${api}/featured`],
+        ['PUT', `${api}/views/a`],
+      ] as const) {
+        const answer = await app.inject({ method, url, headers: accessHeader });
+        expect([url, answer.statusCode, answer.headers['retry-after'], answer.json()]).toEqual([url, 503, '1', { error: 'Temporarily unavailable' }]);
+      }
+    } finally {
+      await app.close();
+    }
   });
 });
