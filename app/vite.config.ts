@@ -2,6 +2,7 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
+import { appAlias } from './build/app_alias.ts';
 import { contentSecurityPolicyPlugin } from './build/content_security_policy.ts';
 import { serviceWorkerPlugin } from './build/service_worker_plugin.ts';
 import { resolveBuildSettings } from './build/settings.ts';
@@ -14,6 +15,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [react(), contentSecurityPolicyPlugin(settings), serviceWorkerPlugin()],
     define: { __BUILD_SETTINGS__: JSON.stringify(settings) },
+    resolve: { alias: appAlias },
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     build: { target: 'es2022', sourcemap: false },

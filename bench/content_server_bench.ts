@@ -9,7 +9,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { apiPath, publishCatalogue, SqliteCatalogueStore, staticPageName, staticPath, syntheticCatalogue } from '../content-server/src/index.ts';
+import { apiPath, publishCatalogue, SqliteCatalogueStore, staticPageName, staticPath, syntheticCatalogue } from '@brevola/content-server';
 import { formatTable, ms, times, type BenchRow } from './support/bench_table';
 import { freePort } from '../app/e2e/support/free_port';
 

@@ -7,7 +7,7 @@ import { buildE2eApp } from '../app/build/e2e_build';
 import { serveStaticSite } from '../app/build/static_server';
 import { launchPhone, newProfileDir } from '../app/e2e/support/chromium';
 import { largeCatalogue, largeCategory, largeFeatured } from '../app/e2e/support/large_content';
-import { nowInSeconds, startContentServer, type CatalogueItem, type RunningContentServer } from '../content-server/src/index.ts';
+import { nowInSeconds, startContentServer, type CatalogueItem, type RunningContentServer } from '@brevola/content-server';
 import { formatTable, type BenchRow } from './support/bench_table';
 
 /*

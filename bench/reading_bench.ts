@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
-import { buildE2eApp } from '../app/build/e2e_build';
+import { buildE2eApp } from '../app/build/app_build';
 import { serveStaticSite } from '../app/build/static_server';
 import { launchPhone, newProfileDir } from '../app/e2e/support/chromium';
-import { startContentServer, syntheticCatalogue, type CatalogueItem } from '../content-server/src/index.ts';
+import { startContentServer, syntheticCatalogue, type CatalogueItem } from '@brevola/content-server';
 import { buildBenchPage } from './support/bench_page';
 import { formatTable, percentileRows, type BenchRow } from './support/bench_table';
 

@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { BrowserContext } from 'playwright-core';
-import { buildE2eApp } from '../app/build/e2e_build';
+import { buildE2eApp } from '../app/build/app_build';
 import { serveStaticSite } from '../app/build/static_server';
 import { launchPhone, newProfileDir } from '../app/e2e/support/chromium';
-import { featuredSchedule, nowInSeconds, startContentServer, syntheticCatalogue } from '../content-server/src/index.ts';
+import { featuredSchedule, nowInSeconds, startContentServer, syntheticCatalogue } from '@brevola/content-server';
 import { formatTable, percentileRows, type BenchRow } from './support/bench_table';
 
 /*

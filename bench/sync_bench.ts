@@ -4,7 +4,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { serveStaticSite } from '../app/build/static_server';
 import { launchPhone, newProfileDir } from '../app/e2e/support/chromium';
-import { startContentServer, syntheticCatalogue } from '../content-server/src/index.ts';
+import { startContentServer, syntheticCatalogue } from '@brevola/content-server';
 import { formatTable, ms, times, type BenchRow } from './support/bench_table';
 import { buildBenchPage } from './support/bench_page';
 import type { DownloadFigures, SideBySide, SyncBenchConfig, SyncBenchResult } from './support/sync_page/results';

@@ -16,7 +16,7 @@ import {
   publishCatalogue,
   readServerConfig,
   SqliteCatalogueStore,
-} from '../content-server/src/index.ts';
+} from '@brevola/content-server';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const appPort = Number(process.env.APP_PORT ?? 8080);

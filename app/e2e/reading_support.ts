@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { StaticSite } from '../build/static_server';
-import { nowInSeconds, type CatalogueItem } from '../../content-server/src/index.ts';
+import { nowInSeconds, type CatalogueItem } from '@brevola/content-server';
 import { serveApp } from './support/app_site';
 import { launchPhone, newProfileDir, type PhoneOptions } from './support/chromium';
 import { startAppContentServer, type RunningContentServer } from './support/content_server';

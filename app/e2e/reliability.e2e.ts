@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { nowInSeconds, syntheticCatalogue } from '../../content-server/src/index.ts';
+import { nowInSeconds, syntheticCatalogue } from '@brevola/content-server';
 import type { StaticSite } from '../build/static_server';
 import { serveApp } from './support/app_site';
 import { launchPhone, newProfileDir, type PhoneOptions } from './support/chromium';

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sampleCatalogueItems } from '../../content-server/src/index.ts';
+import { sampleCatalogueItems } from '@brevola/content-server';
 import type { StaticSite } from '../build/static_server';
 import { serveApp } from './support/app_site';
 import { launchPhone } from './support/chromium';

@@ -6,11 +6,11 @@ import { launchPhone, type PhoneOptions } from './support/chromium';
 import { startAppContentServer, type AppContentOptions, type RunningContentServer } from './support/content_server';
 import { saveScreenshot, waitForHome } from './shell_support';
 
-/** Values given to the in-process ports as soon as the app creates them, before anything reads them. */
+/** Values given to the test doubles as soon as the app creates them, before anything reads them. */
 export interface PortPresets {
   /** Remote-configuration values the publisher "set". */
   remoteConfig?: Record<string, string | boolean>;
-  /** Fields assigned to the in-process in-app review (e.g. `available`). */
+  /** Fields assigned to the in-app review double (e.g. `available`). */
   inAppReview?: Record<string, unknown>;
 }
 
@@ -84,7 +84,7 @@ export function preference(page: Page, key: string): Promise<unknown> {
   }, key);
 }
 
-/** Reads a field of an in-process port through the test bridge. */
+/** Reads a field of a test double through the test bridge. */
 export function bridgeValue<T>(page: Page, port: string, field: string): Promise<T> {
   return page.evaluate(
     ([name, key]) => {

@@ -14,7 +14,7 @@ interface SharedPicture {
   height: number;
 }
 
-/** The shares the in-process share port recorded, with each picture decoded by the browser. */
+/** The shares the recording share double kept, with each picture decoded by the browser. */
 function recordedShares(page: Page): Promise<SharedPicture[]> {
   return page.evaluate(async () => {
     type Record = { subject: string; text: string; files: { path: string; bytes: Uint8Array }[] };

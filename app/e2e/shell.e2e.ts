@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sampleCatalogueItems } from '../../content-server/src/index.ts';
+import { sampleCatalogueItems } from '@brevola/content-server';
 import { homeHeader, serveHomeForFile, patchBridgePort, pressHardwareBack, pushRoute } from './shell_support';
 
 const served = serveHomeForFile();

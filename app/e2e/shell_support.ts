@@ -55,7 +55,7 @@ export async function flavourCategoryColours(brightness: 'light' | 'dark'): Prom
   const global = globalThis as { __BUILD_SETTINGS__?: unknown };
   global.__BUILD_SETTINGS__ ??= resolveBuildSettings(process.env, { production: false, appVersion: '0.0.0' });
   const { FlavorConstants } = await import('../src/flavors/flavor_config');
-  const { argbToCss, ColorGenerator } = await import('../src/app/helpers/color_generator');
+  const { argbToCss, ColorGenerator } = await import('@app/helpers/color_generator');
   FlavorConstants.setFlavor();
   const names = [...FlavorConstants.categories];
   return { names, colours: names.map((name) => cssRgb(argbToCss(ColorGenerator.getColor(name, brightness)))) };
@@ -158,7 +158,7 @@ function interceptBridgePort(name: string, patch: (port: unknown) => void): void
 }
 
 /**
- * Runs `patch` (a self-contained function) on an in-process port the moment
+ * Runs `patch` (a self-contained function) on a test double the moment
  * the app hands it to the test bridge, from before any app script runs.
  */
 export async function patchBridgePort<T>(page: Page, name: string, patch: (port: T) => void): Promise<void> {

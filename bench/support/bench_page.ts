@@ -1,4 +1,5 @@
 import { build } from 'vite';
+import { appAlias } from '../../app/build/app_alias';
 import { resolveBuildSettings, type BuildSettings } from '../../app/build/settings';
 
 /** Builds a bench page in `root` with the app's worker and wasm handling; answers the build settings it used. */
@@ -8,6 +9,7 @@ export async function buildBenchPage(root: string, outDir: string): Promise<Buil
     root,
     configFile: false,
     logLevel: 'warn',
+    resolve: { alias: appAlias },
     define: { __BUILD_SETTINGS__: JSON.stringify(settings) },
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -4,7 +4,7 @@
  * one or two body-part categories. The same seed gives the same catalogue.
  */
 
-import { seededRandom } from '../../content-server/src/schedule.ts';
+import { seededRandom } from '@brevola/content-server/schedule';
 
 export interface CatalogueItemJson {
   _id: string;

@@ -7,7 +7,7 @@ import {
   type CatalogueItem,
   type FeaturedEntry,
   type RunningContentServer,
-} from '../../../content-server/src/index.ts';
+} from '@brevola/content-server';
 
 export type { RunningContentServer };
 

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { buildE2eApp } from '../../build/e2e_build';
+import { buildE2eApp } from '../../build/app_build';
 import { freePort } from './free_port';
 
 declare module 'vitest' {
@@ -15,7 +15,7 @@ declare module 'vitest' {
 /**
  * Builds the app once for every end-to-end file, pointed at the content
  * server's port, in its own folder so that parallel runs never share a build.
- * Mode "e2e" is a release build that also exposes the in-process ports.
+ * Mode "e2e" is a release build that also carries the test bridge.
  */
 export default async function setup(project: TestProject): Promise<() => void> {
   const contentPort = await freePort();

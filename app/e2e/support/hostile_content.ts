@@ -1,4 +1,4 @@
-import { syntheticCatalogue, type CatalogueItem } from '../../../content-server/src/index.ts';
+import { syntheticCatalogue, type CatalogueItem } from '@brevola/content-server';
 
 /*
  * Content a careless or hostile publisher could send. None of it may run,

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { nowInSeconds, type CatalogueItem, type FeaturedEntry } from '../../../content-server/src/index.ts';
+import { nowInSeconds, type CatalogueItem, type FeaturedEntry } from '@brevola/content-server';
 
 /*
  * Tips far larger than any publisher writes, as a careless or hostile server

@@ -1,4 +1,4 @@
-import { buildSettings } from '../app/helpers/build_settings';
+import { buildSettings } from '@app/helpers/build_settings';
 import { brevolaCategories } from './brevola_categories';
 
 /** A glyph of an icon font, addressed by its code point. */

@@ -1,4 +1,4 @@
-import { isNativePlatform } from '../app/platform/runtime';
+import { isNativePlatform } from '@app/platform/runtime';
 
 /**
  * Asks the browser to keep the app's data, the database with the reader's

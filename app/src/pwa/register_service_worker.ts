@@ -1,4 +1,4 @@
-import { isNativePlatform } from '../app/platform/runtime';
+import { isNativePlatform } from '@app/platform/runtime';
 
 /**
  * Installs the shell's service worker in release web builds, so the app

@@ -3,7 +3,7 @@ import { ServiceRegistry } from '../../../app/src/app/core/service_registry';
 import { getLogger } from '../../../app/src/app/helpers/logger';
 import { Api } from '../../../app/src/app/services/api';
 import { DbService } from '../../../app/src/app/services/dbservice';
-import { apiPath, staticPath } from '../../../content-server/src/protocol';
+import { apiPath, staticPath } from '@brevola/content-server/protocol';
 import { floorCall } from '../floor_call';
 import type { FloorDownload, FloorDownloaded } from './floor_protocol';
 import type { DownloadFigures, MainThreadBlocking, SyncBenchConfig, SyncBenchResult } from './results';

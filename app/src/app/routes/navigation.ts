@@ -1,6 +1,5 @@
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { Observable } from '../core/observable';
-import { exposeForTests } from '../platform/test_bridge';
 import { BrowserHistoryBinding } from './browser_history';
 
 /** The requested route: its name and its in-memory argument map. */
@@ -131,7 +130,6 @@ export class AppNavigator {
 }
 
 export const navigator = new AppNavigator();
-exposeForTests('navigator', navigator);
 
 /** The key of the page a view belongs to. */
 export const PageKeyContext = createContext<number | null>(null);

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Utilities } from '../helpers/utils';
-import { adsPort, InProcessAds } from '../platform/ads';
+import { adsPort } from '../platform/ads';
 import { AdHelper } from './ad_helper';
+import { ScriptedAds } from '../../testing/doubles/scripted_ads';
 
 const metrics = (width: number, devicePixelRatio: number) => ({
   width,
@@ -25,7 +26,7 @@ describe('AdHelper', () => {
   });
 
   it('builds an unloaded banner for the unit that ignores a failed load', async () => {
-    const ads = new InProcessAds();
+    const ads = new ScriptedAds();
     ads.bannerOutcome = 'fail';
     adsPort.set(ads);
     const banner = AdHelper.getBannerAd({ width: 320, height: 50 }, 'unit-1');

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { analyticsPort, InProcessAnalytics } from '../platform/analytics';
+import { analyticsPort } from '../platform/analytics';
 import { Analytics, sendAnalyticsEvent } from './analytics';
+import { RecordingAnalytics } from '../../testing/doubles/recording_analytics';
 
-let analytics: InProcessAnalytics;
+let analytics: RecordingAnalytics;
 
 beforeEach(() => {
-  analytics = new InProcessAnalytics();
+  analytics = new RecordingAnalytics();
   analyticsPort.set(analytics);
 });
 

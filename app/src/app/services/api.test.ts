@@ -6,12 +6,12 @@ import {
   syntheticCatalogue,
   type FaultKind,
   type RunningContentServer,
-} from '../../../../content-server/src/index.ts';
+} from '@brevola/content-server';
 import { ServiceRegistry } from '../core/service_registry';
 import { Daily } from '../models/daily';
 import { Api } from './api';
-import { contentServerAddress, newDevice, startServices, type StartedServices } from './sync_test_harness';
-import { captureLogLines } from '../helpers/log_capture.testing';
+import { contentServerAddress, newDevice, startServices, type StartedServices } from '../../testing/sync_test_harness';
+import { captureLogLines } from '../../testing/log_capture';
 
 const logLines = captureLogLines();
 

@@ -1,27 +1,29 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FlavorConstants } from '../../flavors/flavor_config';
-import { InProcessPreferences, preferencesPort, type PreferenceValue } from '../platform/preferences';
-import { InProcessRemoteConfig, remoteConfigPort } from '../platform/remote_config';
+import { preferencesPort, type PreferenceValue } from '../platform/preferences';
+import { remoteConfigPort } from '../platform/remote_config';
 import { AppPreferences } from './app_pref';
-import { captureLogLines } from '../helpers/log_capture.testing';
+import { captureLogLines } from '../../testing/log_capture';
+import { MemoryPreferences } from '../../testing/doubles/memory_preferences';
+import { ScriptedRemoteConfig } from '../../testing/doubles/scripted_remote_config';
 
 const logLines = captureLogLines();
 
 /** A device store whose writes never finish, to show reads do not wait for them. */
-class StalledPreferences extends InProcessPreferences {
+class StalledPreferences extends MemoryPreferences {
   override set(): Promise<void> {
     return new Promise(() => undefined);
   }
 }
 
-let remote: InProcessRemoteConfig;
+let remote: ScriptedRemoteConfig;
 
 beforeEach(() => {
   FlavorConstants.setFlavor();
   AppPreferences.reset();
-  remote = new InProcessRemoteConfig();
+  remote = new ScriptedRemoteConfig();
   remoteConfigPort.set(remote);
-  preferencesPort.set(new InProcessPreferences());
+  preferencesPort.set(new MemoryPreferences());
 });
 
 describe('AppPreferences local values', () => {
@@ -50,7 +52,7 @@ describe('AppPreferences local values', () => {
 
   it('loads what an earlier run stored and keeps each value to its type', async () => {
     const stored: Record<string, PreferenceValue> = { firstrun: false, lastchecked: 1200, last_dismissed: 'Hello1' };
-    preferencesPort.set(new InProcessPreferences(stored));
+    preferencesPort.set(new MemoryPreferences(stored));
     const prefs = await AppPreferences.getInstance();
     expect(prefs.getBool('firstrun')).toBe(false);
     expect(prefs.getInt('lastchecked')).toBe(1200);
@@ -59,7 +61,7 @@ describe('AppPreferences local values', () => {
   });
 
   it('writes through to the device store', async () => {
-    const device = new InProcessPreferences();
+    const device = new MemoryPreferences();
     preferencesPort.set(device);
     (await AppPreferences.getInstance()).setInt('launch_count', 3);
     await Promise.resolve();
@@ -97,7 +99,7 @@ describe('AppPreferences remote values', () => {
   });
 
   it('answers a publisher value from the local override file before any fetch', async () => {
-    remoteConfigPort.set(new InProcessRemoteConfig(async () => ({ showInfo: true, infoTitle: 'புதிய பதிப்பு' })));
+    remoteConfigPort.set(new ScriptedRemoteConfig(async () => ({ showInfo: true, infoTitle: 'புதிய பதிப்பு' })));
     const prefs = await AppPreferences.getInstance();
     expect(prefs.showInfo).toBe(true);
     expect(prefs.infoTitle).toBe('புதிய பதிப்பு');

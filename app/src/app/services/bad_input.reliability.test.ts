@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startContentServer, syntheticCatalogue, type RunningContentServer } from '../../../../content-server/src/index.ts';
+import { startContentServer, syntheticCatalogue, type RunningContentServer } from '@brevola/content-server';
 import {
   badInputCount,
   hostileCatalogue,
@@ -13,7 +13,7 @@ import { ServiceRegistry } from '../core/service_registry';
 import { LogSettings } from '../helpers/logger';
 import { FavouritesController } from '../views/controllers/favourites_controller';
 import { CustomSearchController } from '../views/controllers/search_controller';
-import { newDevice, startServices, type StartedServices } from './sync_test_harness';
+import { newDevice, startServices, type StartedServices } from '../../testing/sync_test_harness';
 
 const apiPath = '/zendora/api/v1/brevola';
 const normal = syntheticCatalogue(30);

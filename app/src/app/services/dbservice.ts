@@ -5,7 +5,6 @@ import { Daily } from '../models/daily';
 import { Items } from '../models/items';
 import type { RowMap, RowValue } from '../models/row';
 import type { Stats } from '../models/stats';
-import { exposeForTests } from '../platform/test_bridge';
 import { MemorySqlDriver } from './db/memory_sql_driver';
 import { connectionPragmas, createStatements, ensureSearchIndex, newFilePageSize, schemaVersion, titleMatches } from './db/schema';
 import { SerialQueue } from '../core/serial_queue';
@@ -82,7 +81,6 @@ export class DbService {
     options: DbServiceOptions = {},
   ) {
     this.driver = options.driver ?? (canUseWorker() ? new WorkerSqlDriver() : new MemorySqlDriver());
-    exposeForTests('db', this);
   }
 
   /** One transaction per list; each item replaces a stored one only when not older than it. */

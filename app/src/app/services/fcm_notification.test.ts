@@ -1,26 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FlavorConstants } from '../../flavors/flavor_config';
 import { ServiceRegistry } from '../core/service_registry';
-import { InProcessMessaging, messagingPort, type AuthorizationStatus } from '../platform/messaging';
-import { InProcessPreferences, preferencesPort } from '../platform/preferences';
-import { InProcessRemoteConfig, remoteConfigPort } from '../platform/remote_config';
+import { messagingPort, type AuthorizationStatus } from '../platform/messaging';
+import { preferencesPort } from '../platform/preferences';
+import { remoteConfigPort } from '../platform/remote_config';
 import { AppPreferences } from './app_pref';
 import { FcmNotificationService } from './fcm_notification';
-import { captureLogLines } from '../helpers/log_capture.testing';
+import { captureLogLines } from '../../testing/log_capture';
+import { ScriptedMessaging } from '../../testing/doubles/scripted_messaging';
+import { MemoryPreferences } from '../../testing/doubles/memory_preferences';
+import { ScriptedRemoteConfig } from '../../testing/doubles/scripted_remote_config';
 
 const logLines = captureLogLines();
 
 const now = 1_766_188_800;
-let messaging: InProcessMessaging;
+let messaging: ScriptedMessaging;
 let prefs: AppPreferences;
 
 beforeEach(async () => {
   FlavorConstants.setFlavor();
   AppPreferences.reset();
   ServiceRegistry.reset();
-  preferencesPort.set(new InProcessPreferences());
-  remoteConfigPort.set(new InProcessRemoteConfig());
-  messaging = new InProcessMessaging();
+  preferencesPort.set(new MemoryPreferences());
+  remoteConfigPort.set(new ScriptedRemoteConfig());
+  messaging = new ScriptedMessaging();
   messagingPort.set(messaging);
   prefs = ServiceRegistry.add(await AppPreferences.getInstance());
   vi.useFakeTimers({ now: now * 1000 });

@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startContentServer, syntheticCatalogue, type RunningContentServer } from '../../../../content-server/src/index.ts';
+import { startContentServer, syntheticCatalogue, type RunningContentServer } from '@brevola/content-server';
 import { ServiceRegistry } from '../core/service_registry';
 import { LogSettings } from '../helpers/logger';
 import { FavouritesController } from '../views/controllers/favourites_controller';
 import { SettingsController } from '../views/controllers/setting_controller';
 import { SplashController } from '../views/controllers/splash_controller';
-import { newDevice, startServices, type Device } from './sync_test_harness';
+import { newDevice, startServices, type Device } from '../../testing/sync_test_harness';
 
 const catalogueSize = 20_000;
 const pageSize = 500;

@@ -8,7 +8,7 @@ import {
   type FaultArea,
   type FaultKind,
   type RunningContentServer,
-} from '../../../../content-server/src/index.ts';
+} from '@brevola/content-server';
 import { FlavorConstants } from '../../flavors/flavor_config';
 import { ServiceRegistry } from '../core/service_registry';
 import { LogSettings } from '../helpers/logger';
@@ -17,7 +17,7 @@ import { SplashController } from '../views/controllers/splash_controller';
 import { lookBackSeconds } from './catalogue_sync';
 import { MemorySqlDriver } from './db/memory_sql_driver';
 import type { SqlStatement } from './db/sql_driver';
-import { contentServerAddress, newDevice, startServices, watchBackground, type Device } from './sync_test_harness';
+import { contentServerAddress, newDevice, startServices, watchBackground, type Device } from '../../testing/sync_test_harness';
 
 /*
  * Every way a page can go wrong, on the first, a middle and the last page of a

@@ -7,7 +7,7 @@ import {
 } from '@capacitor-community/admob';
 import type { AdsPort, BannerAd, BannerAdRequest, BannerSize, BannerState, InterstitialAd } from './ads_port';
 import { largeBannerSize } from './ads_port';
-import { SerialQueue } from '../../core/serial_queue';
+import { SerialQueue } from '@app/core/serial_queue';
 
 /** The plugin's native calls, so the banner bookkeeping can be tested without a device. */
 export type AdMobPluginCalls = Pick<

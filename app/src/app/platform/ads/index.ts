@@ -1,17 +1,8 @@
-import { PortSlot } from '../port_slot';
-import { isNativePlatform } from '../runtime';
-import { exposeForTests } from '../test_bridge';
+import { deviceOrBrowserPort } from '../device_or_browser_port';
 import { AdMobAds } from './admob_ads';
 import type { AdsPort } from './ads_port';
-import { InProcessAds } from './in_process_ads';
+import { NoAds } from './no_ads';
 
 export * from './ads_port';
-export { InProcessAds };
 
-// AdMob has no web implementation: the browser build uses the in-process ads.
-export const adsPort = new PortSlot<AdsPort>(() => {
-  if (isNativePlatform()) return new AdMobAds();
-  const ads = new InProcessAds();
-  exposeForTests('ads', ads);
-  return ads;
-});
+export const adsPort = deviceOrBrowserPort<AdsPort>({ device: () => new AdMobAds(), browser: () => new NoAds() });

@@ -2,14 +2,10 @@ import { deviceOrBrowserPort } from '../device_or_browser_port';
 import type { AppUpdatePort } from './app_update_port';
 import { BrowserAppUpdate } from './browser_app_update';
 import { CapacitorAppUpdate } from './capacitor_app_update';
-import { InProcessAppUpdate } from './in_process_app_update';
 
 export type { AppUpdatePort, UpdateAvailability, UpdateResult } from './app_update_port';
-export { InProcessAppUpdate };
 
 export const appUpdatePort = deviceOrBrowserPort<AppUpdatePort>({
   device: () => new CapacitorAppUpdate(),
   browser: () => new BrowserAppUpdate(),
-  inProcess: () => new InProcessAppUpdate(),
-  testName: 'appUpdate',
 });

@@ -2,9 +2,8 @@ import { PortSlot } from '../port_slot';
 import { isNativePlatform } from '../runtime';
 import { CapacitorFiles } from './capacitor_files';
 import type { FilesPort } from './files_port';
-import { InProcessFiles } from './in_process_files';
+import { BrowserFiles } from './browser_files';
 
 export type { FilesPort };
-export { InProcessFiles };
 
-export const filesPort = new PortSlot<FilesPort>(() => (isNativePlatform() ? new CapacitorFiles() : new InProcessFiles()));
+export const filesPort = new PortSlot<FilesPort>(() => (isNativePlatform() ? new CapacitorFiles() : new BrowserFiles()));

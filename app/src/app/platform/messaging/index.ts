@@ -1,13 +1,11 @@
-import { buildSettings } from '../../helpers/build_settings';
+import { buildSettings } from '@app/helpers/build_settings';
 import { PortSlot } from '../port_slot';
 import { firebaseConfigured, isNativePlatform } from '../runtime';
-import { exposeForTests } from '../test_bridge';
-import { InProcessMessaging } from './in_process_messaging';
 import { LazyMessaging } from './lazy_messaging';
 import type { MessagingPort } from './messaging_port';
+import { NoMessaging } from './no_messaging';
 
 export type { AuthorizationStatus, LaunchNotification, MessagingPort } from './messaging_port';
-export { InProcessMessaging };
 
 export const messagingPort = new PortSlot<MessagingPort>(() => {
   if (isNativePlatform()) {
@@ -18,7 +16,5 @@ export const messagingPort = new PortSlot<MessagingPort>(() => {
       async () => new (await import('./web_messaging')).WebMessaging(buildSettings.firebaseVapidKey),
     );
   }
-  const messaging = new InProcessMessaging();
-  exposeForTests('messaging', messaging);
-  return messaging;
+  return new NoMessaging();
 });

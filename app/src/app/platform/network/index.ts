@@ -3,6 +3,5 @@ import { CapacitorNetwork } from './capacitor_network';
 import type { NetworkPort } from './network_port';
 
 export type { ConnectionKind, NetworkPort } from './network_port';
-export { InProcessNetwork } from './in_process_network';
 
 export const networkPort = new PortSlot<NetworkPort>(() => new CapacitorNetwork());

@@ -5,7 +5,6 @@ import { CapacitorOrientation } from './capacitor_orientation';
 import type { OrientationPort } from './orientation_port';
 
 export type { OrientationPort };
-export { InProcessOrientation } from './in_process_orientation';
 
 export const orientationPort = new PortSlot<OrientationPort>(() =>
   isNativePlatform() ? new CapacitorOrientation() : new BrowserOrientation(),

@@ -3,7 +3,6 @@ import { DomRegionCapture } from './dom_region_capture';
 import type { RegionCapturePort } from './region_capture_port';
 
 export type { RegionCapturePort };
-export { InProcessRegionCapture } from './in_process_region_capture';
 
 // The WebView draws the app on every platform, so one capture serves them all.
 export const regionCapturePort = new PortSlot<RegionCapturePort>(() => new DomRegionCapture());

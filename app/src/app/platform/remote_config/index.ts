@@ -1,8 +1,7 @@
 import { PortSlot } from '../port_slot';
 import { firebaseConfigured, isNativePlatform } from '../runtime';
-import { exposeForTests } from '../test_bridge';
-import { InProcessRemoteConfig } from './in_process_remote_config';
 import { LazyRemoteConfig } from './lazy_remote_config';
+import { LocalRemoteConfig } from './local_remote_config';
 import type { RemoteConfigPort } from './remote_config_port';
 
 export type {
@@ -11,7 +10,6 @@ export type {
   RemoteConfigSettings,
   RemoteConfigValue,
 } from './remote_config_port';
-export { InProcessRemoteConfig };
 
 // The development server also serves the publisher's local override file; no other build reads it.
 const loadLocalOverrides =
@@ -26,7 +24,5 @@ export const remoteConfigPort = new PortSlot<RemoteConfigPort>(() => {
   if (firebaseConfigured()) {
     return new LazyRemoteConfig(async () => new (await import('./web_remote_config')).WebRemoteConfig());
   }
-  const config = new InProcessRemoteConfig(loadLocalOverrides);
-  exposeForTests('remoteConfig', config);
-  return config;
+  return new LocalRemoteConfig(loadLocalOverrides);
 });

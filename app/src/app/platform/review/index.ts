@@ -2,14 +2,10 @@ import { deviceOrBrowserPort } from '../device_or_browser_port';
 import { BrowserInAppReview } from './browser_in_app_review';
 import { CapacitorInAppReview } from './capacitor_in_app_review';
 import type { InAppReviewPort } from './in_app_review_port';
-import { InProcessInAppReview } from './in_process_in_app_review';
 
 export type { InAppReviewPort };
-export { InProcessInAppReview };
 
 export const inAppReviewPort = deviceOrBrowserPort<InAppReviewPort>({
   device: () => new CapacitorInAppReview(),
   browser: () => new BrowserInAppReview(),
-  inProcess: () => new InProcessInAppReview(),
-  testName: 'inAppReview',
 });

@@ -1,18 +1,13 @@
 import { deviceOrBrowserPort } from '../device_or_browser_port';
 import { BrowserUrlLauncher } from './browser_url_launcher';
 import { CapacitorUrlLauncher } from './capacitor_url_launcher';
-import { InProcessUrlLauncher } from './in_process_url_launcher';
 import type { UrlLauncherPort } from './url_launcher_port';
 
 export type { UrlLauncherPort };
-export type { LaunchRecord } from './in_process_url_launcher';
-export { InProcessUrlLauncher };
 
 export const urlLauncherPort = deviceOrBrowserPort<UrlLauncherPort>({
   device: () => new CapacitorUrlLauncher(),
   browser: () => new BrowserUrlLauncher(),
-  inProcess: () => new InProcessUrlLauncher(),
-  testName: 'urlLauncher',
 });
 
 export class CouldNotLaunchError extends Error {

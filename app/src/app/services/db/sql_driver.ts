@@ -1,4 +1,4 @@
-import type { RowMap, RowValue } from '../../models/row';
+import type { RowMap, RowValue } from '@app/models/row';
 
 export type { RowMap, RowValue };
 

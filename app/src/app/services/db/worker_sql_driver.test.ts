@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FlavorConstants } from '../../../flavors/flavor_config';
-import { getLogger } from '../../helpers/logger';
-import { Items } from '../../models/items';
+import { getLogger } from '@app/helpers/logger';
+import { Items } from '@app/models/items';
 import { DbService } from '../dbservice';
 import { MemorySqlDriver } from './memory_sql_driver';
 import type { WorkerRequest, WorkerResponse } from './worker_protocol';

@@ -1,11 +1,11 @@
-import { Controller } from '../../core/controller';
-import { Observable } from '../../core/observable';
-import { ServiceRegistry } from '../../core/service_registry';
-import { getLogger, type Logger } from '../../helpers/logger';
-import type { Items } from '../../models/items';
-import { Analytics } from '../../services/analytics';
-import { Api } from '../../services/api';
-import { DbService } from '../../services/dbservice';
+import { Controller } from '@app/core/controller';
+import { Observable } from '@app/core/observable';
+import { ServiceRegistry } from '@app/core/service_registry';
+import { getLogger, type Logger } from '@app/helpers/logger';
+import type { Items } from '@app/models/items';
+import { Analytics } from '@app/services/analytics';
+import { Api } from '@app/services/api';
+import { DbService } from '@app/services/dbservice';
 
 /** Reports views and shares of items to the content server; failures have no visible effect. */
 export class DetailController extends Controller {

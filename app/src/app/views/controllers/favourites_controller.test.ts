@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FavouritesController } from './favourites_controller';
-import { fakeDb, item } from './reading_fixtures';
+import { fakeDb, item } from '../../../testing/reading_fixtures';
 
 function storeWith(favs: Set<string>, failures: { write?: boolean; read?: boolean } = {}) {
   return fakeDb({

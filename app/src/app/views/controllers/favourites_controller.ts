@@ -1,8 +1,8 @@
-import { Controller } from '../../core/controller';
-import { ObservableList } from '../../core/observable';
-import { ServiceRegistry } from '../../core/service_registry';
-import { getLogger, type Logger } from '../../helpers/logger';
-import { DbService } from '../../services/dbservice';
+import { Controller } from '@app/core/controller';
+import { ObservableList } from '@app/core/observable';
+import { ServiceRegistry } from '@app/core/service_registry';
+import { getLogger, type Logger } from '@app/helpers/logger';
+import { DbService } from '@app/services/dbservice';
 
 /** The app-wide set of favourite ids, so every heart on screen shows the same state. */
 export class FavouritesController extends Controller {

@@ -1,28 +1,32 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FlavorConstants } from '../../../flavors/flavor_config';
-import { ServiceRegistry } from '../../core/service_registry';
-import { InProcessNetwork, networkPort } from '../../platform/network';
-import { InProcessPackageInfo, packageInfoPort } from '../../platform/package_info';
-import { InProcessPreferences, preferencesPort } from '../../platform/preferences';
-import { InProcessRemoteConfig, remoteConfigPort } from '../../platform/remote_config';
-import { AppPreferences } from '../../services/app_pref';
+import { ServiceRegistry } from '@app/core/service_registry';
+import { networkPort } from '@app/platform/network';
+import { packageInfoPort } from '@app/platform/package_info';
+import { preferencesPort } from '@app/platform/preferences';
+import { remoteConfigPort } from '@app/platform/remote_config';
+import { AppPreferences } from '@app/services/app_pref';
 import { GlobalSettingsController } from './global_setting_controller';
+import { SwitchableNetwork } from '../../../testing/doubles/switchable_network';
+import { BuildPackageInfo } from '@app/platform/package_info/build_package_info';
+import { MemoryPreferences } from '../../../testing/doubles/memory_preferences';
+import { ScriptedRemoteConfig } from '../../../testing/doubles/scripted_remote_config';
 
 const info = { version: '1.4.0', buildNumber: '14', packageName: 'app.brevola.tips' };
-let network: InProcessNetwork;
+let network: SwitchableNetwork;
 
 beforeEach(async () => {
   FlavorConstants.setFlavor();
   ServiceRegistry.reset();
   AppPreferences.reset();
-  preferencesPort.set(new InProcessPreferences());
-  remoteConfigPort.set(new InProcessRemoteConfig());
-  packageInfoPort.set(new InProcessPackageInfo(info));
+  preferencesPort.set(new MemoryPreferences());
+  remoteConfigPort.set(new ScriptedRemoteConfig());
+  packageInfoPort.set(new BuildPackageInfo(info));
   ServiceRegistry.add(await AppPreferences.getInstance());
 });
 
-async function started(kind: ConstructorParameters<typeof InProcessNetwork>[0]): Promise<GlobalSettingsController> {
-  network = new InProcessNetwork(kind);
+async function started(kind: ConstructorParameters<typeof SwitchableNetwork>[0]): Promise<GlobalSettingsController> {
+  network = new SwitchableNetwork(kind);
   networkPort.set(network);
   const controller = new GlobalSettingsController();
   await controller.onInit();
@@ -31,7 +35,7 @@ async function started(kind: ConstructorParameters<typeof InProcessNetwork>[0]):
 
 describe('GlobalSettingsController', () => {
   it('is online until the first connectivity answer, then follows it', async () => {
-    network = new InProcessNetwork('none');
+    network = new SwitchableNetwork('none');
     networkPort.set(network);
     const controller = ServiceRegistry.add(new GlobalSettingsController());
     expect(controller.isOnline.value).toBe(true);

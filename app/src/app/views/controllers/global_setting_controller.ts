@@ -1,10 +1,10 @@
-import { Controller } from '../../core/controller';
-import { Observable } from '../../core/observable';
-import { ServiceRegistry } from '../../core/service_registry';
-import { getLogger, type Logger } from '../../helpers/logger';
-import { networkPort, type ConnectionKind } from '../../platform/network';
-import { packageInfoPort, type PackageInfo } from '../../platform/package_info';
-import { AppPreferences } from '../../services/app_pref';
+import { Controller } from '@app/core/controller';
+import { Observable } from '@app/core/observable';
+import { ServiceRegistry } from '@app/core/service_registry';
+import { getLogger, type Logger } from '@app/helpers/logger';
+import { networkPort, type ConnectionKind } from '@app/platform/network';
+import { packageInfoPort, type PackageInfo } from '@app/platform/package_info';
+import { AppPreferences } from '@app/services/app_pref';
 
 /** App-wide answers: is the device connected, which package is installed, where the preferences are. */
 export class GlobalSettingsController extends Controller {

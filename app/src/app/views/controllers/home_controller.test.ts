@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ServiceRegistry } from '../../core/service_registry';
-import { Daily } from '../../models/daily';
-import { DbService } from '../../services/dbservice';
-import { FcmNotificationService } from '../../services/fcm_notification';
+import { ServiceRegistry } from '@app/core/service_registry';
+import { Daily } from '@app/models/daily';
+import { DbService } from '@app/services/dbservice';
+import { FcmNotificationService } from '@app/services/fcm_notification';
 import { HomeController } from './home_controller';
-import { fakeDb, item } from './reading_fixtures';
+import { fakeDb, item } from '../../../testing/reading_fixtures';
 
 const stored = new Map(['a', 'b', 'c', 'x'].map((id) => [id, item(id)]));
 

@@ -1,12 +1,12 @@
-import { Controller } from '../../core/controller';
-import { Observable, ObservableList } from '../../core/observable';
-import { ServiceRegistry } from '../../core/service_registry';
-import { getLogger, type Logger } from '../../helpers/logger';
-import type { Daily } from '../../models/daily';
-import type { Items } from '../../models/items';
-import { Analytics } from '../../services/analytics';
-import { DbService } from '../../services/dbservice';
-import { FcmNotificationService } from '../../services/fcm_notification';
+import { Controller } from '@app/core/controller';
+import { Observable, ObservableList } from '@app/core/observable';
+import { ServiceRegistry } from '@app/core/service_registry';
+import { getLogger, type Logger } from '@app/helpers/logger';
+import type { Daily } from '@app/models/daily';
+import type { Items } from '@app/models/items';
+import { Analytics } from '@app/services/analytics';
+import { DbService } from '@app/services/dbservice';
+import { FcmNotificationService } from '@app/services/fcm_notification';
 
 /** The home screen's state: today's featured items, read once from the local database. */
 export class HomeController extends Controller {

@@ -1,10 +1,10 @@
-import { Controller } from '../../core/controller';
-import { Observable, ObservableList } from '../../core/observable';
-import { ServiceRegistry } from '../../core/service_registry';
-import { getLogger, type Logger } from '../../helpers/logger';
-import type { Items } from '../../models/items';
-import { Analytics } from '../../services/analytics';
-import { DbService, type ItemColumn } from '../../services/dbservice';
+import { Controller } from '@app/core/controller';
+import { Observable, ObservableList } from '@app/core/observable';
+import { ServiceRegistry } from '@app/core/service_registry';
+import { getLogger, type Logger } from '@app/helpers/logger';
+import type { Items } from '@app/models/items';
+import { Analytics } from '@app/services/analytics';
+import { DbService, type ItemColumn } from '@app/services/dbservice';
 
 // The columns a list may filter on; never text a reader typed.
 const itemColumns: readonly string[] = ['cat', 'fav', 'title', 'detail'] satisfies ItemColumn[];

@@ -1,16 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FlavorConstants } from '../../../flavors/flavor_config';
-import { ServiceRegistry } from '../../core/service_registry';
-import { Utilities } from '../../helpers/utils';
-import { InProcessAnalytics, analyticsPort } from '../../platform/analytics';
-import { InProcessAppUpdate, appUpdatePort } from '../../platform/app_update';
-import { InProcessPreferences, preferencesPort } from '../../platform/preferences';
-import { InProcessRemoteConfig, remoteConfigPort } from '../../platform/remote_config';
-import { InProcessInAppReview, inAppReviewPort } from '../../platform/review';
-import { InProcessUrlLauncher, urlLauncherPort } from '../../platform/url_launcher';
-import { AppPreferences } from '../../services/app_pref';
+import { ServiceRegistry } from '@app/core/service_registry';
+import { Utilities } from '@app/helpers/utils';
+import { analyticsPort } from '@app/platform/analytics';
+import { appUpdatePort } from '@app/platform/app_update';
+import { preferencesPort } from '@app/platform/preferences';
+import { remoteConfigPort } from '@app/platform/remote_config';
+import { inAppReviewPort } from '@app/platform/review';
+import { urlLauncherPort } from '@app/platform/url_launcher';
+import { AppPreferences } from '@app/services/app_pref';
 import { RatingController } from './rating_controller';
-import { captureLogLines } from '../../helpers/log_capture.testing';
+import { captureLogLines } from '../../../testing/log_capture';
+import { RecordingAnalytics } from '../../../testing/doubles/recording_analytics';
+import { ScriptedAppUpdate } from '../../../testing/doubles/scripted_app_update';
+import { MemoryPreferences } from '../../../testing/doubles/memory_preferences';
+import { ScriptedRemoteConfig } from '../../../testing/doubles/scripted_remote_config';
+import { ScriptedInAppReview } from '../../../testing/doubles/scripted_in_app_review';
+import { RecordingUrlLauncher } from '../../../testing/doubles/recording_url_launcher';
 
 const logLines = captureLogLines();
 
@@ -18,21 +24,21 @@ const twoDays = 172800;
 const firstDay = 1_767_225_600;
 
 /** One phone: its stored preferences and stores outlive every run; the clock is the test's. */
-let device: InProcessPreferences;
-let remote: InProcessRemoteConfig;
-let analytics: InProcessAnalytics;
-let review: InProcessInAppReview;
-let update: InProcessAppUpdate;
-let launcher: InProcessUrlLauncher;
+let device: MemoryPreferences;
+let remote: ScriptedRemoteConfig;
+let analytics: RecordingAnalytics;
+let review: ScriptedInAppReview;
+let update: ScriptedAppUpdate;
+let launcher: RecordingUrlLauncher;
 
 beforeEach(() => {
   FlavorConstants.setFlavor();
-  device = new InProcessPreferences();
-  remote = new InProcessRemoteConfig();
-  analytics = new InProcessAnalytics();
-  review = new InProcessInAppReview();
-  update = new InProcessAppUpdate();
-  launcher = new InProcessUrlLauncher();
+  device = new MemoryPreferences();
+  remote = new ScriptedRemoteConfig();
+  analytics = new RecordingAnalytics();
+  review = new ScriptedInAppReview();
+  update = new ScriptedAppUpdate();
+  launcher = new RecordingUrlLauncher();
   preferencesPort.set(device);
   remoteConfigPort.set(remote);
   analyticsPort.set(analytics);

@@ -1,13 +1,13 @@
-import { Controller } from '../../core/controller';
-import { Observable } from '../../core/observable';
-import { ServiceRegistry } from '../../core/service_registry';
-import { getLogger, type Logger } from '../../helpers/logger';
-import { Utilities } from '../../helpers/utils';
-import { appUpdatePort, type UpdateResult } from '../../platform/app_update';
-import { inAppReviewPort, type InAppReviewPort } from '../../platform/review';
-import { launchUrlIfSupported } from '../../platform/url_launcher';
-import { sendAnalyticsEvent } from '../../services/analytics';
-import { AppPreferences } from '../../services/app_pref';
+import { Controller } from '@app/core/controller';
+import { Observable } from '@app/core/observable';
+import { ServiceRegistry } from '@app/core/service_registry';
+import { getLogger, type Logger } from '@app/helpers/logger';
+import { Utilities } from '@app/helpers/utils';
+import { appUpdatePort, type UpdateResult } from '@app/platform/app_update';
+import { inAppReviewPort, type InAppReviewPort } from '@app/platform/review';
+import { launchUrlIfSupported } from '@app/platform/url_launcher';
+import { sendAnalyticsEvent } from '@app/services/analytics';
+import { AppPreferences } from '@app/services/app_pref';
 import { openStoreReviewPage } from '../widgets/shared/store_review';
 
 /** What the home screen's card shows and what its buttons do. */

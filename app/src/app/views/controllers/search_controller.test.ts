@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { FlavorConstants } from '../../../flavors/flavor_config';
-import type { Items } from '../../models/items';
-import { fakeDb, item } from './reading_fixtures';
+import type { Items } from '@app/models/items';
+import { fakeDb, item } from '../../../testing/reading_fixtures';
 import { CustomSearchController } from './search_controller';
 
 /** A store whose answers the test releases one by one, in any order. */

@@ -1,10 +1,10 @@
 import { FlavorConstants } from '../../../flavors/flavor_config';
-import { Controller } from '../../core/controller';
-import { ObservableList } from '../../core/observable';
-import { ServiceRegistry } from '../../core/service_registry';
-import { getLogger, type Logger } from '../../helpers/logger';
-import type { Items } from '../../models/items';
-import { DbService } from '../../services/dbservice';
+import { Controller } from '@app/core/controller';
+import { ObservableList } from '@app/core/observable';
+import { ServiceRegistry } from '@app/core/service_registry';
+import { getLogger, type Logger } from '@app/helpers/logger';
+import type { Items } from '@app/models/items';
+import { DbService } from '@app/services/dbservice';
 
 export const minimumQueryLength = 2;
 

@@ -1,17 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FlavorConstants } from '../../../flavors/flavor_config';
-import { ServiceRegistry } from '../../core/service_registry';
-import { Utilities } from '../../helpers/utils';
-import { InProcessAnalytics, analyticsPort } from '../../platform/analytics';
-import { InProcessPreferences, preferencesPort } from '../../platform/preferences';
-import { InProcessRemoteConfig, remoteConfigPort } from '../../platform/remote_config';
-import { InProcessUrlLauncher, urlLauncherPort } from '../../platform/url_launcher';
-import { Api, type SyncOutcome } from '../../services/api';
-import { AppPreferences } from '../../services/app_pref';
-import { lookBackSeconds } from '../../services/catalogue_sync';
-import { DbService } from '../../services/dbservice';
+import { ServiceRegistry } from '@app/core/service_registry';
+import { Utilities } from '@app/helpers/utils';
+import { analyticsPort } from '@app/platform/analytics';
+import { preferencesPort } from '@app/platform/preferences';
+import { remoteConfigPort } from '@app/platform/remote_config';
+import { urlLauncherPort } from '@app/platform/url_launcher';
+import { Api, type SyncOutcome } from '@app/services/api';
+import { AppPreferences } from '@app/services/app_pref';
+import { lookBackSeconds } from '@app/services/catalogue_sync';
+import { DbService } from '@app/services/dbservice';
 import { mailtoUrl, SettingsController, versionText } from './setting_controller';
-import { captureLogLines } from '../../helpers/log_capture.testing';
+import { captureLogLines } from '../../../testing/log_capture';
+import { RecordingAnalytics } from '../../../testing/doubles/recording_analytics';
+import { MemoryPreferences } from '../../../testing/doubles/memory_preferences';
+import { ScriptedRemoteConfig } from '../../../testing/doubles/scripted_remote_config';
+import { RecordingUrlLauncher } from '../../../testing/doubles/recording_url_launcher';
 
 const logLines = captureLogLines();
 
@@ -39,17 +43,17 @@ class ScriptedApi extends Api {
 }
 
 let api: ScriptedApi;
-let device: InProcessPreferences;
-let analytics: InProcessAnalytics;
-let launcher: InProcessUrlLauncher;
+let device: MemoryPreferences;
+let analytics: RecordingAnalytics;
+let launcher: RecordingUrlLauncher;
 const now = 1_767_225_600;
 
 beforeEach(async () => {
   FlavorConstants.setFlavor();
-  remoteConfigPort.set(new InProcessRemoteConfig());
-  analytics = new InProcessAnalytics();
+  remoteConfigPort.set(new ScriptedRemoteConfig());
+  analytics = new RecordingAnalytics();
   analyticsPort.set(analytics);
-  launcher = new InProcessUrlLauncher();
+  launcher = new RecordingUrlLauncher();
   urlLauncherPort.set(launcher);
   vi.spyOn(Utilities, 'getEpochinUtc').mockReturnValue(now);
   await startApp({ lastchecked: 1_700_000_000 });
@@ -59,7 +63,7 @@ beforeEach(async () => {
 async function startApp(stored: Record<string, number>): Promise<void> {
   ServiceRegistry.reset();
   AppPreferences.reset();
-  device = new InProcessPreferences(stored);
+  device = new MemoryPreferences(stored);
   preferencesPort.set(device);
   ServiceRegistry.add(await AppPreferences.getInstance());
   ServiceRegistry.addLazy(DbService, () => ({}) as DbService);

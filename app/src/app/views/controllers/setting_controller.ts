@@ -1,16 +1,16 @@
 import { FlavorConstants } from '../../../flavors/flavor_config';
-import { Controller } from '../../core/controller';
-import { Observable } from '../../core/observable';
-import { ServiceRegistry } from '../../core/service_registry';
-import { buildSettings } from '../../helpers/build_settings';
-import { getLogger, type Logger } from '../../helpers/logger';
-import type { PackageInfo } from '../../platform/package_info';
-import { launchUrl } from '../../platform/url_launcher';
-import { Analytics } from '../../services/analytics';
-import { Api } from '../../services/api';
-import { AppPreferences } from '../../services/app_pref';
-import { CatalogueSync, lastCheckedKey } from '../../services/catalogue_sync';
-import { DbService } from '../../services/dbservice';
+import { Controller } from '@app/core/controller';
+import { Observable } from '@app/core/observable';
+import { ServiceRegistry } from '@app/core/service_registry';
+import { buildSettings } from '@app/helpers/build_settings';
+import { getLogger, type Logger } from '@app/helpers/logger';
+import type { PackageInfo } from '@app/platform/package_info';
+import { launchUrl } from '@app/platform/url_launcher';
+import { Analytics } from '@app/services/analytics';
+import { Api } from '@app/services/api';
+import { AppPreferences } from '@app/services/app_pref';
+import { CatalogueSync, lastCheckedKey } from '@app/services/catalogue_sync';
+import { DbService } from '@app/services/dbservice';
 
 /** A "mailto:" address with a subject, both percent-encoded (spaces as %20, never "+"). */
 export function mailtoUrl(address: string, subject: string): string {

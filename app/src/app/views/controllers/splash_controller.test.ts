@@ -4,11 +4,11 @@ import {
   startContentServer,
   syntheticCatalogue,
   type RunningContentServer,
-} from '../../../../../content-server/src/index.ts';
-import { ServiceRegistry } from '../../core/service_registry';
-import { Daily } from '../../models/daily';
-import { CatalogueSync, lookBackSeconds } from '../../services/catalogue_sync';
-import { newDevice, startServices, watchBackground, type Device, type StartedServices } from '../../services/sync_test_harness';
+} from '@brevola/content-server';
+import { ServiceRegistry } from '@app/core/service_registry';
+import { Daily } from '@app/models/daily';
+import { CatalogueSync, lookBackSeconds } from '@app/services/catalogue_sync';
+import { newDevice, startServices, watchBackground, type Device, type StartedServices } from '../../../testing/sync_test_harness';
 import { SplashController } from './splash_controller';
 
 const day = 86_400;

@@ -1,14 +1,14 @@
-import { Controller } from '../../core/controller';
-import { Observable } from '../../core/observable';
-import { ServiceRegistry } from '../../core/service_registry';
-import { getLogger, type Logger } from '../../helpers/logger';
-import { Utilities } from '../../helpers/utils';
-import { Analytics } from '../../services/analytics';
-import { Api } from '../../services/api';
-import { AppPreferences } from '../../services/app_pref';
-import { CatalogueSync, lastCheckedKey } from '../../services/catalogue_sync';
-import { DbService } from '../../services/dbservice';
-import { FcmNotificationService } from '../../services/fcm_notification';
+import { Controller } from '@app/core/controller';
+import { Observable } from '@app/core/observable';
+import { ServiceRegistry } from '@app/core/service_registry';
+import { getLogger, type Logger } from '@app/helpers/logger';
+import { Utilities } from '@app/helpers/utils';
+import { Analytics } from '@app/services/analytics';
+import { Api } from '@app/services/api';
+import { AppPreferences } from '@app/services/app_pref';
+import { CatalogueSync, lastCheckedKey } from '@app/services/catalogue_sync';
+import { DbService } from '@app/services/dbservice';
+import { FcmNotificationService } from '@app/services/fcm_notification';
 import { GlobalSettingsController } from './global_setting_controller';
 
 const firstRunKey = 'firstrun';

@@ -1,7 +1,7 @@
 import { IonRippleEffect } from '@ionic/react';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ServiceRegistry } from '../../core/service_registry';
-import { isDark, searchBoxBorder, useAppTheme } from '../../helpers/theme';
+import { ServiceRegistry } from '@app/core/service_registry';
+import { isDark, searchBoxBorder, useAppTheme } from '@app/helpers/theme';
 import { CustomSearchController } from '../controllers/search_controller';
 import { GlobalSettingsController } from '../controllers/global_setting_controller';
 import { QuickSettings } from './shared/quick_settings';

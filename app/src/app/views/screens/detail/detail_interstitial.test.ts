@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { getLogger, LogSettings } from '../../../helpers/logger';
-import { InProcessAds } from '../../../platform/ads';
-import type { AdOutcome } from '../../../platform/ads/in_process_ads';
+import { getLogger, LogSettings } from '@app/helpers/logger';
+import type { AdOutcome } from '../../../../testing/doubles/scripted_ads';
 import { DetailInterstitial, swipeCounter } from './detail_interstitial';
+import { ScriptedAds } from '../../../../testing/doubles/scripted_ads';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function pageWith(outcomes: AdOutcome[], fallback: AdOutcome, gap = 5) {
-  const ads = new InProcessAds();
+  const ads = new ScriptedAds();
   ads.interstitialOutcomes = [...outcomes];
   ads.defaultInterstitialOutcome = fallback;
   const interstitial = new DetailInterstitial(ads, 'unit', () => gap, getLogger('test'));

@@ -1,5 +1,5 @@
-import type { Logger } from '../../../helpers/logger';
-import type { AdsPort, InterstitialAd } from '../../../platform/ads';
+import type { Logger } from '@app/helpers/logger';
+import type { AdsPort, InterstitialAd } from '@app/platform/ads';
 
 /** Page changes that found no interstitial ready, over every detail page of the run; only grows, up to the gap. */
 export const swipeCounter = { value: 0 };

@@ -1,16 +1,16 @@
 import { useRef, useState } from 'react';
 import { FlavorConstants } from '../../../../flavors/flavor_config';
-import { ServiceRegistry } from '../../../core/service_registry';
-import { getLogger } from '../../../helpers/logger';
-import { useAppTheme, useCategoryColour } from '../../../helpers/theme';
-import type { Items } from '../../../models/items';
-import { DetailController } from '../../controllers/detail_controller';
-import { GlobalSettingsController } from '../../controllers/global_setting_controller';
-import { HeartButton } from '../../widgets/shared/heart_button';
-import { BackButton } from '../../widgets/shared/helper_widgets';
-import { MaterialIcon, VelmarroIcon } from '../../widgets/shared/velmarro_icons';
-import { bodyPortion, boundedLine } from '../../widgets/shared/bounded_text';
-import '../../widgets/shared/clamped_text.css';
+import { ServiceRegistry } from '@app/core/service_registry';
+import { getLogger } from '@app/helpers/logger';
+import { useAppTheme, useCategoryColour } from '@app/helpers/theme';
+import type { Items } from '@app/models/items';
+import { DetailController } from '@app/views/controllers/detail_controller';
+import { GlobalSettingsController } from '@app/views/controllers/global_setting_controller';
+import { HeartButton } from '@app/views/widgets/shared/heart_button';
+import { BackButton } from '@app/views/widgets/shared/helper_widgets';
+import { MaterialIcon, VelmarroIcon } from '@app/views/widgets/shared/velmarro_icons';
+import { bodyPortion, boundedLine } from '@app/views/widgets/shared/bounded_text';
+import '@app/views/widgets/shared/clamped_text.css';
 import { _shouldShowAuthor, bulletParts } from './detail_text';
 import { shareCard } from './share_card';
 

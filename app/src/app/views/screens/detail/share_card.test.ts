@@ -1,17 +1,20 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FlavorConstants } from '../../../../flavors/flavor_config';
-import { Level, LogSettings, getLogger } from '../../../helpers/logger';
-import { Utilities } from '../../../helpers/utils';
-import { filesPort, InProcessFiles } from '../../../platform/files';
-import { InProcessRegionCapture, regionCapturePort } from '../../../platform/region_capture';
-import { InProcessShare, sharePort } from '../../../platform/share';
-import type { DetailController } from '../../controllers/detail_controller';
-import { item } from '../../controllers/reading_fixtures';
+import { Level, LogSettings, getLogger } from '@app/helpers/logger';
+import { Utilities } from '@app/helpers/utils';
+import { filesPort } from '@app/platform/files';
+import { regionCapturePort } from '@app/platform/region_capture';
+import { sharePort } from '@app/platform/share';
+import type { DetailController } from '@app/views/controllers/detail_controller';
+import { item } from '../../../../testing/reading_fixtures';
 import { shareCard } from './share_card';
+import { BrowserFiles } from '@app/platform/files/browser_files';
+import { FixedRegionCapture } from '../../../../testing/doubles/fixed_region_capture';
+import { RecordingShare } from '../../../../testing/doubles/recording_share';
 
-let files: InProcessFiles;
-let capture: InProcessRegionCapture;
-let share: InProcessShare;
+let files: BrowserFiles;
+let capture: FixedRegionCapture;
+let share: RecordingShare;
 let errors: string[];
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 const region = {} as HTMLElement;
@@ -22,9 +25,9 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  files = new InProcessFiles('/cache');
-  capture = new InProcessRegionCapture(png);
-  share = new InProcessShare(() => files);
+  files = new BrowserFiles('/cache');
+  capture = new FixedRegionCapture(png);
+  share = new RecordingShare(() => files);
   filesPort.set(files);
   regionCapturePort.set(capture);
   sharePort.set(share);

@@ -1,11 +1,11 @@
 import { FlavorConstants } from '../../../../flavors/flavor_config';
-import type { Logger } from '../../../helpers/logger';
-import { Utilities } from '../../../helpers/utils';
-import type { Items } from '../../../models/items';
-import { filesPort } from '../../../platform/files';
-import { regionCapturePort } from '../../../platform/region_capture';
-import { sharePort } from '../../../platform/share';
-import type { DetailController } from '../../controllers/detail_controller';
+import type { Logger } from '@app/helpers/logger';
+import { Utilities } from '@app/helpers/utils';
+import type { Items } from '@app/models/items';
+import { filesPort } from '@app/platform/files';
+import { regionCapturePort } from '@app/platform/region_capture';
+import { sharePort } from '@app/platform/share';
+import type { DetailController } from '@app/views/controllers/detail_controller';
 
 function shareText(appName: string, packageName: string): string {
   return `Shared via ${appName} app.\nDownload using ${Utilities.getShareUrl(packageName)}`;

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { useAppTheme, withOpacity } from '../../../helpers/theme';
-import { MaterialIcon } from '../../widgets/shared/velmarro_icons';
+import { useAppTheme, withOpacity } from '@app/helpers/theme';
+import { MaterialIcon } from '@app/views/widgets/shared/velmarro_icons';
 
 const visibleFor = 600;
 

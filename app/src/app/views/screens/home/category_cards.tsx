@@ -1,9 +1,9 @@
 import { IonRippleEffect } from '@ionic/react';
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { FlavorConstants } from '../../../../flavors/flavor_config';
-import { useCategoryColour } from '../../../helpers/theme';
-import { navigator } from '../../../routes/navigation';
-import { MaterialIcon } from '../../widgets/shared/velmarro_icons';
+import { useCategoryColour } from '@app/helpers/theme';
+import { navigator } from '@app/routes/navigation';
+import { MaterialIcon } from '@app/views/widgets/shared/velmarro_icons';
 
 interface CategoryRoute {
   title: string;

@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import { FlavorConstants } from '../../../../flavors/flavor_config';
-import { ServiceRegistry } from '../../../core/service_registry';
-import { useObservable } from '../../../core/use_observable';
-import { AppPreferences } from '../../../services/app_pref';
-import { AdHelper } from '../../../services/ad_helper';
-import { HomeController } from '../../controllers/home_controller';
-import { GlobalSettingsController } from '../../controllers/global_setting_controller';
-import { CustomScrollView, HomeSliverBar } from '../../widgets/appbars';
-import { GoogleBannerAdContainer } from '../../widgets/shared/banner_ad_container';
-import { FakeHome } from '../../widgets/shared/helper_widgets';
-import { RatingWidget } from '../../widgets/shared/rating_widget';
+import { ServiceRegistry } from '@app/core/service_registry';
+import { useObservable } from '@app/core/use_observable';
+import { AppPreferences } from '@app/services/app_pref';
+import { AdHelper } from '@app/services/ad_helper';
+import { HomeController } from '@app/views/controllers/home_controller';
+import { GlobalSettingsController } from '@app/views/controllers/global_setting_controller';
+import { CustomScrollView, HomeSliverBar } from '@app/views/widgets/appbars';
+import { GoogleBannerAdContainer } from '@app/views/widgets/shared/banner_ad_container';
+import { FakeHome } from '@app/views/widgets/shared/helper_widgets';
+import { RatingWidget } from '@app/views/widgets/shared/rating_widget';
 import { CategoryGrid, ItemPrimaryCat } from './category_cards';
 import { DailySwiperWidget } from './daily_swiper_widget';
 

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { FlavorConstants } from '../../../../flavors/flavor_config';
-import { useObservable } from '../../../core/use_observable';
-import { Utilities } from '../../../helpers/utils';
-import { GoogleBannerAdContainer } from '../../widgets/shared/banner_ad_container';
-import { BackButton, InfoWidget } from '../../widgets/shared/helper_widgets';
-import { MyListItems } from '../../widgets/shared/my_list_item';
-import { CustomScrollView, MySliverAppBar } from '../../widgets/appbars';
-import { ItemListController } from '../../controllers/itemlist_controller';
+import { useObservable } from '@app/core/use_observable';
+import { Utilities } from '@app/helpers/utils';
+import { GoogleBannerAdContainer } from '@app/views/widgets/shared/banner_ad_container';
+import { BackButton, InfoWidget } from '@app/views/widgets/shared/helper_widgets';
+import { MyListItems } from '@app/views/widgets/shared/my_list_item';
+import { CustomScrollView, MySliverAppBar } from '@app/views/widgets/appbars';
+import { ItemListController } from '@app/views/controllers/itemlist_controller';
 import { usePageBanner } from './use_page_banner';
 
 export interface ItemListViewProps {

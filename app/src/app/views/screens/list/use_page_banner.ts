@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import type { BannerAd } from '../../../platform/ads';
-import { AdHelper } from '../../../services/ad_helper';
+import type { BannerAd } from '@app/platform/ads';
+import { AdHelper } from '@app/services/ad_helper';
 
 /** A page's own banner: created with the page, loaded at once, released when the page closes. */
 export function usePageBanner(adUnitId: string): BannerAd {

@@ -1,15 +1,15 @@
 import { useState, type ReactNode } from 'react';
-import { ServiceRegistry } from '../../../core/service_registry';
-import { useObservable } from '../../../core/use_observable';
-import { useAppTheme, withOpacity } from '../../../helpers/theme';
-import { Utilities } from '../../../helpers/utils';
-import { GlobalSettingsController } from '../../controllers/global_setting_controller';
-import { SettingsController, versionText } from '../../controllers/setting_controller';
-import { AppBarTitle } from '../../widgets/appbars';
-import { BackButton } from '../../widgets/shared/helper_widgets';
-import { ListTile } from '../../widgets/shared/list_tile';
-import { openStoreReviewPage } from '../../widgets/shared/store_review';
-import { MaterialIcon, VelmarroIcon } from '../../widgets/shared/velmarro_icons';
+import { ServiceRegistry } from '@app/core/service_registry';
+import { useObservable } from '@app/core/use_observable';
+import { useAppTheme, withOpacity } from '@app/helpers/theme';
+import { Utilities } from '@app/helpers/utils';
+import { GlobalSettingsController } from '@app/views/controllers/global_setting_controller';
+import { SettingsController, versionText } from '@app/views/controllers/setting_controller';
+import { AppBarTitle } from '@app/views/widgets/appbars';
+import { BackButton } from '@app/views/widgets/shared/helper_widgets';
+import { ListTile } from '@app/views/widgets/shared/list_tile';
+import { openStoreReviewPage } from '@app/views/widgets/shared/store_review';
+import { MaterialIcon, VelmarroIcon } from '@app/views/widgets/shared/velmarro_icons';
 import { SyncProgressIcon } from './sync_progress_icon';
 import './settings.css';
 

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Utilities, type MediaQueryData } from '../../../helpers/utils';
+import { Utilities, type MediaQueryData } from '@app/helpers/utils';
 
 const baseFontSize = 16;
 

@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { ServiceRegistry } from '../../../core/service_registry';
-import { useObservable } from '../../../core/use_observable';
-import { getLogger } from '../../../helpers/logger';
-import { navigator, useBackHandler } from '../../../routes/navigation';
-import { FcmNotificationService } from '../../../services/fcm_notification';
-import { GlobalSettingsController } from '../../controllers/global_setting_controller';
-import { SplashController } from '../../controllers/splash_controller';
-import { useExitConfirmation } from '../../widgets/shared/exit_confirmation_dialog';
-import { CenterAlignDisplayWidget, FakeHome, InfoWidget } from '../../widgets/shared/helper_widgets';
+import { ServiceRegistry } from '@app/core/service_registry';
+import { useObservable } from '@app/core/use_observable';
+import { getLogger } from '@app/helpers/logger';
+import { navigator, useBackHandler } from '@app/routes/navigation';
+import { FcmNotificationService } from '@app/services/fcm_notification';
+import { GlobalSettingsController } from '@app/views/controllers/global_setting_controller';
+import { SplashController } from '@app/views/controllers/splash_controller';
+import { useExitConfirmation } from '@app/views/widgets/shared/exit_confirmation_dialog';
+import { CenterAlignDisplayWidget, FakeHome, InfoWidget } from '@app/views/widgets/shared/helper_widgets';
 import { HomeScreen } from '../home/home_screen';
 import { storeMediaQueryData, useScreenChanges } from './media_query';
 

@@ -1,8 +1,8 @@
 import { useContext, useEffect } from 'react';
-import { Observable } from '../../../core/observable';
-import { useObservable } from '../../../core/use_observable';
-import type { BannerAd } from '../../../platform/ads';
-import { navigator, PageKeyContext } from '../../../routes/navigation';
+import { Observable } from '@app/core/observable';
+import { useObservable } from '@app/core/use_observable';
+import type { BannerAd } from '@app/platform/ads';
+import { navigator, PageKeyContext } from '@app/routes/navigation';
 
 /** How many sheets, dialogs and full-screen modals are open over the pages. */
 const openModals = new Observable(0);

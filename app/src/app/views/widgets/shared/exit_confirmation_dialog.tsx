@@ -1,6 +1,6 @@
 import { useIonModal } from '@ionic/react';
 import { useCallback, useEffect, useRef } from 'react';
-import { useAppTheme, withOpacity } from '../../../helpers/theme';
+import { useAppTheme, withOpacity } from '@app/helpers/theme';
 import { GlassContainerWithBlur } from './helper_widgets';
 import { openStoreReviewPage } from './store_review';
 

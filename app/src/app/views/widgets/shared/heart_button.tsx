@@ -1,8 +1,8 @@
 import { useState, type CSSProperties, type MouseEvent } from 'react';
-import { ServiceRegistry } from '../../../core/service_registry';
-import { useObservable } from '../../../core/use_observable';
-import { useAppTheme } from '../../../helpers/theme';
-import { FavouritesController } from '../../controllers/favourites_controller';
+import { ServiceRegistry } from '@app/core/service_registry';
+import { useObservable } from '@app/core/use_observable';
+import { useAppTheme } from '@app/helpers/theme';
+import { FavouritesController } from '@app/views/controllers/favourites_controller';
 import { MaterialIcon } from './velmarro_icons';
 import './heart_button.css';
 

@@ -1,11 +1,11 @@
 import { IonRippleEffect } from '@ionic/react';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import { ServiceRegistry } from '../../../core/service_registry';
-import { useObservable } from '../../../core/use_observable';
-import { useAppTheme, withOpacity } from '../../../helpers/theme';
-import { navigator } from '../../../routes/navigation';
-import { Api } from '../../../services/api';
-import { AppPreferences } from '../../../services/app_pref';
+import { ServiceRegistry } from '@app/core/service_registry';
+import { useObservable } from '@app/core/use_observable';
+import { useAppTheme, withOpacity } from '@app/helpers/theme';
+import { navigator } from '@app/routes/navigation';
+import { Api } from '@app/services/api';
+import { AppPreferences } from '@app/services/app_pref';
 import { CustomScrollView, HomeSliverBar } from '../appbars';
 import { MaterialIcon } from './velmarro_icons';
 

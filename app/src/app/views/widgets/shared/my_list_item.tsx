@@ -1,11 +1,11 @@
 import { FlavorConstants } from '../../../../flavors/flavor_config';
 import { memo, type RefObject } from 'react';
-import type { ObservableList } from '../../../core/observable';
-import { useObservable } from '../../../core/use_observable';
-import { useAppTheme, useCategoryColour } from '../../../helpers/theme';
-import type { Items } from '../../../models/items';
-import { navigator } from '../../../routes/navigation';
-import { VirtualList } from '../../screens/list/virtual_list';
+import type { ObservableList } from '@app/core/observable';
+import { useObservable } from '@app/core/use_observable';
+import { useAppTheme, useCategoryColour } from '@app/helpers/theme';
+import type { Items } from '@app/models/items';
+import { navigator } from '@app/routes/navigation';
+import { VirtualList } from '@app/views/screens/list/virtual_list';
 import { HeartButton } from './heart_button';
 import { VelmarroIcon } from './velmarro_icons';
 import { boundedLine } from './bounded_text';

@@ -1,11 +1,11 @@
 import { IonModal, IonRippleEffect } from '@ionic/react';
 import { useRef, useState, type CSSProperties } from 'react';
-import { getLogger } from '../../../helpers/logger';
-import { useAppTheme } from '../../../helpers/theme';
-import { Utilities } from '../../../helpers/utils';
-import { sharePort } from '../../../platform/share';
-import { navigator } from '../../../routes/navigation';
-import type { GlobalSettingsController } from '../../controllers/global_setting_controller';
+import { getLogger } from '@app/helpers/logger';
+import { useAppTheme } from '@app/helpers/theme';
+import { Utilities } from '@app/helpers/utils';
+import { sharePort } from '@app/platform/share';
+import { navigator } from '@app/routes/navigation';
+import type { GlobalSettingsController } from '@app/views/controllers/global_setting_controller';
 import { ListTile } from './list_tile';
 import { installedPackageName, openStoreReviewPage } from './store_review';
 import { MaterialIcon } from './velmarro_icons';

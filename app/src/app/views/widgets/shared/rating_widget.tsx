@@ -1,9 +1,9 @@
 import { IonRippleEffect } from '@ionic/react';
 import { useState } from 'react';
-import { ServiceRegistry } from '../../../core/service_registry';
-import { useObservable } from '../../../core/use_observable';
-import { useAppTheme } from '../../../helpers/theme';
-import { RatingController, type RatingModel } from '../../controllers/rating_controller';
+import { ServiceRegistry } from '@app/core/service_registry';
+import { useObservable } from '@app/core/use_observable';
+import { useAppTheme } from '@app/helpers/theme';
+import { RatingController, type RatingModel } from '@app/views/controllers/rating_controller';
 import { MaterialIcon } from './velmarro_icons';
 import './rating_widget.css';
 

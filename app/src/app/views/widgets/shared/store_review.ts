@@ -1,10 +1,10 @@
-import { ServiceRegistry } from '../../../core/service_registry';
-import { buildSettings } from '../../../helpers/build_settings';
-import { getLogger } from '../../../helpers/logger';
-import { Utilities } from '../../../helpers/utils';
-import { nativePlatformName } from '../../../platform/runtime';
-import { launchUrl } from '../../../platform/url_launcher';
-import { GlobalSettingsController } from '../../controllers/global_setting_controller';
+import { ServiceRegistry } from '@app/core/service_registry';
+import { buildSettings } from '@app/helpers/build_settings';
+import { getLogger } from '@app/helpers/logger';
+import { Utilities } from '@app/helpers/utils';
+import { nativePlatformName } from '@app/platform/runtime';
+import { launchUrl } from '@app/platform/url_launcher';
+import { GlobalSettingsController } from '@app/views/controllers/global_setting_controller';
 
 const logger = getLogger('StoreReview');
 

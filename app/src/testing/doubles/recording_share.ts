@@ -1,5 +1,5 @@
-import type { FilesPort } from '../files';
-import type { SharePort, ShareRequest } from './share_port';
+import type { FilesPort } from '@app/platform/files';
+import type { SharePort, ShareRequest } from '@app/platform/share';
 
 export interface SharedRecord {
   subject: string;
@@ -8,7 +8,7 @@ export interface SharedRecord {
 }
 
 /** Records every share, with the bytes of its files as they were at that moment. */
-export class InProcessShare implements SharePort {
+export class RecordingShare implements SharePort {
   readonly shared: SharedRecord[] = [];
   failNext = false;
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach } from 'vitest';
-import { Level, LogSettings } from './logger';
+import { Level, LogSettings } from '@app/helpers/logger';
 
 /**
  * For tests: collects each test's log lines at every level, as a debug build

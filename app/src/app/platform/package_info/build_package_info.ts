@@ -1,7 +1,7 @@
 import type { PackageInfo, PackageInfoPort } from './package_info_port';
 
 /** The browser has no installed package: the build settings say what it is. */
-export class InProcessPackageInfo implements PackageInfoPort {
+export class BuildPackageInfo implements PackageInfoPort {
   constructor(private readonly info: PackageInfo) {}
 
   getInfo(): Promise<PackageInfo> {

@@ -9,13 +9,10 @@ type PublishedValues = Readonly<Record<string, RemoteConfigValue>>;
 
 /**
  * Remote configuration without a Firebase project: serves the defaults and
- * the publisher's values held here. Tests set values and make fetches fail.
+ * the publisher's values held here (in development, the local override file).
  */
-export class InProcessRemoteConfig implements RemoteConfigPort {
+export class LocalRemoteConfig implements RemoteConfigPort {
   settings: RemoteConfigSettings | null = null;
-  fetchCount = 0;
-  /** When set, the next fetches reject with it (a network failure or throttling). */
-  fetchError: Error | null = null;
   private defaults = new Map<string, string>();
   private readonly published = new Map<string, string>();
   private readonly active = new Map<string, string>();
@@ -23,7 +20,7 @@ export class InProcessRemoteConfig implements RemoteConfigPort {
   /** `loadValues` gives what the publisher set (the local override file), read when the client opens. */
   constructor(private readonly loadValues?: () => Promise<PublishedValues>) {}
 
-  /** Publishes and activates a value at once, as tests and the local override file want. */
+  /** Publishes and activates a value at once, as the local override file wants. */
   setValue(key: string, value: RemoteConfigValue): void {
     this.published.set(key, String(value));
     this.active.set(key, String(value));
@@ -45,8 +42,6 @@ export class InProcessRemoteConfig implements RemoteConfigPort {
   }
 
   fetchAndActivate(): Promise<void> {
-    this.fetchCount += 1;
-    if (this.fetchError) return Promise.reject(this.fetchError);
     for (const [key, value] of this.published) this.active.set(key, value);
     return Promise.resolve();
   }

@@ -1,7 +1,7 @@
-import type { AppUpdatePort, UpdateAvailability, UpdateResult } from './app_update_port';
+import type { AppUpdatePort, UpdateAvailability, UpdateResult } from '@app/platform/app_update';
 
 /** A store that tests tell what to answer; counts the checks and the update flows started. */
-export class InProcessAppUpdate implements AppUpdatePort {
+export class ScriptedAppUpdate implements AppUpdatePort {
   availability: UpdateAvailability = 'notAvailable';
   /** When set, the availability check fails with this message. */
   checkFailure: string | null = null;

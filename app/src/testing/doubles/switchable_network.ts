@@ -1,7 +1,7 @@
-import type { ConnectionKind, NetworkPort } from './network_port';
+import type { ConnectionKind, NetworkPort } from '@app/platform/network';
 
 /** A connection that tests switch with `report`. */
-export class InProcessNetwork implements NetworkPort {
+export class SwitchableNetwork implements NetworkPort {
   private readonly listeners: Array<(kind: ConnectionKind) => void> = [];
 
   constructor(private kind: ConnectionKind = 'wifi') {}

@@ -1,7 +1,7 @@
-import type { AuthorizationStatus, LaunchNotification, MessagingPort } from './messaging_port';
+import type { AuthorizationStatus, LaunchNotification, MessagingPort } from '@app/platform/messaging';
 
 /** Messaging without a Firebase project; tests set the permission answer and the launch notification. */
-export class InProcessMessaging implements MessagingPort {
+export class ScriptedMessaging implements MessagingPort {
   status: AuthorizationStatus = 'notDetermined';
   /** The status the permission prompt ends in. */
   answerToRequest: AuthorizationStatus = 'authorized';
@@ -13,7 +13,7 @@ export class InProcessMessaging implements MessagingPort {
 
   getToken(): Promise<string> {
     if (this.serviceError) return Promise.reject(this.serviceError);
-    return Promise.resolve('in-process-token');
+    return Promise.resolve('test-token');
   }
 
   subscribeToTopic(topic: string): Promise<void> {

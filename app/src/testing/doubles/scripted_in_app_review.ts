@@ -1,7 +1,7 @@
-import type { InAppReviewPort } from './in_app_review_port';
+import type { InAppReviewPort } from '@app/platform/review';
 
 /** A review dialog that tests switch on or off; counts its requests. */
-export class InProcessInAppReview implements InAppReviewPort {
+export class ScriptedInAppReview implements InAppReviewPort {
   available = false;
   requests = 0;
 

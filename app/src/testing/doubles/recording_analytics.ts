@@ -1,7 +1,7 @@
-import type { AnalyticsEvent, AnalyticsParams, AnalyticsPort } from './analytics_port';
+import type { AnalyticsEvent, AnalyticsParams, AnalyticsPort } from '@app/platform/analytics';
 
 /** Keeps every event so tests can read what would have been reported. */
-export class InProcessAnalytics implements AnalyticsPort {
+export class RecordingAnalytics implements AnalyticsPort {
   readonly events: AnalyticsEvent[] = [];
 
   logEvent(name: string, params: AnalyticsParams = {}): Promise<void> {

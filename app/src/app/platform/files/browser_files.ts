@@ -4,7 +4,7 @@ import type { FilesPort } from './files_port';
  * A temporary store held in memory: the browser build has no private file
  * system worth using for a file that lives only until it is shared.
  */
-export class InProcessFiles implements FilesPort {
+export class BrowserFiles implements FilesPort {
   readonly files = new Map<string, Uint8Array>();
   writes = 0;
 

@@ -1,7 +1,7 @@
-import type { PreferencesPort, PreferenceValue } from './preferences_port';
+import type { PreferencesPort, PreferenceValue } from '@app/platform/preferences';
 
 /** A map standing in for the device store in unit tests; `stored` is what reached "the device". */
-export class InProcessPreferences implements PreferencesPort {
+export class MemoryPreferences implements PreferencesPort {
   readonly stored: Map<string, PreferenceValue>;
 
   constructor(initial: Record<string, PreferenceValue> = {}) {

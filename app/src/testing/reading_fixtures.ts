@@ -1,5 +1,5 @@
-import { Items } from '../../models/items';
-import type { DbService } from '../../services/dbservice';
+import { Items } from '@app/models/items';
+import type { DbService } from '@app/services/dbservice';
 
 export function item(id: string, fields: Partial<Items> = {}): Items {
   return new Items({

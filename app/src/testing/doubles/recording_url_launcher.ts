@@ -1,5 +1,5 @@
-import { defaultHandlerAddress, requireDefaultHandlerAddress, requireWebAddress } from './launchable_address';
-import type { UrlLauncherPort } from './url_launcher_port';
+import { defaultHandlerAddress, requireDefaultHandlerAddress, requireWebAddress } from '@app/platform/url_launcher/launchable_address';
+import type { UrlLauncherPort } from '@app/platform/url_launcher';
 
 export interface LaunchRecord {
   url: string;
@@ -7,7 +7,7 @@ export interface LaunchRecord {
 }
 
 /** Records every opened address instead of leaving the app; can be told that nothing handles them. */
-export class InProcessUrlLauncher implements UrlLauncherPort {
+export class RecordingUrlLauncher implements UrlLauncherPort {
   readonly launched: LaunchRecord[] = [];
   /** When true, no handler accepts any address, as on a device without a mail client. */
   refuseAll = false;

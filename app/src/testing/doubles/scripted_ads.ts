@@ -1,18 +1,18 @@
-import type { AdsPort, BannerAd, BannerAdRequest, BannerSize, BannerState, InterstitialAd } from './ads_port';
+import type { AdsPort, BannerAd, BannerAdRequest, BannerSize, BannerState, InterstitialAd } from '@app/platform/ads';
 
 export type AdOutcome = 'load' | 'fail';
 
 /**
- * Ads for the browser build and tests: banners are empty strips that "load"
+ * Ads for tests: banners are empty strips that "load"
  * or "fail" as told, interstitials likewise; every request is recorded.
  */
-export class InProcessAds implements AdsPort {
+export class ScriptedAds implements AdsPort {
   initialized = false;
   bannerOutcome: AdOutcome = 'load';
   /** Outcomes of the next interstitial loads, in order; `defaultInterstitialOutcome` once empty. */
   interstitialOutcomes: AdOutcome[] = [];
   defaultInterstitialOutcome: AdOutcome = 'load';
-  readonly banners: InProcessBanner[] = [];
+  readonly banners: ScriptedBanner[] = [];
   readonly interstitialRequests: string[] = [];
   interstitialsShown = 0;
 
@@ -22,7 +22,7 @@ export class InProcessAds implements AdsPort {
   }
 
   createBanner(request: BannerAdRequest): BannerAd {
-    const banner = new InProcessBanner(request, () => this.bannerOutcome);
+    const banner = new ScriptedBanner(request, () => this.bannerOutcome);
     this.banners.push(banner);
     return banner;
   }
@@ -41,7 +41,7 @@ export class InProcessAds implements AdsPort {
   }
 }
 
-class InProcessBanner implements BannerAd {
+class ScriptedBanner implements BannerAd {
   state: BannerState = 'created';
   onScreen = true;
 

@@ -1,0 +1,46 @@
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, type InlineConfig, type Rollup } from 'vite';
+
+const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Puts an environment variable back as it was; assigning undefined would store the text "undefined". */
+function restoreEnv(name: string, previous: string | undefined): void {
+  if (previous === undefined) delete process.env[name];
+  else process.env[name] = previous;
+}
+
+/**
+ * Builds the app as a release build in `mode` with `env` set for the build
+ * only, so that the next build in the same process starts from what it was.
+ */
+async function releaseBuild(mode: string, env: Record<string, string>, build_: InlineConfig['build']) {
+  const previous = Object.fromEntries(['NODE_ENV', ...Object.keys(env)].map((name) => [name, process.env[name]]));
+  Object.assign(process.env, env);
+  // A test runner sets NODE_ENV=test, which would make this a development
+  // build (logging on, no service worker).
+  process.env.NODE_ENV = 'production';
+  try {
+    return await build({ root: appDir, mode, logLevel: 'warn', build: build_ });
+  } finally {
+    for (const [name, value] of Object.entries(previous)) restoreEnv(name, value);
+  }
+}
+
+/**
+ * Builds the app in mode "e2e" (a release build that also carries the test
+ * bridge) into `outDir`, pointed at the content server at `contentBaseUrl`.
+ */
+export async function buildE2eApp(outDir: string, contentBaseUrl: string): Promise<void> {
+  await releaseBuild('e2e', { CONTENT_BASE_URL: contentBaseUrl }, { outDir, emptyOutDir: true });
+}
+
+/** The source modules a release build bundles, relative to the app folder; nothing is written. */
+export async function releaseBundleModules(): Promise<string[]> {
+  const result = await releaseBuild('production', {}, { write: false });
+  const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
+  const ids = outputs.flatMap((output) =>
+    output.output.flatMap((part) => (part.type === 'chunk' ? part.moduleIds : [])),
+  );
+  return [...new Set(ids)].map((id) => id.replace(`${appDir}/`, ''));
+}

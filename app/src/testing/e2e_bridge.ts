@@ -1,0 +1,42 @@
+import { filesPort } from '@app/platform/files';
+import { navigator } from '@app/routes/navigation';
+import type { ServiceChoice } from '@app/init_services';
+import type { PortChoice } from '@app/platform/ports';
+import { RecordingAnalytics } from './doubles/recording_analytics';
+import { RecordingShare } from './doubles/recording_share';
+import { RecordingUrlLauncher } from './doubles/recording_url_launcher';
+import { ScriptedAds } from './doubles/scripted_ads';
+import { ScriptedAppUpdate } from './doubles/scripted_app_update';
+import { ScriptedInAppReview } from './doubles/scripted_in_app_review';
+import { ScriptedMessaging } from './doubles/scripted_messaging';
+import { ScriptedRemoteConfig } from './doubles/scripted_remote_config';
+
+type Bridge = Record<string, object>;
+
+/** Hands a handle to the test driver as `window.__brevolaTest[name]`. */
+function expose(name: string, handle: object): void {
+  const target = globalThis as { __brevolaTest?: Bridge };
+  target.__brevolaTest ??= {};
+  target.__brevolaTest[name] = handle;
+}
+
+/**
+ * End-to-end builds: every port that would leave the page or wait for a
+ * person is a double the test driver steers, and the navigator and the
+ * database are reachable from it.
+ */
+export function e2eServiceChoice(): ServiceChoice {
+  const ports = {
+    ads: new ScriptedAds(),
+    analytics: new RecordingAnalytics(),
+    messaging: new ScriptedMessaging(),
+    remoteConfig: new ScriptedRemoteConfig(),
+    share: new RecordingShare(() => filesPort.get()),
+    inAppReview: new ScriptedInAppReview(),
+    urlLauncher: new RecordingUrlLauncher(),
+    appUpdate: new ScriptedAppUpdate(),
+  } satisfies PortChoice;
+  for (const [name, port] of Object.entries(ports)) expose(name, port);
+  expose('navigator', navigator);
+  return { ports, onDbCreated: (db) => expose('db', db) };
+}
