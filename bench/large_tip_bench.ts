@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
-import { buildE2eApp } from '../app/build/e2e_build';
+import { buildE2eApp } from '../app/build/app_build';
 import { serveStaticSite } from '../app/build/static_server';
 import { launchPhone, newProfileDir } from '../app/e2e/support/chromium';
 import { largeCatalogue, largeCategory, largeFeatured } from '../app/e2e/support/large_content';
