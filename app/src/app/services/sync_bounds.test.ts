@@ -1,12 +1,12 @@
 import { Readable } from 'node:stream';
 import { createGzip, gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { syntheticCatalogue } from '../../../../content-server/src/index.ts';
+import { syntheticCatalogue } from '@brevola/content-server';
 import { ServiceRegistry } from '../core/service_registry';
-import { captureLogLines } from '../helpers/log_capture.testing';
+import { captureLogLines } from '../../testing/log_capture';
 import { SplashController } from '../views/controllers/splash_controller';
 import { maxPageBytes, pageLimit } from './answer_limits';
-import { newDevice, startServices, type StartedServices } from './sync_test_harness';
+import { newDevice, startServices, type StartedServices } from '../../testing/sync_test_harness';
 
 const logLines = captureLogLines();
 const items = syntheticCatalogue(100).map((item) => ({ ...item, author: 'ferrolin' }));
