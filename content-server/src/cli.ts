@@ -3,7 +3,7 @@ import { parseArgs } from 'node:util';
 import { nowInSeconds } from './catalogue.ts';
 import { CatalogueFileError, parseFeatured, parseItems } from './catalogue_file.ts';
 import { readServerConfig, type ServerConfig } from './config.ts';
-import { publishCatalogue } from './publish.ts';
+import { publishCatalogue, PublishError } from './publish.ts';
 import { featuredSchedule, secondsPerDay } from './schedule.ts';
 import { scheduleDays } from './sample.ts';
 import { buildConsoleServer } from './console/console_server.ts';
@@ -33,6 +33,7 @@ Options (each overrides its environment variable):
   --db FILE          the catalogue's SQLite file (CONTENT_DATABASE)
                      CONTENT_DATABASE_URL=postgres://… keeps it in PostgreSQL instead
   --out DIR          the published folder (CONTENT_PUBLISH_DIR)
+  --releases DIR     where publications are written before they go live (CONTENT_RELEASES_DIR)
   --page-size N      items per page (CONTENT_PAGE_SIZE)
   --host H, --port N where to serve (CONTENT_HOST, CONTENT_PORT)
 `;
@@ -48,6 +49,7 @@ function settings(values: Record<string, string | boolean | undefined>, env: Rec
   const overrides: Record<string, string | undefined> = {
     CONTENT_DATABASE: values.db as string | undefined,
     CONTENT_PUBLISH_DIR: values.out as string | undefined,
+    CONTENT_RELEASES_DIR: values.releases as string | undefined,
     CONTENT_PAGE_SIZE: values['page-size'] as string | undefined,
     CONTENT_HOST: values.host as string | undefined,
     CONTENT_PORT: values.port as string | undefined,
@@ -195,6 +197,7 @@ export async function runCli(
       options: {
         db: { type: 'string' },
         out: { type: 'string' },
+        releases: { type: 'string' },
         'page-size': { type: 'string' },
         host: { type: 'string' },
         port: { type: 'string' },
@@ -220,6 +223,10 @@ export async function runCli(
     }
     if (error instanceof ConsoleUserError) {
       output(`The account was not saved: ${error.message}`);
+      return 1;
+    }
+    if (error instanceof PublishError) {
+      output(`Nothing was published: ${error.message}`);
       return 1;
     }
     if (error instanceof CatalogueFileError || error instanceof SyntaxError) {

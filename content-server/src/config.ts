@@ -1,5 +1,6 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { defaultReleasesDir } from './publish.ts';
 
 /** Settings of a content server run, read from the environment. */
 export interface ServerConfig {
@@ -15,6 +16,8 @@ export interface ServerConfig {
   databaseUrl: string | null;
   /** The folder the static pages are published into (and served from). */
   publishDir: string;
+  /** Where publications are written before they go live: outside the published folder, on its file system. */
+  releasesDir: string;
   /** Items per page, for static pages and the changes listing alike. */
   pageSize: number;
 }
@@ -49,6 +52,7 @@ function readDatabaseUrl(text: string | undefined): string | null {
 }
 
 export function readServerConfig(env: Env): ServerConfig {
+  const publishDir = resolve(env.CONTENT_PUBLISH_DIR ?? resolve(packageDir, 'published'));
   return {
     host: env.CONTENT_HOST ?? '127.0.0.1',
     port: readInteger(env, 'CONTENT_PORT', 8787, 0, 65535, 'a port'),
@@ -62,7 +66,8 @@ export function readServerConfig(env: Env): ServerConfig {
       .filter(Boolean),
     databaseFile: resolve(env.CONTENT_DATABASE ?? resolve(packageDir, 'data/catalogue.db')),
     databaseUrl: readDatabaseUrl(env.CONTENT_DATABASE_URL),
-    publishDir: resolve(env.CONTENT_PUBLISH_DIR ?? resolve(packageDir, 'published')),
+    publishDir,
+    releasesDir: resolve(env.CONTENT_RELEASES_DIR ?? defaultReleasesDir(publishDir)),
     pageSize: readInteger(env, 'CONTENT_PAGE_SIZE', 500, 1, 100_000, 'a page size'),
   };
 }

@@ -64,6 +64,7 @@ export async function startContentServer(options: StartOptions = {}): Promise<Ru
     accessHeaderValue: options.accessHeaderValue ?? defaults.accessHeaderValue,
     databaseFile: join(dataDir, 'catalogue.db'),
     publishDir: join(dataDir, 'published'),
+    releasesDir: join(dataDir, 'releases'),
   };
   if (!isLoopbackHost(config.host)) throw new Error('The in-process server listens on loopback only');
 

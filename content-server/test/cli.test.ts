@@ -22,16 +22,17 @@ beforeEach(() => {
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('brevola-content', () => {
-  it('imports a catalogue, deletes an item and publishes what is left', async () => {
+  it('imports a catalogue, deletes an item and publishes it marked in its place', async () => {
     const items = ['x/1', 'x/2', 'x/3'].map((_id) => ({ _id, title: 'தலைப்பு', detail: 'ஒன்று;இரண்டு;மூன்று', cat: 'பல்' }));
     writeFileSync(join(dir, 'items.json'), JSON.stringify({ items }));
     const imported = await run(process.execPath, [bin, 'import', join(dir, 'items.json'), ...paths()]);
     expect(imported.stdout).toContain('3 new or changed');
     await run(process.execPath, [bin, 'delete', 'x/2', ...paths()]);
     await run(process.execPath, [bin, 'publish', '--page-size', '1', ...paths()]);
-    expect([readPage(1), readPage(2)].map((page) => [page.data[0]?._id, page.data[0]?.author, page.total, page.next === null])).toEqual([
-      ['x/1', undefined, 2, false],
-      ['x/3', undefined, 2, true],
+    expect([1, 2, 3].map(readPage).map((page) => [page.data[0]?._id, page.data[0]?.author, page.data[0]?.deleted, page.total, page.next === null])).toEqual([
+      ['x/1', undefined, false, 3, false],
+      ['x/2', undefined, true, 3, false],
+      ['x/3', undefined, false, 3, true],
     ]);
   });
 

@@ -4,7 +4,7 @@ import { buildContentServer } from '../src/server.ts';
 import { startContentServer, type RunningContentServer } from '../src/start.ts';
 import { StoreUnavailableError, type CatalogueStore } from '../src/store/catalogue_store.ts';
 import { SqliteCatalogueStore } from '../src/store/sqlite_store.ts';
-import { accessHeader, api, getJson, item, readChanges, readStaticPages, staticArea } from './fixture.ts';
+import { accessHeader, api, getJson, getStaticPage, item, readChanges, readStaticPages, staticArea, type Page } from './fixture.ts';
 
 const appOrigin = 'http://127.0.0.1:5173';
 const oddIds = ['a/b', '50%', 'say "hi"', '%2F', 'கண் ?#&', 'x+y z'];
@@ -110,10 +110,10 @@ describe('static pages', () => {
     expect(response.headers.get('content-encoding')).toBeNull();
   });
 
-  it('hold every live item once, the total on each page and next null on the last', async () => {
+  it('hold every item once, deleted ones marked, the total on each page and next null on the last', async () => {
     const pages = await readStaticPages(server.url);
-    const ids = pages.flatMap((page) => page.data.map((entry) => entry._id));
-    expect(ids.sort()).toEqual(['a', 'b', 'c', 'd', ...oddIds].sort());
+    const ids = pages.flatMap((page) => page.data.map((entry) => `${entry._id}${entry.deleted ? '†' : ''}`));
+    expect(ids.sort()).toEqual(['a', 'b', 'c', 'd', 'gone†', ...oddIds].sort());
     expect(pages.map((page) => page.total)).toEqual(pages.map(() => ids.length));
     expect(pages.slice(0, -1).every((page) => typeof page.next === 'string')).toBe(true);
     expect(pages.at(-1)?.data.length).toBeGreaterThan(0);
@@ -173,8 +173,8 @@ describe('the changes listing', () => {
 });
 
 describe('count and featured', () => {
-  it('counts what a full download delivers', async () => {
-    expect((await getJson(`${server.url}${api}/count`)).body).toEqual({ count: 10 });
+  it('counts what a full download delivers, the deleted item kept in its place included', async () => {
+    expect((await getJson(`${server.url}${api}/count`)).body).toEqual({ count: 11 });
   });
 
   it('follows the publication, not the store, so that a full download always reaches the count', async () => {
@@ -254,6 +254,57 @@ describe('a store that cannot be reached', () => {
       }
     } finally {
       await app.close();
+    }
+  });
+});
+
+describe('publishing while readers download', () => {
+  const ids = (pages: Page[]) => pages.flatMap((page) => page.data.filter((entry) => !entry.deleted).map((entry) => entry._id));
+
+  it.each([1, 2])('gives a reader who read %i of 3 pages before a publish pages that fit together', async (readBefore) => {
+    const local = await startContentServer({ pageSize: 3, items: ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'].map((id, n) => item(id, n + 1)) });
+    try {
+      const pageAt = (n: number) => getStaticPage(`${local.url}${staticArea}/${n}.json.gz`);
+      const pages: Page[] = [];
+      for (let n = 1; n <= readBefore; n++) pages.push(await pageAt(n));
+      // An edit and a deletion on early pages, new items at the end.
+      await local.store.importItems([{ ...item('b', 0), detail: 'மாற்றம்' }], 1000);
+      await local.store.markDeleted(['e'], 1000);
+      await local.store.importItems(['i', 'j'].map((id) => item(id, 0)), 1000);
+      await local.publish();
+      while (pages.at(-1)?.next !== null) pages.push(await pageAt(pages.length + 1));
+
+      const read = ids(pages);
+      expect(new Set(read).size, 'no item twice').toBe(read.length);
+      // Every item live in both publications arrives; e arrives only when read before its deletion.
+      for (const id of ['a', 'b', 'c', 'd', 'f', 'g', 'h', 'i', 'j']) expect(read, id).toContain(id);
+    } finally {
+      await local.close();
+    }
+  });
+
+  it('never answers a page with 404 while publications replace each other', async () => {
+    const local = await startContentServer({ pageSize: 2, items: ['a', 'b', 'c', 'd', 'e'].map((id, n) => item(id, n + 1)) });
+    try {
+      let publishing = true;
+      const statuses: number[] = [];
+      const reader = (async () => {
+        while (publishing) {
+          for (const n of [1, 2, 3]) {
+            statuses.push((await fetch(`${local.url}${staticArea}/${n}.json.gz`, { headers: accessHeader })).status);
+          }
+        }
+      })();
+      for (let round = 0; round < 15; round++) {
+        await local.store.importItems([{ ...item('a', 0), detail: `பதிப்பு ${round}` }], 1000 + round);
+        await local.publish();
+      }
+      publishing = false;
+      await reader;
+      expect(statuses.length).toBeGreaterThan(0);
+      expect(statuses.filter((status) => status !== 200)).toEqual([]);
+    } finally {
+      await local.close();
     }
   });
 });

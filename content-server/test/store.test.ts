@@ -1,8 +1,13 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ItemContent } from '../src/catalogue.ts';
 import type { CatalogueStore, CounterBatch } from '../src/store/catalogue_store.ts';
 import { item } from './fixture.ts';
-import { openStoreUnderTest, storeName, type StoreUnderTest } from './store_under_test.ts';
+import { SqliteCatalogueStore } from '../src/store/sqlite_store.ts';
+import { openStoreUnderTest, postgresUnderTest, storeName, type StoreUnderTest } from './store_under_test.ts';
 
 const tip = (id: string, detail = 'ஒன்று;இரண்டு;மூன்று'): ItemContent => ({ _id: id, title: 'தலைப்பு', tang: '', author: null, detail, cat: 'கண்' });
 
@@ -159,5 +164,36 @@ describe(`${storeName} store: counters`, () => {
       ),
     );
     expect(await store.readStats('a')).toEqual({ _id: 'a', views: 20, shares: 20 });
+const pageOrder = async (of: CatalogueStore) => (await of.itemsInPageOrder()).map((entry) => `${entry._id}${entry.deleted ? '†' : ''}`);
+
+describe(`${storeName} store: itemsInPageOrder`, () => {
+  it('keeps each item where it first entered, through edits, deletions and rewrites, new ones last', async () => {
+    await store.importItems([tip('m'), tip('c'), tip('x')], 1000);
+    await store.importItems([tip('c', 'மாற்றம்;இரண்டு;மூன்று'), tip('a')], 2000);
+    await store.markDeleted(['m'], 2500);
+    const [c] = (await store.itemsInPageOrder()).filter((entry) => entry._id === 'c');
+    await store.putItems([{ ...c!, views: 40 }, { ...c!, _id: 'b' }]);
+    expect(await pageOrder(store)).toEqual(['m†', 'c', 'x', 'a', 'b']);
+  });
+});
+
+describe.skipIf(postgresUnderTest)('SQLite store: a file written before items had places', () => {
+  it('gives the existing items their rows’ order, and new items places after them', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'store-test-'));
+    const file = join(dir, 'old.db');
+    const old = new Database(file);
+    old.exec(`CREATE TABLE items (_id TEXT PRIMARY KEY NOT NULL, title TEXT NOT NULL DEFAULT '', tang TEXT NOT NULL DEFAULT '',
+      author TEXT, detail TEXT NOT NULL, cat TEXT NOT NULL, updated INTEGER NOT NULL, deleted INTEGER NOT NULL DEFAULT 0,
+      views INTEGER NOT NULL DEFAULT 0, shares INTEGER NOT NULL DEFAULT 0)`);
+    for (const id of ['z', 'y']) old.prepare(`INSERT INTO items (_id, detail, cat, updated) VALUES (?, 'ஒன்று', 'கண்', 1)`).run(id);
+    old.close();
+    const reopened = new SqliteCatalogueStore(file);
+    try {
+      await reopened.importItems([tip('a')], 1000);
+      expect(await pageOrder(reopened)).toEqual(['z', 'y', 'a']);
+    } finally {
+      await reopened.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -42,6 +42,13 @@ export interface CatalogueStore {
   featuredNotEndedAt(now: number): Promise<FeaturedEntry[]>;
   /** Every item not marked deleted, read in one consistent snapshot, by id. */
   liveItems(): Promise<CatalogueItem[]>;
+  /**
+   * Every item, deleted ones included, in the order they entered the
+   * catalogue: an edit or a deletion keeps an item's place, so published
+   * pages change only where items changed and new items go at the end.
+   * Read in one consistent snapshot.
+   */
+  itemsInPageOrder(): Promise<CatalogueItem[]>;
   countLive(): Promise<number>;
   countChangedSince(updated: number): Promise<number>;
   /**

@@ -40,6 +40,21 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX counter_batches_by_age ON counter_batches (applied_at);
     `,
   },
+  {
+    version: 2,
+    name: 'items keep their place in the published pages',
+    // Existing items take their change order; new ones the sequence's next number, never changed after.
+    sql: `
+      ALTER TABLE items ADD COLUMN seq BIGINT;
+      CREATE SEQUENCE items_seq OWNED BY items.seq;
+      UPDATE items SET seq = numbered.n
+        FROM (SELECT _id, row_number() OVER (ORDER BY updated, _id) AS n FROM items) AS numbered
+        WHERE items._id = numbered._id;
+      SELECT setval('items_seq', coalesce((SELECT max(seq) FROM items), 0) + 1, false);
+      ALTER TABLE items ALTER COLUMN seq SET DEFAULT nextval('items_seq'), ALTER COLUMN seq SET NOT NULL;
+      CREATE UNIQUE INDEX items_by_seq ON items (seq);
+    `,
+  },
 ];
 
 export const latestSchemaVersion = Math.max(...migrations.map((migration) => migration.version));

@@ -214,6 +214,10 @@ export class PostgresCatalogueStore implements CatalogueStore {
     return (await this.query<CatalogueItem>(`SELECT ${itemColumns} FROM items WHERE NOT deleted ORDER BY _id`)).rows;
   }
 
+  async itemsInPageOrder(): Promise<CatalogueItem[]> {
+    return (await this.query<CatalogueItem>(`SELECT ${itemColumns} FROM items ORDER BY seq`)).rows;
+  }
+
   async countLive(): Promise<number> {
     return (await this.query<{ count: number }>('SELECT count(*) FROM items WHERE NOT deleted')).rows[0]?.count ?? 0;
   }

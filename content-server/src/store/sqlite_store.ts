@@ -15,7 +15,8 @@ const schema = `
     updated INTEGER NOT NULL,
     deleted INTEGER NOT NULL DEFAULT 0,
     views INTEGER NOT NULL DEFAULT 0,
-    shares INTEGER NOT NULL DEFAULT 0
+    shares INTEGER NOT NULL DEFAULT 0,
+    seq INTEGER
   );
   CREATE INDEX IF NOT EXISTS items_by_change ON items (updated, _id);
   CREATE TABLE IF NOT EXISTS featured (
@@ -29,6 +30,17 @@ const schema = `
     applied_at INTEGER NOT NULL
   );
   CREATE INDEX IF NOT EXISTS counter_batches_by_age ON counter_batches (applied_at);
+`;
+
+// Every item's place in the published pages: given once, when the item first
+// enters the catalogue, so that an edit or a deletion never moves it.
+const placeInPages = `
+  UPDATE items SET seq = rowid WHERE seq IS NULL;
+  CREATE UNIQUE INDEX IF NOT EXISTS items_by_seq ON items (seq);
+  CREATE TRIGGER IF NOT EXISTS items_seq_on_insert AFTER INSERT ON items WHEN NEW.seq IS NULL
+  BEGIN
+    UPDATE items SET seq = (SELECT coalesce(max(seq), 0) + 1 FROM items) WHERE rowid = NEW.rowid;
+  END;
 `;
 
 /** SQLite has no booleans: the deletion mark is 0 or 1. */
@@ -68,6 +80,9 @@ export class SqliteCatalogueStore implements CatalogueStore {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('busy_timeout = 5000');
     this.db.exec(schema);
+    const columns = this.db.prepare<[], { name: string }>('SELECT name FROM pragma_table_info(\'items\')').all();
+    if (!columns.some((column) => column.name === 'seq')) this.db.exec('ALTER TABLE items ADD COLUMN seq INTEGER');
+    this.db.exec(placeInPages);
     // Every connection to ":memory:" is a database of its own.
     this.counterDb = file === ':memory:' ? this.db : new Database(file);
     if (this.counterDb !== this.db) this.counterDb.pragma('busy_timeout = 0');
@@ -81,9 +96,11 @@ export class SqliteCatalogueStore implements CatalogueStore {
       forgetBatchesBefore: counterDb.prepare<[number]>('DELETE FROM counter_batches WHERE applied_at < ?'),
     };
     this.statements = {
+      // Replacing a row keeps its place in the pages.
       put: db.prepare(
-        `INSERT OR REPLACE INTO items (${itemColumns})
-         VALUES (@_id, @title, @tang, @author, @detail, @cat, @updated, @deleted, @views, @shares)`,
+        `INSERT OR REPLACE INTO items (${itemColumns}, seq)
+         VALUES (@_id, @title, @tang, @author, @detail, @cat, @updated, @deleted, @views, @shares,
+                 (SELECT seq FROM items WHERE _id = @_id))`,
       ),
       // A row is rewritten only when its content differs, so a repeated import changes nothing;
       // a deletion stays, so re-importing an old file does not bring deleted items back.
@@ -112,6 +129,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
         'SELECT start, "end" AS "end", items FROM featured WHERE "end" > ? ORDER BY start, "end"',
       ),
       live: db.prepare<[], ItemRow>(`SELECT ${itemColumns} FROM items WHERE deleted = 0 ORDER BY _id`),
+      inPageOrder: db.prepare<[], ItemRow>(`SELECT ${itemColumns} FROM items ORDER BY seq`),
       countLive: db.prepare<[], number>('SELECT count(*) FROM items WHERE deleted = 0').pluck(),
       countChanged: db.prepare<[number], number>('SELECT count(*) FROM items WHERE updated > ?').pluck(),
       changedBySkip: db.prepare<[number, number, number], ItemRow>(
@@ -175,6 +193,10 @@ export class SqliteCatalogueStore implements CatalogueStore {
 
   async liveItems(): Promise<CatalogueItem[]> {
     return this.statements.live.all().map(fromRow);
+  }
+
+  async itemsInPageOrder(): Promise<CatalogueItem[]> {
+    return this.statements.inPageOrder.all().map(fromRow);
   }
 
   async countLive(): Promise<number> {

@@ -228,10 +228,10 @@ describe.each(faults)('$kind', (fault) => {
 });
 
 describe('the publisher republishing in the middle of a first download', () => {
-  it('shifts the pages under the reader; the next start still ends with the whole catalogue', async () => {
+  it('keeps the pages fitting together, so the download that spans it ends with the whole catalogue', async () => {
     const local = await startContentServer({ items: catalogue, pageSize });
     try {
-      // Page 3 is held back while new items, sorting before all others, are published.
+      // Page 3 is held back while new items, whose ids sort before all others, are published.
       local.faults.add({ area: 'static', page: 3, kind: 'delay', delayMs: 300, times: 1 });
       const added = syntheticCatalogue(30, { firstUpdated: t0 + 5, seed: 3 }).map((item) => ({ ...item, _id: `aaa-${item._id}` }));
       const first = start(t0, local);
@@ -239,11 +239,6 @@ describe('the publisher republishing in the middle of a first download', () => {
       await local.store.putItems(added);
       await local.publish();
       expect(splashShows((await first).splash)).toBe('home');
-      const missing = (await stored(local)).ids.filter((id) => id.startsWith('aaa-'));
-      expect(missing.length).toBeLessThan(added.length);
-
-      const next = await start(t0 + 700, local);
-      await next.background();
       expect((await stored(local)).ids).toEqual((await local.store.liveItems()).map((item) => item._id).sort());
       survived += 1;
     } finally {
