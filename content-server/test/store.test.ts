@@ -164,11 +164,15 @@ describe(`${storeName} store: counters`, () => {
       ),
     );
     expect(await store.readStats('a')).toEqual({ _id: 'a', views: 20, shares: 20 });
+  });
+});
+
 const pageOrder = async (of: CatalogueStore) => (await of.itemsInPageOrder()).map((entry) => `${entry._id}${entry.deleted ? '†' : ''}`);
 
 describe(`${storeName} store: itemsInPageOrder`, () => {
   it('keeps each item where it first entered, through edits, deletions and rewrites, new ones last', async () => {
-    await store.importItems([tip('m'), tip('c'), tip('x')], 1000);
+    await store.importItems([tip('m')], 900);
+    await store.importItems([tip('c'), tip('x')], 1000);
     await store.importItems([tip('c', 'மாற்றம்;இரண்டு;மூன்று'), tip('a')], 2000);
     await store.markDeleted(['m'], 2500);
     const [c] = (await store.itemsInPageOrder()).filter((entry) => entry._id === 'c');

@@ -45,7 +45,8 @@ export interface CatalogueStore {
   /**
    * Every item, deleted ones included, in the order they entered the
    * catalogue: an edit or a deletion keeps an item's place, so published
-   * pages change only where items changed and new items go at the end.
+   * pages change only where items changed and new items go at the end
+   * (items written by one call take the store's order among themselves).
    * Read in one consistent snapshot.
    */
   itemsInPageOrder(): Promise<CatalogueItem[]>;

@@ -14,7 +14,7 @@ afterEach(() => rig.close());
 
 const day = Math.floor(1_800_000_000 / 86_400) * 86_400;
 const pending = async () => (await call(rig, publisher, 'GET', '/console/api/publish')).json();
-const publishedIds = () => readPublishedPage(rig.publishDir, 1).data.map((entry) => entry._id);
+const publishedIds = () => readPublishedPage(rig.publishDir, 1).data.filter((entry) => !entry.deleted).map((entry) => entry._id);
 
 describe('drafts and publishing', () => {
   it('keeps written, deleted and scheduled changes out of the catalogue until the publish, then sends them all', async () => {
@@ -34,12 +34,13 @@ describe('drafts and publishing', () => {
     expect(await rig.store.featuredNotEndedAt(0)).toEqual([]);
 
     const published = await call(rig, publisher, 'POST', '/console/api/publish', {});
-    expect(published.json().publication.total).toBe(2);
+    // The deleted tip stays in its place, marked.
+    expect(published.json().publication.total).toBe(3);
     expect(publishedIds().sort()).toEqual(['brv-1', 'brv-9']);
     expect(readPublishedPage(rig.publishDir, 1).data.find((entry) => entry._id === 'brv-1')?.detail).toBe('மாற்றிய வரி');
     expect(await rig.store.featuredNotEndedAt(0)).toEqual([{ start: day + 86_400, end: day + 2 * 86_400, items: ['brv-9', 'brv-1'] }]);
     const after = await pending();
-    expect([after.tips, after.featuredDays, after.publication.total, after.history[0].userName]).toEqual([[], [], 2, 'ravi']);
+    expect([after.tips, after.featuredDays, after.publication.total, after.history[0].userName]).toEqual([[], [], 3, 'ravi']);
   });
 
   it('brings a deleted tip back with undelete, as a change the apps will see', async () => {
