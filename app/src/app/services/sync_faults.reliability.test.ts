@@ -228,7 +228,7 @@ describe.each(faults)('$kind', (fault) => {
 });
 
 describe('the publisher republishing in the middle of a first download', () => {
-  it('keeps the pages fitting together, so the download that spans it ends with the whole catalogue', async () => {
+  it('keeps the pages fitting together: the download loses nothing, the next start brings the new items', async () => {
     const local = await startContentServer({ items: catalogue, pageSize });
     try {
       // Page 3 is held back while new items, whose ids sort before all others, are published.
@@ -239,6 +239,12 @@ describe('the publisher republishing in the middle of a first download', () => {
       await local.store.putItems(added);
       await local.publish();
       expect(splashShows((await first).splash)).toBe('home');
+      // Whether the pages after the held one came from the new publication depends on the machine's pace.
+      const firstIds = (await stored(local)).ids;
+      expect(catalogue.map((item) => item._id).filter((id) => !firstIds.includes(id))).toEqual([]);
+
+      const next = await start(t0 + 700, local);
+      await next.background();
       expect((await stored(local)).ids).toEqual((await local.store.liveItems()).map((item) => item._id).sort());
       survived += 1;
     } finally {
