@@ -10,7 +10,7 @@ import { buildConsoleServer } from './console/console_server.ts';
 import { addConsoleUser, ConsoleUserError } from './console/console_users.ts';
 import { readConsoleConfig } from './console/console_config.ts';
 import { askPassword } from './console/password_prompt.ts';
-import { buildContentServer } from './server.ts';
+import { buildContentServer, type TlsFiles } from './server.ts';
 import { migrateCatalogueStore, openCatalogueStore } from './store/open_store.ts';
 import { isServeWorker, superviseWorkers } from './workers.ts';
 
@@ -36,6 +36,8 @@ Options (each overrides its environment variable):
   --releases DIR     where publications are written before they go live (CONTENT_RELEASES_DIR)
   --page-size N      items per page (CONTENT_PAGE_SIZE)
   --host H, --port N where to serve (CONTENT_HOST, CONTENT_PORT)
+  --tls-cert FILE    serve HTTPS (HTTP/2 and HTTP/1.1) with this PEM certificate chain (CONTENT_TLS_CERT)
+  --tls-key FILE     and its PEM private key (CONTENT_TLS_KEY)
 `;
 
 class UsageError extends Error {}
@@ -50,6 +52,8 @@ function settings(values: Record<string, string | boolean | undefined>, env: Rec
     CONTENT_DATABASE: values.db as string | undefined,
     CONTENT_PUBLISH_DIR: values.out as string | undefined,
     CONTENT_RELEASES_DIR: values.releases as string | undefined,
+    CONTENT_TLS_CERT: values['tls-cert'] as string | undefined,
+    CONTENT_TLS_KEY: values['tls-key'] as string | undefined,
     CONTENT_PAGE_SIZE: values['page-size'] as string | undefined,
     CONTENT_HOST: values.host as string | undefined,
     CONTENT_PORT: values.port as string | undefined,
@@ -76,17 +80,27 @@ function workerCount(text: string | undefined): number {
   return Number(text);
 }
 
+function readTls(config: ServerConfig): TlsFiles | null {
+  if (!config.tlsCertFile || !config.tlsKeyFile) return null;
+  try {
+    return { cert: readFileSync(config.tlsCertFile), key: readFileSync(config.tlsKeyFile) };
+  } catch (error) {
+    throw new UsageError(`the certificate or key cannot be read: ${(error as Error).message}`);
+  }
+}
+
 async function serve(config: ServerConfig, env: Record<string, string | undefined>, workers: number, output: Output): Promise<number> {
   if (workers > 1 && !isServeWorker()) {
-    output(`Serving the ${config.flavour} catalogue on http://${config.host}:${config.port} with ${workers} workers`);
+    output(`Serving the ${config.flavour} catalogue on ${config.tlsCertFile ? 'https' : 'http'}://${config.host}:${config.port} with ${workers} workers`);
     return superviseWorkers(workers, output);
   }
   // Workers share one port: only the supervisor speaks.
   if (isServeWorker()) output = () => {};
+  const tls = readTls(config);
   const store = await openCatalogueStore(config);
-  const server = await buildContentServer({ config, store, logger: true });
+  const server = await buildContentServer({ config, store, logger: true, tls });
   await server.listen({ host: config.host, port: config.port });
-  output(`Serving the ${config.flavour} catalogue on http://${config.host}:${(server.server.address() as { port: number }).port}`);
+  output(`Serving the ${config.flavour} catalogue on ${tls ? 'https' : 'http'}://${config.host}:${(server.server.address() as { port: number }).port}`);
   const consoleConfig = readConsoleConfig(env, config.flavour);
   const consoleStore = store.consoleStore();
   // The console stays off until someone can sign in to it.
@@ -198,6 +212,8 @@ export async function runCli(
         db: { type: 'string' },
         out: { type: 'string' },
         releases: { type: 'string' },
+        'tls-cert': { type: 'string' },
+        'tls-key': { type: 'string' },
         'page-size': { type: 'string' },
         host: { type: 'string' },
         port: { type: 'string' },

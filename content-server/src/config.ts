@@ -20,6 +20,9 @@ export interface ServerConfig {
   releasesDir: string;
   /** Items per page, for static pages and the changes listing alike. */
   pageSize: number;
+  /** PEM certificate chain and key files: `serve` speaks HTTPS when both are set. */
+  tlsCertFile: string | null;
+  tlsKeyFile: string | null;
 }
 
 type Env = Record<string, string | undefined>;
@@ -69,5 +72,13 @@ export function readServerConfig(env: Env): ServerConfig {
     publishDir,
     releasesDir: resolve(env.CONTENT_RELEASES_DIR ?? defaultReleasesDir(publishDir)),
     pageSize: readInteger(env, 'CONTENT_PAGE_SIZE', 500, 1, 100_000, 'a page size'),
+    ...readTlsFiles(env),
   };
+}
+
+function readTlsFiles(env: Env): Pick<ServerConfig, 'tlsCertFile' | 'tlsKeyFile'> {
+  const cert = env.CONTENT_TLS_CERT || null;
+  const key = env.CONTENT_TLS_KEY || null;
+  if ((cert === null) !== (key === null)) throw new Error('CONTENT_TLS_CERT and CONTENT_TLS_KEY go together: set both or neither');
+  return { tlsCertFile: cert && resolve(cert), tlsKeyFile: key && resolve(key) };
 }

@@ -25,6 +25,14 @@ export interface ContentServerParts {
   logger?: boolean | LogStream;
   /** How often counter increments are written (default half a second). */
   counterFlushMs?: number;
+  /** Serve HTTPS with this certificate (HTTP/2, and HTTP/1.1 for clients without it). */
+  tls?: TlsFiles | null;
+}
+
+/** A PEM certificate chain and its private key. */
+export interface TlsFiles {
+  cert: string | Buffer;
+  key: string | Buffer;
 }
 
 export interface LogStream {
@@ -44,14 +52,19 @@ export async function buildContentServer({
   requestLog,
   logger = false,
   counterFlushMs,
+  tls = null,
 }: ContentServerParts): Promise<FastifyInstance> {
-  const server = Fastify({
+  const options = {
     logger: logger === false ? false : { level: 'warn', ...(logger === true ? {} : { stream: logger }) },
     // A path that does not decode is the client's fault, answered like any other error.
-    frameworkErrors: (_error, _request, reply) => {
-      void (reply as unknown as FastifyReply).code(400).send({ error: 'Malformed address' });
+    frameworkErrors: (_error: Error, _request: unknown, reply: unknown) => {
+      void (reply as FastifyReply).code(400).send({ error: 'Malformed address' });
     },
-  });
+  };
+  // The routes are the same over HTTP/2; only the server's type differs.
+  const server = (
+    tls ? Fastify({ ...options, http2: true, https: { cert: tls.cert, key: tls.key, allowHTTP1: true } }) : Fastify(options)
+  ) as FastifyInstance;
   const api = apiPath(config.flavour);
   const files = new FileCache();
   const hasAccess = accessChecker(config.accessHeaderValue);

@@ -6,7 +6,7 @@ import type { CatalogueItem, FeaturedEntry } from './catalogue.ts';
 import { readServerConfig, type ServerConfig } from './config.ts';
 import { FaultInjector, isLoopbackHost } from './faults.ts';
 import { publishCatalogue, type Publication } from './publish.ts';
-import { buildContentServer } from './server.ts';
+import { buildContentServer, type TlsFiles } from './server.ts';
 import type { CatalogueStore } from './store/catalogue_store.ts';
 import { openCatalogueStore } from './store/open_store.ts';
 import { createScratchDatabase } from './store/scratch_database.ts';
@@ -32,6 +32,8 @@ export interface StartOptions {
   postgresUrl?: string;
   /** How often counter increments are written. */
   counterFlushMs?: number;
+  /** Serve HTTPS with this certificate. */
+  tls?: TlsFiles;
 }
 
 export interface RunningContentServer {
@@ -79,12 +81,12 @@ export async function startContentServer(options: StartOptions = {}): Promise<Ru
 
   const faults = new FaultInjector();
   const requests: string[] = [];
-  const server = await buildContentServer({ config, store, faults, requestLog: requests, counterFlushMs: options.counterFlushMs });
+  const server = await buildContentServer({ config, store, faults, requestLog: requests, counterFlushMs: options.counterFlushMs, tls: options.tls });
   await server.listen({ port: config.port, host: config.host });
   const { port } = server.server.address() as AddressInfo;
 
   return {
-    url: `http://${config.host}:${port}`,
+    url: `${options.tls ? 'https' : 'http'}://${config.host}:${port}`,
     config: { ...config, port },
     store,
     faults,

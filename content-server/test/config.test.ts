@@ -28,3 +28,12 @@ describe('readServerConfig page size', () => {
     expect(() => readServerConfig({ CONTENT_PAGE_SIZE: text })).toThrow(/not a page size/);
   });
 });
+
+describe('readServerConfig TLS files', () => {
+  it.each([
+    [{ CONTENT_TLS_CERT: 'cert.pem' }],
+    [{ CONTENT_TLS_KEY: 'key.pem' }],
+  ])('refuses a certificate without its key or the other way round: %o', (env) => {
+    expect(() => readServerConfig(env)).toThrow(/set both or neither/);
+  });
+});
