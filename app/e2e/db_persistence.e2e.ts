@@ -76,18 +76,5 @@ describe('database in the browser', () => {
     page = await startBrowser();
     expect(await readTip(page)).toEqual(stored);
   });
-
-  it('leaves the file alone when a second tab cannot open it', async () => {
-    const first = await startBrowser();
-    const second = await phone!.newPage();
-    await second.goto(site.url);
-    await waitForDb(second);
-    // The second tab works on a database of its own for the session.
-    expect((await readTip(second)).item).toBeNull();
-    expect((await readTip(first)).item).toEqual(expect.objectContaining(tip));
-
-    await phone?.close();
-    const restarted = await startBrowser();
-    expect((await readTip(restarted)).item).toEqual(expect.objectContaining(tip));
-  });
 });
+

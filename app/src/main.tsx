@@ -1,11 +1,14 @@
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { ServiceRegistry } from './app/core/service_registry';
 import { Level, LogSettings } from './app/helpers/logger';
 import { initServices, type ServiceChoice } from './app/init_services';
 import { firebaseCorePort } from './app/platform/firebase_core';
+import { databaseOwner } from './app/platform/database_owner';
 import { orientationPort } from './app/platform/orientation';
 import { MaterialAppWithTheme } from './app/routes/material_app';
+import { DbService } from './app/services/dbservice';
 import { requestPersistentStorage } from './pwa/persistent_storage';
 import { registerServiceWorker } from './pwa/register_service_worker';
 
@@ -26,6 +29,7 @@ export async function mainDelegate(container: HTMLElement | null = document.getE
   LogSettings.level = Level.warning;
   await firebaseCorePort.get().initializeApp();
   await initServices(await serviceChoice());
+  databaseOwner.start(() => void handOverDatabase());
   if (!container) throw new Error('mainDelegate | no root element');
   registerServiceWorker();
   requestPersistentStorage();
@@ -36,4 +40,16 @@ export async function mainDelegate(container: HTMLElement | null = document.getE
       <MaterialAppWithTheme />
     </StrictMode>,
   );
+}
+
+/**
+ * Another tab took the database: close it cleanly, then start again, which
+ * waits behind that tab with the notice showing.
+ */
+async function handOverDatabase(): Promise<void> {
+  try {
+    if (ServiceRegistry.isRegistered(DbService)) await ServiceRegistry.get(DbService).close();
+  } finally {
+    location.reload();
+  }
 }

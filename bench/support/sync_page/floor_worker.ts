@@ -21,6 +21,7 @@ const ready: Promise<Database> = (async () => {
     query: async (sql, bind) => connection.query(sql, bind),
     run: async (sql, bind) => connection.run(sql, bind),
     transaction: async (statements) => connection.transaction(statements),
+    close: async () => connection.close(),
   };
   for (const pragma of connectionPragmas) db.exec(pragma);
   for (const sql of createStatements) db.exec(sql);

@@ -8,7 +8,10 @@ import '../../styles/app.css';
 import { IonApp } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { FlavorConstants, type ColorSwatch } from '../../flavors/flavor_config';
+import { useObservable } from '../core/use_observable';
 import { ThemeContext } from '../helpers/theme';
+import { databaseOwner } from '../platform/database_owner';
+import { OpenElsewhereNotice } from '../views/widgets/shared/open_elsewhere_notice';
 import { closeApp, listenHardwareBack } from './app_exit';
 import { BrowserHistoryBinding } from './browser_history';
 import { navigator } from './navigation';
@@ -30,10 +33,16 @@ export function MaterialAppWithTheme() {
     document.title = String(FlavorConstants.appName);
     return listenHardwareBack(() => void navigator.handleBackPress());
   }, []);
+  const ownership = useObservable(databaseOwner.state);
   return (
     <ThemeContext.Provider value={theme}>
       <IonApp>
-        <PageStack />
+        {/* Nothing that reads or writes runs until this tab owns the database. */}
+        {ownership === 'owner' ? (
+          <PageStack />
+        ) : (
+          <OpenElsewhereNotice onTakeOver={ownership === 'waiting' ? () => databaseOwner.takeOver() : undefined} />
+        )}
       </IonApp>
     </ThemeContext.Provider>
   );

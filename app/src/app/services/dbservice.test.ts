@@ -238,3 +238,16 @@ describe('fetchOneItem and getCount', () => {
     expect(await db.fetchItems('cat', 'கண்')).toHaveLength(1);
   });
 });
+
+describe('handing the database to another tab', () => {
+  it('closes the file after the calls issued before, and refuses every call after', async () => {
+    const { db, driver } = openDb();
+    const written = db.bulkAddItems([item('a1')]);
+    const marked = db.markItemAsFav('a1', true);
+    await db.close();
+    await expect(Promise.all([written, marked])).resolves.toBeDefined();
+    expect(driver.isOpen()).toBe(false);
+    await expect(db.markItemAsFav('a1', false)).rejects.toThrow('another tab has the database');
+    expect(driver.isOpen()).toBe(false);
+  });
+});

@@ -5,6 +5,7 @@ import { Daily } from '../models/daily';
 import { Items } from '../models/items';
 import type { RowMap, RowValue } from '../models/row';
 import type { Stats } from '../models/stats';
+import { databaseOwner } from '../platform/database_owner';
 import { MemorySqlDriver } from './db/memory_sql_driver';
 import { connectionPragmas, createStatements, ensureSearchIndex, newFilePageSize, schemaVersion, titleMatches } from './db/schema';
 import { SerialQueue } from '../core/serial_queue';
@@ -75,6 +76,7 @@ export class DbService {
   private readonly queue = new SerialQueue();
   private _database: Promise<SqlDriver> | null = null;
   private opened = false;
+  private closed = false;
 
   constructor(
     private readonly logger: Logger,
@@ -157,8 +159,21 @@ export class DbService {
     return this.serial((db) => db.transaction(statements));
   }
 
+  /**
+   * Closes the file for good once every call issued before has run, so
+   * another tab can take it; later calls fail.
+   */
+  async close(): Promise<void> {
+    this.closed = true;
+    await this.queue.run(async () => {
+      if (this.opened) await this.driver.close();
+      this.opened = false;
+    });
+  }
+
   /** Queues `job` behind every call issued before it, on the open database. */
   private serial<T>(job: (db: SqlDriver) => Promise<T>): Promise<T> {
+    if (this.closed) return Promise.reject(new Error('database | closed: another tab has the database'));
     return this.queue.run(async () => job(await this.database()));
   }
 
@@ -180,6 +195,8 @@ export class DbService {
   }
 
   private async initializeDatabase(): Promise<SqlDriver> {
+    // A tab that does not own the file waits, rather than open a second copy.
+    await databaseOwner.owned;
     const db = this.driver;
     const storage = await db.open(`${FlavorConstants.flavorName}.db`);
     if (storage.fallbackReason !== undefined) {

@@ -24,6 +24,11 @@ export class MemorySqlDriver implements SqlDriver {
     return { persistent: false };
   }
 
+  async close(): Promise<void> {
+    this.connection?.close();
+    this.connection = undefined;
+  }
+
   isOpen(): boolean {
     return this.connection !== undefined;
   }

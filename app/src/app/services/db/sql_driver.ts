@@ -33,4 +33,6 @@ export interface SqlDriver {
   run(sql: string, bind?: readonly RowValue[]): Promise<RunResult>;
   /** Runs every statement in one transaction: all are committed or none. */
   transaction(statements: readonly SqlStatement[]): Promise<void>;
+  /** Closes the file and lets go of it, so another holder can open it. */
+  close(): Promise<void>;
 }

@@ -20,6 +20,10 @@ export class SqliteConnection {
     };
   }
 
+  close(): void {
+    this.db.close();
+  }
+
   /** One transaction; each distinct statement text is prepared once. */
   transaction(statements: readonly SqlStatement[]): void {
     const prepared = new Map<string, PreparedStatement>();

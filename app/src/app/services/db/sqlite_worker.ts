@@ -12,15 +12,17 @@ import type { DriverCall, WorkerRequest, WorkerResponse } from './worker_protoco
 interface OpenDatabase {
   connection: SqliteConnection;
   storage: OpenedStorage;
+  /** Lets go of the pool's files; absent for a database in memory. */
+  release?: () => void;
 }
 
 let opening: Promise<OpenDatabase> | undefined;
 
 // Keep the pool's files when opening fails (by default a failed start deletes
-// them), and try again: a reloaded page may start before the worker of the
-// page it replaces has let go of the files.
+// them), and try again: a reloaded page, or a tab taking the database over,
+// may start before the worker it replaces has let go of the files.
 const poolOptions = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
-const openAttempts = 5;
+const openAttempts = 10;
 const retryDelayMs = 200;
 
 function hasOpfs(): boolean {
@@ -38,7 +40,7 @@ async function openPool(sqlite3: Sqlite3Static, fileName: string): Promise<OpenD
       const db = new pool.OpfsSAHPoolDb(`/${fileName}`);
       // Reusing one journal file spares the pool a file hand-over at every commit.
       db.exec('PRAGMA journal_mode = PERSIST');
-      return { connection: new SqliteConnection(sqlite3, db), storage: { persistent: true } };
+      return { connection: new SqliteConnection(sqlite3, db), storage: { persistent: true }, release: () => pool.pauseVfs() };
     } catch (error) {
       if (attempt >= openAttempts) throw error;
       await new Promise((done) => setTimeout(done, retryDelayMs * attempt));
@@ -74,8 +76,14 @@ function open(fileName: string): Promise<OpenDatabase> {
 async function handle(call: DriverCall): Promise<unknown> {
   if (call.op === 'open') return (await open(call.fileName)).storage;
   if (!opening) throw new Error('sqlite worker | used before open');
-  const { connection } = await opening;
+  const { connection, release } = await opening;
   switch (call.op) {
+    case 'close':
+      // Every earlier call has run: the file is closed between transactions.
+      connection.close();
+      release?.();
+      opening = undefined;
+      return undefined;
     case 'query':
       return connection.query(call.sql, call.bind);
     case 'run':

@@ -3,6 +3,7 @@ import type { RowValue, SqlStatement } from './sql_driver';
 /** A driver call as it travels to the database worker. */
 export type DriverCall =
   | { op: 'open'; fileName: string }
+  | { op: 'close' }
   | { op: 'query'; sql: string; bind?: readonly RowValue[] }
   | { op: 'run'; sql: string; bind?: readonly RowValue[] }
   | { op: 'transaction'; statements: readonly SqlStatement[] };

@@ -56,6 +56,7 @@ class InThreadWorker {
     if (!this.opened) throw new Error('sqlite worker | used before open');
     if (request.op === 'query') return this.sqlite.query(request.sql, request.bind);
     if (request.op === 'run') return this.sqlite.run(request.sql, request.bind);
+    if (request.op === 'close') return this.sqlite.close();
     return this.sqlite.transaction(request.statements);
   }
 }

@@ -92,6 +92,10 @@ export class WorkerSqlDriver implements SqlDriver {
   async transaction(statements: readonly SqlStatement[]): Promise<void> {
     await channel.call({ op: 'transaction', statements });
   }
+
+  async close(): Promise<void> {
+    await channel.call({ op: 'close' });
+  }
 }
 
 /** Browsers and WebViews run the database in a worker; Node has none. */

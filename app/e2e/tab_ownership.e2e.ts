@@ -1,0 +1,87 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchPhone, newProfileDir } from './support/chromium';
+import { dbCall, storedIds } from './support/reliability_session';
+import { featuredIds, startReadingRig, type ReadingRig } from './reading_support';
+import { finishAnimations, saveScreenshot, waitForHome } from './shell_support';
+
+const notice = 'இந்தச் செயலி வேறொரு தாவலில் திறந்துள்ளது.';
+const takeOver = 'இங்கே திற';
+
+let rig: ReadingRig;
+let phone: BrowserContext | undefined;
+
+beforeAll(async () => {
+  rig = await startReadingRig();
+});
+
+afterEach(async () => {
+  await phone?.close();
+  phone = undefined;
+});
+
+afterAll(async () => {
+  await rig?.close();
+});
+
+/** A tab of the app; it counts the preference writes made by any other tab of the same phone. */
+async function openTab(): Promise<Page> {
+  const page = await phone!.newPage();
+  await page.addInitScript(() => {
+    const seen = ((window as unknown as { __otherTabWrites: string[] }).__otherTabWrites = [] as string[]);
+    window.addEventListener('storage', (event) => seen.push(String(event.key)));
+  });
+  await page.goto(rig.site.url);
+  return page;
+}
+
+const otherTabWrites = (page: Page) => page.evaluate(() => (window as unknown as { __otherTabWrites: string[] }).__otherTabWrites);
+const showsNotice = (page: Page) => page.getByText(notice, { exact: true }).waitFor();
+const carouselCards = (page: Page) => page.locator('.daily-section .swiper-slide:not(.swiper-slide-duplicate)').count();
+
+/** The tab owns the database: the home screen with the shared carousel and favourites. */
+async function expectOwner(page: Page, favourites: string[]): Promise<void> {
+  await waitForHome(page);
+  expect(await page.getByText(notice, { exact: true }).count()).toBe(0);
+  await expect.poll(() => carouselCards(page)).toBeGreaterThanOrEqual(featuredIds.length);
+  expect(await storedIds(page, 'fav', '1')).toEqual(favourites);
+}
+
+describe('two tabs of the app on one phone', () => {
+  it('lets one tab at a time own the database, in either order, with a take-over each way', async () => {
+    phone = await launchPhone({ profileDir: newProfileDir() });
+    const first = await openTab();
+    await waitForHome(first);
+    await dbCall(first, 'markItemAsFav', 'h1', true);
+
+    // The second tab waits behind the first and writes nothing meanwhile.
+    const second = await openTab();
+    await showsNotice(second);
+    await second.waitForTimeout(1500);
+    expect(await otherTabWrites(first)).toEqual([]);
+    await finishAnimations(second);
+    await saveScreenshot(second, 'open-elsewhere');
+    await expectOwner(first, ['h1']);
+
+    // The second tab takes over: the first closes its database and waits in turn.
+    await second.getByRole('button', { name: takeOver }).click();
+    await expectOwner(second, ['h1']);
+    await showsNotice(first);
+    await dbCall(second, 'markItemAsFav', 'h2', true);
+
+    // And back the other way, keeping what the second tab wrote.
+    await first.getByRole('button', { name: takeOver }).click();
+    await expectOwner(first, ['h1', 'h2'].sort());
+    await showsNotice(second);
+  }, 120_000);
+
+  it('opens the waiting tab by itself once the owning tab closes', async () => {
+    phone = await launchPhone({ profileDir: newProfileDir() });
+    const first = await openTab();
+    await waitForHome(first);
+    const second = await openTab();
+    await showsNotice(second);
+    await first.close();
+    await expectOwner(second, []);
+  }, 120_000);
+});

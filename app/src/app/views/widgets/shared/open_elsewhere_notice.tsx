@@ -1,0 +1,32 @@
+import { FlavorConstants } from '../../../../flavors/flavor_config';
+import { CenterAlignDisplayWidget, InfoWidget } from './helper_widgets';
+
+export interface OpenElsewhereNoticeProps {
+  /** Takes the database over from the other tab; absent while this tab is handing it over. */
+  onTakeOver?: () => void;
+}
+
+/** Shown instead of the app while another tab of it owns the database. */
+export function OpenElsewhereNotice({ onTakeOver }: OpenElsewhereNoticeProps) {
+  return (
+    <CenterAlignDisplayWidget
+      title={String(FlavorConstants.appNameTamil)}
+      info={
+        <InfoWidget
+          icon="tab"
+          animate={false}
+          message="இந்தச் செயலி வேறொரு தாவலில் திறந்துள்ளது."
+          action={
+            onTakeOver ? (
+              <button type="button" className="outlined-button" onClick={onTakeOver}>
+                இங்கே திற
+              </button>
+            ) : (
+              <span className="empty-box" />
+            )
+          }
+        />
+      }
+    />
+  );
+}
