@@ -1,4 +1,5 @@
 import type { FeaturedEntry, ItemContent } from './catalogue.ts';
+import { contentProblem } from './content_limits.ts';
 
 export class CatalogueFileError extends Error {}
 
@@ -35,10 +36,11 @@ export function readsAsNumber(id: string): boolean {
 }
 
 /**
- * Reads the publisher's items. Change times and counters in the file are
+ * Reads the publisher's items, each within the content limits and filed under
+ * the flavour's `categories`. Change times and counters in the file are
  * ignored: the server stamps changes itself, and counters belong to readers.
  */
-export function parseItems(json: unknown): ItemContent[] {
+export function parseItems(json: unknown, categories: readonly string[]): ItemContent[] {
   const seen = new Set<string>();
   return listIn(json, 'items').map((entry, index) => {
     const where = `item ${index + 1}`;
@@ -50,7 +52,7 @@ export function parseItems(json: unknown): ItemContent[] {
     }
     if (seen.has(id)) throw new CatalogueFileError(`${where}: "_id" ${JSON.stringify(id)} appears twice`);
     seen.add(id);
-    return {
+    const item: ItemContent = {
       _id: id,
       title: text(entry, 'title', where, true) ?? '',
       tang: text(entry, 'tang', where, true) ?? '',
@@ -58,7 +60,23 @@ export function parseItems(json: unknown): ItemContent[] {
       detail: text(entry, 'detail', where, false) as string,
       cat: text(entry, 'cat', where, false) as string,
     };
+    const problem = contentProblem(item, categories);
+    if (problem !== null) throw new CatalogueFileError(`${where} (${JSON.stringify(id.slice(0, 64))}): ${problem}`);
+    return item;
   });
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** A catalogue file's JSON; bytes that are not UTF-8 are refused, not replaced. */
+export function parseCatalogueFile(bytes: Uint8Array): unknown {
+  let text: string;
+  try {
+    text = utf8.decode(bytes);
+  } catch {
+    throw new CatalogueFileError('the file is not valid UTF-8');
+  }
+  return JSON.parse(text);
 }
 
 function seconds(entry: Json, key: string, where: string): number {

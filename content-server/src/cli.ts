@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { nowInSeconds } from './catalogue.ts';
-import { CatalogueFileError, parseFeatured, parseItems } from './catalogue_file.ts';
+import { CatalogueFileError, parseCatalogueFile, parseFeatured, parseItems } from './catalogue_file.ts';
+import { flavourCategories } from './content_limits.ts';
 import { readServerConfig, type ServerConfig } from './config.ts';
 import { publishCatalogue, PublishError } from './publish.ts';
 import { featuredSchedule, secondsPerDay } from './schedule.ts';
@@ -64,7 +65,7 @@ function settings(values: Record<string, string | boolean | undefined>, env: Rec
 
 function readJson(file: string | undefined): unknown {
   if (!file) throw new UsageError('name the JSON file to read');
-  return JSON.parse(readFileSync(file, 'utf8'));
+  return parseCatalogueFile(readFileSync(file));
 }
 
 function dayFromText(text: string | undefined): number {
@@ -148,7 +149,7 @@ async function runCommand(command: string | undefined, rest: string[], values: R
   try {
     switch (command) {
       case 'import': {
-        const items = parseItems(readJson(rest[0]));
+        const items = parseItems(readJson(rest[0]), flavourCategories(config.flavour));
         const written = await store.importItems(items, nowInSeconds());
         output(`Imported ${items.length} items: ${written} new or changed.`);
         return 0;

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CatalogueItem, FeaturedEntry, ItemContent } from './catalogue.ts';
-import { parseItems } from './catalogue_file.ts';
+import { parseCatalogueFile, parseItems } from './catalogue_file.ts';
+import { flavourCategories } from './content_limits.ts';
 import { featuredSchedule } from './schedule.ts';
 import type { CatalogueStore } from './store/catalogue_store.ts';
 
@@ -12,7 +13,7 @@ const sampleCatalogueFile = resolve(dirname(fileURLToPath(import.meta.url)), '..
 export const scheduleDays = 366;
 
 export function loadSampleContent(): ItemContent[] {
-  return parseItems(JSON.parse(readFileSync(sampleCatalogueFile, 'utf8')));
+  return parseItems(parseCatalogueFile(readFileSync(sampleCatalogueFile)), flavourCategories('brevola'));
 }
 
 /** Full items as a fresh store holds them: one second apart from `firstUpdated`, in the given order, no counts yet. */

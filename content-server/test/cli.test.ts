@@ -42,11 +42,15 @@ describe('brevola-content', () => {
     ['import without a file', ['import'], 2],
     ['a file that is not JSON', ['import', 'broken.json'], 1],
     ['an item without a detail', ['import', 'nodetail.json'], 1],
+    ['a file that is not UTF-8', ['import', 'latin1.json'], 1],
+    ['an item in no category of the flavour', ['import', 'nocategory.json'], 1],
     ['a featured entry ending before it starts', ['feature', 'backwards.json'], 1],
     ['an unknown id to delete', ['delete', 'ghost'], 1],
   ])('refuses %s with a message', async (_case, args, status) => {
     writeFileSync(join(dir, 'broken.json'), '{"items": [');
     writeFileSync(join(dir, 'nodetail.json'), '[{"_id": "a", "cat": "பல்"}]');
+    writeFileSync(join(dir, 'latin1.json'), Buffer.from('[{"_id": "a", "detail": "caf\xe9", "cat": "பல்"}]', 'latin1'));
+    writeFileSync(join(dir, 'nocategory.json'), '[{"_id": "a", "detail": "x", "cat": "elbow"}]');
     writeFileSync(join(dir, 'backwards.json'), '[{"start": 200, "end": 100, "items": []}]');
     const lines: string[] = [];
     const named = args.map((arg) => (arg.endsWith('.json') ? join(dir, arg) : arg));

@@ -1,6 +1,6 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { brevolaCategories } from '../../../app/src/flavors/brevola_categories.ts';
+import { flavourCategories } from '../content_limits.ts';
 
 /** Settings of the publisher's console, read from the environment. */
 export interface ConsoleConfig {
@@ -25,13 +25,10 @@ type Env = Record<string, string | undefined>;
 
 const repositoryDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
 
-const categoriesOf: Readonly<Record<string, readonly string[]>> = { brevola: brevolaCategories };
-
 export function readConsoleConfig(env: Env, flavour: string): ConsoleConfig {
   const port = Number(env.CONTENT_CONSOLE_PORT ?? 8790);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`CONTENT_CONSOLE_PORT is not a port: ${env.CONTENT_CONSOLE_PORT}`);
-  const categories = categoriesOf[flavour];
-  if (!categories) throw new Error(`No categories are known for the flavour ${flavour}`);
+  const categories = flavourCategories(flavour);
   return {
     host: env.CONTENT_CONSOLE_HOST ?? env.CONTENT_HOST ?? '127.0.0.1',
     port,
