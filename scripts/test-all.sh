@@ -1,13 +1,19 @@
 #!/usr/bin/env bash
-# Installs what the tests need (Debian's chromium and PostgreSQL included) and runs every test.
+# Installs what the tests need (Debian's chromium, nginx and PostgreSQL included) and runs every test.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
+missing=()
+if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then missing+=(chromium); fi
+# nginx runs the example configuration's end-to-end test; openssl makes its certificate.
+if ! command -v nginx >/dev/null 2>&1 && [ ! -x /usr/sbin/nginx ]; then missing+=(nginx); fi
+if ! command -v openssl >/dev/null 2>&1; then missing+=(openssl); fi
+if [ "${#missing[@]}" -gt 0 ]; then
   SUDO=""
   if [ "$(id -u)" -ne 0 ]; then SUDO="sudo"; fi
   $SUDO apt-get update
-  DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y chromium
+  DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y "${missing[@]}"
 fi
+export PATH="$PATH:/usr/sbin"
 npm ci --no-audit --no-fund
 npm test
 # The content server's suite once more, on PostgreSQL.
