@@ -12,6 +12,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { apiPath, publishCatalogue, SqliteCatalogueStore, staticPageName, staticPath, syntheticCatalogue } from '@brevola/content-server';
 import { formatTable, ms, times, type BenchRow } from './support/bench_table';
 import { freePort } from '../app/e2e/support/free_port';
+import { nginxConfigIn } from '../content-server/test/nginx_harness';
 
 const itemCount = 100_000;
 const pageSize = 500;
@@ -81,31 +82,20 @@ function nginxAvailable(): boolean {
 
 /** One nginx worker with the same access check, so that it does the same work as the one Node process. */
 function nginxConfig(root: string, work: string, port: number): string {
-  return `
-worker_processes 1;
-daemon off;
-pid ${work}/nginx.pid;
-error_log ${work}/error.log warn;
-events { worker_connections 1024; }
-http {
-  access_log off;
-  sendfile on;
+  return nginxConfigIn(
+    work,
+    `  sendfile on;
   tcp_nopush on;
   types { application/gzip gz; }
   default_type application/octet-stream;
-  client_body_temp_path ${work}/body;
-  proxy_temp_path ${work}/proxy;
-  fastcgi_temp_path ${work}/fastcgi;
-  uwsgi_temp_path ${work}/uwsgi;
-  scgi_temp_path ${work}/scgi;
   server {
     listen 127.0.0.1:${port};
     root ${root};
     location / {
       if ($http_token != "velmar") { return 401; }
     }
-  }
-}`;
+  }`,
+  );
 }
 
 async function changesPaths(url: string, count: number): Promise<string[]> {

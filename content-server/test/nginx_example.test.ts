@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeLocalCertificate, type LocalCertificate } from '../src/local_certificate.ts';
 import { startContentServer, type RunningContentServer } from '../src/start.ts';
 import { api, item, staticArea } from './fixture.ts';
+import { nginxConfigIn } from './nginx_harness.ts';
 
 const example = resolve(dirname(fileURLToPath(import.meta.url)), '../deploy/nginx.conf');
 
@@ -90,24 +91,7 @@ beforeAll(async () => {
   const port = await freePort();
   const site = exampleFor({ port, certificate, root: content.config.publishDir, api: new URL(content.url).host });
   writeFileSync(join(work, 'brevola.conf'), site);
-  writeFileSync(
-    join(work, 'nginx.conf'),
-    `worker_processes 1;
-daemon off;
-pid ${work}/nginx.pid;
-error_log ${work}/error.log warn;
-events { worker_connections 64; }
-http {
-  access_log off;
-  client_body_temp_path ${work}/body;
-  proxy_temp_path ${work}/proxy;
-  fastcgi_temp_path ${work}/fastcgi;
-  uwsgi_temp_path ${work}/uwsgi;
-  scgi_temp_path ${work}/scgi;
-  include ${work}/brevola.conf;
-}
-`,
-  );
+  writeFileSync(join(work, 'nginx.conf'), nginxConfigIn(work, `  include ${work}/brevola.conf;`));
   base = `https://127.0.0.1:${port}`;
   nginx = spawn('nginx', ['-p', work, '-c', join(work, 'nginx.conf')], { stdio: ['ignore', 'ignore', 'pipe'] });
   let stderr = '';
