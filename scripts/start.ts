@@ -1,8 +1,8 @@
 /**
  * The main job: brings the local content server's catalogue up to the
  * sample, publishes its static pages and serves it on loopback, then builds
- * the app and serves it there too, printing the address to open in a
- * phone-sized window.
+ * the app and the publisher's console and serves them there too, printing
+ * the addresses to open and how to sign in to the console.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
@@ -10,10 +10,13 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serveStaticSite } from '../app/build/static_server.ts';
 import {
+  addDevelopmentAccount,
+  buildConsoleServer,
   buildContentServer,
   importSample,
   nowInSeconds,
   publishCatalogue,
+  readConsoleConfig,
   readServerConfig,
   SqliteCatalogueStore,
 } from '@brevola/content-server';
@@ -33,6 +36,18 @@ const contentServer = await buildContentServer({ config: contentConfig, store, l
 await contentServer.listen({ host: contentConfig.host, port: contentConfig.port });
 console.log(`Content server: ${publication.total} tips on http://${contentConfig.host}:${contentConfig.port}`);
 
+const consoleBuilt = spawnSync('npm', ['run', 'build', '-w', 'console'], { cwd: root, stdio: 'inherit' });
+if (consoleBuilt.status !== 0) {
+  await contentServer.close();
+  process.exit(consoleBuilt.status ?? 1);
+}
+const consoleConfig = readConsoleConfig(process.env, contentConfig.flavour);
+const consoleStore = store.consoleStore();
+// Sample data only: a development account, its password shown this once; a release setting makes none.
+const developmentAccount = await addDevelopmentAccount(consoleStore, consoleConfig.release);
+const consoleServer = await buildConsoleServer({ config: contentConfig, consoleConfig, store, consoleStore, logger: true });
+await consoleServer.listen({ host: consoleConfig.host, port: consoleConfig.port });
+
 const built = spawnSync('npm', ['run', 'build', '-w', 'app'], {
   cwd: root,
   stdio: 'inherit',
@@ -40,17 +55,23 @@ const built = spawnSync('npm', ['run', 'build', '-w', 'app'], {
   env: { CONTENT_BASE_URL: `http://${contentConfig.host}:${contentConfig.port}`, ...process.env },
 });
 if (built.status !== 0) {
-  await contentServer.close();
+  await Promise.all([contentServer.close(), consoleServer.close()]);
   process.exit(built.status ?? 1);
 }
 
 const site = await serveStaticSite(resolve(root, 'app/dist'), appPort);
 console.log(`\nBrevola is running at ${site.url}`);
 console.log('Open it in a phone-sized window (for example 390×844 in the browser’s device mode). Ctrl+C stops it.');
+console.log(`\nPublisher's console: http://${consoleConfig.host}:${consoleConfig.port}/console/`);
+if (developmentAccount) {
+  console.log(`First login (development account for the sample data, shown only now): ${developmentAccount.name} / ${developmentAccount.password}`);
+} else {
+  console.log('Sign in with an account of yours; add or reset one with: npx brevola-content user add NAME');
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void Promise.all([site.close(), contentServer.close()])
+    void Promise.all([site.close(), contentServer.close(), consoleServer.close()])
       .then(() => store.close())
       .finally(() => process.exit(0));
   });

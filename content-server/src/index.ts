@@ -15,3 +15,7 @@ export { SqliteCatalogueStore } from './store/sqlite_store.ts';
 export { PostgresCatalogueStore } from './store/postgres_store.ts';
 export { openCatalogueStore, migrateCatalogueStore } from './store/open_store.ts';
 export { createScratchDatabase, type ScratchDatabase } from './store/scratch_database.ts';
+export { buildConsoleServer, csrfHeader, sessionCookie } from './console/console_server.ts';
+export { readConsoleConfig, type ConsoleConfig } from './console/console_config.ts';
+export { addConsoleUser, addDevelopmentAccount } from './console/console_users.ts';
+export type { ConsoleStore } from './console/console_store.ts';

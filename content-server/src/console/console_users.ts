@@ -1,6 +1,6 @@
 import { nowInSeconds } from '../catalogue.ts';
 import { consoleRoles, type ConsoleRole, type ConsoleStore, type ConsoleUser } from './console_store.ts';
-import { hashPassword, passwordProblem } from './passwords.ts';
+import { hashPassword, passwordProblem, randomPassword } from './passwords.ts';
 
 export class ConsoleUserError extends Error {}
 
@@ -39,4 +39,17 @@ export async function addConsoleUser(store: ConsoleStore, account: NewAccount): 
     await store.addUser(user);
   }
   return { user, replaced: existing !== null };
+}
+
+export const developmentAccountName = 'dev-publisher';
+
+/**
+ * For a local run over the sample data: a publisher account with a fresh
+ * random password, made only while no account exists; a release setting makes none.
+ */
+export async function addDevelopmentAccount(store: ConsoleStore, release: boolean): Promise<{ name: string; password: string } | null> {
+  if (release || (await store.countUsers()) > 0) return null;
+  const password = randomPassword();
+  await addConsoleUser(store, { name: developmentAccountName, role: 'publisher', password, development: true });
+  return { name: developmentAccountName, password };
 }

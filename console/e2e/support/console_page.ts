@@ -1,0 +1,32 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { BrowserContext, Page } from 'playwright-core';
+import { launchPhone } from '../../../app/e2e/support/chromium';
+
+export const desktop = { width: 1280, height: 900 } as const;
+
+/** A browser with a profile of its own, as a writer's computer would have. */
+export function openBrowser(options: { colorScheme?: 'light' | 'dark'; viewport?: { width: number; height: number } } = {}): Promise<BrowserContext> {
+  return launchPhone({ viewport: options.viewport ?? desktop, deviceScaleFactor: 1, colorScheme: options.colorScheme });
+}
+
+export async function signIn(page: Page, consoleUrl: string, account: { name: string; password: string }): Promise<void> {
+  await page.goto(consoleUrl);
+  await page.getByLabel('பயனர் பெயர் · User name').fill(account.name);
+  await page.getByLabel('கடவுச்சொல் · Password').fill(account.password);
+  await page.getByRole('button', { name: 'உள்நுழை · Sign in' }).click();
+  await page.getByRole('heading', { name: 'குறிப்புகள் · Tips' }).waitFor();
+}
+
+export function section(page: Page, name: string) {
+  return page.getByRole('navigation').getByRole('button', { name });
+}
+
+const screenshotDir = join(dirname(fileURLToPath(import.meta.url)), '../screenshots');
+
+/** Keeps a picture for a person to look at; never compared. */
+export async function saveScreenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(screenshotDir, { recursive: true });
+  writeFileSync(join(screenshotDir, `${name}.png`), await page.screenshot({ animations: 'disabled', fullPage: true }));
+}

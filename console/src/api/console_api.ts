@@ -1,0 +1,133 @@
+import type { ItemContent } from '../../../content-server/src/catalogue.ts';
+import type { ConsoleDay, ConsoleTip as ServerTip, PendingChange } from '../../../content-server/src/console/console_catalogue.ts';
+import type { ConsoleRole, StoredAuditEntry } from '../../../content-server/src/console/console_store.ts';
+import type { Publication } from '../../../content-server/src/publish.ts';
+import type { TipForm, TipProblem } from '../../../content-server/src/console/tip_rules.ts';
+
+export type { ConsoleDay, PendingChange, Publication, TipForm, TipProblem };
+export type Role = ConsoleRole;
+export type TipContent = ItemContent;
+export type ConsoleTip = ServerTip;
+export type AuditEntry = StoredAuditEntry;
+
+export interface SessionInfo {
+  user: string;
+  role: Role;
+  csrfToken: string;
+  categories: string[];
+}
+
+export interface PublishSummary {
+  tips: { id: string; title: string; pending: PendingChange }[];
+  featuredDays: { day: number; items: string[] }[];
+  publication: Publication | null;
+  unpublishedChanges: number | null;
+  history: { at: number; userName: string }[];
+}
+
+export interface ConsoleAccount {
+  name: string;
+  role: Role;
+  createdAt: number;
+  development: boolean;
+}
+
+/** A refused request: the server's reason code, and the rules a tip broke. */
+export class ConsoleApiError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    readonly problems: TipProblem[] = [],
+    readonly retryAt: number | null = null,
+  ) {
+    super(code);
+  }
+}
+
+const root = '/console/api';
+
+/** The console's only door to the server; every change carries the session's CSRF token. */
+export class ConsoleApi {
+  private csrfToken = '';
+
+  /** Called whenever the server says the session is gone. */
+  onSignedOut: () => void = () => undefined;
+
+  private async request<T>(method: string, path: string, body?: unknown): Promise<T> {
+    const headers: Record<string, string> = {};
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    if (method !== 'GET') headers['x-csrf-token'] = this.csrfToken;
+    let response: Response;
+    try {
+      response = await fetch(`${root}${path}`, { method, headers, credentials: 'same-origin', body: body === undefined ? undefined : JSON.stringify(body) });
+    } catch {
+      throw new ConsoleApiError(0, 'offline');
+    }
+    const answer = (await response.json().catch(() => ({}))) as Record<string, unknown>;
+    if (!response.ok) {
+      if (response.status === 401 && path !== '/login') this.onSignedOut();
+      throw new ConsoleApiError(response.status, String(answer.error ?? 'internal'), (answer.problems as TipProblem[]) ?? [], (answer.retryAt as number) ?? null);
+    }
+    return answer as T;
+  }
+
+  private remember(session: SessionInfo): SessionInfo {
+    this.csrfToken = session.csrfToken;
+    return session;
+  }
+
+  async session(): Promise<SessionInfo> {
+    return this.remember(await this.request<SessionInfo>('GET', '/session'));
+  }
+
+  async login(name: string, password: string): Promise<SessionInfo> {
+    return this.remember(await this.request<SessionInfo>('POST', '/login', { name, password }));
+  }
+
+  async logout(): Promise<void> {
+    await this.request('POST', '/logout', {});
+    this.csrfToken = '';
+  }
+
+  async tips(): Promise<ConsoleTip[]> {
+    return (await this.request<{ tips: ConsoleTip[] }>('GET', '/tips')).tips;
+  }
+
+  async saveTip(form: TipForm, creating: boolean): Promise<void> {
+    await (creating ? this.request('POST', '/tips', form) : this.request('PUT', `/tips/${encodeURIComponent(form.id)}`, form));
+  }
+
+  async setDeleted(id: string, deleted: boolean): Promise<void> {
+    await this.request('POST', `/tips/${encodeURIComponent(id)}/${deleted ? 'delete' : 'undelete'}`, {});
+  }
+
+  featured(from: number, days: number): Promise<{ today: number; days: ConsoleDay[] }> {
+    return this.request('GET', `/featured?from=${from}&days=${days}`);
+  }
+
+  async setFeatured(day: number, items: readonly string[]): Promise<void> {
+    await this.request('PUT', `/featured/${day}`, { items });
+  }
+
+  publishSummary(): Promise<PublishSummary> {
+    return this.request('GET', '/publish');
+  }
+
+  async publish(): Promise<Publication> {
+    return (await this.request<{ publication: Publication }>('POST', '/publish', {})).publication;
+  }
+
+  async audit(): Promise<AuditEntry[]> {
+    return (await this.request<{ entries: AuditEntry[] }>('GET', '/audit')).entries;
+  }
+
+  async users(): Promise<ConsoleAccount[]> {
+    return (await this.request<{ users: ConsoleAccount[] }>('GET', '/users')).users;
+  }
+
+  async addUser(name: string, role: Role, password: string): Promise<void> {
+    await this.request('POST', '/users', { name, role, password });
+  }
+}
+
+export const consoleApi = new ConsoleApi();

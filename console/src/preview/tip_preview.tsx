@@ -1,0 +1,123 @@
+import '../../../app/src/app/views/screens/detail/detail.css';
+import '../../../app/src/app/views/widgets/shared/clamped_text.css';
+import '../../../app/src/app/views/widgets/shared/heart_button.css';
+import '../../../app/src/app/views/widgets/shared/my_list_item.css';
+import { FlavorConstants, type ColorSwatch } from '../../../app/src/flavors/flavor_config';
+import { argbToCss, ColorGenerator } from '../../../app/src/app/helpers/color_generator';
+import { generateTheme, type AppTheme, type Brightness } from '../../../app/src/app/helpers/theme';
+import { _shouldShowAuthor, bulletParts } from '../../../app/src/app/views/screens/detail/detail_text';
+import { MaterialIcon, VelmarroIcon } from '../../../app/src/app/views/widgets/shared/velmarro_icons';
+import type { TipContent } from '../api/console_api';
+import { Bilingual } from '../bilingual';
+import { texts } from '../texts';
+import './tip_preview.css';
+
+// The author the app shows when the server sends none.
+const houseAuthor = 'ferrolin';
+
+const themes = new Map<Brightness, AppTheme>();
+
+/** The app's theme of each brightness, made once the flavour is set. */
+function themeOf(brightness: Brightness): AppTheme {
+  let theme = themes.get(brightness);
+  if (!theme) {
+    theme = generateTheme((FlavorConstants.primaryColor as ColorSwatch).primary, brightness);
+    themes.set(brightness, theme);
+  }
+  return theme;
+}
+
+/** The tip as the app will draw it, in both themes: its detail page and its list row. */
+export function TipPreview({ tip }: { tip: TipContent }) {
+  return (
+    <section className="preview" aria-label={`${texts.preview.ta} · ${texts.preview.en}`}>
+      <h2 className="section-title">
+        <Bilingual text={texts.preview} />
+      </h2>
+      <div className="preview-phones">
+        {(['light', 'dark'] as const).map((brightness) => (
+          <PhonePreview key={brightness} tip={tip} theme={themeOf(brightness)} />
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function PhonePreview({ tip, theme }: { tip: TipContent; theme: AppTheme }) {
+  const { scheme } = theme;
+  const colour = argbToCss(ColorGenerator.getColor(tip.cat, theme.brightness));
+  const heading = FlavorConstants.titleAvailable ? tip.title : tip.cat;
+  const author = tip.author ?? houseAuthor;
+  return (
+    <figure className="phone" data-brightness={theme.brightness} style={{ background: scheme.surface, color: scheme.onSurface }}>
+      <figcaption className="phone-caption">
+        <Bilingual text={theme.brightness === 'light' ? texts.light : texts.dark} />
+      </figcaption>
+      <div className="phone-label">
+        <Bilingual text={texts.listRow} />
+      </div>
+      <div className="list-row-frame">
+        <div className="list-row" style={{ background: scheme.surfaceContainerLow, color: scheme.onSurface, boxShadow: `0 1px 2px ${scheme.shadow}40` }}>
+          <span aria-hidden className="list-row-badge" style={{ background: colour, color: scheme.onSurface }}>
+            <VelmarroIcon codePoint={FlavorConstants.appIcon.codePoint} size={24} />
+          </span>
+          <span className="list-row-text clamped-text">{FlavorConstants.titleAvailable ? tip.title : tip.detail}</span>
+          <span className="heart-button" aria-hidden>
+            <MaterialIcon name="favorite_border" />
+          </span>
+        </div>
+      </div>
+      <div className="phone-label">
+        <Bilingual text={texts.detailCard} />
+      </div>
+      <div className="detail-page phone-detail" style={{ background: scheme.surface, color: scheme.onSurface }}>
+        <div className="detail-bar" style={{ background: colour, color: scheme.onSurface }}>
+          <span className="icon-button" aria-hidden>
+            <MaterialIcon name="arrow_back" />
+          </span>
+          <span className="detail-bar-space" />
+          <span className="icon-button detail-share" aria-hidden>
+            <MaterialIcon name="share" />
+          </span>
+        </div>
+        <div className="detail-card-stack">
+          <div className="detail-band" style={{ background: colour }} />
+          <article className="detail-card" style={{ background: scheme.surface }}>
+            <div className="detail-capture" style={{ background: scheme.surface, color: scheme.onSurface }}>
+              <div className="gap-8" />
+              <div className="detail-heading-row">
+                <h3 className="detail-heading clamped-text">{heading}</h3>
+                <span className="heart-button" aria-hidden>
+                  <MaterialIcon name="favorite_border" color={scheme.onSurface} />
+                </span>
+              </div>
+              <div className="gap-8" />
+              <hr className="detail-divider" style={{ background: scheme.outlineVariant }} />
+              <div className="gap-8" />
+              <div className="detail-body">
+                {FlavorConstants.splitdetail ? <BulletedList detail={tip.detail} dotColor={scheme.onSurface} /> : <p className="detail-content">{tip.detail}</p>}
+              </div>
+              {_shouldShowAuthor({ author }) && <p className="detail-author">{`- ${author}`}</p>}
+              <div className="gap-8" />
+            </div>
+          </article>
+        </div>
+      </div>
+    </figure>
+  );
+}
+
+function BulletedList({ detail, dotColor }: { detail: string; dotColor: string }) {
+  const parts = bulletParts(detail);
+  if (parts.length === 1) return <p className="detail-content">{parts[0]}</p>;
+  return (
+    <ul className="detail-bullets">
+      {parts.map((part, index) => (
+        <li key={index} className="detail-bullet">
+          <span className="detail-dot" style={{ background: dotColor }} aria-hidden="true" />
+          <p className="detail-content">{part}</p>
+        </li>
+      ))}
+    </ul>
+  );
+}

@@ -1,0 +1,79 @@
+import { IonButton, IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import type { SessionInfo } from '../api/console_api';
+import { Bilingual } from '../bilingual';
+import { go, useHashRoute, type ConsoleRoute } from '../controllers/use_hash_route';
+import { roleTexts, texts, type Text } from '../texts';
+import { AuditScreen } from './audit_screen';
+import { EditorScreen } from './editor_screen';
+import { FeaturedScreen } from './featured_screen';
+import { PublishScreen } from './publish_screen';
+import { TipsScreen } from './tips_screen';
+import { UsersScreen } from './users_screen';
+
+const sections: { screen: ConsoleRoute['screen']; route: ConsoleRoute; text: Text; publisherOnly?: boolean }[] = [
+  { screen: 'tips', route: { screen: 'tips' }, text: texts.tips },
+  { screen: 'featured', route: { screen: 'featured' }, text: texts.featured },
+  { screen: 'publish', route: { screen: 'publish' }, text: texts.publish },
+  { screen: 'audit', route: { screen: 'audit' }, text: texts.audit },
+  { screen: 'users', route: { screen: 'users' }, text: texts.users, publisherOnly: true },
+];
+
+/** The signed-in frame: the sections, who is signed in, and the screen of the address. */
+export function ConsoleShell({ session, signOut }: { session: SessionInfo; signOut: () => Promise<void> }) {
+  const route = useHashRoute();
+  const current = route.screen === 'editor' ? 'tips' : route.screen;
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <div className="shell-bar">
+            <span className="shell-name">
+              <Bilingual text={texts.consoleName} />
+            </span>
+            <nav className="shell-nav" aria-label={texts.consoleName.en}>
+              {sections
+                .filter((section) => !section.publisherOnly || session.role === 'publisher')
+                .map((section) => (
+                  <IonButton
+                    key={section.screen}
+                    fill={section.screen === current ? 'solid' : 'clear'}
+                    color="light"
+                    aria-current={section.screen === current ? 'page' : undefined}
+                    onClick={() => go(section.route)}
+                  >
+                    <Bilingual text={section.text} />
+                  </IonButton>
+                ))}
+            </nav>
+            <span className="shell-user">
+              {session.user} · <Bilingual text={roleTexts[session.role]} />
+            </span>
+            <IonButton fill="outline" color="light" onClick={() => void signOut()}>
+              <Bilingual text={texts.signOut} />
+            </IonButton>
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <main className="screen">{screenOf(route, session)}</main>
+      </IonContent>
+    </>
+  );
+}
+
+function screenOf(route: ConsoleRoute, session: SessionInfo) {
+  switch (route.screen) {
+    case 'tips':
+      return <TipsScreen categories={session.categories} />;
+    case 'editor':
+      return <EditorScreen key={route.id ?? ''} id={route.id} categories={session.categories} />;
+    case 'featured':
+      return <FeaturedScreen />;
+    case 'publish':
+      return <PublishScreen role={session.role} />;
+    case 'audit':
+      return <AuditScreen />;
+    case 'users':
+      return <UsersScreen />;
+  }
+}

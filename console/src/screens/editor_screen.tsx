@@ -1,0 +1,172 @@
+import { IonButton, IonInput, IonTextarea } from '@ionic/react';
+import { useMemo, useState, type ReactNode } from 'react';
+import { contentFromForm, formFromContent, tipProblems, type TipField } from '../../../content-server/src/console/tip_rules.ts';
+import { consoleApi, ConsoleApiError, type ConsoleTip, type TipForm, type TipProblem } from '../api/console_api';
+import { Bilingual, plainText } from '../bilingual';
+import { go, hashOf } from '../controllers/use_hash_route';
+import { useLoad } from '../controllers/use_load';
+import { nextTipId } from '../controllers/new_tip_id';
+import { TipPreview } from '../preview/tip_preview';
+import { pendingTexts, problemTexts, refusalText, texts, type Text } from '../texts';
+import { Message } from './message';
+
+type Outcome = { kind: 'done'; text: Text } | { kind: 'error'; text: Text } | null;
+
+const emptyForm: TipForm = { id: '', title: '', bullets: '', author: '', tang: '', categories: [] };
+
+/** Writing a new tip (id null) or changing one, with the rules checked as the writer types and the app's view beside. */
+export function EditorScreen({ id: routeId, categories }: { id: string | null; categories: readonly string[] }) {
+  const tips = useLoad(() => consoleApi.tips());
+  // A new tip, once saved, is edited in place; the address follows without opening the screen again.
+  const [createdId, setCreatedId] = useState<string | null>(null);
+  const id = routeId ?? createdId;
+  const existing = id === null ? null : (tips.value?.find((tip) => tip.content._id === id) ?? null);
+  const [initialForm, setInitialForm] = useState<TipForm | null>(null);
+  if (tips.error) return <Message kind="error" text={refusalText(tips.error)} />;
+  if (!tips.value) return <Message kind="note" text={texts.loading} />;
+  if (id !== null && !existing && createdId === null) return <Message kind="error" text={texts.noTips} />;
+  const form =
+    initialForm ?? (existing ? formFromContent(existing.content, categories) : { ...emptyForm, id: nextTipId(tips.value.map((tip) => tip.content._id)) });
+  return (
+    <TipEditor
+      id={id}
+      existing={existing}
+      initialForm={form}
+      categories={categories}
+      onSaved={(saved) => {
+        setInitialForm(saved);
+        if (id === null) {
+          setCreatedId(saved.id);
+          window.history.replaceState(null, '', hashOf({ screen: 'editor', id: saved.id }));
+        }
+        tips.reload();
+      }}
+      onDeleted={(deleted) => (existing?.updated === null && deleted ? go({ screen: 'tips' }) : tips.reload())}
+    />
+  );
+}
+
+interface TipEditorProps {
+  id: string | null;
+  existing: ConsoleTip | null;
+  initialForm: TipForm;
+  categories: readonly string[];
+  onSaved(form: TipForm): void;
+  onDeleted(deleted: boolean): void;
+}
+
+function TipEditor({ id, existing, initialForm, categories, onSaved, onDeleted }: TipEditorProps) {
+  const [form, setForm] = useState<TipForm>(initialForm);
+  const [outcome, setOutcome] = useState<Outcome>(null);
+  const [serverProblems, setServerProblems] = useState<TipProblem[]>([]);
+  const [touched, setTouched] = useState(false);
+  const problems = useMemo(() => tipProblems(form, categories), [form, categories]);
+
+  const shownProblems = touched ? [...problems, ...serverProblems] : serverProblems;
+  const problemsOf = (field: TipField) => shownProblems.filter((problem) => problem.field === field);
+  const change = (next: Partial<TipForm>) => {
+    setForm({ ...form, ...next });
+    setTouched(true);
+    setServerProblems([]);
+    setOutcome(null);
+  };
+
+  const save = async () => {
+    setTouched(true);
+    if (problems.length > 0) return;
+    try {
+      await consoleApi.saveTip(form, id === null);
+      setOutcome({ kind: 'done', text: texts.saved });
+      onSaved(form);
+    } catch (error) {
+      const failure = error instanceof ConsoleApiError ? error : new ConsoleApiError(0, 'internal');
+      setServerProblems(failure.problems);
+      setOutcome({ kind: 'error', text: refusalText(failure.code) });
+    }
+  };
+
+  const setDeleted = async (tip: ConsoleTip, deleted: boolean) => {
+    try {
+      await consoleApi.setDeleted(tip.content._id, deleted);
+      onDeleted(deleted);
+    } catch (error) {
+      setOutcome({ kind: 'error', text: refusalText(error instanceof ConsoleApiError ? error.code : 'internal') });
+    }
+  };
+
+  return (
+    <div className="editor-layout">
+      <section className="editor">
+        <div className="screen-head">
+          <h1>{id === null ? <Bilingual text={texts.newTip} /> : form.title || id}</h1>
+          <IonButton fill="clear" onClick={() => go({ screen: 'tips' })}>
+            <Bilingual text={texts.back} />
+          </IonButton>
+        </div>
+        {existing?.pending && (
+          <p className="pending-note">
+            <Bilingual text={pendingTexts[existing.pending]} /> · {existing.savedBy}
+          </p>
+        )}
+        {existing?.deleted && <Message kind="note" text={texts.deletedMark} />}
+        <Field problems={problemsOf('id')}>
+          <IonInput name="id" label={plainText(texts.id)} labelPlacement="stacked" fill="outline" value={form.id} readonly={id !== null} onIonInput={(event) => change({ id: String(event.detail.value ?? '') })} />
+        </Field>
+        <Field problems={problemsOf('title')}>
+          <IonInput name="title" label={plainText(texts.title)} labelPlacement="stacked" fill="outline" value={form.title} onIonInput={(event) => change({ title: String(event.detail.value ?? '') })} />
+        </Field>
+        <Field problems={problemsOf('bullets')}>
+          <IonTextarea name="bullets" label={plainText(texts.bullets)} labelPlacement="stacked" fill="outline" autoGrow rows={6} value={form.bullets} onIonInput={(event) => change({ bullets: String(event.detail.value ?? '') })} />
+        </Field>
+        <Field problems={problemsOf('author')}>
+          <IonInput name="author" label={plainText(texts.author)} labelPlacement="stacked" fill="outline" value={form.author} onIonInput={(event) => change({ author: String(event.detail.value ?? '') })} />
+        </Field>
+        <Field problems={problemsOf('tang')}>
+          <IonInput name="tang" label={plainText(texts.tang)} labelPlacement="stacked" fill="outline" value={form.tang} onIonInput={(event) => change({ tang: String(event.detail.value ?? '') })} />
+        </Field>
+        <Field problems={problemsOf('categories')}>
+          <fieldset className="category-choices">
+            <legend>
+              <Bilingual text={texts.categories} />
+            </legend>
+            {categories.map((name) => (
+              <label key={name} className="category-choice">
+                <input
+                  type="checkbox"
+                  checked={form.categories.includes(name)}
+                  onChange={(event) =>
+                    change({ categories: event.target.checked ? categories.filter((known) => known === name || form.categories.includes(known)) : form.categories.filter((chosen) => chosen !== name) })
+                  }
+                />
+                {name}
+              </label>
+            ))}
+          </fieldset>
+        </Field>
+        {outcome && <Message kind={outcome.kind} text={outcome.text} />}
+        <div className="editor-actions">
+          <IonButton onClick={() => void save()} disabled={touched && problems.length > 0}>
+            <Bilingual text={texts.save} />
+          </IonButton>
+          {existing && (
+            <IonButton fill="outline" color={existing.deleted ? 'primary' : 'danger'} onClick={() => void setDeleted(existing, !existing.deleted)}>
+              <Bilingual text={existing.deleted ? texts.undelete : texts.delete} />
+            </IonButton>
+          )}
+        </div>
+      </section>
+      <TipPreview tip={contentFromForm(form)} />
+    </div>
+  );
+}
+
+function Field({ problems, children }: { problems: TipProblem[]; children: ReactNode }) {
+  return (
+    <div className="field">
+      {children}
+      {problems.map((problem, index) => (
+        <Message key={index} kind="error" text={problemTexts[problem.code](problem.line)} />
+      ))}
+    </div>
+  );
+}

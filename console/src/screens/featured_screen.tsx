@@ -1,0 +1,132 @@
+import { IonButton, IonSearchbar } from '@ionic/react';
+import { useMemo, useState } from 'react';
+import { consoleApi, ConsoleApiError, type ConsoleDay, type ConsoleTip } from '../api/console_api';
+import { Bilingual, plainText } from '../bilingual';
+import { calendarDays, calendarStart, todayUtc } from '../controllers/calendar';
+import { useLoad } from '../controllers/use_load';
+import { matchesSearch } from '../search';
+import { formatDay, formatWeekday, refusalText, texts, type Text } from '../texts';
+import { Message } from './message';
+import { ScreenHead } from './screen_head';
+
+/** The coming weeks, day by day: which tips each day features, and the days without any. */
+export function FeaturedScreen() {
+  const start = calendarStart(todayUtc());
+  const calendar = useLoad(() => consoleApi.featured(start, calendarDays));
+  const tips = useLoad(() => consoleApi.tips());
+  const [chosenDay, setChosenDay] = useState<number | null>(null);
+  const titles = useMemo(() => new Map((tips.value ?? []).map((tip) => [tip.content._id, tip.content.title])), [tips.value]);
+  const error = calendar.error ?? tips.error;
+  if (error) return <Message kind="error" text={refusalText(error)} />;
+  if (!calendar.value || !tips.value) return <Message kind="note" text={texts.loading} />;
+  const { today, days } = calendar.value;
+  const selected = days.find((day) => day.day === chosenDay) ?? null;
+
+  return (
+    <>
+      <ScreenHead text={texts.featured} />
+      <div className="featured-layout">
+        <div className="calendar" role="grid">
+          {days.slice(0, 7).map((day) => (
+            <span key={`head-${day.day}`} className="calendar-weekday" role="columnheader">
+              {formatWeekday(day.day)}
+            </span>
+          ))}
+          {days.map((day) => (
+            <DayCell key={day.day} day={day} today={today} selected={day.day === chosenDay} titles={titles} onChoose={() => setChosenDay(day.day)} />
+          ))}
+        </div>
+        {selected && (
+          <DayEditor
+            key={selected.day}
+            day={selected}
+            tips={tips.value}
+            onSaved={() => {
+              calendar.reload();
+            }}
+          />
+        )}
+      </div>
+    </>
+  );
+}
+
+function DayCell({ day, today, selected, titles, onChoose }: { day: ConsoleDay; today: number; selected: boolean; titles: Map<string, string>; onChoose: () => void }) {
+  const past = day.day < today;
+  const classes = ['calendar-day', past && 'calendar-past', day.items.length === 0 && !past && 'calendar-empty', selected && 'calendar-selected', day.day === today && 'calendar-today'];
+  return (
+    <button type="button" role="gridcell" className={classes.filter(Boolean).join(' ')} disabled={past} aria-pressed={selected} data-day={day.day} onClick={onChoose}>
+      <span className="calendar-date">
+        {formatDay(day.day)}
+        {day.day === today && (
+          <span className="calendar-tag">
+            {' · '}
+            {texts.today.ta}
+          </span>
+        )}
+      </span>
+      {past ? null : day.items.length === 0 ? (
+        <span className="calendar-none">{texts.noFeatured.ta}</span>
+      ) : (
+        <span className="calendar-count">
+          {day.items.length} {texts.tipCount.ta}
+          <span className="calendar-first">{titles.get(day.items[0] as string) ?? day.items[0]}</span>
+        </span>
+      )}
+      {day.drafted && <span className="calendar-drafted" title={plainText(texts.changedDay)} aria-label={plainText(texts.changedDay)} />}
+    </button>
+  );
+}
+
+function DayEditor({ day, tips, onSaved }: { day: ConsoleDay; tips: readonly ConsoleTip[]; onSaved: () => void }) {
+  const [items, setItems] = useState<string[]>(day.items);
+  const [query, setQuery] = useState('');
+  const [outcome, setOutcome] = useState<{ kind: 'done' | 'error'; text: Text } | null>(null);
+  const live = tips.filter((tip) => !tip.deleted);
+  const byId = new Map(tips.map((tip) => [tip.content._id, tip]));
+  const candidates = query.trim() === '' ? [] : live.filter((tip) => !items.includes(tip.content._id) && (matchesSearch(tip.content.title, query) || matchesSearch(tip.content._id, query))).slice(0, 8);
+
+  const save = async () => {
+    try {
+      await consoleApi.setFeatured(day.day, items);
+      setOutcome({ kind: 'done', text: texts.saved });
+      onSaved();
+    } catch (error) {
+      setOutcome({ kind: 'error', text: refusalText(error instanceof ConsoleApiError ? error.code : 'internal') });
+    }
+  };
+
+  return (
+    <section className="day-editor" aria-label={formatDay(day.day)}>
+      <h2 className="section-title">
+        {formatDay(day.day)} · <Bilingual text={texts.pickTips} />
+      </h2>
+      {items.length === 0 && <Message kind="note" text={texts.noFeatured} />}
+      <ol className="day-items">
+        {items.map((id) => (
+          <li key={id}>
+            <span className="day-item-title">{byId.get(id)?.content.title ?? id}</span>
+            <IonButton size="small" fill="clear" color="danger" onClick={() => setItems(items.filter((chosen) => chosen !== id))}>
+              <Bilingual text={texts.remove} />
+            </IonButton>
+          </li>
+        ))}
+      </ol>
+      <IonSearchbar placeholder={plainText(texts.search)} value={query} debounce={0} onIonInput={(event) => setQuery(String(event.detail.value ?? ''))} />
+      <ul className="day-candidates">
+        {candidates.map((tip) => (
+          <li key={tip.content._id}>
+            <span className="day-item-title">{tip.content.title}</span>
+            <IonButton size="small" fill="outline" onClick={() => setItems([...items, tip.content._id])}>
+              <Bilingual text={texts.addTip} />
+            </IonButton>
+          </li>
+        ))}
+      </ul>
+      {outcome && <Message kind={outcome.kind} text={outcome.text} />}
+      <IonButton onClick={() => void save()}>
+        <Bilingual text={texts.save} />
+      </IonButton>
+    </section>
+  );
+}

@@ -1,0 +1,106 @@
+import { IonButton, IonChip, IonSearchbar, IonSegment, IonSegmentButton, IonSelect, IonSelectOption } from '@ionic/react';
+import { useMemo, useState } from 'react';
+import { consoleApi, type ConsoleTip } from '../api/console_api';
+import { Bilingual, plainText } from '../bilingual';
+import { go } from '../controllers/use_hash_route';
+import { useLoad } from '../controllers/use_load';
+import { filterTips, type StateFilter, type TipFilter } from '../controllers/tip_filter';
+import { pendingTexts, refusalText, texts } from '../texts';
+import { Message } from './message';
+import { ScreenHead } from './screen_head';
+
+const stateFilters: { value: StateFilter; text: (typeof texts)['allStates'] }[] = [
+  { value: 'all', text: texts.allStates },
+  { value: 'new', text: pendingTexts.new },
+  { value: 'changed', text: pendingTexts.changed },
+  { value: 'deleted', text: pendingTexts.deleted },
+];
+
+export function TipsScreen({ categories }: { categories: readonly string[] }) {
+  const tips = useLoad(() => consoleApi.tips());
+  const [filter, setFilter] = useState<TipFilter>({ query: '', category: '', state: 'all' });
+  const shown = useMemo(() => filterTips(tips.value ?? [], filter), [tips.value, filter]);
+
+  return (
+    <>
+      <ScreenHead text={texts.tips}>
+          <IonButton onClick={() => go({ screen: 'editor', id: null })}>
+          <Bilingual text={texts.newTip} />
+        </IonButton>
+        </ScreenHead>
+      <div className="filters">
+        <IonSearchbar
+          className="filter-search"
+          placeholder={plainText(texts.search)}
+          value={filter.query}
+          debounce={0}
+          onIonInput={(event) => setFilter({ ...filter, query: String(event.detail.value ?? '') })}
+        />
+        <IonSelect
+          className="filter-category"
+          label={plainText(texts.category)}
+          labelPlacement="stacked"
+          fill="outline"
+          interface="popover"
+          value={filter.category}
+          onIonChange={(event) => setFilter({ ...filter, category: String(event.detail.value ?? '') })}
+        >
+          <IonSelectOption value="">{plainText(texts.allCategories)}</IonSelectOption>
+          {categories.map((name) => (
+            <IonSelectOption key={name} value={name}>
+              {name}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+        <IonSegment
+          className="filter-state"
+          value={filter.state}
+          onIonChange={(event) => setFilter({ ...filter, state: event.detail.value as StateFilter })}
+        >
+          {stateFilters.map((state) => (
+            <IonSegmentButton key={state.value} value={state.value}>
+              <Bilingual text={state.text} />
+            </IonSegmentButton>
+          ))}
+        </IonSegment>
+      </div>
+      {tips.error && <Message kind="error" text={refusalText(tips.error)} />}
+      {tips.value && (
+        <p className="count-note">
+          {shown.length} / {tips.value.length} <Bilingual text={texts.tipCount} />
+        </p>
+      )}
+      {tips.value && shown.length === 0 && <Message kind="note" text={texts.noTips} />}
+      <ul className="tip-list">
+        {shown.map((tip) => (
+          <TipRow key={tip.content._id} tip={tip} />
+        ))}
+      </ul>
+    </>
+  );
+}
+
+function TipRow({ tip }: { tip: ConsoleTip }) {
+  return (
+    <li>
+      <button type="button" className={`tip-row${tip.deleted ? ' tip-row-deleted' : ''}`} onClick={() => go({ screen: 'editor', id: tip.content._id })}>
+        <span className="tip-row-title">{tip.content.title}</span>
+        <span className="tip-row-meta">
+          <code>{tip.content._id}</code> · {tip.content.cat}
+        </span>
+        <span className="tip-row-chips">
+          {tip.pending && (
+            <IonChip className={`chip-${tip.pending}`} outline>
+              <Bilingual text={pendingTexts[tip.pending]} />
+            </IonChip>
+          )}
+          {tip.deleted && tip.pending !== 'deleted' && (
+            <IonChip className="chip-deleted" outline>
+              <Bilingual text={texts.deletedMark} />
+            </IonChip>
+          )}
+        </span>
+      </button>
+    </li>
+  );
+}

@@ -1,0 +1,131 @@
+import type { TipProblemCode } from '../../content-server/src/console/tip_rules.ts';
+import type { PendingChange, Role } from './api/console_api';
+
+/**
+ * Every label in Tamil for the writers, with the English beside it for
+ * anyone else on the team; messages say what to do, in both.
+ */
+export interface Text {
+  ta: string;
+  en: string;
+}
+
+const text = (ta: string, en: string): Text => ({ ta, en });
+
+export const texts = {
+  consoleName: text('பிரெவோலா வெளியீட்டகம்', 'Brevola console'),
+  signIn: text('உள்நுழை', 'Sign in'),
+  signOut: text('வெளியேறு', 'Sign out'),
+  userName: text('பயனர் பெயர்', 'User name'),
+  password: text('கடவுச்சொல்', 'Password'),
+  tips: text('குறிப்புகள்', 'Tips'),
+  featured: text('சிறப்பு நாட்கள்', 'Featured days'),
+  publish: text('வெளியிடு', 'Publish'),
+  audit: text('மாற்றப் பதிவு', 'Audit log'),
+  users: text('பயனர்கள்', 'Accounts'),
+  search: text('தலைப்பில் தேடு', 'Search titles'),
+  category: text('பிரிவு', 'Category'),
+  allCategories: text('எல்லாப் பிரிவுகளும்', 'All categories'),
+  allStates: text('அனைத்தும்', 'All'),
+  newTip: text('புதிய குறிப்பு', 'New tip'),
+  id: text('அடையாளம்', 'Id'),
+  title: text('தலைப்பு', 'Title'),
+  bullets: text('குறிப்பு வரிகள் (ஒரு வரிக்கு ஒன்று)', 'Points (one per line)'),
+  author: text('ஆசிரியர் (காலியாக விட்டால் நிறுவனப் பெயர்)', 'Author (empty for the house name)'),
+  tang: text('கூடுதல் உரை (செயலியில் காட்டப்படாது)', 'Extra text (tang, not shown in the app)'),
+  categories: text('பிரிவுகள்', 'Categories'),
+  save: text('சேமி', 'Save'),
+  saved: text('சேமிக்கப்பட்டது: அடுத்த வெளியீட்டில் செல்லும்', 'Saved: goes out with the next publish'),
+  delete: text('நீக்கு', 'Delete'),
+  undelete: text('மீட்டெடு', 'Undelete'),
+  back: text('பட்டியலுக்குத் திரும்பு', 'Back to the list'),
+  preview: text('முன்னோட்டம்', 'Preview'),
+  light: text('பகல்', 'Light'),
+  dark: text('இரவு', 'Dark'),
+  listRow: text('பட்டியலில்', 'In a list'),
+  detailCard: text('விவரப் பக்கம்', 'Detail page'),
+  noTips: text('பொருந்தும் குறிப்பு இல்லை', 'No tip matches'),
+  deletedMark: text('நீக்கப்பட்டது', 'Deleted'),
+  noFeatured: text('சிறப்புக் குறிப்பு இல்லை', 'No featured tip'),
+  pickTips: text('இந்த நாளுக்கான குறிப்புகள்', 'Tips for this day'),
+  addTip: text('சேர்', 'Add'),
+  remove: text('நீக்கு', 'Remove'),
+  today: text('இன்று', 'Today'),
+  changedDay: text('மாற்றம் வெளியிடப்படவில்லை', 'Change not yet published'),
+  pendingTips: text('அடுத்த வெளியீட்டில் மாறும் குறிப்புகள்', 'Tips the next publish changes'),
+  pendingDays: text('மாறும் சிறப்பு நாட்கள்', 'Featured days it changes'),
+  nothingPending: text('வெளியிட மாற்றம் எதுவும் இல்லை', 'Nothing to publish'),
+  lastPublished: text('கடைசியாக வெளியிட்டது', 'Pages last went out'),
+  neverPublished: text('இன்னும் வெளியிடப்படவில்லை', 'Never published'),
+  publishNow: text('இப்போது வெளியிடு', 'Publish now'),
+  publishedNow: text('வெளியிடப்பட்டது', 'Published'),
+  publisherOnly: text('வெளியீட்டாளர் மட்டுமே வெளியிட முடியும்', 'Only a publisher can publish'),
+  unpublishedChanges: text('பக்கங்களில் இல்லாத பட்டியல் மாற்றங்கள்', 'Catalogue changes not in the pages'),
+  recentPublishes: text('முந்தைய வெளியீடுகள்', 'Earlier publishes'),
+  when: text('எப்போது', 'When'),
+  who: text('யார்', 'Who'),
+  what: text('என்ன', 'What'),
+  before: text('முன்பு', 'Before'),
+  after: text('பின்பு', 'After'),
+  role: text('பங்கு', 'Role'),
+  addAccount: text('கணக்கைச் சேர்', 'Add account'),
+  tipCount: text('குறிப்புகள்', 'tips'),
+  loading: text('ஏற்றுகிறது…', 'Loading…'),
+} satisfies Record<string, Text>;
+
+export const roleTexts: Readonly<Record<Role, Text>> = {
+  editor: text('எழுத்தாளர்', 'Editor'),
+  publisher: text('வெளியீட்டாளர்', 'Publisher'),
+};
+
+export const pendingTexts: Readonly<Record<PendingChange, Text>> = {
+  new: text('புதியது', 'New'),
+  changed: text('மாற்றியது', 'Changed'),
+  deleted: text('நீக்கியது', 'Deleted'),
+  restored: text('மீட்டது', 'Restored'),
+};
+
+export const problemTexts: Readonly<Record<TipProblemCode, (line?: number) => Text>> = {
+  idEmpty: () => text('அடையாளம் தேவை', 'The id is required'),
+  idNumeric: () => text('எண் போன்ற அடையாளத்தைச் செயலி எண்ணாகப் படிக்கும்: ஓர் எழுத்தைச் சேர்க்கவும்', 'The app would read this id as a number: add a letter'),
+  idSpaces: () => text('அடையாளத்தில் இடைவெளி கூடாது', 'The id may not hold spaces'),
+  idControl: () => text('அடையாளத்தில் கட்டுப்பாட்டு எழுத்து கூடாது', 'The id may not hold control characters'),
+  titleEmpty: () => text('தலைப்பு காலியாக உள்ளது', 'The title is empty'),
+  bulletsEmpty: () => text('குறைந்தது ஒரு வரி எழுதவும்', 'Write at least one point'),
+  bulletSeparator: (line) =>
+    text(`வரி ${line}-இல் ";" உள்ளது: செயலி அதை இரண்டு வரிகளாகப் பிரிக்கும்`, `Line ${line} holds ";", which the app splits into two points`),
+  categoryNone: () => text('குறைந்தது ஒரு பிரிவைத் தேர்ந்தெடுக்கவும்', 'Choose at least one category'),
+  categoryUnknown: () => text('இந்தப் பிரிவு செயலியில் இல்லை', 'The app has no such category'),
+  tooLong: () => text('மிக நீளமாக உள்ளது', 'Too long'),
+};
+
+/** Why the server refused, as the writer should read it. */
+export const refusalTexts: Readonly<Record<string, Text>> = {
+  wrong: text('பெயர் அல்லது கடவுச்சொல் தவறு', 'Wrong name or password'),
+  locked: text('பல தவறான முயற்சிகள்: இந்தக் கணக்கு சிறிது நேரம் பூட்டப்பட்டுள்ளது', 'Too many wrong tries: this account is locked for a while'),
+  throttled: text('இந்த இணைப்பிலிருந்து பல தவறான முயற்சிகள்: சிறிது நேரம் கழித்து முயலவும்', 'Too many wrong tries from here: try again later'),
+  development: text('சோதனைக் கணக்கு வெளியீட்டு நிலையில் இயங்காது', 'A development account cannot sign in to a release server'),
+  idTaken: text('இந்த அடையாளம் ஏற்கெனவே உள்ளது', 'This id is already taken'),
+  role: text('உங்கள் பங்குக்கு இந்த அனுமதி இல்லை', 'Your role does not allow this'),
+  busy: text('வேறொருவர் இப்போது வெளியிடுகிறார்', 'Someone else is publishing right now'),
+  pastDay: text('கடந்த நாளை மாற்ற முடியாது', 'A past day cannot be changed'),
+  tooMany: text('ஒரு நாளுக்கு 12 குறிப்புகள் வரை', 'At most 12 tips a day'),
+  unknownTip: text('நீக்கப்பட்ட அல்லது இல்லாத குறிப்பு', 'A deleted or unknown tip'),
+  nameTaken: text('இந்தப் பெயரில் கணக்கு உள்ளது', 'An account with this name exists'),
+  badAccount: text('பெயர் 2–40 எழுத்துகள்; கடவுச்சொல் குறைந்தது 12 எழுத்துகள்', 'A name of 2–40 letters; a password of at least 12'),
+  offline: text('சேவையகத்தை அணுக முடியவில்லை', 'The server cannot be reached'),
+  internal: text('ஏதோ தவறு நடந்தது: மீண்டும் முயலவும்', 'Something went wrong: try again'),
+};
+
+export function refusalText(code: string): Text {
+  return refusalTexts[code] ?? (refusalTexts.internal as Text);
+}
+
+const dateFormat = new Intl.DateTimeFormat('ta-IN', { dateStyle: 'medium', timeStyle: 'short' });
+const dayFormat = new Intl.DateTimeFormat('ta-IN', { day: 'numeric', month: 'short', timeZone: 'UTC' });
+const weekdayFormat = new Intl.DateTimeFormat('ta-IN', { weekday: 'short', timeZone: 'UTC' });
+
+export const formatTime = (seconds: number): string => dateFormat.format(seconds * 1000);
+/** Featured days are UTC days, as the app counts them. */
+export const formatDay = (day: number): string => dayFormat.format(day * 1000);
+export const formatWeekday = (day: number): string => weekdayFormat.format(day * 1000);
