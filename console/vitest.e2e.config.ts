@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
+import { appAlias } from '../app/build/app_alias.ts';
 
 export default defineConfig({
+  resolve: { alias: appAlias },
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',

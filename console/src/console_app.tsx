@@ -1,6 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { FlavorConstants, type ColorSwatch } from '../../app/src/flavors/flavor_config';
-import { useSystemTheme } from '../../app/src/app/routes/system_theme';
+import { useSystemTheme } from '@app/routes/system_theme';
 import { Bilingual } from './bilingual';
 import { useSession } from './controllers/use_session';
 import { ConsoleShell } from './screens/console_shell';

@@ -1,4 +1,4 @@
-import type { TipProblemCode } from '../../content-server/src/console/tip_rules.ts';
+import type { TipProblemCode } from '@brevola/content-server/console';
 import type { PendingChange, Role } from './api/console_api';
 
 /**

@@ -12,7 +12,7 @@ import {
   sampleFeatured,
   startContentServer,
   type RunningContentServer,
-} from '../../../content-server/src/index.ts';
+} from '@brevola/content-server';
 
 export const publisher = { name: 'kalai', password: 'pachai-ilai-2026' };
 export const editor = { name: 'meena', password: 'vaazhai-ilai-2026' };
@@ -38,6 +38,7 @@ export async function startConsoleRig(appUrl: string): Promise<ConsoleRig> {
     featured: sampleFeatured(nowInSeconds()),
   });
   const consoleStore = content.store.consoleStore();
+  if (!consoleStore) throw new Error('startConsoleRig | this catalogue store keeps no console accounts');
   await addConsoleUser(consoleStore, { ...publisher, role: 'publisher' });
   await addConsoleUser(consoleStore, { ...editor, role: 'editor' });
   const server = await buildConsoleServer({

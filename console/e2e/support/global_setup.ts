@@ -4,7 +4,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
-import { buildE2eApp } from '../../../app/build/e2e_build';
+import { buildE2eApp } from '../../../app/build/app_build';
 import { freePort } from '../../../app/e2e/support/free_port';
 
 declare module 'vitest' {

@@ -1,8 +1,14 @@
-import type { ItemContent } from '../../../content-server/src/catalogue.ts';
-import type { ConsoleDay, ConsoleTip as ServerTip, PendingChange } from '../../../content-server/src/console/console_catalogue.ts';
-import type { ConsoleRole, StoredAuditEntry } from '../../../content-server/src/console/console_store.ts';
-import type { Publication } from '../../../content-server/src/publish.ts';
-import type { TipForm, TipProblem } from '../../../content-server/src/console/tip_rules.ts';
+import type {
+  ConsoleDay,
+  ConsoleRole,
+  ConsoleTip as ServerTip,
+  ItemContent,
+  PendingChange,
+  Publication,
+  StoredAuditEntry,
+  TipForm,
+  TipProblem,
+} from '@brevola/content-server/console';
 
 export type { ConsoleDay, PendingChange, Publication, TipForm, TipProblem };
 export type Role = ConsoleRole;

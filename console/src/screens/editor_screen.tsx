@@ -1,6 +1,6 @@
 import { IonButton, IonInput, IonTextarea } from '@ionic/react';
 import { useMemo, useState, type ReactNode } from 'react';
-import { contentFromForm, formFromContent, tipProblems, type TipField } from '../../../content-server/src/console/tip_rules.ts';
+import { contentFromForm, formFromContent, tipProblems, type TipField } from '@brevola/content-server/console';
 import { consoleApi, ConsoleApiError, type ConsoleTip, type TipForm, type TipProblem } from '../api/console_api';
 import { Bilingual, plainText } from '../bilingual';
 import { go, hashOf } from '../controllers/use_hash_route';

@@ -1,0 +1,10 @@
+/**
+ * What the console's page shares with the server: the tip rules it checks as
+ * the writer types, and the shapes of the answers. Nothing here needs Node.
+ */
+export { bulletSeparator, contentFromForm, formFromContent, tipProblems } from './tip_rules.ts';
+export type { TipField, TipForm, TipProblem, TipProblemCode } from './tip_rules.ts';
+export type { ConsoleDay, ConsoleTip, PendingChange } from './console_catalogue.ts';
+export type { ConsoleRole, StoredAuditEntry } from './console_store.ts';
+export type { ItemContent } from '../catalogue.ts';
+export type { Publication } from '../publish.ts';
