@@ -6,6 +6,8 @@ import type { AppPreferences } from './app_pref';
 export const lastCheckedKey = 'lastchecked';
 /** Server time from which the next changes request starts. */
 export const syncMarkKey = 'syncmark';
+/** Set while a full download has not yet completed: the next sync downloads everything again. */
+export const fullSyncDueKey = 'fullsyncdue';
 /*
  * The mark is set this far before the newest change received: edits stamped in
  * the same second, or stamped before a writer waited for the server's database
@@ -14,9 +16,9 @@ export const syncMarkKey = 'syncmark';
 export const lookBackSeconds = 60;
 
 /**
- * One item sync that, when complete, records when it ended (phone clock) and
- * where the next one starts (server clock: only what the server sent is
- * trusted, so a phone clock running ahead skips nothing).
+ * Item syncs that record where the next one starts, on the server's clock: only
+ * what the server sent is trusted, so a phone clock running ahead or behind
+ * skips nothing. `lastchecked` keeps the phone time of the last complete sync.
  */
 export class CatalogueSync {
   constructor(
@@ -24,22 +26,39 @@ export class CatalogueSync {
     private readonly preferences: AppPreferences,
   ) {}
 
-  /** False for a phone that never completed a sync, or one upgraded from a build that kept no mark. */
-  get hasMark(): boolean {
-    return this.preferences.getInt(syncMarkKey) !== null;
+  /** True for a phone without a mark (upgraded from a build that kept none) or with a full download unfinished. */
+  get fullDownloadDue(): boolean {
+    return this.mark === null || this.preferences.getBool(fullSyncDueKey) === true;
   }
 
-  /** A full download when asked, on a first run or without a mark; otherwise the changes since the mark. */
+  /** A full download when asked, on a first run or when one is due; otherwise the changes since the mark. */
   async run({ full, firstRun }: { full: boolean; firstRun: boolean }): Promise<boolean> {
-    const mark = this.preferences.getInt(syncMarkKey);
-    const outcome = await this.api.syncItemsOutcome(full ? 0 : (mark ?? 0), firstRun);
-    if (!outcome.complete) return false;
+    if (!(full || firstRun || this.fullDownloadDue)) return this.changes();
+    const before = this.mark;
+    this.preferences.setBool(fullSyncDueKey, true);
+    const outcome = await this.api.syncItemsOutcome(0, firstRun);
     if (outcome.newestUpdated !== null) {
-      const next = outcome.newestUpdated - lookBackSeconds;
-      // Static pages may be older than what the phone holds: an item deleted before they
-      // were published is simply absent from them, so the changes since the old mark are still due.
-      this.preferences.setInt(syncMarkKey, outcome.full && mark !== null ? Math.min(mark, next) : next);
+      // Static pages leave out what was deleted before they were published: whatever the
+      // phone held before them still needs the changes since its older mark.
+      const own = outcome.newestUpdated - lookBackSeconds;
+      this.preferences.setInt(syncMarkKey, before === null ? own : Math.min(before, own));
     }
+    if (!outcome.complete) return false;
+    this.preferences.setBool(fullSyncDueKey, false);
+    // The phone held items from before these pages: ask at once for what pages cannot tell, deletions above all.
+    if (before !== null) return this.changes();
+    this.preferences.setInt(lastCheckedKey, Utilities.getEpochinUtc());
+    return true;
+  }
+
+  private get mark(): number | null {
+    return this.preferences.getInt(syncMarkKey);
+  }
+
+  private async changes(): Promise<boolean> {
+    const outcome = await this.api.syncItemsOutcome(this.mark ?? 0, false);
+    if (!outcome.complete) return false;
+    if (outcome.newestUpdated !== null) this.preferences.setInt(syncMarkKey, outcome.newestUpdated - lookBackSeconds);
     this.preferences.setInt(lastCheckedKey, Utilities.getEpochinUtc());
     return true;
   }

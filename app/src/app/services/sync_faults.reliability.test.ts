@@ -197,7 +197,10 @@ describe.each(faults)('$kind', (fault) => {
     await next.background();
     expect(splashShows(next.splash)).toBe('home');
     const repaired = await stored();
-    expect(repaired.ids).toEqual(allStaticIds());
+    // Whole again; the edits published since may have come with it.
+    expect(repaired.ids).toEqual(expect.arrayContaining(allStaticIds()));
+    const liveIds = new Set((await server.store.liveItems()).map((item) => item._id));
+    expect(repaired.ids.filter((id) => !liveIds.has(id))).toEqual([]);
     expect(repaired.favourites).toEqual([...marked].sort());
     survived += 1;
   });

@@ -273,16 +273,17 @@ describe('the sync mark', () => {
     expect(await titleOf(next)).toBe(edited.title);
   });
 
-  it('a full download of older pages keeps the newer edit and the mark before it', async () => {
+  it('a full download of older pages keeps the newer edit, then asks for the changes since the older mark', async () => {
     await installed();
     await editAt(t0 + 30);
     vi.setSystemTime((t0 + 700) * 1000);
     await (await start()).background();
+    server.requests.length = 0;
     const forced = await start({ force: true });
     await forced.background();
     expect(staticRequests()).toHaveLength(3);
+    expect(changesRequests()).toEqual([`GET ${api}?updated=${firstMark}&skip=0`]);
     expect(await titleOf(forced)).toBe(edited.title);
-    expect(forced.prefs.getInt('syncmark')).toBe(firstMark);
   });
 });
 

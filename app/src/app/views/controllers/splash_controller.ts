@@ -75,7 +75,7 @@ export class SplashController extends Controller {
   private async _syncData(force: boolean, firstRun: boolean): Promise<void> {
     // A phone without a mark (upgraded from a build that kept none) downloads everything once, at once.
     const lastChecked = this.appPreferences.getInt(lastCheckedKey) ?? 0;
-    if (!firstRun && !force && this.catalogueSync.hasMark && !this._needUpdate(lastChecked)) return;
+    if (!firstRun && !force && !this.catalogueSync.fullDownloadDue && !this._needUpdate(lastChecked)) return;
     const synced = await this.catalogueSync.run({ full: force, firstRun });
     if (firstRun) {
       // A server pushing past a bound is not a catalogue to open; the splash screen offers a retry.
