@@ -1,7 +1,55 @@
+import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
+const app = 'app/src/app';
+
+/** Each layer imports only the layers below it: views, controllers, services, platform, then the core. */
+const layerZones = [
+  {
+    target: [`${app}/core`, `${app}/models`, `${app}/helpers`, 'app/src/flavors'],
+    from: [`${app}/platform`, `${app}/services`, `${app}/views`, `${app}/routes`, `${app}/init_services.ts`],
+    message: 'The core, models and helpers stand on nothing above them.',
+  },
+  {
+    target: `${app}/platform`,
+    from: [`${app}/services`, `${app}/views`, `${app}/routes`, `${app}/init_services.ts`],
+    message: 'A platform port knows nothing of the services that use it.',
+  },
+  {
+    target: `${app}/services`,
+    from: [`${app}/views`, `${app}/routes`, `${app}/init_services.ts`],
+    message: 'Services know nothing of controllers and views.',
+  },
+  {
+    target: `${app}/views/controllers`,
+    from: [`${app}/views/screens`, `${app}/views/widgets`, `${app}/routes/router.tsx`, `${app}/routes/material_app.tsx`],
+    message: 'Controllers know nothing of the views over them.',
+  },
+  {
+    target: [`${app}/views/screens`, `${app}/views/widgets`],
+    from: `${app}/platform`,
+    message: 'Views reach the platform through a controller or a service.',
+  },
+  {
+    target: 'app/src',
+    from: 'app/src/testing',
+    message: 'Product code never imports test code.',
+  },
+  { target: 'app/src', from: 'content-server', message: 'The app speaks to the content server only over HTTP.' },
+  {
+    target: 'content-server/src',
+    from: 'app',
+    // The publisher's console checks category names against the flavour's own list.
+    except: ['./src/flavors/brevola_categories.ts'],
+    message: 'The content server stands apart from the app.',
+  },
+];
 
 export default tseslint.config(
   {
@@ -36,6 +84,33 @@ export default tseslint.config(
           "CallExpression[callee.object.name='document'][callee.property.name=/^write(ln)?$/]",
         ].map((selector) => ({ selector, message: 'Tip content is never HTML.' })),
       ],
+    },
+  },
+  {
+    files: ['app/**/*.{ts,tsx}', 'content-server/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': importX.flatConfigs.typescript.settings['import-x/extensions'],
+      'import-x/parsers': importX.flatConfigs.typescript.settings['import-x/parsers'],
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          project: [`${root}/app/tsconfig.json`, `${root}/content-server/tsconfig.json`],
+          noWarnOnMultipleProjects: true,
+        }),
+      ],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      // Every import must resolve, so that the zones below see where aliased imports lead.
+      'import-x/no-unresolved': 'error',
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}', 'content-server/src/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}', 'app/src/testing/**'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: root, zones: layerZones }],
+      'no-restricted-imports': ['error', { paths: [{ name: 'vitest', message: 'Product code never imports test code.' }] }],
     },
   },
   {

@@ -17,6 +17,7 @@ const mountedContainers = new WeakSet<HTMLElement>();
 /** End-to-end builds swap in the test bridge; no other build carries it. */
 async function serviceChoice(): Promise<ServiceChoice> {
   if (import.meta.env.MODE !== 'e2e') return {};
+  // eslint-disable-next-line import-x/no-restricted-paths -- the one door to test code, dropped from other builds
   return (await import('./testing/e2e_bridge')).e2eServiceChoice();
 }
 

@@ -8,7 +8,7 @@ import { inAppReviewPort, type InAppReviewPort } from '@app/platform/review';
 import { launchUrlIfSupported } from '@app/platform/url_launcher';
 import { sendAnalyticsEvent } from '@app/services/analytics';
 import { AppPreferences } from '@app/services/app_pref';
-import { openStoreReviewPage } from '../widgets/shared/store_review';
+import { openStoreReviewPage } from './store_review';
 
 /** What the home screen's card shows and what its buttons do. */
 export interface RatingModel {

@@ -10,14 +10,13 @@ import { useObservable } from '@app/core/use_observable';
 import { getLogger } from '@app/helpers/logger';
 import { useAppTheme } from '@app/helpers/theme';
 import type { Items } from '@app/models/items';
-import { adsPort } from '@app/platform/ads';
 import { useBackHandler } from '@app/routes/navigation';
 import { DetailController, SingleRecipeController } from '@app/views/controllers/detail_controller';
 import { GlobalSettingsController } from '@app/views/controllers/global_setting_controller';
 import { GoogleBannerAdContainer } from '@app/views/widgets/shared/banner_ad_container';
 import { BackButton, InfoWidget } from '@app/views/widgets/shared/helper_widgets';
 import { usePageBanner } from '../list/use_page_banner';
-import { DetailInterstitial } from './detail_interstitial';
+import { newDetailInterstitial, type DetailInterstitial } from '@app/services/detail_interstitial';
 import { DetailWidget } from './detail_widget';
 import { SwiperPaginationNumber } from './swiper_pagination_number';
 import './detail.css';
@@ -56,7 +55,7 @@ class DetailScreenState {
 
   newInterstitial(): DetailInterstitial {
     const preferences = this.globalSettings.appPreferences;
-    return new DetailInterstitial(adsPort.get(), FlavorConstants.admobInterstitial, () => preferences.interStitialAdGap, this.logger);
+    return newDetailInterstitial(() => preferences.interStitialAdGap, this.logger);
   }
 }
 

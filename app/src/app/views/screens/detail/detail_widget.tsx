@@ -12,7 +12,7 @@ import { MaterialIcon, VelmarroIcon } from '@app/views/widgets/shared/velmarro_i
 import { bodyPortion, boundedLine } from '@app/views/widgets/shared/bounded_text';
 import '@app/views/widgets/shared/clamped_text.css';
 import { _shouldShowAuthor, bulletParts } from './detail_text';
-import { shareCard } from './share_card';
+import { shareCard } from '@app/services/sharing';
 
 const viewsGlyph = 0xf208;
 

@@ -8,7 +8,7 @@ import { HomeController } from '@app/views/controllers/home_controller';
 import { GlobalSettingsController } from '@app/views/controllers/global_setting_controller';
 import { CustomScrollView, HomeSliverBar } from '@app/views/widgets/appbars';
 import { GoogleBannerAdContainer } from '@app/views/widgets/shared/banner_ad_container';
-import { FakeHome } from '@app/views/widgets/shared/helper_widgets';
+import { FakeHome } from '@app/views/widgets/shared/placeholder_pages';
 import { RatingWidget } from '@app/views/widgets/shared/rating_widget';
 import { CategoryGrid, ItemPrimaryCat } from './category_cards';
 import { DailySwiperWidget } from './daily_swiper_widget';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { BannerAd } from '@app/platform/ads';
+import type { BannerAd } from '@app/services/ad_helper';
 import { AdHelper } from '@app/services/ad_helper';
 
 /** A page's own banner: created with the page, loaded at once, released when the page closes. */

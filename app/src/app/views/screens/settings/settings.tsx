@@ -8,7 +8,7 @@ import { SettingsController, versionText } from '@app/views/controllers/setting_
 import { AppBarTitle } from '@app/views/widgets/appbars';
 import { BackButton } from '@app/views/widgets/shared/helper_widgets';
 import { ListTile } from '@app/views/widgets/shared/list_tile';
-import { openStoreReviewPage } from '@app/views/widgets/shared/store_review';
+import { openStoreReviewPage } from '@app/views/controllers/store_review';
 import { MaterialIcon, VelmarroIcon } from '@app/views/widgets/shared/velmarro_icons';
 import { SyncProgressIcon } from './sync_progress_icon';
 import './settings.css';

@@ -7,7 +7,8 @@ import { FcmNotificationService } from '@app/services/fcm_notification';
 import { GlobalSettingsController } from '@app/views/controllers/global_setting_controller';
 import { SplashController } from '@app/views/controllers/splash_controller';
 import { useExitConfirmation } from '@app/views/widgets/shared/exit_confirmation_dialog';
-import { CenterAlignDisplayWidget, FakeHome, InfoWidget } from '@app/views/widgets/shared/helper_widgets';
+import { InfoWidget } from '@app/views/widgets/shared/helper_widgets';
+import { CenterAlignDisplayWidget, FakeHome } from '@app/views/widgets/shared/placeholder_pages';
 import { HomeScreen } from '../home/home_screen';
 import { storeMediaQueryData, useScreenChanges } from './media_query';
 

@@ -1,7 +1,7 @@
 import { useContext, useEffect } from 'react';
 import { Observable } from '@app/core/observable';
 import { useObservable } from '@app/core/use_observable';
-import type { BannerAd } from '@app/platform/ads';
+import type { BannerAd } from '@app/services/ad_helper';
 import { navigator, PageKeyContext } from '@app/routes/navigation';
 
 /** How many sheets, dialogs and full-screen modals are open over the pages. */

@@ -2,7 +2,7 @@ import { useIonModal } from '@ionic/react';
 import { useCallback, useEffect, useRef } from 'react';
 import { useAppTheme, withOpacity } from '@app/helpers/theme';
 import { GlassContainerWithBlur } from './helper_widgets';
-import { openStoreReviewPage } from './store_review';
+import { openStoreReviewPage } from '@app/views/controllers/store_review';
 
 export interface ExitConfirmationDialogProps {
   /** Closes the dialog with the answer to "may the app close?". */

@@ -1,12 +1,7 @@
 import { IonRippleEffect } from '@ionic/react';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import { ServiceRegistry } from '@app/core/service_registry';
-import { useObservable } from '@app/core/use_observable';
 import { useAppTheme, withOpacity } from '@app/helpers/theme';
 import { navigator } from '@app/routes/navigation';
-import { Api } from '@app/services/api';
-import { AppPreferences } from '@app/services/app_pref';
-import { CustomScrollView, HomeSliverBar } from '../appbars';
 import { MaterialIcon } from './velmarro_icons';
 
 /** The bar's back arrow: pops the page at once, without the page's own back handler. */
@@ -17,39 +12,6 @@ export function BackButton() {
       <MaterialIcon name="arrow_back_ios" color={scheme.onPrimary} />
       <IonRippleEffect type="unbounded" />
     </button>
-  );
-}
-
-function remoteAppName(): string {
-  return ServiceRegistry.get(AppPreferences).appName;
-}
-
-/** How far the first download has come, once the server has told its total. */
-function DownloadProgress({ api }: { api: Api }) {
-  const loaded = useObservable(api.loadedCount);
-  const total = useObservable(api.totalCount);
-  if (total <= 0) return null;
-  const shown = Math.min(loaded, total);
-  return (
-    <div className="download-progress">
-      <progress max={total} value={shown} aria-label="Tips downloaded" />
-      <span className="download-count">{`${shown} / ${total}`}</span>
-    </div>
-  );
-}
-
-/** The loading placeholder: the plain bar and a spinner; nothing to do but wait. */
-export function FakeHome() {
-  const api = ServiceRegistry.isRegistered(Api) ? ServiceRegistry.get(Api) : null;
-  return (
-    <CustomScrollView>
-      <HomeSliverBar title={remoteAppName()} />
-      <div className="fill-remaining centered-column" role="status">
-        <span className="spinner" aria-hidden="true" />
-        <span className="fake-home-text">downloading.. please wait...</span>
-        {api && <DownloadProgress api={api} />}
-      </div>
-    </CustomScrollView>
   );
 }
 
@@ -106,23 +68,6 @@ export function InfoWidget({ icon, message, iconSize = 96, action, animate }: In
       <div className="gap-24" />
       {action}
       <div className="gap-16" />
-    </div>
-  );
-}
-
-export interface CenterAlignDisplayWidgetProps {
-  info: ReactNode;
-  title: string;
-}
-
-/** A full page with the plain bar and a centred panel. */
-export function CenterAlignDisplayWidget({ info, title }: CenterAlignDisplayWidgetProps) {
-  return (
-    <div className="ion-page">
-      <CustomScrollView>
-        <HomeSliverBar title={title} />
-        <div className="fill-remaining centered-column">{info}</div>
-      </CustomScrollView>
     </div>
   );
 }

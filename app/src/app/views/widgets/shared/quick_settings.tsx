@@ -2,12 +2,11 @@ import { IonModal, IonRippleEffect } from '@ionic/react';
 import { useRef, useState, type CSSProperties } from 'react';
 import { getLogger } from '@app/helpers/logger';
 import { useAppTheme } from '@app/helpers/theme';
-import { Utilities } from '@app/helpers/utils';
-import { sharePort } from '@app/platform/share';
 import { navigator } from '@app/routes/navigation';
+import { shareApp } from '@app/services/sharing';
 import type { GlobalSettingsController } from '@app/views/controllers/global_setting_controller';
 import { ListTile } from './list_tile';
-import { installedPackageName, openStoreReviewPage } from './store_review';
+import { installedPackageName, openStoreReviewPage } from '@app/views/controllers/store_review';
 import { MaterialIcon } from './velmarro_icons';
 import './quick_settings.css';
 
@@ -19,17 +18,7 @@ export interface QuickSettingsProps {
   showSheet: boolean;
 }
 
-/** The invitation shared by "Share This App": two lines, the second the store address. */
-function appShareText(packageName: string): string {
-  return `Download this awesome app from app store\n${Utilities.getShareUrl(packageName)}`;
-}
-
-function shareApp(): void {
-  sharePort
-    .get()
-    .shareText(appShareText(installedPackageName()))
-    .catch((error: unknown) => logger.e(`shareApp | ${String(error)}`));
-}
+const shareThisApp = () => shareApp(installedPackageName(), logger);
 
 /** The app bars' three-dot button. */
 export function QuickSettings({ globalSettings, showSheet }: QuickSettingsProps) {
@@ -80,7 +69,7 @@ function SettingModalBottomSheet({ globalSettings, open, onClosed }: SheetProps)
         <SettingHeader globalSettings={globalSettings} />
         <ListTile leading={<MaterialIcon name="settings" />} title="Settings" onTap={closeThen(() => navigator.pushNamed('/settings'))} />
         <ListTile leading={<MaterialIcon name="star" />} title="Rate Us" onTap={closeThen(() => void openStoreReviewPage())} />
-        <ListTile leading={<MaterialIcon name="share" />} title="Share This App" onTap={closeThen(shareApp)} />
+        <ListTile leading={<MaterialIcon name="share" />} title="Share This App" onTap={closeThen(shareThisApp)} />
         <div className="quick-settings-spacer" />
       </div>
     </IonModal>

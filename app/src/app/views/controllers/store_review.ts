@@ -4,7 +4,7 @@ import { getLogger } from '@app/helpers/logger';
 import { Utilities } from '@app/helpers/utils';
 import { nativePlatformName } from '@app/platform/runtime';
 import { launchUrl } from '@app/platform/url_launcher';
-import { GlobalSettingsController } from '@app/views/controllers/global_setting_controller';
+import { GlobalSettingsController } from './global_setting_controller';
 
 const logger = getLogger('StoreReview');
 

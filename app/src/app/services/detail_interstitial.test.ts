@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { getLogger, LogSettings } from '@app/helpers/logger';
-import type { AdOutcome } from '../../../../testing/doubles/scripted_ads';
+import type { AdOutcome } from '../../testing/doubles/scripted_ads';
 import { DetailInterstitial, swipeCounter } from './detail_interstitial';
-import { ScriptedAds } from '../../../../testing/doubles/scripted_ads';
+import { ScriptedAds } from '../../testing/doubles/scripted_ads';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

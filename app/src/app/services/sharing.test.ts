@@ -1,16 +1,16 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FlavorConstants } from '../../../../flavors/flavor_config';
+import { FlavorConstants } from '../../flavors/flavor_config';
 import { Level, LogSettings, getLogger } from '@app/helpers/logger';
 import { Utilities } from '@app/helpers/utils';
 import { filesPort } from '@app/platform/files';
 import { regionCapturePort } from '@app/platform/region_capture';
 import { sharePort } from '@app/platform/share';
 import type { DetailController } from '@app/views/controllers/detail_controller';
-import { item } from '../../../../testing/reading_fixtures';
-import { shareCard } from './share_card';
+import { item } from '../../testing/reading_fixtures';
+import { shareCard } from './sharing';
 import { BrowserFiles } from '@app/platform/files/browser_files';
-import { FixedRegionCapture } from '../../../../testing/doubles/fixed_region_capture';
-import { RecordingShare } from '../../../../testing/doubles/recording_share';
+import { FixedRegionCapture } from '../../testing/doubles/fixed_region_capture';
+import { RecordingShare } from '../../testing/doubles/recording_share';
 
 let files: BrowserFiles;
 let capture: FixedRegionCapture;

@@ -1,14 +1,18 @@
-import { FlavorConstants } from '../../../../flavors/flavor_config';
+import { FlavorConstants } from '../../flavors/flavor_config';
 import type { Logger } from '@app/helpers/logger';
 import { Utilities } from '@app/helpers/utils';
 import type { Items } from '@app/models/items';
 import { filesPort } from '@app/platform/files';
 import { regionCapturePort } from '@app/platform/region_capture';
 import { sharePort } from '@app/platform/share';
-import type { DetailController } from '@app/views/controllers/detail_controller';
 
 function shareText(appName: string, packageName: string): string {
   return `Shared via ${appName} app.\nDownload using ${Utilities.getShareUrl(packageName)}`;
+}
+
+/** Whoever counts an item's shares on the server. */
+export interface ShareCounter {
+  updateShares(id: string): Promise<unknown>;
 }
 
 /**
@@ -19,7 +23,7 @@ export async function shareCard(
   item: Items,
   region: HTMLElement,
   packageName: () => string,
-  detailController: DetailController,
+  counter: ShareCounter,
   logger: Logger,
 ): Promise<void> {
   try {
@@ -32,9 +36,22 @@ export async function shareCard(
     // Formed before the share is counted, so an unknown package name counts nothing.
     const text = shareText(String(FlavorConstants.appName), packageName());
     await files.writeBytes(path, png);
-    void detailController.updateShares(item.id);
+    void counter.updateShares(item.id);
     await sharePort.get().shareFiles({ files: [path], subject: item.detail, text });
   } catch (error) {
     logger.e(`shareCard | ${String(error)}`);
   }
+}
+
+/** The invitation shared by "Share This App": two lines, the second the store address. */
+function appShareText(packageName: string): string {
+  return `Download this awesome app from app store\n${Utilities.getShareUrl(packageName)}`;
+}
+
+/** Shares the invitation to install the app; a failure is logged and nothing is shown. */
+export function shareApp(packageName: string, logger: Logger): void {
+  sharePort
+    .get()
+    .shareText(appShareText(packageName))
+    .catch((error: unknown) => logger.e(`shareApp | ${String(error)}`));
 }

@@ -1,5 +1,6 @@
 import type { Logger } from '@app/helpers/logger';
-import type { AdsPort, InterstitialAd } from '@app/platform/ads';
+import { FlavorConstants } from '../../flavors/flavor_config';
+import { adsPort, type AdsPort, type InterstitialAd } from '@app/platform/ads';
 
 /** Page changes that found no interstitial ready, over every detail page of the run; only grows, up to the gap. */
 export const swipeCounter = { value: 0 };
@@ -75,4 +76,9 @@ export class DetailInterstitial {
     this.interstitialAd = null;
     if (this.interstitialLoadAttempts <= maxImmediateRetries) this.createAdmobInterstitialAd();
   }
+}
+
+/** The interstitial of one detail page, on the flavour's unit, shown once every `gap()` page changes. */
+export function newDetailInterstitial(gap: () => number, logger: Logger): DetailInterstitial {
+  return new DetailInterstitial(adsPort.get(), FlavorConstants.admobInterstitial, gap, logger);
 }
