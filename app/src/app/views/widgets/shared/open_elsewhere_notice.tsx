@@ -1,5 +1,6 @@
 import { FlavorConstants } from '../../../../flavors/flavor_config';
-import { CenterAlignDisplayWidget, InfoWidget } from './helper_widgets';
+import { InfoWidget } from './helper_widgets';
+import { CenterAlignDisplayWidget } from './placeholder_pages';
 
 export interface OpenElsewhereNoticeProps {
   /** Takes the database over from the other tab; absent while this tab is handing it over. */
