@@ -16,6 +16,10 @@ fi
 export PATH="$PATH:/usr/sbin"
 npm ci --no-audit --no-fund
 npm test
+# The device projects: a release web build synced into both, then checked against the README.
+npm run build -w app
+(cd app && npx cap sync android && npx cap sync ios)
+npm run check:native -w app
 # The content server's suite once more, on PostgreSQL.
 source scripts/test-postgres.sh
 trap stop_test_postgres EXIT
