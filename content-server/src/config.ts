@@ -2,6 +2,24 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultReleasesDir } from './publish.ts';
 
+/** What one client may take of the server, so a slow or abusive one cannot starve the rest. */
+export interface ServerLimits {
+  /** Open connections at most; more are closed as they arrive. */
+  maxConnections: number;
+  /** Time for a client to send a whole request, body included. */
+  requestTimeoutMs: number;
+  /** Time for a client to send a request's headers. */
+  headersTimeoutMs: number;
+  /** A connection that carries nothing for this long is closed. */
+  idleTimeoutMs: number;
+  /** Largest request body any route takes (none needs one). */
+  bodyBytes: number;
+  /** Counter updates one address may send at once ... */
+  counterBurst: number;
+  /** ... and per second after that. */
+  counterPerSecond: number;
+}
+
 /** Settings of a content server run, read from the environment. */
 export interface ServerConfig {
   host: string;
@@ -20,6 +38,9 @@ export interface ServerConfig {
   releasesDir: string;
   /** Items per page, for static pages and the changes listing alike. */
   pageSize: number;
+  limits: ServerLimits;
+  /** Addresses of the proxies whose X-Forwarded-For names the client (a list or CIDR ranges); null trusts none. */
+  trustProxy: string | null;
   /** PEM certificate chain and key files: `serve` speaks HTTPS when both are set. */
   tlsCertFile: string | null;
   tlsKeyFile: string | null;
@@ -54,6 +75,19 @@ function readDatabaseUrl(text: string | undefined): string | null {
   return text;
 }
 
+function readLimits(env: Env): ServerLimits {
+  const requestTimeoutMs = readInteger(env, 'CONTENT_REQUEST_TIMEOUT_MS', 10_000, 100, 600_000, 'a time in milliseconds');
+  return {
+    maxConnections: readInteger(env, 'CONTENT_MAX_CONNECTIONS', 2000, 1, 1_000_000, 'a number of connections'),
+    requestTimeoutMs,
+    headersTimeoutMs: Math.min(requestTimeoutMs, 5000),
+    idleTimeoutMs: 30_000,
+    bodyBytes: 1024,
+    counterBurst: readInteger(env, 'CONTENT_COUNTER_BURST', 60, 1, 1_000_000, 'a number of updates'),
+    counterPerSecond: readInteger(env, 'CONTENT_COUNTER_RATE', 10, 1, 1_000_000, 'a number of updates a second'),
+  };
+}
+
 export function readServerConfig(env: Env): ServerConfig {
   const publishDir = resolve(env.CONTENT_PUBLISH_DIR ?? resolve(packageDir, 'published'));
   return {
@@ -72,6 +106,8 @@ export function readServerConfig(env: Env): ServerConfig {
     publishDir,
     releasesDir: resolve(env.CONTENT_RELEASES_DIR ?? defaultReleasesDir(publishDir)),
     pageSize: readInteger(env, 'CONTENT_PAGE_SIZE', 500, 1, 100_000, 'a page size'),
+    limits: readLimits(env),
+    trustProxy: env.CONTENT_TRUST_PROXY?.trim() || null,
     ...readTlsFiles(env),
   };
 }

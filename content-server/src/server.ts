@@ -12,6 +12,7 @@ import { apiPath, pageObject, staticPath } from './protocol.ts';
 import { featuredAround } from './schedule.ts';
 import { pagesDir, readPublication } from './publish.ts';
 import { CounterBatcher } from './counters.ts';
+import { TokenBuckets } from './rate_limit.ts';
 import { StoreUnavailableError, type CatalogueStore } from './store/catalogue_store.ts';
 
 export interface ContentServerParts {
@@ -54,8 +55,16 @@ export async function buildContentServer({
   counterFlushMs,
   tls = null,
 }: ContentServerParts): Promise<FastifyInstance> {
+  const { limits } = config;
   const options = {
     logger: logger === false ? false : { level: 'warn', ...(logger === true ? {} : { stream: logger }) },
+    trustProxy: config.trustProxy ?? false,
+    // A slow client is cut off rather than holding a connection (HTTP/1.1; HTTP/2 sessions have the idle limit).
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    http2SessionTimeout: limits.idleTimeoutMs,
+    http: { headersTimeout: limits.headersTimeoutMs, requestTimeout: limits.requestTimeoutMs, connectionsCheckingInterval: 500 },
+    bodyLimit: limits.bodyBytes,
     // A path that does not decode is the client's fault, answered like any other error.
     frameworkErrors: (_error: Error, _request: unknown, reply: unknown) => {
       void (reply as FastifyReply).code(400).send({ error: 'Malformed address' });
@@ -65,6 +74,8 @@ export async function buildContentServer({
   const server = (
     tls ? Fastify({ ...options, http2: true, https: { cert: tls.cert, key: tls.key, allowHTTP1: true } }) : Fastify(options)
   ) as FastifyInstance;
+  server.server.maxConnections = limits.maxConnections;
+  const counterBuckets = new TokenBuckets(limits.counterBurst, limits.counterPerSecond);
   const api = apiPath(config.flavour);
   const files = new FileCache();
   const hasAccess = accessChecker(config.accessHeaderValue);
@@ -163,6 +174,9 @@ export async function buildContentServer({
   }
 
   async function countOne(kind: CounterKind, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+    // Refused updates are not counted, so the counters stay exact for what was answered 200.
+    const wait = counterBuckets.take(request.ip, Date.now());
+    if (wait !== null) return reply.code(429).header('retry-after', String(wait)).send({ error: 'Too many counter updates' });
     // The id may hold slashes and percent signs: decode the raw path exactly once.
     const path = request.raw.url?.split('?')[0] ?? '';
     const encoded = path.slice(`${api}/${kind}/`.length);

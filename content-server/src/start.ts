@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { CatalogueItem, FeaturedEntry } from './catalogue.ts';
-import { readServerConfig, type ServerConfig } from './config.ts';
+import { readServerConfig, type ServerConfig, type ServerLimits } from './config.ts';
 import { FaultInjector, isLoopbackHost } from './faults.ts';
 import { publishCatalogue, type Publication } from './publish.ts';
 import { buildContentServer, type TlsFiles } from './server.ts';
@@ -25,6 +25,9 @@ export interface StartOptions {
   publish?: boolean;
   accessHeaderName?: string;
   accessHeaderValue?: string;
+  /** Limits to use instead of the defaults. */
+  limits?: Partial<ServerLimits>;
+  trustProxy?: string;
   /**
    * A PostgreSQL server (postgres://…) to keep the catalogue on, in a new database
    * dropped on close; default CONTENT_TEST_DATABASE_URL, else a SQLite file.
@@ -67,6 +70,8 @@ export async function startContentServer(options: StartOptions = {}): Promise<Ru
     databaseFile: join(dataDir, 'catalogue.db'),
     publishDir: join(dataDir, 'published'),
     releasesDir: join(dataDir, 'releases'),
+    limits: { ...defaults.limits, ...options.limits },
+    trustProxy: options.trustProxy ?? defaults.trustProxy,
   };
   if (!isLoopbackHost(config.host)) throw new Error('The in-process server listens on loopback only');
 
