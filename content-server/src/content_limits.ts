@@ -39,8 +39,11 @@ export function contentProblem(item: ItemContent, categories: readonly string[])
     const surrogate = loneSurrogate.exec(value);
     if (surrogate) {
       const code = surrogate[0].charCodeAt(0).toString(16).toUpperCase();
-      return `"${key}" holds a lone surrogate (U+${code}) at character ${surrogate.index + 1}, which UTF-8 cannot carry`;
+      return `"${key}" holds a lone surrogate (U+${code}) at position ${surrogate.index + 1}, which UTF-8 cannot carry`;
     }
+    // PostgreSQL text cannot hold it, and no tip needs it.
+    const nul = value.indexOf('\u0000');
+    if (nul >= 0) return `"${key}" holds a NUL character at position ${nul + 1}`;
     const length = [...value].length;
     if (length > contentLimits[key]) return `"${key}" is ${length} characters long; at most ${contentLimits[key]}`;
   }

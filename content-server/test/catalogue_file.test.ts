@@ -51,8 +51,9 @@ describe('parseItems', () => {
     { what: 'a long id', change: { _id: `${longest('_id')}x` }, message: '"_id" is 65 characters long' },
     { what: 'a 10 KB category', change: { cat: 'க'.repeat(10_000) }, message: '"cat" is 10000 characters long' },
     { what: 'an unknown category', change: { cat: 'கண், முழங்கை' }, message: '"cat" names "முழங்கை", which is not one of the flavour\'s categories' },
-    { what: 'a lone high surrogate', change: { title: 'ab\uD800c' }, message: '"title" holds a lone surrogate (U+D800) at character 3' },
+    { what: 'a lone high surrogate', change: { title: 'ab\uD800c' }, message: '"title" holds a lone surrogate (U+D800) at position 3' },
     { what: 'a lone low surrogate', change: { detail: '\uDFFF' }, message: '"detail" holds a lone surrogate (U+DFFF)' },
+    { what: 'a NUL character', change: { author: 'a\u0000b' }, message: '"author" holds a NUL character at position 2' },
   ])('refuses $what, naming the item', ({ change, message }) => {
     const file = [{ ...tip, _id: 'brv-1' }, { ...tip, ...change }];
     const id = change._id ?? tip._id;
