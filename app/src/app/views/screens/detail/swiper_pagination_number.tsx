@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useAppTheme, withOpacity } from '@app/helpers/theme';
+import type { MaterialIconName } from '@app/views/widgets/shared/material_icon_names';
 import { MaterialIcon } from '@app/views/widgets/shared/velmarro_icons';
 
 const visibleFor = 600;
@@ -30,7 +31,7 @@ export function SwiperPaginationNumber({ current, count }: { current: number; co
   );
 }
 
-function _controlIcons(edge: 'start' | 'end', color: string, glyph: string) {
+function _controlIcons(edge: 'start' | 'end', color: string, glyph: MaterialIconName) {
   return (
     <span className={`pager-arrow pager-arrow-${edge}`}>
       <MaterialIcon name={glyph} color={color} />

@@ -2,6 +2,7 @@ import { IonRippleEffect } from '@ionic/react';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { useAppTheme, withOpacity } from '@app/helpers/theme';
 import { navigator } from '@app/routes/navigation';
+import type { MaterialIconName } from './material_icon_names';
 import { MaterialIcon } from './velmarro_icons';
 
 /** The bar's back arrow: pops the page at once, without the page's own back handler. */
@@ -48,7 +49,7 @@ export function GlassContainerWithBlur({ children, width, color, borderRadius = 
 
 export interface InfoWidgetProps {
   /** A Material glyph name or a drawn glyph. */
-  icon: string | ReactElement;
+  icon: MaterialIconName | ReactElement;
   message: string;
   iconSize?: number;
   action?: ReactNode;

@@ -1,5 +1,6 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
+import type { MaterialIconName } from './material_icon_names';
 import { MaterialIcon, VelmarroIcon } from './velmarro_icons';
 
 describe('VelmarroIcon', () => {
@@ -22,7 +23,7 @@ describe('VelmarroIcon', () => {
 });
 
 describe('MaterialIcon', () => {
-  it.each([
+  it.each<[MaterialIconName, boolean, string, number]>([
     ['favorite_border', false, 'favorite', 0],
     ['favorite', true, 'favorite', 1],
     ['list_alt', false, 'list_alt', 0],

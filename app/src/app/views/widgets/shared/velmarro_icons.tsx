@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { materialIconLigatures, type MaterialIconName } from './material_icon_names';
 
 /** The app's own glyphs, drawn on a 24-unit grid in the current text colour. */
 const velmarroGlyphs: Readonly<Record<number, ReactNode>> = {
@@ -70,21 +71,15 @@ export function VelmarroIcon({ codePoint, size = 24, color, label }: VelmarroIco
   );
 }
 
-// Names of the classic icon set whose Material Symbols glyph has another name.
-const symbolNames: Readonly<Record<string, string>> = {
-  favorite_border: 'favorite',
-  error_outline: 'error',
-};
-
 export interface MaterialIconProps {
-  name: string;
+  name: MaterialIconName;
   size?: number;
   filled?: boolean;
   color?: string;
   label?: string;
 }
 
-/** A glyph of the Material Symbols font, bundled with the app. */
+/** A glyph of the Material Symbols font, bundled with the app (only the glyphs it names). */
 export function MaterialIcon({ name, size = 24, filled = false, color, label }: MaterialIconProps) {
   const style: CSSProperties = {
     fontSize: size,
@@ -99,7 +94,7 @@ export function MaterialIcon({ name, size = 24, filled = false, color, label }: 
       style={style}
       {...glyphAccessibility(label)}
     >
-      {symbolNames[name] ?? name}
+      {materialIconLigatures[name]}
     </span>
   );
 }

@@ -1,0 +1,28 @@
+/**
+ * Every Material icon the app draws, by the classic name its screens use,
+ * with the Material Symbols ligature that draws it. The build keeps only
+ * these glyphs in the icon font and fails when one of them is missing.
+ */
+export const materialIconLigatures = {
+  apps: 'apps',
+  arrow_back: 'arrow_back',
+  arrow_back_ios: 'arrow_back_ios',
+  arrow_forward_ios: 'arrow_forward_ios',
+  build: 'build',
+  clear: 'clear',
+  close: 'close',
+  error_outline: 'error',
+  favorite: 'favorite',
+  favorite_border: 'favorite',
+  feedback: 'feedback',
+  list_alt: 'list_alt',
+  more_vert: 'more_vert',
+  no_sim: 'no_sim',
+  search: 'search',
+  settings: 'settings',
+  share: 'share',
+  star: 'star',
+  sync: 'sync',
+} as const satisfies Record<string, string>;
+
+export type MaterialIconName = keyof typeof materialIconLigatures;
