@@ -1,56 +1,67 @@
 import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../views/screens/splash/splash', () => ({ Splash: () => null }));
-vi.mock('../views/screens/detail/detail_screen', () => ({ DetailScreen: () => null }));
-vi.mock('../views/screens/list/item_list_view', () => ({ ItemListView: () => null }));
-vi.mock('../views/screens/settings/settings', () => ({ Settings: () => null }));
+// Each stand-in screen records the props it was drawn with.
+const drawn = vi.hoisted(() => new Map<string, Record<string, unknown>>());
+const screen = vi.hoisted(() => (name: string) => (props: Record<string, unknown>) => {
+  drawn.set(name, props);
+  return null;
+});
+vi.mock('../views/screens/splash/splash', () => ({ Splash: screen('Splash') }));
+vi.mock('../views/screens/detail/detail_screen', () => ({ DetailScreen: screen('DetailScreen') }));
+vi.mock('../views/screens/list/item_list_view', () => ({ ItemListView: screen('ItemListView') }));
+vi.mock('../views/screens/settings/settings', () => ({ Settings: screen('Settings') }));
 
 const { AppRouter } = await import('./router');
-const { Splash } = await import('../views/screens/splash/splash');
-const { DetailScreen } = await import('../views/screens/detail/detail_screen');
-const { ItemListView } = await import('../views/screens/list/item_list_view');
-const { Settings } = await import('../views/screens/settings/settings');
+const { loadLazyModules } = await import('../core/lazy_module');
 
+/** The route's transition, and the screen its page draws with that screen's props. */
 function resolve(name: string | null, args?: Record<string, unknown>) {
   const route = AppRouter.generateRoute({ name, arguments: args });
-  return { transition: route.transition, page: route.build() as ReactElement<Record<string, unknown>> };
+  const page = route.build() as ReactElement;
+  drawn.clear();
+  const markup = renderToStaticMarkup(page);
+  const [screenName, props = {}] = [...drawn][0] ?? [];
+  return { transition: route.transition, screenName, props, markup };
 }
+
+// Pages other than the splash load on demand; here they are loaded up front.
+beforeAll(loadLazyModules);
 
 describe('AppRouter.generateRoute', () => {
   it('hands the detail screen the very list, the index and an empty id when none is given', () => {
     const items = [{ id: '1' }, { id: '2' }];
-    const { transition, page } = resolve('/detail', { items, selectedIndex: 1 });
+    const { transition, screenName, props } = resolve('/detail', { items, selectedIndex: 1 });
     expect(transition).toBe('scale');
-    expect(page.type).toBe(DetailScreen);
-    expect(page.props.items).toBe(items);
-    expect(page.props).toMatchObject({ selectedIndex: 1, id: '' });
+    expect(screenName).toBe('DetailScreen');
+    expect(props.items).toBe(items);
+    expect(props).toMatchObject({ selectedIndex: 1, id: '' });
   });
 
   it.each([
     [{ id: '42' }, '42'],
     [{}, undefined],
   ])('opens a notification with only its id (%j)', (args, id) => {
-    const { transition, page } = resolve('/notification', args);
+    const { transition, screenName, props } = resolve('/notification', args);
     expect(transition).toBe('standard');
-    expect(page.type).toBe(DetailScreen);
-    expect(page.props).toEqual({ id });
+    expect(screenName).toBe('DetailScreen');
+    expect(props).toEqual({ id });
   });
 
   it('opens a list with its title and filter, fading in', () => {
-    const { transition, page } = resolve('/category', { title: 'கண்', where: 'cat', whereArgs: 'கண்' });
+    const { transition, screenName, props } = resolve('/category', { title: 'கண்', where: 'cat', whereArgs: 'கண்' });
     expect(transition).toBe('fade');
-    expect(page.type).toBe(ItemListView);
-    expect(page.props).toEqual({ title: 'கண்', where: 'cat', whereArgs: 'கண்' });
+    expect(screenName).toBe('ItemListView');
+    expect(props).toEqual({ title: 'கண்', where: 'cat', whereArgs: 'கண்' });
   });
 
   it.each([
-    ['/', Splash, 'standard'],
-    ['/settings', Settings, 'fade'],
-  ] as const)('builds %s', (name, screen, transition) => {
+    ['/', 'Splash', 'standard'],
+    ['/settings', 'Settings', 'fade'],
+  ] as const)('builds %s', (name, screenName, transition) => {
     const route = resolve(name);
-    expect(route.page.type).toBe(screen);
+    expect(route.screenName).toBe(screenName);
     expect(route.transition).toBe(transition);
   });
 
@@ -60,8 +71,8 @@ describe('AppRouter.generateRoute', () => {
     ['/nowhere', 'No route defined for /nowhere'],
     [null, 'No route defined for null'],
   ])('shows the fallback page for %j', (name, text) => {
-    const { transition, page } = resolve(name);
+    const { transition, markup } = resolve(name);
     expect(transition).toBe('standard');
-    expect(renderToStaticMarkup(page)).toContain(`<p>${text}</p>`);
+    expect(markup).toContain(`<p>${text}</p>`);
   });
 });

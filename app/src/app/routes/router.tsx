@@ -1,12 +1,22 @@
 import type { ComponentProps } from 'react';
-import { DetailScreen } from '../views/screens/detail/detail_screen';
-import { ItemListView } from '../views/screens/list/item_list_view';
-import { Settings } from '../views/screens/settings/settings';
+import type { DetailScreen as DetailScreenPage } from '../views/screens/detail/detail_screen';
+import type { ItemListView as ItemListPage } from '../views/screens/list/item_list_view';
 import { Splash } from '../views/screens/splash/splash';
+import { lazyPage } from './lazy_page';
 import type { PageRoute, RouteSettings } from './navigation';
 import { UnknownRoutePage } from './unknown_route_page';
 
-type DetailProps = ComponentProps<typeof DetailScreen>;
+type DetailProps = ComponentProps<typeof DetailScreenPage>;
+type ItemListProps = ComponentProps<typeof ItemListPage>;
+
+// The home path loads first; the other pages when first opened or when the app is idle.
+const DetailScreen = lazyPage<DetailProps>(() =>
+  import('../views/screens/detail/detail_screen').then((module) => module.DetailScreen),
+);
+const ItemListView = lazyPage<ItemListProps>(() =>
+  import('../views/screens/list/item_list_view').then((module) => module.ItemListView),
+);
+const Settings = lazyPage(() => import('../views/screens/settings/settings').then((module) => module.Settings));
 
 /** The app's one route factory. Names match exactly: no trailing slash, case-sensitive. */
 export class AppRouter {
@@ -36,7 +46,7 @@ export class AppRouter {
         const whereArgs = String(args.whereArgs);
         return {
           transition: 'fade',
-          build: () => <ItemListView title={title} where={where as ComponentProps<typeof ItemListView>['where']} whereArgs={whereArgs} />,
+          build: () => <ItemListView title={title} where={where as ItemListProps['where']} whereArgs={whereArgs} />,
         };
       }
       default:

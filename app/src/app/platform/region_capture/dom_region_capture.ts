@@ -1,4 +1,3 @@
-import { domToBlob } from 'modern-screenshot';
 import type { RegionCapturePort } from './region_capture_port';
 
 /**
@@ -8,6 +7,8 @@ import type { RegionCapturePort } from './region_capture_port';
  */
 export class DomRegionCapture implements RegionCapturePort {
   async capturePng(element: HTMLElement, pixelRatio: number): Promise<Uint8Array | null> {
+    // Loaded with the first share, not with the app.
+    const { domToBlob } = await import('modern-screenshot');
     const background = getComputedStyle(element).backgroundColor;
     const blob = await domToBlob(element, {
       scale: pixelRatio,

@@ -1,11 +1,11 @@
 import { IonRippleEffect } from '@ionic/react';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazyModule } from '@app/core/lazy_module';
 import { ServiceRegistry } from '@app/core/service_registry';
 import { isDark, searchBoxBorder, useAppTheme } from '@app/helpers/theme';
 import { CustomSearchController } from '../controllers/search_controller';
 import { GlobalSettingsController } from '../controllers/global_setting_controller';
 import { QuickSettings } from './shared/quick_settings';
-import { ItemSearchDelegate, showSearch } from './shared/search_page';
 import { MaterialIcon } from './shared/velmarro_icons';
 
 const ScrollerContext = createContext<HTMLElement | null>(null);
@@ -108,8 +108,11 @@ export function AppBarTitle({ title, fontSize = 22 }: AppBarTitleProps) {
   );
 }
 
+const searchPage = lazyModule(() => import('./shared/search_page'));
+
 /** Opens the search page; whatever it returns, the next opening starts empty. */
 async function _buildShowSearch(): Promise<void> {
+  const { ItemSearchDelegate, showSearch } = await searchPage.load();
   await showSearch(new ItemSearchDelegate());
   ServiceRegistry.get(CustomSearchController).closeSearch();
 }
