@@ -2,11 +2,12 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@fontsource-variable/noto-sans-tamil';
-import 'material-symbols/outlined.css';
+import '../../styles/tamil_font.css';
+import 'virtual:material-symbols.css';
 import '../../styles/app.css';
 import { IonApp } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { loadLazyModulesWhenIdle } from '../core/lazy_module';
 import { FlavorConstants, type ColorSwatch } from '../../flavors/flavor_config';
 import { useObservable } from '../core/use_observable';
 import { ThemeContext } from '../helpers/theme';
@@ -31,6 +32,7 @@ export function MaterialAppWithTheme() {
   useState(attachNavigator);
   useEffect(() => {
     document.title = String(FlavorConstants.appName);
+    loadLazyModulesWhenIdle();
     return listenHardwareBack(() => void navigator.handleBackPress());
   }, []);
   const ownership = useObservable(databaseOwner.state);
