@@ -4,21 +4,43 @@ import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import { appAlias } from './build/app_alias.ts';
 import { contentSecurityPolicyPlugin } from './build/content_security_policy.ts';
+import { textFontPreloadPlugin } from './build/font_preload.ts';
+import { iconFontPlugin } from './build/icon_font.ts';
+import { precompressPlugin } from './build/precompress.ts';
 import { serviceWorkerPlugin } from './build/service_worker_plugin.ts';
+import { sqliteWasmAliases } from './build/sqlite_wasm_alias.ts';
 import { resolveBuildSettings } from './build/settings.ts';
 
 const appVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string })
   .version;
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   const settings = resolveBuildSettings(process.env, { production: mode === 'production', appVersion });
   return {
-    plugins: [react(), contentSecurityPolicyPlugin(settings), serviceWorkerPlugin()],
+    plugins: [
+      react(),
+      iconFontPlugin(),
+      textFontPreloadPlugin(),
+      contentSecurityPolicyPlugin(settings),
+      serviceWorkerPlugin(),
+      precompressPlugin(),
+    ],
     define: { __BUILD_SETTINGS__: JSON.stringify(settings) },
-    resolve: { alias: appAlias },
+    resolve: {
+      alias: [
+        ...Object.entries(appAlias).map(([find, replacement]) => ({ find, replacement })),
+        ...(command === 'build' ? sqliteWasmAliases() : []),
+      ],
+    },
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    build: { target: 'es2022', sourcemap: false },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      // Ionic declares its components folder free of side effects in a nested
+      // package.json the bundler does not read; without this every component ships.
+      rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => (id.includes('/@ionic/core/components/') ? false : undefined) } },
+    },
     test: {
       include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.ts'],
       environment: 'node',

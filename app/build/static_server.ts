@@ -21,14 +21,32 @@ const contentTypes: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+// Brotli first: smaller than gzip for the same file.
+const encodings = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
+/** The precompressed twin of `file` that the browser accepts, if the build wrote one. */
+async function compressedTwin(file: string, acceptEncoding: string): Promise<{ file: string; encoding: string } | null> {
+  const accepted = new Set(acceptEncoding.split(',').map((part) => part.split(';')[0]?.trim().toLowerCase()));
+  for (const { name, suffix } of encodings) {
+    if (!accepted.has(name)) continue;
+    const info = await stat(file + suffix).catch(() => null);
+    if (info?.isFile()) return { file: file + suffix, encoding: name };
+  }
+  return null;
+}
+
 export interface StaticSite {
   url: string;
   close(): Promise<void>;
 }
 
 /**
- * Serves a built web app on loopback: files as they are, every unknown path
- * as index.html so the client-side routes load.
+ * Serves a built web app on loopback: files as they are, or their
+ * precompressed `.br`/`.gz` twin when the browser accepts it; every unknown
+ * path as index.html so the client-side routes load.
  */
 export async function serveStaticSite(root: string, port = 0, host = '127.0.0.1'): Promise<StaticSite> {
   const base = resolve(root);
@@ -44,8 +62,11 @@ export async function serveStaticSite(root: string, port = 0, host = '127.0.0.1'
       const headers: Record<string, string> = { 'Content-Type': type };
       // Hashed assets never change; the shell and the worker script must revalidate.
       headers['Cache-Control'] = file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
+      const twin = await compressedTwin(file, String(request.headers['accept-encoding'] ?? ''));
+      if (twin) headers['Content-Encoding'] = twin.encoding;
+      headers.Vary = 'Accept-Encoding';
       response.writeHead(200, headers);
-      createReadStream(file)
+      createReadStream(twin?.file ?? file)
         .on('error', () => response.destroy())
         .pipe(response);
     })().catch(() => {

@@ -5,6 +5,7 @@ import { accessChecker } from './access.ts';
 import { counterKinds, nowInSeconds, type CounterKind } from './catalogue.ts';
 import type { ServerConfig } from './config.ts';
 import { FileCache } from './file_cache.ts';
+import { compressJsonAnswers } from './json_compression.ts';
 import type { FaultArea, FaultInjector } from './faults.ts';
 import { sendFaultyPage, sendPageBody, type PageBody } from './page_faults.ts';
 import { parseChangesQuery, QueryError } from './changes_query.ts';
@@ -105,6 +106,7 @@ export async function buildContentServer({
     allowedHeaders: [config.accessHeaderName],
     maxAge: 600,
   });
+  compressJsonAnswers(server);
 
   // Preflights cannot carry the custom header; the CORS plugin answers them.
   server.addHook('onRequest', async (request, reply) => {
