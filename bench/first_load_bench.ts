@@ -1,0 +1,234 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { findChromium, launchPhone, newProfileDir } from '../app/e2e/support/chromium';
+import { formatTable, type BenchRow } from './support/bench_table';
+
+/*
+ * The first load as a new reader meets it, on the app served the way the
+ * README's main command serves it: Lighthouse's mobile run (simulated slow
+ * 4G, CPU slowed 4×) on the first and the second visit, and the bytes a
+ * first visit moves before the catalogue starts to download.
+ */
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const bench = 'first load';
+
+// Figures measured on the build before the icon subset, the split script, the
+// splash in index.html and precompression, for comparison.
+const before = {
+  performance: 49,
+  secondVisit: 93,
+  firstPaintMs: 9900,
+  largestPaintMs: 10800,
+  blockingMs: 320,
+  bytes: '7.4 MB',
+  script: '391 KB',
+};
+
+interface RunningApp {
+  url: string;
+  contentOrigin: string;
+  stop(): Promise<void>;
+}
+
+/** Runs the main command's job (content server, build, static server) on free ports and temporary data. */
+async function startApp(): Promise<RunningApp> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'brevola-first-load-'));
+  const appPort = 8180 + Math.floor(Math.random() * 500);
+  const contentPort = appPort + 1000;
+  const child: ChildProcess = spawn('npx', ['tsx', 'scripts/start.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      APP_PORT: String(appPort),
+      CONTENT_PORT: String(contentPort),
+      CONTENT_DATABASE: join(dataDir, 'catalogue.db'),
+      CONTENT_PUBLISH_DIR: join(dataDir, 'published'),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
+  });
+  const url = await new Promise<string>((done, fail) => {
+    let seen = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      const match = /running at (http:\/\/\S+)/.exec(seen);
+      if (match?.[1]) done(match[1]);
+    });
+    child.once('exit', (code) => fail(new Error(`the app's start ended (${code}) before serving:\n${seen}`)));
+  });
+  return {
+    url,
+    contentOrigin: `http://127.0.0.1:${contentPort}`,
+    stop: async () => {
+      if (child.pid) process.kill(-child.pid, 'SIGTERM');
+      await new Promise((done) => child.once('exit', done));
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+interface Visit {
+  scores: Record<string, number>;
+  metrics: Record<string, number>;
+  failing: string[];
+}
+
+const metricAudits = {
+  firstPaintMs: 'first-contentful-paint',
+  largestPaintMs: 'largest-contentful-paint',
+  blockingMs: 'total-blocking-time',
+  speedIndexMs: 'speed-index',
+  layoutShift: 'cumulative-layout-shift',
+  bytes: 'total-byte-weight',
+} as const;
+
+async function lighthouseVisit(url: string, port: number, firstVisit: boolean): Promise<Visit> {
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance', 'accessibility', 'best-practices'],
+    // The second visit keeps what the first left: HTTP cache, service worker, storage.
+    disableStorageReset: !firstVisit,
+  });
+  if (!result) throw new Error('Lighthouse gave no result');
+  const { categories, audits } = result.lhr;
+  const scores = Object.fromEntries(Object.entries(categories).map(([id, category]) => [id, Math.round((category.score ?? 0) * 100)]));
+  const metrics = Object.fromEntries(
+    Object.entries(metricAudits).map(([name, audit]) => [name, audits[audit]?.numericValue ?? Number.NaN]),
+  );
+  const failing = Object.values(audits)
+    .filter((audit) => audit.score !== null && audit.score < 0.9 && ['binary', 'numeric', 'metricSavings'].includes(audit.scoreDisplayMode))
+    .map((audit) => `${audit.id}${audit.displayValue ? ` (${audit.displayValue})` : ''}`);
+  return { scores, metrics, failing };
+}
+
+async function lighthouseVisits(url: string): Promise<{ first: Visit; second: Visit }> {
+  const chrome = await chromeLauncher.launch({
+    chromePath: process.env.CHROME_PATH ?? findChromium(),
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
+  });
+  try {
+    const first = await lighthouseVisit(url, chrome.port, true);
+    const second = await lighthouseVisit(url, chrome.port, false);
+    return { first, second };
+  } finally {
+    chrome.kill();
+  }
+}
+
+interface Transfer {
+  total: number;
+  script: number;
+  workerScript: number;
+  fonts: number;
+  wasm: number;
+}
+
+/** What a first visit moves from the app's own origin before its first request for the catalogue. */
+async function bytesBeforeCatalogue(url: string, contentOrigin: string): Promise<Transfer> {
+  const profile = newProfileDir();
+  const phone = await launchPhone({ profileDir: profile });
+  try {
+    const transfer: Transfer = { total: 0, script: 0, workerScript: 0, fonts: 0, wasm: 0 };
+    let catalogueAsked = false;
+    const counted: Promise<void>[] = [];
+    phone.on('request', (request) => {
+      if (request.url().startsWith(contentOrigin)) catalogueAsked = true;
+    });
+    phone.on('requestfinished', (request) => {
+      if (catalogueAsked || !request.url().startsWith(url)) return;
+      counted.push(
+        request.sizes().then((sizes) => {
+          const bytes = sizes.responseBodySize + sizes.responseHeadersSize;
+          const path = new URL(request.url()).pathname;
+          transfer.total += bytes;
+          if (path.endsWith('.js') && path.includes('sqlite_worker')) transfer.workerScript += bytes;
+          else if (path.endsWith('.js')) transfer.script += bytes;
+          else if (path.endsWith('.woff2')) transfer.fonts += bytes;
+          else if (path.endsWith('.wasm')) transfer.wasm += bytes;
+        }),
+      );
+    });
+    const page = await phone.newPage();
+    await page.goto(url);
+    await page.waitForEvent('request', { predicate: (request) => request.url().startsWith(contentOrigin), timeout: 60_000 });
+    await Promise.all(counted);
+    return transfer;
+  } finally {
+    await phone.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+const kb = (bytes: number): string => `${(bytes / 1024).toFixed(0)} KB`;
+const msText = (value: number): string => `${Math.round(value)} ms`;
+
+function visitRows(name: string, visit: Visit, targets: { performance: string; was: number }): BenchRow[] {
+  const { scores, metrics } = visit;
+  return [
+    {
+      bench,
+      measure: `Lighthouse mobile, ${name}: performance / accessibility / best practices (performance was ${targets.was})`,
+      value: `${scores.performance} / ${scores.accessibility} / ${scores['best-practices']}`,
+      target: `${targets.performance} / 100 / 100`,
+    },
+    {
+      bench,
+      measure: `Lighthouse mobile, ${name}: first paint / largest paint / blocking time`,
+      value: `${msText(metrics.firstPaintMs ?? Number.NaN)} / ${msText(metrics.largestPaintMs ?? Number.NaN)} / ${msText(metrics.blockingMs ?? Number.NaN)}`,
+      target: name === 'first visit' ? '≤ 1500 ms / ≤ 2500 ms' : '',
+    },
+    {
+      bench,
+      measure: `Lighthouse mobile, ${name}: bytes moved / layout shift / speed index`,
+      value: `${kb(metrics.bytes ?? Number.NaN)} / ${(metrics.layoutShift ?? Number.NaN).toFixed(3)} / ${msText(metrics.speedIndexMs ?? Number.NaN)}`,
+    },
+    {
+      bench,
+      measure: `Lighthouse mobile, ${name}: failing audits`,
+      value: visit.failing.length ? visit.failing.join('; ') : 'none',
+    },
+  ];
+}
+
+export async function run(): Promise<BenchRow[]> {
+  const app = await startApp();
+  try {
+    const transfer = await bytesBeforeCatalogue(app.url, app.contentOrigin);
+    const { first, second } = await lighthouseVisits(app.url);
+    return [
+      {
+        bench,
+        measure: `first visit, moved before the catalogue: all (was ${before.bytes}) / fonts / SQLite WebAssembly`,
+        value: `${kb(transfer.total)} / ${kb(transfer.fonts)} / ${kb(transfer.wasm)}`,
+        target: '≤ 600 KB all',
+      },
+      {
+        bench,
+        measure: `first visit, compressed script before the catalogue: page (was ${before.script}, all in one) / database worker`,
+        value: `${kb(transfer.script)} / ${kb(transfer.workerScript)}`,
+        target: '≤ 250 KB page',
+      },
+      ...visitRows('first visit', first, { performance: '≥ 95', was: before.performance }),
+      ...visitRows('second visit', second, { performance: '100', was: before.secondVisit }),
+      {
+        bench,
+        measure: 'Lighthouse mobile, first visit before: first paint / largest paint / blocking time',
+        value: `${msText(before.firstPaintMs)} / ${msText(before.largestPaintMs)} / ${msText(before.blockingMs)}`,
+      },
+    ];
+  } finally {
+    await app.stop();
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  console.log(formatTable(await run()));
+}
