@@ -1,0 +1,18 @@
+import { FlavorConstants } from '../../../app/src/flavors/flavor_config';
+import { getLogger } from '../../../app/src/app/helpers/logger';
+import { Items } from '../../../app/src/app/models/items';
+import { DbService } from '../../../app/src/app/services/dbservice';
+import type { PeerStore } from './peer_store';
+
+/** The app's own store: SQLite WASM in its worker on the OPFS SAH pool, through DbService. */
+export async function openBrevolaStore(): Promise<PeerStore> {
+  FlavorConstants.setFlavor();
+  const db = new DbService(getLogger('DBProvider'));
+  await db.getCount();
+  return {
+    writePage: (items) => db.bulkAddItems(items.map((item) => Items.fromJson(item))),
+    searchTitles: async (query) => (await db.fetchItems('title', query)).length,
+    readAll: async () => (await db.fetchItems('title', '%')).length,
+    count: () => db.getCount(),
+  };
+}
