@@ -23,6 +23,7 @@ export const materialIconLigatures = {
   share: 'share',
   star: 'star',
   sync: 'sync',
+  tab: 'tab',
 } as const satisfies Record<string, string>;
 
 export type MaterialIconName = keyof typeof materialIconLigatures;
