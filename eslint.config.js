@@ -102,7 +102,8 @@ export default tseslint.config(
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       // Every import must resolve, so that the zones below see where aliased imports lead.
-      'import-x/no-unresolved': 'error',
+      // (Virtual modules are made by the build's own plugins.)
+      'import-x/no-unresolved': ['error', { ignore: ['^virtual:'] }],
     },
   },
   {
