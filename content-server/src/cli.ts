@@ -13,7 +13,7 @@ import { readConsoleConfig } from './console/console_config.ts';
 import { askPassword } from './console/password_prompt.ts';
 import { buildContentServer, type TlsFiles } from './server.ts';
 import { migrateCatalogueStore, openCatalogueStore } from './store/open_store.ts';
-import { isServeWorker, superviseWorkers } from './workers.ts';
+import { isServeWorker, leaveSupervisor, superviseWorkers } from './workers.ts';
 
 const usage = `Usage: brevola-content <command> [options]
 
@@ -121,6 +121,7 @@ async function serve(config: ServerConfig, env: Record<string, string | undefine
   await consoleServer?.close();
   await server.close();
   await store.close();
+  leaveSupervisor();
   return 0;
 }
 

@@ -7,10 +7,15 @@ export interface CounterBatcherOptions {
   flushIntervalMs?: number;
   /** Distinct items held unwritten at most; beyond it increments are refused rather than piled up. */
   maxPendingItems?: number;
+  /** How long closing keeps trying to write what is left while the store refuses. */
+  closeGraceMs?: number;
 }
 
 export const defaultFlushIntervalMs = 500;
 const defaultMaxPendingItems = 100_000;
+/** A refused write (another process holds the lock) is tried again this soon, with jitter, not a whole tick later. */
+const retryAfterMs = 25;
+const defaultCloseGraceMs = 5000;
 
 type Counts = Map<string, ItemStats>;
 
@@ -33,16 +38,19 @@ export class CounterBatcher {
   private unconfirmed: CounterBatch | null = null;
   private readonly timer: NodeJS.Timeout;
   private readonly maxPendingItems: number;
+  private readonly closeGraceMs: number;
   /** Reads in progress, and the flush they hold back; see `stats`. */
   private readers = 0;
   private readersDone: (() => void) | null = null;
   private flushing: Promise<void> | null = null;
+  private closed = false;
 
   constructor(
     private readonly store: CatalogueStore,
     options: CounterBatcherOptions = {},
   ) {
     this.maxPendingItems = options.maxPendingItems ?? defaultMaxPendingItems;
+    this.closeGraceMs = options.closeGraceMs ?? defaultCloseGraceMs;
     this.timer = setInterval(() => void this.flush(), options.flushIntervalMs ?? defaultFlushIntervalMs);
     this.timer.unref();
   }
@@ -79,7 +87,7 @@ export class CounterBatcher {
   /** Writes what is gathered; a failed write is kept and tried again at the next flush. */
   flush(): Promise<void> {
     if (this.flushing) return this.flushing;
-    if (!this.unconfirmed && this.pending.size === 0) return Promise.resolve();
+    if (this.settled) return Promise.resolve();
     this.flushing = this.write().finally(() => {
       this.flushing = null;
     });
@@ -98,13 +106,23 @@ export class CounterBatcher {
       this.unconfirmed = null;
     } catch {
       // Kept as it is: the same batch id makes the retry safe if this write did land.
+      if (!this.closed) setTimeout(() => void this.flush(), retryAfterMs * (1 + Math.random())).unref();
     }
   }
 
-  /** Stops the timer and writes what is left (twice at most: an unconfirmed batch, then the rest). */
+  private get settled(): boolean {
+    return !this.unconfirmed && this.pending.size === 0;
+  }
+
+  /** Stops the timer and writes what is left, trying again for a while if the store refuses. */
   async close(): Promise<void> {
+    this.closed = true;
     clearInterval(this.timer);
+    const deadline = Date.now() + this.closeGraceMs;
     await this.flush();
-    await this.flush();
+    while (!this.settled && Date.now() < deadline) {
+      await new Promise((done) => setTimeout(done, retryAfterMs * (1 + Math.random())));
+      await this.flush();
+    }
   }
 }

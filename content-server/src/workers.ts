@@ -3,9 +3,17 @@ import cluster, { type Worker } from 'node:cluster';
 /** A worker that dies is replaced after this pause, so a crash loop does not spin. */
 const restartDelayMs = 1000;
 
+/** A worker that does not end within this time after SIGTERM is killed. */
+const stopGraceMs = 10_000;
+
 /** True in a process this module forked: it serves on its own. */
 export function isServeWorker(): boolean {
   return !cluster.isPrimary;
+}
+
+/** Lets a worker that has closed everything end: the channel to the supervisor would keep it alive. */
+export function leaveSupervisor(): void {
+  cluster.worker?.disconnect();
 }
 
 /**
@@ -34,7 +42,11 @@ export async function superviseWorkers(count: number, onEvent: (line: string) =>
     workers.map(
       (worker) =>
         new Promise<void>((done) => {
-          worker.once('exit', () => done());
+          const kill = setTimeout(() => worker.process.kill('SIGKILL'), stopGraceMs);
+          worker.once('exit', () => {
+            clearTimeout(kill);
+            done();
+          });
           worker.process.kill('SIGTERM');
         }),
     ),

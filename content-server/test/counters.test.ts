@@ -76,11 +76,22 @@ describe(`counters on the ${storeName} store`, () => {
     expect(await store.readStats('a')).toEqual({ _id: 'a', views: 12, shares: 2 });
   });
 
+  it('keeps trying on close while another writer holds the store for a moment', async () => {
+    let refusals = 3;
+    const busy: CatalogueStore = Object.assign(Object.create(store) as CatalogueStore, {
+      addCounts: (batch: CounterBatch) => (refusals-- > 0 ? Promise.reject(new Error('database is locked')) : store.addCounts(batch)),
+    });
+    const counters = new CounterBatcher(busy, byHand);
+    await counters.increment('shares', 'b');
+    await counters.close();
+    expect(await store.readStats('b')).toEqual({ _id: 'b', views: 0, shares: 1 });
+  });
+
   it('refuses increments beyond its bound of unwritten items while the store cannot take them', async () => {
     const refusing: CatalogueStore = Object.assign(Object.create(store) as CatalogueStore, {
       addCounts: () => Promise.reject(new StoreUnavailableError('down')),
     });
-    const counters = new CounterBatcher(refusing, { ...byHand, maxPendingItems: 1 });
+    const counters = new CounterBatcher(refusing, { ...byHand, maxPendingItems: 1, closeGraceMs: 0 });
     await counters.increment('views', 'a');
     await counters.flush();
     await counters.increment('views', 'a');

@@ -1,0 +1,115 @@
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { runCli } from '../src/cli.ts';
+import { withPostgresClient } from '../src/store/postgres_store.ts';
+import { accessHeader, api } from './fixture.ts';
+import { postgresUnderTest } from './store_under_test.ts';
+
+const bin = resolve(dirname(fileURLToPath(import.meta.url)), '../bin/brevola-content.mjs');
+
+let dir: string;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'serve-test-'));
+});
+
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+/** The supervisor's workers (its other child is the TypeScript loader's helper). */
+const childPids = (parent: ChildProcess) =>
+  execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(parent.pid)], { encoding: 'utf8' })
+    .split('\n')
+    .filter((line) => line.includes(' serve '))
+    .map((line) => Number.parseInt(line.trim(), 10));
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+async function until<T>(what: string, probe: () => Promise<T | null> | T | null): Promise<T> {
+  for (let attempt = 0; attempt < 300; attempt++) {
+    const value = await probe();
+    if (value !== null) return value;
+    await new Promise((done) => setTimeout(done, 100));
+  }
+  throw new Error(`gave up waiting for ${what}`);
+}
+
+describe('serve --workers', () => {
+  it('keeps serving when a worker is killed, replaces it, and ends every worker on SIGTERM', async () => {
+    const port = await freePort();
+    const supervisor = spawn(process.execPath, [bin, 'serve', '--workers', '2', '--port', String(port), '--db', join(dir, 'c.db'), '--out', join(dir, 'out')], {
+      stdio: 'ignore',
+    });
+    const exited = new Promise<number | null>((done) => supervisor.once('exit', (code) => done(code)));
+    try {
+      const count = () =>
+        // A connection handed to the worker just killed is never answered: give up on it as the app would.
+        fetch(`http://127.0.0.1:${port}${api}/count`, { headers: accessHeader, signal: AbortSignal.timeout(2000) }).then((answer) => answer.status, () => 0);
+      const workers = await until('two workers', async () => ((await count()) === 200 && childPids(supervisor).length === 2 ? childPids(supervisor) : null));
+      process.kill(workers[0] as number, 'SIGKILL');
+      await until('the worker to end', () => (childPids(supervisor).includes(workers[0] as number) ? null : true));
+      const statuses = [];
+      for (let n = 0; n < 10; n++) statuses.push(await count());
+      expect(statuses).toEqual(Array(10).fill(200));
+      const replaced = await until('a new worker', () => {
+        const now = childPids(supervisor);
+        return now.length === 2 && !now.includes(workers[0] as number) ? now : null;
+      });
+      supervisor.kill('SIGTERM');
+      expect(await exited).toBe(0);
+      expect(replaced.filter(isAlive)).toEqual([]);
+    } finally {
+      supervisor.kill('SIGKILL');
+    }
+  }, 60_000);
+
+  it.each(['0', 'two', '1000'])('refuses --workers %s', async (text) => {
+    const lines: string[] = [];
+    expect(await runCli(['serve', '--workers', text], {}, (line) => lines.push(line))).toBe(2);
+    expect(lines[0]).toContain('--workers');
+  });
+});
+
+describe.skipIf(!postgresUnderTest)('migrate on PostgreSQL', () => {
+  it('brings a new database up to date once, and commands refuse one that is behind', async () => {
+    const server = postgresUnderTest as string;
+    const name = `brevola_migrate_${randomBytes(4).toString('hex')}`;
+    await withPostgresClient(server, (client) => client.query(`CREATE DATABASE ${name}`));
+    const url = new URL(server);
+    url.pathname = `/${name}`;
+    const env = { CONTENT_DATABASE_URL: url.href };
+    try {
+      writeFileSync(join(dir, 'items.json'), JSON.stringify([{ _id: 'a', detail: 'x;y;z', cat: 'பல்' }]));
+      const lines: string[] = [];
+      const say = (line: string) => lines.push(line);
+      await expect(runCli(['import', join(dir, 'items.json')], env, say)).rejects.toThrow(/brevola-content migrate/);
+      expect(await runCli(['migrate'], env, say)).toBe(0);
+      expect(await runCli(['migrate'], env, say)).toBe(0);
+      expect(await runCli(['import', join(dir, 'items.json')], env, say)).toBe(0);
+      expect(lines).toEqual(['Applied schema versions 1.', 'The database schema is up to date.', 'Imported 1 items: 1 new or changed.']);
+    } finally {
+      await withPostgresClient(server, (client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
+    }
+  });
+});
