@@ -7,6 +7,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runCli } from '../src/cli.ts';
+import { migrations } from '../src/store/postgres_migrations.ts';
 import { withPostgresClient } from '../src/store/postgres_store.ts';
 import { accessHeader, api } from './fixture.ts';
 import { postgresUnderTest } from './store_under_test.ts';
@@ -107,7 +108,8 @@ describe.skipIf(!postgresUnderTest)('migrate on PostgreSQL', () => {
       expect(await runCli(['migrate'], env, say)).toBe(0);
       expect(await runCli(['migrate'], env, say)).toBe(0);
       expect(await runCli(['import', join(dir, 'items.json')], env, say)).toBe(0);
-      expect(lines).toEqual(['Applied schema versions 1.', 'The database schema is up to date.', 'Imported 1 items: 1 new or changed.']);
+      const versions = migrations.map((migration) => migration.version).join(', ');
+      expect(lines).toEqual([`Applied schema versions ${versions}.`, 'The database schema is up to date.', 'Imported 1 items: 1 new or changed.']);
     } finally {
       await withPostgresClient(server, (client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
     }
