@@ -20,8 +20,9 @@ npm test
 npm run build -w app
 (cd app && npx cap sync android && npx cap sync ios)
 npm run check:native -w app
-# The content server's suite once more, on PostgreSQL.
+# The content server's suite and the publisher's journey once more, on PostgreSQL.
 source scripts/test-postgres.sh
 trap stop_test_postgres EXIT
 start_test_postgres
 npm run test -w content-server
+npm run test:e2e -w console

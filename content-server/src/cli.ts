@@ -105,12 +105,10 @@ async function serve(config: ServerConfig, env: Record<string, string | undefine
   const consoleConfig = readConsoleConfig(env, config.flavour);
   const consoleStore = store.consoleStore();
   // The console stays off until someone can sign in to it.
-  const consoleServer = consoleStore && (await consoleStore.countUsers()) > 0 ? await buildConsoleServer({ config, consoleConfig, store, consoleStore, logger: true }) : null;
+  const consoleServer = (await consoleStore.countUsers()) > 0 ? await buildConsoleServer({ config, consoleConfig, store, consoleStore, logger: true }) : null;
   if (consoleServer) {
     await consoleServer.listen({ host: consoleConfig.host, port: consoleConfig.port });
     output(`Publisher's console on http://${consoleConfig.host}:${consoleConfig.port}/console/`);
-  } else if (!consoleStore) {
-    output('The publisher\'s console needs the SQLite catalogue: it is off.');
   } else {
     output('The publisher\'s console is off: add an account with "brevola-content user add NAME" to turn it on.');
   }
@@ -179,7 +177,6 @@ async function runCommand(command: string | undefined, rest: string[], values: R
         const [action, name] = rest;
         if (action !== 'add' || !name) throw new UsageError('user add NAME [--role editor|publisher]');
         const consoleStore = store.consoleStore();
-        if (!consoleStore) throw new UsageError('console accounts are kept only in the SQLite catalogue');
         const password = await readNewPassword(input.readPassword, input.interactive);
         const result = await addConsoleUser(consoleStore, { name, role: values.role as string | undefined, password });
         output(`${result.replaced ? 'Changed' : 'Added'} the ${result.user.role} account ${result.user.name}.`);

@@ -38,7 +38,6 @@ export async function startConsoleRig(appUrl: string): Promise<ConsoleRig> {
     featured: sampleFeatured(nowInSeconds()),
   });
   const consoleStore = content.store.consoleStore();
-  if (!consoleStore) throw new Error('startConsoleRig | this catalogue store keeps no console accounts');
   await addConsoleUser(consoleStore, { ...publisher, role: 'publisher' });
   await addConsoleUser(consoleStore, { ...editor, role: 'editor' });
   const server = await buildConsoleServer({

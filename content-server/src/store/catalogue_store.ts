@@ -65,7 +65,7 @@ export interface CatalogueStore {
    * skipped. Gives up quickly rather than wait behind a long write.
    */
   addCounts(batch: CounterBatch): Promise<void>;
-  /** The publisher's console's accounts, sessions and drafts beside the catalogue; null where this store keeps none. */
-  consoleStore(): ConsoleStore | null;
+  /** The publisher's console's accounts, sessions, audit log and drafts, kept with the catalogue. */
+  consoleStore(): ConsoleStore;
   close(): Promise<void>;
 }

@@ -55,6 +55,51 @@ export const migrations: readonly Migration[] = [
       CREATE UNIQUE INDEX items_by_seq ON items (seq);
     `,
   },
+  {
+    version: 3,
+    name: 'console accounts, sessions, login throttling, audit log and drafts',
+    sql: `
+      CREATE TABLE console_users (
+        name TEXT PRIMARY KEY,
+        role TEXT NOT NULL CHECK (role IN ('editor', 'publisher')),
+        password_hash TEXT NOT NULL,
+        development BOOLEAN NOT NULL DEFAULT false,
+        created_at BIGINT NOT NULL
+      );
+      CREATE TABLE console_sessions (
+        token_hash TEXT PRIMARY KEY,
+        user_name TEXT NOT NULL REFERENCES console_users (name),
+        csrf_token TEXT NOT NULL,
+        created_at BIGINT NOT NULL,
+        last_seen_at BIGINT NOT NULL
+      );
+      CREATE TABLE console_login_failures (key TEXT NOT NULL, at BIGINT NOT NULL);
+      CREATE INDEX console_login_failures_by_key ON console_login_failures (key, at);
+      CREATE TABLE console_login_locks (key TEXT PRIMARY KEY, until BIGINT NOT NULL);
+      CREATE TABLE console_audit (
+        seq BIGSERIAL PRIMARY KEY,
+        at BIGINT NOT NULL,
+        user_name TEXT NOT NULL,
+        action TEXT NOT NULL,
+        target TEXT NOT NULL,
+        before TEXT,
+        after TEXT
+      );
+      CREATE TABLE console_tip_drafts (
+        _id TEXT COLLATE "C" PRIMARY KEY,
+        content TEXT NOT NULL,
+        deleted BOOLEAN NOT NULL,
+        saved_by TEXT NOT NULL,
+        saved_at BIGINT NOT NULL
+      );
+      CREATE TABLE console_featured_drafts (
+        day BIGINT PRIMARY KEY,
+        items TEXT[] NOT NULL,
+        saved_by TEXT NOT NULL,
+        saved_at BIGINT NOT NULL
+      );
+    `,
+  },
 ];
 
 export const latestSchemaVersion = Math.max(...migrations.map((migration) => migration.version));

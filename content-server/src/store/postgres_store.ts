@@ -7,6 +7,8 @@ import {
   type ChangesCursor,
   type CounterBatch,
 } from './catalogue_store.ts';
+import type { ConsoleStore } from '../console/console_store.ts';
+import { PostgresConsoleStore } from './postgres_console_store.ts';
 import { latestSchemaVersion, migrate, schemaVersion } from './postgres_migrations.ts';
 
 export interface PostgresStoreOptions {
@@ -55,6 +57,40 @@ const beforeNul = (id: string) => id.split('\u0000', 1)[0] as string;
 
 const byId = <T extends { _id: string }>(a: T, b: T) => (a._id < b._id ? -1 : a._id > b._id ? 1 : 0);
 
+/**
+ * Adds new items and changes edited ones in one statement per chunk, stamping
+ * each written row later than both `now` and its previous change.
+ * Rows are locked in id order, the same order counter batches take, so the two never deadlock.
+ */
+export async function importRows(client: pg.ClientBase, items: readonly ItemContent[], now: number): Promise<number> {
+  let written = 0;
+  for (const chunk of chunks([...items].sort(byId))) {
+    const result = await client.query(
+      `INSERT INTO items (_id, title, tang, author, detail, cat, updated)
+       SELECT _id, title, tang, author, detail, cat, $7
+         FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[])
+              AS given (_id, title, tang, author, detail, cat)
+       ON CONFLICT (_id) DO UPDATE SET
+         title = excluded.title, tang = excluded.tang, author = excluded.author,
+         detail = excluded.detail, cat = excluded.cat,
+         updated = greatest(excluded.updated, items.updated + 1)
+       WHERE (items.title, items.tang, items.author, items.detail, items.cat)
+         IS DISTINCT FROM (excluded.title, excluded.tang, excluded.author, excluded.detail, excluded.cat)`,
+      [...columns(chunk, ['_id', 'title', 'tang', 'author', 'detail', 'cat']), now],
+    );
+    written += result.rowCount ?? 0;
+  }
+  return written;
+}
+
+/** Replaces the whole featured schedule, inside the caller's transaction. */
+export async function replaceFeaturedRows(client: pg.ClientBase, entries: readonly FeaturedEntry[]): Promise<void> {
+  await client.query('DELETE FROM featured');
+  for (const [position, entry] of entries.entries()) {
+    await client.query('INSERT INTO featured (position, start, "end", items) VALUES ($1, $2, $3, $4)', [position, entry.start, entry.end, entry.items]);
+  }
+}
+
 /** Runs `work` on one connection of its own, closed afterwards. */
 export async function withPostgresClient<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
   const client = new pg.Client({ connectionString: url });
@@ -71,6 +107,8 @@ export async function withPostgresClient<T>(url: string, work: (client: pg.Clien
  * Open it with `PostgresCatalogueStore.open`, after `migrate` has brought the schema up to date.
  */
 export class PostgresCatalogueStore implements CatalogueStore {
+  private console: PostgresConsoleStore | null = null;
+
   private constructor(private readonly pool: pg.Pool) {}
 
   static pool(url: string, options: PostgresStoreOptions = {}): pg.Pool {
@@ -156,27 +194,7 @@ export class PostgresCatalogueStore implements CatalogueStore {
   }
 
   async importItems(items: readonly ItemContent[], now: number): Promise<number> {
-    // Rows are locked in id order, the same order counter batches take, so the two never deadlock.
-    return this.transaction(async (client) => {
-      let written = 0;
-      for (const chunk of chunks([...items].sort(byId))) {
-        const result = await client.query(
-          `INSERT INTO items (_id, title, tang, author, detail, cat, updated)
-           SELECT _id, title, tang, author, detail, cat, $7
-             FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[])
-                  AS given (_id, title, tang, author, detail, cat)
-           ON CONFLICT (_id) DO UPDATE SET
-             title = excluded.title, tang = excluded.tang, author = excluded.author,
-             detail = excluded.detail, cat = excluded.cat,
-             updated = greatest(excluded.updated, items.updated + 1)
-           WHERE (items.title, items.tang, items.author, items.detail, items.cat)
-             IS DISTINCT FROM (excluded.title, excluded.tang, excluded.author, excluded.detail, excluded.cat)`,
-          [...columns(chunk, ['_id', 'title', 'tang', 'author', 'detail', 'cat']), now],
-        );
-        written += result.rowCount ?? 0;
-      }
-      return written;
-    });
+    return this.transaction((client) => importRows(client, items, now));
   }
 
   async markDeleted(ids: readonly string[], now: number): Promise<string[]> {
@@ -189,17 +207,7 @@ export class PostgresCatalogueStore implements CatalogueStore {
   }
 
   async setFeatured(entries: readonly FeaturedEntry[]): Promise<void> {
-    await this.transaction(async (client) => {
-      await client.query('DELETE FROM featured');
-      for (const [position, entry] of entries.entries()) {
-        await client.query('INSERT INTO featured (position, start, "end", items) VALUES ($1, $2, $3, $4)', [
-          position,
-          entry.start,
-          entry.end,
-          entry.items,
-        ]);
-      }
-    });
+    await this.transaction((client) => replaceFeaturedRows(client, entries));
   }
 
   async featuredNotEndedAt(now: number): Promise<FeaturedEntry[]> {
@@ -274,8 +282,12 @@ export class PostgresCatalogueStore implements CatalogueStore {
     });
   }
 
-  consoleStore(): null {
-    return null;
+  consoleStore(): ConsoleStore {
+    this.console ??= new PostgresConsoleStore({
+      query: (text, values) => this.query(text, values),
+      transaction: (work) => this.transaction(work),
+    });
+    return this.console;
   }
 
   async close(): Promise<void> {

@@ -1,10 +1,10 @@
 import type Database from 'better-sqlite3';
 import type { FeaturedEntry, ItemContent } from '../catalogue.ts';
 import { withFeaturedDays } from '../console/featured_days.ts';
+import { auditFromRow, sessionFromRow, tipDraftFromRow, userFromRow, type AuditRow, type SessionRow, type TipDraftRow, type UserRow } from './console_rows.ts';
 import type {
   AppliedDrafts,
   AuditEntry,
-  ConsoleRole,
   ConsoleSession,
   ConsoleStore,
   ConsoleUser,
@@ -63,38 +63,9 @@ export interface CatalogueWrites {
   replaceFeatured(entries: readonly FeaturedEntry[]): void;
 }
 
-interface UserRow {
-  name: string;
-  role: ConsoleRole;
-  password_hash: string;
-  development: number;
-  created_at: number;
-}
 
-interface SessionRow {
-  token_hash: string;
-  user_name: string;
-  csrf_token: string;
-  created_at: number;
-  last_seen_at: number;
-}
 
-interface AuditRow {
-  seq: number;
-  at: number;
-  user_name: string;
-  action: string;
-  target: string;
-  before: string | null;
-  after: string | null;
-}
 
-interface TipDraftRow {
-  content: string;
-  deleted: number;
-  saved_by: string;
-  saved_at: number;
-}
 
 interface FeaturedDraftRow {
   day: number;
@@ -103,13 +74,6 @@ interface FeaturedDraftRow {
   saved_at: number;
 }
 
-const userFromRow = (row: UserRow): ConsoleUser => ({
-  name: row.name,
-  role: row.role,
-  passwordHash: row.password_hash,
-  development: row.development === 1,
-  createdAt: row.created_at,
-});
 
 const userParams = (user: ConsoleUser) => ({
   name: user.name,
@@ -210,15 +174,7 @@ export class SqliteConsoleStore implements ConsoleStore {
 
   async findSession(tokenHash: string): Promise<ConsoleSession | null> {
     const row = this.statements.findSession.get(tokenHash);
-    return row
-      ? {
-          tokenHash: row.token_hash,
-          userName: row.user_name,
-          csrfToken: row.csrf_token,
-          createdAt: row.created_at,
-          lastSeenAt: row.last_seen_at,
-        }
-      : null;
+    return row ? sessionFromRow(row) : null;
   }
 
   async touchSession(tokenHash: string, lastSeenAt: number): Promise<void> {
@@ -258,15 +214,7 @@ export class SqliteConsoleStore implements ConsoleStore {
   }
 
   async auditLog(limit: number, beforeSeq = Number.MAX_SAFE_INTEGER): Promise<StoredAuditEntry[]> {
-    return this.statements.auditLog.all(beforeSeq, limit).map((row) => ({
-      seq: row.seq,
-      at: row.at,
-      userName: row.user_name,
-      action: row.action,
-      target: row.target,
-      before: row.before,
-      after: row.after,
-    }));
+    return this.statements.auditLog.all(beforeSeq, limit).map(auditFromRow);
   }
 
   async saveTipDraft(draft: TipDraft): Promise<void> {
@@ -288,12 +236,7 @@ export class SqliteConsoleStore implements ConsoleStore {
   }
 
   private readTipDrafts(): TipDraft[] {
-    return this.statements.tipDrafts.all().map((row) => ({
-      content: JSON.parse(row.content) as ItemContent,
-      deleted: row.deleted === 1,
-      savedBy: row.saved_by,
-      savedAt: row.saved_at,
-    }));
+    return this.statements.tipDrafts.all().map(tipDraftFromRow);
   }
 
   async saveFeaturedDay(draft: FeaturedDayDraft): Promise<void> {

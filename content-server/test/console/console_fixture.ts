@@ -7,14 +7,15 @@ import { readConsoleConfig } from '../../src/console/console_config.ts';
 import { buildConsoleServer, csrfHeader, sessionCookie } from '../../src/console/console_server.ts';
 import type { ConsoleStore } from '../../src/console/console_store.ts';
 import { addConsoleUser } from '../../src/console/console_users.ts';
-import { SqliteCatalogueStore } from '../../src/store/sqlite_store.ts';
+import type { CatalogueStore } from '../../src/store/catalogue_store.ts';
 import { item } from '../fixture.ts';
+import { openStoreUnderTest } from '../store_under_test.ts';
 
 export const password = 'a-long-enough-secret';
 
 export interface ConsoleRig {
   server: FastifyInstance;
-  store: SqliteCatalogueStore;
+  store: CatalogueStore;
   consoleStore: ConsoleStore;
   publishDir: string;
   /** The console's clock, in seconds; tests move it. */
@@ -27,11 +28,12 @@ export interface SignedIn {
   csrfToken: string;
 }
 
-/** A console over a fresh catalogue of two published tips, with an editor "meena" and a publisher "ravi". */
+/** A console over a fresh catalogue (of the store under test) of two published tips, with an editor "meena" and a publisher "ravi". */
 export async function startConsoleRig(env: Record<string, string> = {}): Promise<ConsoleRig> {
   const dir = mkdtempSync(join(tmpdir(), 'console-test-'));
-  const config = { ...readServerConfig({}), databaseFile: join(dir, 'catalogue.db'), publishDir: join(dir, 'published') };
-  const store = new SqliteCatalogueStore(config.databaseFile);
+  const config = { ...readServerConfig({}), publishDir: join(dir, 'published'), releasesDir: join(dir, 'releases') };
+  const opened = await openStoreUnderTest();
+  const store = opened.store;
   await store.putItems([item('brv-1', 1000), item('brv-2', 1001)]);
   const consoleStore = store.consoleStore();
   await addConsoleUser(consoleStore, { name: 'ravi', role: 'publisher', password });
@@ -52,7 +54,7 @@ export async function startConsoleRig(env: Record<string, string> = {}): Promise
     clock,
     async close() {
       await server.close();
-      await store.close();
+      await opened.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };
