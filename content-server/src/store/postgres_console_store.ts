@@ -12,7 +12,7 @@ import type {
 } from '../console/console_store.ts';
 import { withFeaturedDays } from '../console/featured_days.ts';
 import { auditFromRow, sessionFromRow, tipDraftFromRow, userFromRow, type AuditRow, type SessionRow, type TipDraftRow, type UserRow } from './console_rows.ts';
-import { importRows, replaceFeaturedRows } from './postgres_store.ts';
+import { importRows, replaceFeaturedRows } from './postgres_writes.ts';
 
 /** The catalogue store's doors to its pool, so that both share connections and error handling. */
 export interface PostgresAccess {
