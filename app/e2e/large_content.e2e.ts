@@ -80,7 +80,10 @@ describe('megabyte tips from the server', () => {
     const active = `${detail} .swiper-slide-active`;
     const shown = async () => (await laidOutText(page, `${active} .detail-content`))[0]!.characters;
     expect(await shown()).toBeLessThanOrEqual(bodyChunkLimit);
-    await page.locator(active).getByRole('button', { name: more }).click();
+    const moreButton = page.locator(active).getByRole('button', { name: more });
+    await moreButton.scrollIntoViewIfNeeded();
+    await saveScreenshot(page, 'large-detail-more');
+    await moreButton.click();
     await expect.poll(shown).toBeGreaterThan(bodyChunkLimit);
     expect(await shown()).toBeLessThanOrEqual(2 * bodyChunkLimit);
     expect(await page.locator(`${active} .detail-more`).getAttribute('data-capture')).toBe('skip');
