@@ -128,6 +128,9 @@ async function measure(): Promise<Figures> {
       await category.evaluate((element) => element.scrollIntoView({ block: 'center' }));
       await category.click();
       await page.locator(`${top} .list-row`).nth(catalogue.length - 1).waitFor();
+      // A first opening loads the detail page's code: not part of either figure.
+      await openRow(page, 'small-c');
+      await back(page);
       // From the list: the megabyte tip itself, then a small one.
       const fromList: [number, number] = [await openRow(page, 'run'), 0];
       await back(page);
