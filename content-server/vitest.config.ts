@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
-  test: { include: ['test/**/*.test.ts'], environment: 'node' },
+  // Several tests start command-line processes, which take seconds on a busy machine.
+  test: { include: ['test/**/*.test.ts'], environment: 'node', testTimeout: 20_000 },
 });

@@ -9,6 +9,8 @@ export interface CounterBatcherOptions {
   maxPendingItems?: number;
   /** How long closing keeps trying to write what is left while the store refuses. */
   closeGraceMs?: number;
+  /** How long an item's stored counters, once read, serve the answers of further increments. */
+  storedForMs?: number;
 }
 
 export const defaultFlushIntervalMs = 500;
@@ -16,8 +18,15 @@ const defaultMaxPendingItems = 100_000;
 /** A refused write (another process holds the lock) is tried again this soon, with jitter, not a whole tick later. */
 const retryAfterMs = 25;
 const defaultCloseGraceMs = 5000;
+// A popular tip is counted many times a second: one read of it serves them all.
+const defaultStoredForMs = 1000;
 
 type Counts = Map<string, ItemStats>;
+
+interface StoredRead {
+  stats: ItemStats | null;
+  readAt: number;
+}
 
 function add(counts: Counts, id: string, views: number, shares: number): void {
   const entry = counts.get(id) ?? { _id: id, views: 0, shares: 0 };
@@ -39,6 +48,9 @@ export class CounterBatcher {
   private readonly timer: NodeJS.Timeout;
   private readonly maxPendingItems: number;
   private readonly closeGraceMs: number;
+  private readonly storedForMs: number;
+  /** Counters as read from the store, without any increment this process holds. */
+  private readonly stored = new Map<string, StoredRead>();
   /** Reads in progress, and the flush they hold back; see `stats`. */
   private readers = 0;
   private readersDone: (() => void) | null = null;
@@ -51,6 +63,7 @@ export class CounterBatcher {
   ) {
     this.maxPendingItems = options.maxPendingItems ?? defaultMaxPendingItems;
     this.closeGraceMs = options.closeGraceMs ?? defaultCloseGraceMs;
+    this.storedForMs = options.storedForMs ?? defaultStoredForMs;
     this.timer = setInterval(() => void this.flush(), options.flushIntervalMs ?? defaultFlushIntervalMs);
     this.timer.unref();
   }
@@ -65,7 +78,7 @@ export class CounterBatcher {
     while (this.flushing) await this.flushing;
     this.readers++;
     try {
-      const stored = await this.store.readStats(id);
+      const stored = await this.readStored(id);
       if (!stored) return null;
       if (!this.pending.has(id) && this.pending.size >= this.maxPendingItems) {
         throw new StoreUnavailableError('Too many counter increments wait to be written');
@@ -82,6 +95,15 @@ export class CounterBatcher {
       this.readers--;
       if (this.readers === 0) this.readersDone?.();
     }
+  }
+
+  private async readStored(id: string): Promise<ItemStats | null> {
+    const now = Date.now();
+    const known = this.stored.get(id);
+    if (known && now - known.readAt < this.storedForMs) return known.stats;
+    const stats = await this.store.readStats(id);
+    this.stored.set(id, { stats, readAt: now });
+    return stats;
   }
 
   /** Writes what is gathered; a failed write is kept and tried again at the next flush. */
@@ -101,13 +123,21 @@ export class CounterBatcher {
       this.unconfirmed = { id: randomUUID(), counts: [...this.pending.values()] };
       this.pending = new Map();
     }
+    this.forgetOldReads();
     try {
       await this.store.addCounts(this.unconfirmed);
+      // What was read of these items no longer includes everything stored.
+      for (const count of this.unconfirmed.counts) this.stored.delete(count._id);
       this.unconfirmed = null;
     } catch {
       // Kept as it is: the same batch id makes the retry safe if this write did land.
       if (!this.closed) setTimeout(() => void this.flush(), retryAfterMs * (1 + Math.random())).unref();
     }
+  }
+
+  private forgetOldReads(): void {
+    const now = Date.now();
+    for (const [id, read] of this.stored) if (now - read.readAt >= this.storedForMs) this.stored.delete(id);
   }
 
   private get settled(): boolean {

@@ -97,9 +97,14 @@ export class PostgresCatalogueStore implements CatalogueStore {
     return withPostgresClient(url, migrate);
   }
 
+  /** Each text becomes a named statement, parsed and planned once per connection. */
+  private readonly statementNames = new Map<string, string>();
+
   private async query<R extends pg.QueryResultRow>(text: string, values: unknown[] = []): Promise<pg.QueryResult<R>> {
+    let name = this.statementNames.get(text);
+    if (!name) this.statementNames.set(text, (name = `s${this.statementNames.size + 1}`));
     try {
-      return await this.pool.query<R>(text, values);
+      return await this.pool.query<R>({ name, text, values });
     } catch (error) {
       throw isUnavailable(error) ? new StoreUnavailableError('The catalogue database is unavailable', { cause: error }) : error;
     }
