@@ -12,6 +12,7 @@ import { addConsoleUser, ConsoleUserError } from './console/console_users.ts';
 import { readConsoleConfig } from './console/console_config.ts';
 import { askPassword } from './console/password_prompt.ts';
 import { buildContentServer, type TlsFiles } from './server.ts';
+import { SchemaBehindError } from './store/catalogue_store.ts';
 import { migrateCatalogueStore, openCatalogueStore } from './store/open_store.ts';
 import { isServeWorker, leaveSupervisor, superviseWorkers } from './workers.ts';
 
@@ -242,6 +243,10 @@ export async function runCli(
     }
     if (error instanceof PublishError) {
       output(`Nothing was published: ${error.message}`);
+      return 1;
+    }
+    if (error instanceof SchemaBehindError) {
+      output(error.message);
       return 1;
     }
     if (error instanceof CatalogueFileError || error instanceof SyntaxError) {

@@ -104,7 +104,8 @@ describe.skipIf(!postgresUnderTest)('migrate on PostgreSQL', () => {
       writeFileSync(join(dir, 'items.json'), JSON.stringify([{ _id: 'a', detail: 'x;y;z', cat: 'பல்' }]));
       const lines: string[] = [];
       const say = (line: string) => lines.push(line);
-      await expect(runCli(['import', join(dir, 'items.json')], env, say)).rejects.toThrow(/brevola-content migrate/);
+      expect(await runCli(['import', join(dir, 'items.json')], env, say)).toBe(1);
+      expect(lines.pop()).toMatch(/at version 0, .* run "brevola-content migrate"/);
       expect(await runCli(['migrate'], env, say)).toBe(0);
       expect(await runCli(['migrate'], env, say)).toBe(0);
       expect(await runCli(['import', join(dir, 'items.json')], env, say)).toBe(0);

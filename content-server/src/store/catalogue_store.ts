@@ -18,6 +18,9 @@ export interface CounterBatch {
 /** How long a batch id is remembered: far longer than any retry takes. */
 export const counterBatchRetentionSeconds = 3600;
 
+/** The database's schema is older than this server: `migrate` has to run first. */
+export class SchemaBehindError extends Error {}
+
 /** The store cannot be reached or is restarting: the request may be tried again soon. */
 export class StoreUnavailableError extends Error {}
 

@@ -2,6 +2,7 @@ import pg from 'pg';
 import { nowInSeconds, type CatalogueItem, type FeaturedEntry, type ItemContent, type ItemStats } from '../catalogue.ts';
 import {
   counterBatchRetentionSeconds,
+  SchemaBehindError,
   StoreUnavailableError,
   type CatalogueStore,
   type ChangesCursor,
@@ -83,7 +84,7 @@ export class PostgresCatalogueStore implements CatalogueStore {
     try {
       const version = await schemaVersion(pool);
       if (version < latestSchemaVersion) {
-        throw new Error(`The database schema is at version ${version}, this server needs ${latestSchemaVersion}: run "brevola-content migrate"`);
+        throw new SchemaBehindError(`The database schema is at version ${version}, this server needs ${latestSchemaVersion}: run "brevola-content migrate"`);
       }
     } catch (error) {
       await pool.end();
