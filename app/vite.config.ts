@@ -9,6 +9,7 @@ import { iconFontPlugin } from './build/icon_font.ts';
 import { precompressPlugin } from './build/precompress.ts';
 import { serviceWorkerPlugin } from './build/service_worker_plugin.ts';
 import { sqliteWasmAliases } from './build/sqlite_wasm_alias.ts';
+import { storeIdsPlugin } from './build/store_ids_plugin.ts';
 import { resolveBuildSettings } from './build/settings.ts';
 
 const appVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string })
@@ -23,6 +24,7 @@ export default defineConfig(({ command, mode }) => {
       textFontPreloadPlugin(),
       contentSecurityPolicyPlugin(settings),
       serviceWorkerPlugin(),
+      storeIdsPlugin(settings),
       precompressPlugin(),
     ],
     define: { __BUILD_SETTINGS__: JSON.stringify(settings) },

@@ -116,6 +116,14 @@ function androidFacts(files: ProjectFiles): Map<string, string[]> {
   ]);
 }
 
+/** Whether a script phase of the app target mentions `text`. */
+function targetScriptMentions(project: string, text: string): boolean {
+  const targetPhases = all(project, /buildPhases = \(([\s\S]*?)\);/g).join('\n');
+  return [...project.matchAll(/([0-9A-F]{24}) \/\* [^*]+ \*\/ = \{\s*isa = PBXShellScriptBuildPhase;([\s\S]*?)\n\t\t\};/g)].some(
+    (match) => (match[2] as string).includes(text) && targetPhases.includes(match[1] as string),
+  );
+}
+
 /** The build settings of the app target's configurations (the project-wide ones carry no bundle id). */
 function targetConfigurations(project: string): string[] {
   return all(project, /buildSettings = \{([\s\S]*?)\n\t\t\t\};/g).filter((settings) => settings.includes('PRODUCT_BUNDLE_IDENTIFIER'));
@@ -131,10 +139,6 @@ function iosFacts(files: ProjectFiles): Map<string, string[]> {
     entitlementFiles.length > 0 && entitlementFiles.every((file) => file !== null && file === entitlementFiles[0])
       ? all(files.read(`ios/App/${entitlementFiles[0]}`), /<key>([^<]+)<\/key>/g)
       : [];
-  const targetPhases = all(project, /buildPhases = \(([\s\S]*?)\);/g).join('\n');
-  const copiesFirebasePlist = [...project.matchAll(/([0-9A-F]{24}) \/\* [^*]+ \*\/ = \{\s*isa = PBXShellScriptBuildPhase;([\s\S]*?)\n\t\t\};/g)].some(
-      (match) => (match[2] as string).includes('GoogleService-Info.plist') && targetPhases.includes(match[1] as string),
-    );
   const generated = files.read(iosPaths.generatedConfig);
   const presentation = generated === null ? undefined : (JSON.parse(generated) as { plugins?: { FirebaseMessaging?: { presentationOptions?: string[] } } }).plugins?.FirebaseMessaging?.presentationOptions;
   return new Map([
@@ -144,7 +148,8 @@ function iosFacts(files: ProjectFiles): Map<string, string[]> {
     ['AdMob app id placeholder', plistString(plist, 'GADApplicationIdentifier')],
     ['Push entitlement', unique(entitlements)],
     ['Background modes', unique(plistArray(plist, 'UIBackgroundModes'))],
-    ['Firebase file, used when present', copiesFirebasePlist ? ['GoogleService-Info.plist'] : []],
+    ['Firebase file, used when present', targetScriptMentions(project, 'GoogleService-Info.plist') ? ['GoogleService-Info.plist'] : []],
+    ['Release refused without the App Store id', targetScriptMentions(project, 'APP_STORE_ID') ? ['APP_STORE_ID'] : []],
     ['Foreground notifications shown', presentation === undefined ? [] : presentation.length === 0 ? ['none'] : unique(presentation)],
     ['Minimum version', unique([...all(project, /IPHONEOS_DEPLOYMENT_TARGET = ([^;]+);/g), ...all(files.read(iosPaths.podfile), /platform :ios, '([^']+)'/g)])],
   ]);

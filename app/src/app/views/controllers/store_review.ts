@@ -19,13 +19,15 @@ function reviewWebAddress(packageName: string): string {
 
 /**
  * The addresses of this app's review-writing page, best first: the store
- * app where there is one, then the store's web page.
+ * app where there is one, then the Play Store's web page on Android and in
+ * a browser. On iOS only the App Store app has the review page, and only
+ * with the App Store id (a release build refuses to be made without it).
  */
 export function storeReviewAddresses(platform: Platform, packageName: string, appStoreId: string): string[] {
   const web = reviewWebAddress(packageName);
-  if (platform === 'android') return [`market://details?id=${encodeURIComponent(packageName)}`, web];
-  if (platform === 'ios' && appStoreId) {
-    return [`itms-apps://itunes.apple.com/app/id${encodeURIComponent(appStoreId)}?action=write-review`, web];
+  if (platform === 'android') return [`market://details?id=${encodeURIComponent(packageName)}&showAllReviews=true`, web];
+  if (platform === 'ios') {
+    return appStoreId ? [`itms-apps://itunes.apple.com/app/id${encodeURIComponent(appStoreId)}?action=write-review`] : [];
   }
   return [web];
 }
@@ -40,7 +42,9 @@ export function installedPackageName(): string {
 
 /** Opens this app's own store page on its review-writing view; never fails. */
 export async function openStoreReviewPage(): Promise<void> {
-  for (const address of storeReviewAddresses(nativePlatformName(), installedPackageName(), buildSettings.appStoreId)) {
+  const addresses = storeReviewAddresses(nativePlatformName(), installedPackageName(), buildSettings.appStoreId);
+  if (addresses.length === 0) logger.e('openStoreReviewPage | no App Store id in this build (APP_STORE_ID)');
+  for (const address of addresses) {
     try {
       await launchUrl(address);
       return;
