@@ -1,41 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { serveStaticSite } from '../app/build/static_server';
-import { launchPhone, newProfileDir } from '../app/e2e/support/chromium';
-import { buildBenchPage } from './support/bench_page';
+import { runInBenchPage } from './support/bench_page';
 import { formatTable, linearFit, ms, percentileRows, times, type BenchRow } from './support/bench_table';
 import type { DbBenchConfig, DbBenchResult, SearchTiming } from './support/db_page/results';
 import { catalogue } from './support/tamil_catalogue';
 
 const pageDir = resolve(dirname(fileURLToPath(import.meta.url)), 'support/db_page');
 const config: DbBenchConfig = { items: 20_000, pageSize: 500, searches: 200 };
-
-async function measure(): Promise<DbBenchResult> {
-  const outDir = mkdtempSync(join(tmpdir(), 'brevola-db-bench-'));
-  const profileDir = newProfileDir();
-  try {
-    await buildBenchPage(pageDir, outDir);
-    const site = await serveStaticSite(outDir);
-    const phone = await launchPhone({ profileDir });
-    try {
-      const page = await phone.newPage();
-      await page.goto(`${site.url}/index.html`);
-      await page.waitForFunction(() => 'runDbBench' in window);
-      return await page.evaluate(
-        (settings) => (window as unknown as { runDbBench(c: DbBenchConfig): Promise<DbBenchResult> }).runDbBench(settings),
-        config,
-      );
-    } finally {
-      await phone.close();
-      await site.close();
-    }
-  } finally {
-    rmSync(outDir, { recursive: true, force: true });
-    rmSync(profileDir, { recursive: true, force: true });
-  }
-}
 
 function searchRows(label: string, searches: readonly SearchTiming[], target: string): BenchRow[] {
   return percentileRows({
@@ -61,7 +32,7 @@ function costPerRows(searches: readonly SearchTiming[], time: (search: SearchTim
 }
 
 export async function run(): Promise<BenchRow[]> {
-  const result = await measure();
+  const result = await runInBenchPage<DbBenchConfig, DbBenchResult>(pageDir, 'runDbBench', config);
   const perSecond = (elapsedMs: number) => `${Math.round(result.items / (elapsedMs / 1000))} items/s`;
   const agreeing = result.searches.filter((search) => search.matches === search.floorMatches).length;
   const short = result.searches.filter((search) => search.letters < 3);

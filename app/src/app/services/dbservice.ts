@@ -9,6 +9,7 @@ import { databaseOwner } from '../platform/database_owner';
 import { MemorySqlDriver } from './db/memory_sql_driver';
 import { connectionPragmas, createStatements, ensureSearchIndex, newFilePageSize, schemaVersion, titleMatches } from './db/schema';
 import { SerialQueue } from '../core/serial_queue';
+import { itemWrite, itemWriteBind } from './db/item_write';
 import type { SqlDriver, SqlStatement } from './db/sql_driver';
 import { canUseWorker, WorkerSqlDriver } from './db/worker_sql_driver';
 
@@ -31,22 +32,6 @@ const itemSelection =
 
 // Deleted tips stay stored and counted, and are never shown.
 const visible = 'items.deleted IS NOT 1';
-
-const itemColumns = ['id', 'tang', 'title', 'detail', 'updated', 'deleted', 'author', 'cat'] as const;
-
-/*
- * Never back in time: a stored item is replaced only by a version at least as
- * new as it, so a full download of older pages keeps the edits received since.
- */
-export const itemWrite =
-  `INSERT OR REPLACE INTO items (${itemColumns.join(', ')}) ` +
-  `SELECT ${itemColumns.map((_, index) => `?${index + 1}`).join(', ')} ` +
-  'WHERE NOT EXISTS (SELECT 1 FROM items WHERE id = ?1 AND updated > ?5)';
-
-function itemWriteOf(item: Items): SqlStatement {
-  const row = item.toMap();
-  return { sql: itemWrite, bind: itemColumns.map((column) => row[column] ?? null) };
-}
 
 interface Row {
   toMap(): RowMap;
@@ -87,7 +72,7 @@ export class DbService {
 
   /** One transaction per list; each item replaces a stored one only when not older than it. */
   async bulkAddItems(items: readonly Items[]): Promise<void> {
-    const statements = items.map(itemWriteOf);
+    const statements = items.map((item) => ({ sql: itemWrite, bind: itemWriteBind(item.toMap()) }));
     return this.serial((db) => db.transaction(statements));
   }
 

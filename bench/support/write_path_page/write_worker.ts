@@ -1,0 +1,93 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import { Items } from '@app/models/items';
+import type { RowValue } from '@app/models/row';
+import { itemColumns, itemWrite, itemWriteBind } from '@app/services/db/item_write';
+import { connectionPragmas, createStatements, ensureSearchIndex, newFilePageSize } from '@app/services/db/schema';
+import type { SqlDriver } from '@app/services/db/sql_driver';
+import { SqliteConnection } from '@app/services/db/sqlite_connection';
+import { catalogue } from '../tamil_catalogue';
+import type { WritePathBenchConfig, WritePathReply, WriteTimes } from './results';
+
+/*
+ * The app's item write against the one it used before (every incoming row
+ * replaced the stored one), side by side in this worker: the same connection
+ * code, schema, search index and pragmas as the app's database worker, each
+ * on its own file of one OPFS SAH pool, pages written one transaction each.
+ */
+const previousItemWrite = `INSERT OR REPLACE INTO items (${itemColumns.join(', ')}) VALUES (${itemColumns.map(() => '?').join(', ')})`;
+
+type Write = 'previous' | 'ifNewer';
+const statementOf: Record<Write, string> = { previous: previousItemWrite, ifNewer: itemWrite };
+
+async function openFile(sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>, name: string): Promise<SqliteConnection> {
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'write-path-bench', directory: '.write-path-bench', initialCapacity: 12 });
+  pool.unlink(name);
+  const db: Database = new pool.OpfsSAHPoolDb(name);
+  db.exec('PRAGMA journal_mode = PERSIST');
+  db.exec(newFilePageSize);
+  for (const pragma of connectionPragmas) db.exec(pragma);
+  for (const sql of createStatements) db.exec(sql);
+  const connection = new SqliteConnection(sqlite3, db);
+  const driver: Pick<SqlDriver, 'query' | 'transaction'> = {
+    query: async (sql, bind) => connection.query(sql, bind),
+    transaction: async (statements) => connection.transaction(statements),
+  };
+  await ensureSearchIndex(driver as SqlDriver);
+  return connection;
+}
+
+function pagesOf(rows: readonly RowValue[][], pageSize: number): RowValue[][][] {
+  return Array.from({ length: Math.ceil(rows.length / pageSize) }, (_, page) => rows.slice(page * pageSize, (page + 1) * pageSize));
+}
+
+/** Writes every page, one transaction each, as `bulkAddItems` does; answers the milliseconds. */
+function timedWrite(connection: SqliteConnection, write: Write, pages: readonly RowValue[][][]): number {
+  const start = performance.now();
+  for (const page of pages) connection.transaction(page.map((bind) => ({ sql: statementOf[write], bind })));
+  return performance.now() - start;
+}
+
+const median = (values: readonly number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+async function run(config: WritePathBenchConfig) {
+  const sqlite3 = await sqlite3InitModule();
+  const items = catalogue(config.items).map((json) => Items.fromJson(json));
+  const rows = items.map((item) => itemWriteBind(item.toMap()));
+  const pages = pagesOf(rows, config.pageSize);
+  const files = { previous: await openFile(sqlite3, '/previous.db'), ifNewer: await openFile(sqlite3, '/if-newer.db') };
+  const both = (work: (write: Write) => number, round: number): WriteTimes => {
+    // Alternate which goes first, so that neither always meets a warmer cache.
+    const order: Write[] = round % 2 === 0 ? ['previous', 'ifNewer'] : ['ifNewer', 'previous'];
+    const times = {} as WriteTimes;
+    for (const write of order) times[write] = work(write);
+    return times;
+  };
+
+  const firstRun = both((write) => timedWrite(files[write], write, pages), 0);
+
+  // Later runs: a page of changed items, each round newer than the last.
+  const later: WriteTimes[] = [];
+  for (let round = 1; round <= config.rounds; round++) {
+    const changed = items.slice(round * 37, round * 37 + config.changes).map((item) =>
+      itemWriteBind(new Items({ ...item, title: `${item.title} ${round}`, updated: item.updated + round * 1000 }).toMap()),
+    );
+    later.push(both((write) => timedWrite(files[write], write, [changed]), round));
+  }
+  const laterRun = { previous: median(later.map((t) => t.previous)), ifNewer: median(later.map((t) => t.ifNewer)) };
+
+  // A forced sync: the same pages again; the rows the changes touched are newer and stay.
+  const forcedSync = both((write) => timedWrite(files[write], write, pages), 1);
+  return { firstRun, laterRun, forcedSync };
+}
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+scope.onmessage = async (event: MessageEvent<WritePathBenchConfig>) => {
+  let reply: WritePathReply;
+  try {
+    reply = { ok: true, result: await run(event.data) };
+  } catch (error) {
+    reply = { ok: false, message: String(error) };
+  }
+  scope.postMessage(reply);
+};
