@@ -25,12 +25,24 @@ const poolOptions = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed
 const openAttempts = 10;
 const retryDelayMs = 200;
 
-function hasOpfs(): boolean {
-  return (
-    typeof FileSystemFileHandle !== 'undefined' &&
-    'createSyncAccessHandle' in FileSystemFileHandle.prototype &&
-    typeof navigator.storage?.getDirectory === 'function'
-  );
+/** Why the pool cannot keep the file here, or null when it can. */
+async function opfsProblem(): Promise<string | null> {
+  if (
+    typeof FileSystemFileHandle === 'undefined' ||
+    !('createSyncAccessHandle' in FileSystemFileHandle.prototype) ||
+    typeof navigator.storage?.getDirectory !== 'function'
+  ) {
+    return 'OPFS sync access handles are not available in this WebView or browser';
+  }
+  // Before Chrome 108 (Android WebView 109) and Safari 16.4 the handles'
+  // methods answered promises, which the pool cannot use: ask one probe file.
+  const root = await navigator.storage.getDirectory();
+  const name = `.probe-${crypto.randomUUID()}`;
+  const handle = await (await root.getFileHandle(name, { create: true })).createSyncAccessHandle();
+  const size: unknown = handle.getSize();
+  await handle.close();
+  await root.removeEntry(name);
+  return typeof size === 'number' ? null : 'OPFS sync access handles are asynchronous in this WebView or browser (older than Chrome 108 or Safari 16.4)';
 }
 
 async function openPool(sqlite3: Sqlite3Static, fileName: string): Promise<OpenDatabase> {
@@ -50,10 +62,11 @@ async function openPool(sqlite3: Sqlite3Static, fileName: string): Promise<OpenD
 
 async function openPersistent(sqlite3: Sqlite3Static, fileName: string): Promise<OpenDatabase> {
   try {
-    if (!hasOpfs()) throw new Error('OPFS is not available');
+    const problem = await opfsProblem();
+    if (problem !== null) throw new Error(problem);
     return await openPool(sqlite3, fileName);
   } catch (error) {
-    // Some private windows have no OPFS: keep the app working for this session.
+    // Older WebViews and some private windows have no usable OPFS: keep the app working for this session.
     return {
       connection: new SqliteConnection(sqlite3, new sqlite3.oo1.DB(':memory:')),
       storage: { persistent: false, fallbackReason: error instanceof Error ? error.message : String(error) },
