@@ -124,6 +124,8 @@ async function lighthouseVisits(url: string): Promise<{ first: Visit; second: Vi
 }
 
 interface Transfer {
+  /** Everything from the app's origin until the home screen, the catalogue's own download aside. */
+  untilHome: number;
   total: number;
   script: number;
   workerScript: number;
@@ -131,35 +133,44 @@ interface Transfer {
   wasm: number;
 }
 
-/** What a first visit moves from the app's own origin before its first request for the catalogue. */
+interface Fetched {
+  url: string;
+  /** Milliseconds since the epoch, comparable across the page and its workers. */
+  startedAt: number;
+  bytes: number;
+}
+
+/** Every resource the page or a worker fetched, with its transfer size (0 when it came from a cache). */
+function fetchedResources(): Fetched[] {
+  const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')] as PerformanceResourceTiming[];
+  return entries.map((entry) => ({ url: entry.name, startedAt: performance.timeOrigin + entry.startTime, bytes: entry.transferSize }));
+}
+
+/** What a first visit moves from the app's own origin (page and database worker) before its first request for the catalogue. */
 async function bytesBeforeCatalogue(url: string, contentOrigin: string): Promise<Transfer> {
   const profile = newProfileDir();
   const phone = await launchPhone({ profileDir: profile });
   try {
-    const transfer: Transfer = { total: 0, script: 0, workerScript: 0, fonts: 0, wasm: 0 };
-    let catalogueAsked = false;
-    const counted: Promise<void>[] = [];
-    phone.on('request', (request) => {
-      if (request.url().startsWith(contentOrigin)) catalogueAsked = true;
-    });
-    phone.on('requestfinished', (request) => {
-      if (catalogueAsked || !request.url().startsWith(url)) return;
-      counted.push(
-        request.sizes().then((sizes) => {
-          const bytes = sizes.responseBodySize + sizes.responseHeadersSize;
-          const path = new URL(request.url()).pathname;
-          transfer.total += bytes;
-          if (path.endsWith('.js') && path.includes('sqlite_worker')) transfer.workerScript += bytes;
-          else if (path.endsWith('.js')) transfer.script += bytes;
-          else if (path.endsWith('.woff2')) transfer.fonts += bytes;
-          else if (path.endsWith('.wasm')) transfer.wasm += bytes;
-        }),
-      );
-    });
     const page = await phone.newPage();
     await page.goto(url);
-    await page.waitForEvent('request', { predicate: (request) => request.url().startsWith(contentOrigin), timeout: 60_000 });
-    await Promise.all(counted);
+    await page.getByRole('heading', { name: 'பிரிவுகள்' }).waitFor({ timeout: 120_000 });
+    const fetched = [
+      ...(await page.evaluate(fetchedResources)),
+      ...(await Promise.all(page.workers().map((worker) => worker.evaluate(fetchedResources)))).flat(),
+    ];
+    const catalogueAskedAt = Math.min(...fetched.filter((entry) => entry.url.startsWith(contentOrigin)).map((entry) => entry.startedAt));
+    const own = fetched.filter((entry) => entry.url.startsWith(url));
+    const transfer: Transfer = { untilHome: 0, total: 0, script: 0, workerScript: 0, fonts: 0, wasm: 0 };
+    for (const entry of own) transfer.untilHome += entry.bytes;
+    for (const entry of own) {
+      if (entry.startedAt >= catalogueAskedAt) continue;
+      const path = new URL(entry.url).pathname;
+      transfer.total += entry.bytes;
+      if (path.endsWith('.js') && path.includes('sqlite_worker')) transfer.workerScript += entry.bytes;
+      else if (path.endsWith('.js')) transfer.script += entry.bytes;
+      else if (path.endsWith('.woff2')) transfer.fonts += entry.bytes;
+      else if (path.endsWith('.wasm')) transfer.wasm += entry.bytes;
+    }
     return transfer;
   } finally {
     await phone.close();
@@ -209,6 +220,11 @@ export async function run(): Promise<BenchRow[]> {
         measure: `first visit, moved before the catalogue: all (was ${before.bytes}) / fonts / SQLite WebAssembly`,
         value: `${kb(transfer.total)} / ${kb(transfer.fonts)} / ${kb(transfer.wasm)}`,
         target: '≤ 600 KB all',
+      },
+      {
+        bench,
+        measure: "first visit, the app's own files moved until the home screen (the catalogue aside)",
+        value: kb(transfer.untilHome),
       },
       {
         bench,

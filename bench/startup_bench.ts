@@ -31,11 +31,18 @@ function recordHomeDrawn(heading: string): void {
   observer.observe(document, { childList: true, subtree: true });
 }
 
-/** One start in a fresh browser on the profile: navigation to the home sections drawn, in ms. */
-async function timedStart(profileDir: string, appUrl: string): Promise<number> {
+/**
+ * One start in a fresh browser on the profile: navigation to the home
+ * sections drawn, in ms. `cpuSlowdown` 4 stands for a slow phone.
+ */
+async function timedStart(profileDir: string, appUrl: string, cpuSlowdown = 1): Promise<number> {
   const phone: BrowserContext = await launchPhone({ profileDir });
   try {
     const page = await phone.newPage();
+    if (cpuSlowdown > 1) {
+      const cdp = await phone.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    }
     await page.addInitScript(recordHomeDrawn, homeHeading);
     await page.goto(appUrl);
     await page.waitForFunction(() => (window as unknown as { __homeDrawnAt?: number }).__homeDrawnAt !== undefined, null, {
@@ -60,10 +67,17 @@ async function firstRun(profileDir: string, appUrl: string): Promise<void> {
   }
 }
 
-interface StartupFigures {
+interface StartupTimes {
   full: number[];
   floor: number[];
 }
+
+interface StartupFigures {
+  unthrottled: StartupTimes;
+  slowPhone: StartupTimes;
+}
+
+const slowPhoneCpu = 4;
 
 async function measure(): Promise<StartupFigures> {
   const items = syntheticCatalogue(catalogueSize);
@@ -83,10 +97,15 @@ async function measure(): Promise<StartupFigures> {
     // One start of each to settle caches, then alternating rounds measured side by side.
     await timedStart(floorProfile, site.url);
     await timedStart(fullProfile, site.url);
-    const figures: StartupFigures = { full: [], floor: [] };
+    const figures: StartupFigures = { unthrottled: { full: [], floor: [] }, slowPhone: { full: [], floor: [] } };
     for (let round = 0; round < rounds; round += 1) {
-      figures.floor.push(await timedStart(floorProfile, site.url));
-      figures.full.push(await timedStart(fullProfile, site.url));
+      for (const [times, slowdown] of [
+        [figures.unthrottled, 1],
+        [figures.slowPhone, slowPhoneCpu],
+      ] as const) {
+        times.floor.push(await timedStart(floorProfile, site.url, slowdown));
+        times.full.push(await timedStart(fullProfile, site.url, slowdown));
+      }
     }
     return figures;
   } finally {
@@ -98,15 +117,20 @@ async function measure(): Promise<StartupFigures> {
 
 export async function run(): Promise<BenchRow[]> {
   const figures = await measure();
-  return percentileRows({
-    bench: 'startup',
-    measure: (p) =>
-      `later run, navigation to home sections drawn, p${p} (${catalogueSize} items vs empty database, ${rounds} starts each)`,
-    values: figures.full,
-    floor: figures.floor,
-    target: '≤ 1.50× of floor and < 2000 ms',
-    targetAt: 50,
-  });
+  return [
+    { times: figures.unthrottled, cpu: 'CPU as is', target: '≤ 1.20× of floor and ≤ 250 ms (was 533 ms, 1.05×)' },
+    { times: figures.slowPhone, cpu: `CPU slowed ${slowPhoneCpu}×`, target: '' },
+  ].flatMap(({ times, cpu, target }) =>
+    percentileRows({
+      bench: 'startup',
+      measure: (p) =>
+        `later run, ${cpu}, navigation to home sections drawn, p${p} (${catalogueSize} items vs empty database, ${rounds} starts each)`,
+      values: times.full,
+      floor: times.floor,
+      target,
+      targetAt: 50,
+    }),
+  );
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
