@@ -36,8 +36,8 @@ export function ConsoleShell({ session, signOut }: { session: SessionInfo; signO
                 .map((section) => (
                   <IonButton
                     key={section.screen}
+                    className={section.screen === current ? 'shell-current' : undefined}
                     fill={section.screen === current ? 'solid' : 'clear'}
-                    color="light"
                     aria-current={section.screen === current ? 'page' : undefined}
                     onClick={() => go(section.route)}
                   >
@@ -48,7 +48,7 @@ export function ConsoleShell({ session, signOut }: { session: SessionInfo; signO
             <span className="shell-user">
               {session.user} · <Bilingual text={roleTexts[session.role]} />
             </span>
-            <IonButton fill="outline" color="light" onClick={() => void signOut()}>
+            <IonButton className="shell-sign-out" fill="outline" onClick={() => void signOut()}>
               <Bilingual text={texts.signOut} />
             </IonButton>
           </div>

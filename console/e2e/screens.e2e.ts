@@ -1,0 +1,110 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serveApp } from '../../app/e2e/support/app_site';
+import type { StaticSite } from '../../app/build/static_server';
+import { desktop, openBrowser, saveScreenshot, section, signIn } from './support/console_page';
+import { editor, publisher, startConsoleRig, type ConsoleRig } from './support/console_rig';
+
+let site: StaticSite;
+let rig: ConsoleRig;
+const browsers: BrowserContext[] = [];
+
+const markup = '<b onmouseover="document.title=1">கண்</b> பார்வை';
+
+beforeAll(async () => {
+  site = await serveApp();
+  rig = await startConsoleRig(site.url);
+  const consoleStore = rig.content.store.consoleStore();
+  // A tip whose every field holds markup, as a careless paste would leave it.
+  await consoleStore.saveTipDraft({
+    content: { _id: 'brv-0200', title: markup, tang: '<i>t</i>', author: '<script>document.title=2</script>', detail: `${markup};<u>இரண்டு</u>`, cat: 'கண்' },
+    deleted: false,
+    savedBy: publisher.name,
+    savedAt: Math.floor(Date.now() / 1000),
+  });
+});
+
+afterAll(async () => {
+  await Promise.all(browsers.map((browser) => browser.close()));
+  await rig?.close();
+  await site?.close();
+});
+
+async function open(options: Parameters<typeof openBrowser>[0], account = publisher): Promise<Page> {
+  const browser = await openBrowser(options);
+  browsers.push(browser);
+  const page = await browser.newPage();
+  await signIn(page, rig.consoleUrl, account);
+  return page;
+}
+
+const phone = { width: 390, height: 844 };
+
+describe('console screens', () => {
+  it('shows markup in any field as text, in the list, the editor, the preview and the audit log', async () => {
+    const page = await open({});
+    await page.getByRole('searchbox').fill('பார்வை');
+    await expect.poll(() => page.locator('.tip-row-title').first().textContent()).toBe(markup);
+    await page.locator('.tip-row', { hasText: 'brv-0200' }).click();
+    const preview = page.getByRole('region', { name: 'முன்னோட்டம் · Preview' });
+    await expect.poll(() => preview.locator('.detail-heading').allTextContents()).toEqual([markup, markup]);
+    expect(await preview.locator('.detail-author').first().textContent()).toBe('- <script>document.title=2</script>');
+    await page.getByLabel('தலைப்பு · Title').fill(`${markup} !`);
+    await page.getByRole('button', { name: 'சேமி · Save' }).click();
+    await page.getByText('சேமிக்கப்பட்டது').waitFor();
+    await section(page, 'மாற்றப் பதிவு · Audit log').click();
+    await expect.poll(() => page.locator('.audit-state').first().textContent()).toContain('"title": "<b onmouseover=');
+    expect(await page.locator('.screen b, .screen script, .screen u, .screen i').count()).toBe(0);
+    expect(await page.title()).toBe('பிரெவோலா வெளியீட்டகம் · Brevola console');
+  });
+
+  it.each([
+    ['light', desktop],
+    ['dark', desktop],
+    ['light', phone],
+    ['dark', phone],
+  ] as const)('draws every screen in the %s theme at %o, for a person to look at', async (colorScheme, viewport) => {
+    const size = viewport.width === phone.width ? 'phone' : 'desktop';
+    const name = (screen: string) => `${screen}-${colorScheme}-${size}`;
+    const browser = await openBrowser({ colorScheme, viewport });
+    browsers.push(browser);
+    const login = await browser.newPage();
+    await login.goto(rig.consoleUrl);
+    await login.getByLabel('பயனர் பெயர் · User name').waitFor();
+    await saveScreenshot(login, name('login'));
+    await login.close();
+
+    const page = await open({ colorScheme, viewport });
+    await page.locator('.tip-row').first().waitFor();
+    await saveScreenshot(page, name('tips'));
+    await page.locator('.tip-row').nth(2).click();
+    await page.getByRole('region', { name: 'முன்னோட்டம் · Preview' }).waitFor();
+    await saveScreenshot(page, name('editor'));
+    await page.getByLabel('தலைப்பு · Title').fill('');
+    await page.getByLabel('குறிப்பு வரிகள் (ஒரு வரிக்கு ஒன்று) · Points (one per line)').fill('ஒன்று;இரண்டு');
+    await page.getByText('தலைப்பு காலியாக உள்ளது').waitFor();
+    await saveScreenshot(page, name('editor-problems'));
+    await section(page, 'சிறப்பு நாட்கள் · Featured days').click();
+    await page.locator('.calendar-today').click();
+    await page.locator('.day-editor').waitFor();
+    await saveScreenshot(page, name('featured'));
+    await section(page, 'வெளியிடு · Publish').click();
+    await page.getByRole('button', { name: 'இப்போது வெளியிடு · Publish now' }).waitFor();
+    await saveScreenshot(page, name('publish'));
+    await section(page, 'மாற்றப் பதிவு · Audit log').click();
+    await page.locator('.audit-table').waitFor();
+    await saveScreenshot(page, name('audit'));
+    await section(page, 'பயனர்கள் · Accounts').click();
+    await page.getByRole('heading', { name: 'பயனர்கள் · Accounts' }).waitFor();
+    await saveScreenshot(page, name('users'));
+  });
+
+  it('offers an editor no publish button and no accounts', async () => {
+    const page = await open({}, editor);
+    expect(await section(page, 'பயனர்கள் · Accounts').count()).toBe(0);
+    await section(page, 'வெளியிடு · Publish').click();
+    await page.getByText('வெளியீட்டாளர் மட்டுமே வெளியிட முடியும்').waitFor();
+    expect(await page.getByRole('button', { name: 'இப்போது வெளியிடு · Publish now' }).count()).toBe(0);
+    await saveScreenshot(page, 'publish-editor-light-desktop');
+  });
+});
