@@ -9,6 +9,7 @@ import {
   type ItemContent,
   type RunningContentServer,
 } from '@brevola/content-server';
+import { seededRandom } from '@brevola/content-server/schedule';
 import { FlavorConstants } from '../../flavors/flavor_config';
 import { ServiceRegistry } from '../core/service_registry';
 import { LogSettings } from '../helpers/logger';
@@ -41,16 +42,9 @@ const words = ['இஞ்சி', 'பூண்டு', 'தண்ணீர்',
 const categories = ['கண்', 'பல்', 'இதயம்', 'தோல்'];
 const faultKinds: FaultKind[] = ['drop', 'error500', 'truncatedGzip', 'invalidJson', 'wrongType'];
 
-/** mulberry32: the same seed gives the same sequence. */
+/** The draws of one sequence: the same seed, the same steps. */
 function randomFrom(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
+  const next = seededRandom(seed);
   const int = (low: number, high: number) => low + Math.floor(next() * (high - low + 1));
   const pick = <T,>(list: readonly T[]): T => list[int(0, list.length - 1)] as T;
   const some = <T,>(list: readonly T[], most: number): T[] =>
@@ -199,27 +193,29 @@ const phoneSteps: Record<string, (world: World) => Promise<void>> = {
   },
 };
 
-/** Each step with its weight. */
-const steps: [(world: World) => Promise<void>, number][] = [
-  [publisherSteps.import!, 5],
-  [publisherSteps.edit!, 6],
-  [publisherSteps.delete!, 4],
-  [publisherSteps.publish!, 4],
-  [publisherSteps.feature!, 1],
-  [phoneSteps.start!, 6],
-  [phoneSteps.forcedSync!, 3],
-  [phoneSteps.offlineStart!, 1],
-  [phoneSteps.clockChange!, 1],
+type Step = (world: World) => Promise<void>;
+
+/** Each step with its weight, and whether a page may break under it. */
+const steps: [Step, number, 'publisher' | 'phone'][] = [
+  [publisherSteps.import!, 5, 'publisher'],
+  [publisherSteps.edit!, 6, 'publisher'],
+  [publisherSteps.delete!, 4, 'publisher'],
+  [publisherSteps.publish!, 4, 'publisher'],
+  [publisherSteps.feature!, 1, 'publisher'],
+  [phoneSteps.start!, 6, 'phone'],
+  [phoneSteps.forcedSync!, 3, 'phone'],
+  [phoneSteps.offlineStart!, 1, 'phone'],
+  [phoneSteps.clockChange!, 1, 'phone'],
 ];
 const totalWeight = steps.reduce((sum, [, weight]) => sum + weight, 0);
 
-function pickStep(random: Random): (world: World) => Promise<void> {
+function pickStep(random: Random): (typeof steps)[number] {
   let left = random.next() * totalWeight;
-  for (const [step, weight] of steps) {
-    left -= weight;
-    if (left < 0) return step;
+  for (const entry of steps) {
+    left -= entry[1];
+    if (left < 0) return entry;
   }
-  return steps[0]![0];
+  return steps[0]!;
 }
 
 /** An item as the reader is meant to see it, from the server's copy and from the phone's. */
@@ -236,8 +232,9 @@ async function runSequence(seed: number): Promise<void> {
     const length = random.int(6, 24);
     for (let step = 0; step < length; step++) {
       world.passTime();
-      world.maybeBreakAPage();
-      await pickStep(random)(world);
+      const [step, , side] = pickStep(random);
+      if (side === 'phone') world.maybeBreakAPage();
+      await step(world);
       world.server.faults.clear();
     }
     // The last publication, a day and more later, then one more start.
@@ -257,6 +254,7 @@ async function runSequence(seed: number): Promise<void> {
     await home.loadData();
     const today = (await server.store.featuredNotEndedAt(world.now)).find((entry) => entry.start <= world.now);
     expect(home.dailyItems.value.map((item) => item.id)).toEqual((today?.items ?? []).filter((id) => liveIds.has(id)));
+    converged += 1;
   } catch (error) {
     (error as Error).message = `seed ${seed} (replay with CONVERGENCE_SEED=${seed})\n${world.transcript.join('\n')}\n${(error as Error).message}`;
     throw error;
@@ -267,6 +265,7 @@ async function runSequence(seed: number): Promise<void> {
 }
 
 const savedLog = { ...LogSettings };
+let converged = 0;
 
 beforeAll(() => {
   vi.useFakeTimers({ toFake: ['Date'], now: t0 * 1000 });
@@ -279,6 +278,7 @@ afterEach(() => ServiceRegistry.reset());
 afterAll(() => {
   Object.assign(LogSettings, savedLog);
   vi.useRealTimers();
+  console.log(`reliability | ${converged} publisher and phone sequences converged`);
 });
 
 describe('a phone and its publisher, in random order', () => {
