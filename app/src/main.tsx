@@ -8,6 +8,7 @@ import { firebaseCorePort } from './app/platform/firebase_core';
 import { databaseOwner } from './app/platform/database_owner';
 import { orientationPort } from './app/platform/orientation';
 import { MaterialAppWithTheme } from './app/routes/material_app';
+import { watchMediaQueryData } from './app/views/screens/splash/media_query';
 import { DbService } from './app/services/dbservice';
 import { requestPersistentStorage } from './pwa/persistent_storage';
 import { registerServiceWorker } from './pwa/register_service_worker';
@@ -36,6 +37,7 @@ export async function mainDelegate(container: HTMLElement | null = document.getE
   requestPersistentStorage();
   if (mountedContainers.has(container)) return;
   mountedContainers.add(container);
+  watchMediaQueryData();
   createRoot(container).render(
     <StrictMode>
       <MaterialAppWithTheme />

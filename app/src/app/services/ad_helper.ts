@@ -1,7 +1,7 @@
 import { Utilities } from '../helpers/utils';
 import { adsPort, bannerSize, largeBannerSize, type BannerAd, type BannerSize } from '../platform/ads';
 
-export type { BannerAd };
+export type { BannerAd, BannerSize };
 
 // Screens wider than this many physical pixels get the large banner.
 const largeBannerMinPhysicalWidth = 720;

@@ -15,6 +15,7 @@ export class ScriptedAds implements AdsPort {
   readonly banners: ScriptedBanner[] = [];
   readonly interstitialRequests: string[] = [];
   interstitialsShown = 0;
+  interstitialsDisposed = 0;
 
   initialize(): Promise<void> {
     this.initialized = true;
@@ -36,7 +37,9 @@ export class ScriptedAds implements AdsPort {
         this.interstitialsShown += 1;
         return Promise.resolve();
       },
-      dispose: () => undefined,
+      dispose: () => {
+        this.interstitialsDisposed += 1;
+      },
     });
   }
 }
@@ -44,6 +47,8 @@ export class ScriptedAds implements AdsPort {
 class ScriptedBanner implements BannerAd {
   state: BannerState = 'created';
   onScreen = true;
+  loads = 0;
+  disposals = 0;
 
   constructor(
     private readonly request: BannerAdRequest,
@@ -59,6 +64,7 @@ class ScriptedBanner implements BannerAd {
   }
 
   load(): Promise<void> {
+    this.loads += 1;
     this.state = 'loading';
     if (this.outcome() === 'fail') {
       this.state = 'failed';
@@ -74,6 +80,7 @@ class ScriptedBanner implements BannerAd {
   }
 
   dispose(): void {
+    this.disposals += 1;
     this.state = 'disposed';
   }
 }

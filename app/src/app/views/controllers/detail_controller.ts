@@ -49,10 +49,20 @@ export class SingleRecipeController extends Controller {
   ) {
     super();
     this.logger.v('Constructor');
-    void this.getRecipe(id);
   }
 
-  async getRecipe(id: string): Promise<void> {
+  /** Starts loading the item for a view; once the view closes, a read still under way counts no view. */
+  open(): { close(): void } {
+    const visit = { closed: false };
+    void this.getRecipe(this.id, visit);
+    return {
+      close: () => {
+        visit.closed = true;
+      },
+    };
+  }
+
+  async getRecipe(id: string, visit = { closed: false }): Promise<void> {
     this.isLoading = true;
     try {
       this.item = await this.db.fetchOneItem(id);
@@ -61,7 +71,7 @@ export class SingleRecipeController extends Controller {
       this.item = null;
     }
     // Only an item the store knows is counted: the id comes from outside the app.
-    if (this.item) void this.api.putItemStats('views', id).catch((error: unknown) => this.logger.e(`getRecipe | views ${id}: ${String(error)}`));
+    if (this.item && !visit.closed) void this.api.putItemStats('views', id).catch((error: unknown) => this.logger.e(`getRecipe | views ${id}: ${String(error)}`));
     this.isLoading = false;
     this.revision.value += 1;
   }

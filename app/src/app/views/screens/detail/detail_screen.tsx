@@ -14,10 +14,10 @@ import { useBackHandler } from '@app/routes/navigation';
 import { DetailController, SingleRecipeController } from '@app/views/controllers/detail_controller';
 import { GlobalSettingsController } from '@app/views/controllers/global_setting_controller';
 import { GoogleBannerAdContainer } from '@app/views/widgets/shared/banner_ad_container';
+import { usePageBanner } from '@app/views/widgets/shared/use_page_banner';
 import { BackButton, InfoWidget } from '@app/views/widgets/shared/helper_widgets';
-import { usePageBanner } from '../list/use_page_banner';
 import { newDetailInterstitial, type DetailInterstitial } from '@app/services/detail_interstitial';
-import { DetailWidget } from './detail_widget';
+import { DetailWidget, ShareCounterContext } from './detail_widget';
 import { SwiperPaginationNumber } from './swiper_pagination_number';
 import './detail.css';
 
@@ -35,7 +35,6 @@ const notFoundMessage = 'இந்தக் குறிப்பு கிட�
 const staticList = new ObservableList<Items>();
 
 class DetailScreenState {
-  readonly detailController = ServiceRegistry.add(new DetailController());
   readonly globalSettings = ServiceRegistry.get(GlobalSettingsController);
   readonly logger = getLogger('DetailScreen');
 
@@ -62,7 +61,8 @@ class DetailScreenState {
 /** Items one at a time: swiped through a list, or the one item a notification names. */
 export function DetailScreen({ items, selectedIndex = 0, id }: DetailScreenProps) {
   const [state] = useState(() => new DetailScreenState(selectedIndex));
-  const bannerAd = usePageBanner(FlavorConstants.admobDetailBanner);
+  const detailController = useDetailController();
+  const banner = usePageBanner(FlavorConstants.admobDetailBanner);
   const interstitial = useRef<DetailInterstitial | null>(null);
   useEffect(() => {
     const ad = state.newInterstitial();
@@ -76,15 +76,26 @@ export function DetailScreen({ items, selectedIndex = 0, id }: DetailScreenProps
   return (
     <div className="ion-page">
       <div className="page-body">
-        {id ? (
-          <SingleItemView id={id} />
-        ) : (
-          <ListDetail items={items ?? []} state={state} onPageChanged={onPageChanged} />
-        )}
+        <ShareCounterContext.Provider value={detailController}>
+          {id ? (
+            <SingleItemView id={id} />
+          ) : (
+            <ListDetail items={items ?? []} state={state} detailController={detailController} onPageChanged={onPageChanged} />
+          )}
+        </ShareCounterContext.Provider>
       </div>
-      <GoogleBannerAdContainer ad={bannerAd} />
+      <GoogleBannerAdContainer banner={banner} />
     </div>
   );
+}
+
+/** The run's one `DetailController`: the registered one, or a new one the registry takes once the page is shown. */
+function useDetailController(): DetailController {
+  const [controller] = useState(() =>
+    ServiceRegistry.isRegistered(DetailController) ? ServiceRegistry.get(DetailController) : new DetailController(),
+  );
+  useEffect(() => void ServiceRegistry.add(controller), [controller]);
+  return controller;
 }
 
 function useItems(items: ItemsSource): readonly Items[] {
@@ -96,17 +107,18 @@ function useItems(items: ItemsSource): readonly Items[] {
 interface ListDetailProps {
   items: ItemsSource;
   state: DetailScreenState;
+  detailController: DetailController;
   onPageChanged: () => void;
 }
 
-function ListDetail({ items, state, onPageChanged }: ListDetailProps) {
+function ListDetail({ items, ...pager }: ListDetailProps) {
   const list = useItems(items);
-  if (list.length > 1) return <DetailPager items={list} state={state} onPageChanged={onPageChanged} />;
+  if (list.length > 1) return <DetailPager items={list} {...pager} />;
   const only = list[0];
   return only ? <DetailWidget item={only} /> : <NotFound />;
 }
 
-function DetailPager({ items, state, onPageChanged }: { items: readonly Items[] } & Omit<ListDetailProps, 'items'>) {
+function DetailPager({ items, state, detailController, onPageChanged }: { items: readonly Items[] } & Omit<ListDetailProps, 'items'>) {
   const [current, setCurrent] = useState(() => state.startIndex(items.length));
   // Built once per list: a swipe redraws the page number only, never the pager with all its slides.
   const pager = useMemo(
@@ -121,7 +133,7 @@ function DetailPager({ items, state, onPageChanged }: { items: readonly Items[] 
           const item = items[page];
           if (!item || !state.moveTo(page)) return;
           setCurrent(page);
-          void state.detailController.updateViews(item);
+          void detailController.updateViews(item);
           onPageChanged();
         }}
       >
@@ -132,7 +144,7 @@ function DetailPager({ items, state, onPageChanged }: { items: readonly Items[] 
         ))}
       </Swiper>
     ),
-    [items, state, onPageChanged],
+    [items, state, detailController, onPageChanged],
   );
   return (
     <div className="detail-pager">
@@ -144,10 +156,13 @@ function DetailPager({ items, state, onPageChanged }: { items: readonly Items[] 
 
 /** The notification path: a spinner until the store answers, then the card or a message. */
 function SingleItemView({ id }: { id: string }) {
+  // Built without side effects; the read and the view count start once the page is shown.
   const [controller] = useState(() => new SingleRecipeController(id));
   useEffect(() => {
     ServiceRegistry.add(controller);
+    const visit = controller.open();
     return () => {
+      visit.close();
       if (ServiceRegistry.isRegistered(SingleRecipeController) && ServiceRegistry.get(SingleRecipeController) === controller) {
         ServiceRegistry.remove(SingleRecipeController);
       }

@@ -1,10 +1,9 @@
-import { useRef, useState } from 'react';
+import { createContext, useContext, useRef, useState } from 'react';
 import { FlavorConstants } from '../../../../flavors/flavor_config';
 import { ServiceRegistry } from '@app/core/service_registry';
 import { getLogger } from '@app/helpers/logger';
 import { useAppTheme, useCategoryColour } from '@app/helpers/theme';
 import type { Items } from '@app/models/items';
-import { DetailController } from '@app/views/controllers/detail_controller';
 import { GlobalSettingsController } from '@app/views/controllers/global_setting_controller';
 import { HeartButton } from '@app/views/widgets/shared/heart_button';
 import { BackButton } from '@app/views/widgets/shared/helper_widgets';
@@ -12,21 +11,23 @@ import { MaterialIcon, VelmarroIcon } from '@app/views/widgets/shared/velmarro_i
 import { bodyPortion, boundedLine } from '@app/views/widgets/shared/bounded_text';
 import '@app/views/widgets/shared/clamped_text.css';
 import { _shouldShowAuthor, bulletParts } from './detail_text';
-import { shareCard } from '@app/services/sharing';
+import { shareCard, type ShareCounter } from '@app/services/sharing';
 
 const viewsGlyph = 0xf208;
 
+/** Who counts the shares of the cards: the detail page hands its controller down; nothing counts elsewhere. */
+export const ShareCounterContext = createContext<ShareCounter>({ updateShares: () => Promise.resolve() });
+
 class DetailWidgetState {
   readonly globalSettings = ServiceRegistry.get(GlobalSettingsController);
-  readonly detailController = ServiceRegistry.get(DetailController);
   private readonly logger = getLogger('DetailWidget');
   private sharing = false;
 
   /** One share at a time: a second tap while the sheet opens is ignored. */
-  async share(item: Items, region: HTMLElement | null): Promise<void> {
+  async share(item: Items, region: HTMLElement | null, counter: ShareCounter): Promise<void> {
     if (!region || this.sharing) return;
     this.sharing = true;
-    await shareCard(item, region, () => this.globalSettings.packageInfo.packageName, this.detailController, this.logger);
+    await shareCard(item, region, () => this.globalSettings.packageInfo.packageName, counter, this.logger);
     this.sharing = false;
   }
 }
@@ -35,6 +36,7 @@ class DetailWidgetState {
 export function DetailWidget({ item }: { item: Items }) {
   const theme = useAppTheme();
   const [state] = useState(() => new DetailWidgetState());
+  const shareCounter = useContext(ShareCounterContext);
   const cardCapture = useRef<HTMLDivElement>(null);
   const category = useCategoryColour(item.cat);
   const showViews = state.globalSettings.appPreferences.showViews;
@@ -44,7 +46,7 @@ export function DetailWidget({ item }: { item: Items }) {
       <div className="detail-bar" style={{ background: category.background, color: category.ink }}>
         <BackButton />
         <span className="detail-bar-space" />
-        <button type="button" className="icon-button detail-share" aria-label="Share" onClick={() => void state.share(item, cardCapture.current)}>
+        <button type="button" className="icon-button detail-share" aria-label="Share" onClick={() => void state.share(item, cardCapture.current, shareCounter)}>
           <MaterialIcon name="share" />
         </button>
       </div>

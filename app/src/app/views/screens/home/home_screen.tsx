@@ -3,11 +3,11 @@ import { FlavorConstants } from '../../../../flavors/flavor_config';
 import { ServiceRegistry } from '@app/core/service_registry';
 import { useObservable } from '@app/core/use_observable';
 import { AppPreferences } from '@app/services/app_pref';
-import { AdHelper } from '@app/services/ad_helper';
 import { HomeController } from '@app/views/controllers/home_controller';
 import { GlobalSettingsController } from '@app/views/controllers/global_setting_controller';
 import { CustomScrollView, HomeSliverBar } from '@app/views/widgets/appbars';
 import { GoogleBannerAdContainer } from '@app/views/widgets/shared/banner_ad_container';
+import { usePageBanner } from '@app/views/widgets/shared/use_page_banner';
 import { FakeHome } from '@app/views/widgets/shared/placeholder_pages';
 import { RatingWidget } from '@app/views/widgets/shared/rating_widget';
 import { CategoryGrid, ItemPrimaryCat } from './category_cards';
@@ -16,22 +16,18 @@ import { DailySwiperWidget } from './daily_swiper_widget';
 class HomeScreenState {
   readonly controller = ServiceRegistry.add(new HomeController());
   readonly globalSettings = ServiceRegistry.get(GlobalSettingsController);
-  // Kept for the screen's life; the home page never releases its banner.
-  readonly bannerAd = AdHelper.getBannerAd(AdHelper.getBannerAdSize, FlavorConstants.admobHomeBanner);
-
-  constructor() {
-    void this.bannerAd.load();
-  }
 }
 
 /** What the reader sees after start-up, with the banner strip fixed at the bottom. */
 export function HomeScreen() {
   const [state] = useState(() => new HomeScreenState());
+  // Kept while the home screen is shown, which is the rest of the run once it appears.
+  const banner = usePageBanner(FlavorConstants.admobHomeBanner);
   const isLoading = useObservable(state.controller.isLoading);
   return (
     <div className="ion-page home-screen">
       <div className="page-body">{isLoading ? <FakeHome /> : <HomeSections controller={state.controller} />}</div>
-      <GoogleBannerAdContainer ad={state.bannerAd} />
+      <GoogleBannerAdContainer banner={banner} />
     </div>
   );
 }

@@ -7,7 +7,7 @@ import { BackButton, InfoWidget } from '@app/views/widgets/shared/helper_widgets
 import { MyListItems } from '@app/views/widgets/shared/my_list_item';
 import { CustomScrollView, MySliverAppBar } from '@app/views/widgets/appbars';
 import { ItemListController } from '@app/views/controllers/itemlist_controller';
-import { usePageBanner } from './use_page_banner';
+import { usePageBanner } from '@app/views/widgets/shared/use_page_banner';
 
 export interface ItemListViewProps {
   title: string;
@@ -21,7 +21,7 @@ const noConnectionMessage = 'இன்டர்நெட் இணைப்ப�
 
 /** One list of items, newest first: all items, the favourites or one category. */
 export function ItemListView({ title, where, whereArgs }: ItemListViewProps) {
-  const bannerAd = usePageBanner(FlavorConstants.admobListBanner);
+  const banner = usePageBanner(FlavorConstants.admobListBanner);
   const scrollRef = useRef<HTMLElement | null>(null);
   return (
     <div className="ion-page">
@@ -33,7 +33,7 @@ export function ItemListView({ title, where, whereArgs }: ItemListViewProps) {
           <div className="gap-200" />
         </CustomScrollView>
       </div>
-      <GoogleBannerAdContainer ad={bannerAd} />
+      <GoogleBannerAdContainer banner={banner} />
     </div>
   );
 }

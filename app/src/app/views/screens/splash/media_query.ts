@@ -49,7 +49,13 @@ export function useScreenChanges(): void {
   useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
-/** Stores the metrics for the screens and the banner rule; done on every build of the splash screen. */
-export function storeMediaQueryData(): void {
-  Utilities.mediaQueryData = readMediaQueryData();
+/**
+ * Stores the metrics for the screens and the banner rule now and again on
+ * every resize. Started before the root view, so its listener runs before
+ * the one that rebuilds the splash screen, which then reads fresh values.
+ */
+export function watchMediaQueryData(win: Window = window): void {
+  const store = () => (Utilities.mediaQueryData = readMediaQueryData(win));
+  store();
+  win.addEventListener('resize', store);
 }

@@ -10,7 +10,7 @@ import { useExitConfirmation } from '@app/views/widgets/shared/exit_confirmation
 import { InfoWidget } from '@app/views/widgets/shared/helper_widgets';
 import { CenterAlignDisplayWidget, FakeHome } from '@app/views/widgets/shared/placeholder_pages';
 import { HomeScreen } from '../home/home_screen';
-import { storeMediaQueryData, useScreenChanges } from './media_query';
+import { useScreenChanges } from './media_query';
 
 const logger = getLogger('Splash');
 
@@ -50,7 +50,6 @@ export function Splash() {
   const [state] = useState(() => new SplashState());
   const _onWillPop = useExitConfirmation();
   useScreenChanges();
-  storeMediaQueryData();
   useLaunchNotification();
   useBackHandler(_onWillPop);
   return (

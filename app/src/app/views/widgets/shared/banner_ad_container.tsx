@@ -1,37 +1,16 @@
-import { useContext, useEffect } from 'react';
-import { Observable } from '@app/core/observable';
-import { useObservable } from '@app/core/use_observable';
-import type { BannerAd } from '@app/services/ad_helper';
-import { navigator, PageKeyContext } from '@app/routes/navigation';
-
-/** How many sheets, dialogs and full-screen modals are open over the pages. */
-const openModals = new Observable(0);
-if (typeof document !== 'undefined') {
-  document.addEventListener('ionModalWillPresent', () => (openModals.value += 1));
-  document.addEventListener('ionModalDidDismiss', () => (openModals.value = Math.max(0, openModals.value - 1)));
-}
-
-/**
- * Whether the calling view's page is the top of the stack (a view outside
- * the stack always is) with no modal over it.
- */
-function usePageUncovered(): boolean {
-  const key = useContext(PageKeyContext);
-  // Subscribes to the stack, so a push or pop re-renders the strip.
-  useObservable(navigator.entries);
-  const modals = useObservable(openModals);
-  const top = navigator.activeEntries.at(-1);
-  return modals === 0 && (key === null || top?.key === key);
-}
+import { useEffect } from 'react';
+import { usePageUncovered } from './page_uncovered';
+import type { PageBanner } from './use_page_banner';
 
 /** The bottom strip of a banner: reserved at its full height at once, loaded or not. */
-export function GoogleBannerAdContainer({ ad }: { ad: BannerAd }) {
+export function GoogleBannerAdContainer({ banner }: { banner: PageBanner }) {
+  const { size } = banner;
   // A device draws banners over the web view; a covered page's banner must not show through.
   const onScreen = usePageUncovered();
-  useEffect(() => ad.setOnScreen(onScreen), [ad, onScreen]);
+  useEffect(() => banner.setOnScreen(onScreen), [banner, onScreen]);
   return (
-    <div className="banner-strip" style={{ height: ad.size.height }} data-ad-unit={ad.adUnitId}>
-      <div className="banner-slot" style={{ width: ad.size.width, height: ad.size.height }} aria-hidden="true" />
+    <div className="banner-strip" style={{ height: size.height }} data-ad-unit={banner.adUnitId}>
+      <div className="banner-slot" style={{ width: size.width, height: size.height }} aria-hidden="true" />
     </div>
   );
 }
