@@ -17,7 +17,7 @@ import {
   staticPath,
   syntheticCatalogue,
   type CatalogueStore,
-} from '../content-server/src/index.ts';
+} from '@brevola/content-server';
 import { freePort } from '../app/e2e/support/free_port';
 import { ms, percentile, type BenchRow } from './support/bench_table';
 import { requestKinds, startMix, type KindReport, type LoadPlan, type LoadReport, type RequestKind } from './support/load_plan';

@@ -5,7 +5,7 @@
  */
 import { Agent, request } from 'node:http';
 import { gunzipSync } from 'node:zlib';
-import { seededRandom } from '../../content-server/src/schedule.ts';
+import { seededRandom } from '@brevola/content-server/schedule';
 import type { KindReport, LoadPlan, LoadReport, RequestKind } from './load_plan';
 
 function run(plan: LoadPlan): Promise<LoadReport> {
