@@ -1,6 +1,7 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -64,9 +65,16 @@ describe('serve --workers', () => {
     });
     const exited = new Promise<number | null>((done) => supervisor.once('exit', (code) => done(code)));
     try {
+      // A fresh connection each time: one kept alive to the killed worker would fail for a reason of its own.
       const count = () =>
-        // A connection handed to the worker just killed is never answered: give up on it as the app would.
-        fetch(`http://127.0.0.1:${port}${api}/count`, { headers: accessHeader, signal: AbortSignal.timeout(2000) }).then((answer) => answer.status, () => 0);
+        new Promise<number>((done) => {
+          const asked = get({ host: '127.0.0.1', port, path: `${api}/count`, headers: accessHeader, agent: false, timeout: 2000 }, (answer) => {
+            answer.resume();
+            done(answer.statusCode ?? 0);
+          });
+          asked.on('timeout', () => asked.destroy());
+          asked.on('error', () => done(0));
+        });
       const workers = await until('two workers', async () => ((await count()) === 200 && childPids(supervisor).length === 2 ? childPids(supervisor) : null));
       process.kill(workers[0] as number, 'SIGKILL');
       await until('the worker to end', () => (childPids(supervisor).includes(workers[0] as number) ? null : true));
