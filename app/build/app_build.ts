@@ -1,4 +1,6 @@
-import { dirname, resolve } from 'node:path';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type InlineConfig, type Rollup } from 'vite';
 
@@ -35,9 +37,12 @@ export async function buildE2eApp(outDir: string, contentBaseUrl: string): Promi
   await releaseBuild('e2e', { CONTENT_BASE_URL: contentBaseUrl }, { outDir, emptyOutDir: true });
 }
 
-/** The source modules a release build bundles, relative to the app folder; nothing is written. */
+/** The source modules a release build bundles, relative to the app folder; the build goes to a throwaway folder. */
 export async function releaseBundleModules(): Promise<string[]> {
-  const result = await releaseBuild('production', {}, { write: false });
+  const outDir = mkdtempSync(join(tmpdir(), 'brevola-release-'));
+  const result = await releaseBuild('production', {}, { outDir, emptyOutDir: true }).finally(() =>
+    rmSync(outDir, { recursive: true, force: true }),
+  );
   const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
   const ids = outputs.flatMap((output) =>
     output.output.flatMap((part) => (part.type === 'chunk' ? part.moduleIds : [])),
