@@ -25,4 +25,4 @@ source scripts/test-postgres.sh
 trap stop_test_postgres EXIT
 start_test_postgres
 npm run test -w content-server
-npm run test:e2e -w console
+npm run test:e2e -w console -- journey

@@ -97,6 +97,7 @@ export const problemTexts: Readonly<Record<TipProblemCode, (line?: number) => Te
   categoryNone: () => text('குறைந்தது ஒரு பிரிவைத் தேர்ந்தெடுக்கவும்', 'Choose at least one category'),
   categoryUnknown: () => text('இந்தப் பிரிவு செயலியில் இல்லை', 'The app has no such category'),
   tooLong: () => text('மிக நீளமாக உள்ளது', 'Too long'),
+  unstorable: () => text('சேமிக்க முடியாத எழுத்து ஒன்று உள்ளது: அதை நீக்கவும்', 'It holds a character that cannot be stored: remove it'),
 };
 
 /** Why the server refused, as the writer should read it. */

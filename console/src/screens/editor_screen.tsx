@@ -143,6 +143,9 @@ function TipEditor({ id, existing, initialForm, categories, onSaved, onDeleted }
             ))}
           </fieldset>
         </Field>
+        {problemsOf('tip').map((problem) => (
+          <Message key={problem.code} kind="error" text={problemTexts[problem.code]()} />
+        ))}
         {outcome && <Message kind={outcome.kind} text={outcome.text} />}
         <div className="editor-actions">
           <IonButton onClick={() => void save()} disabled={touched && problems.length > 0}>

@@ -1,5 +1,6 @@
 import type { ItemContent } from '../catalogue.ts';
 import { readsAsNumber } from '../catalogue_file.ts';
+import { contentLimits, contentProblem } from '../content_limits.ts';
 
 /** The separator the app splits a tip's body at, one point per part. */
 export const bulletSeparator = ';';
@@ -14,7 +15,8 @@ export interface TipForm {
   categories: readonly string[];
 }
 
-export type TipField = keyof TipForm;
+/** A form field, or the tip as a whole. */
+export type TipField = keyof TipForm | 'tip';
 
 export type TipProblemCode =
   | 'idEmpty'
@@ -26,7 +28,8 @@ export type TipProblemCode =
   | 'bulletSeparator'
   | 'categoryNone'
   | 'categoryUnknown'
-  | 'tooLong';
+  | 'tooLong'
+  | 'unstorable';
 
 export interface TipProblem {
   field: TipField;
@@ -37,7 +40,14 @@ export interface TipProblem {
 
 const controlCharacter = /\p{Cc}/u;
 
-const limits: Readonly<Partial<Record<TipField, number>>> = { id: 64, title: 200, bullets: 4000, author: 80, tang: 400 };
+// The stored field each form field becomes, for the import's limits.
+const storedFields: readonly [TipField, keyof ItemContent][] = [
+  ['id', '_id'],
+  ['title', 'title'],
+  ['bullets', 'detail'],
+  ['author', 'author'],
+  ['tang', 'tang'],
+];
 
 function bulletLines(bullets: string): { text: string; line: number }[] {
   return bullets
@@ -62,9 +72,12 @@ export function tipProblems(form: TipForm, knownCategories: readonly string[]): 
   }
   if (form.categories.length === 0) problems.push({ field: 'categories', code: 'categoryNone' });
   if (form.categories.some((name) => !knownCategories.includes(name))) problems.push({ field: 'categories', code: 'categoryUnknown' });
-  for (const [field, limit] of Object.entries(limits) as [TipField, number][]) {
-    if ([...(form[field] as string)].length > limit) problems.push({ field, code: 'tooLong' });
+  const content = contentFromForm(form);
+  for (const [field, key] of storedFields) {
+    if ([...(content[key] ?? '')].length > contentLimits[key]) problems.push({ field, code: 'tooLong' });
   }
+  // Whatever else the import would refuse (a NUL, half of a surrogate pair) the form refuses too.
+  if (problems.length === 0 && contentProblem(content, knownCategories) !== null) problems.push({ field: 'tip', code: 'unstorable' });
   return problems;
 }
 

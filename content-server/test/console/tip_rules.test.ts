@@ -27,6 +27,8 @@ describe('tipProblems', () => {
     ['no category', { categories: [] }, ['categoryNone']],
     ['a category not of the flavour', { categories: ['<b>கண்</b>'] }, ['categoryUnknown']],
     ['a title too long', { title: 'அ'.repeat(201) }, ['tooLong']],
+    ['points longer together than a tip may be', { bullets: `${'அ'.repeat(4000)}\n${'ஆ'.repeat(4000)}` }, ['tooLong']],
+    ['a NUL in the tang', { tang: 'a\u0000b' }, ['unstorable']],
   ])('%s', (_what, extra, codes) => {
     expect(tipProblems(form(extra), categories).map((problem) => problem.code)).toEqual(codes);
   });
