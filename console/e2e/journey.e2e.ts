@@ -51,11 +51,11 @@ describe('a publisher’s day', () => {
     await page.getByRole('button', { name: 'சேமி · Save' }).click();
     await page.getByText('சேமிக்கப்பட்டது').waitFor();
 
-    await section(page, 'குறிப்புகள் · Tips').click();
+    await section(page, 'குறிப்புகள்').click();
     await page.locator('ion-segment-button', { hasText: 'புதியது' }).click();
     await expect.poll(() => page.locator('.tip-row-title').allTextContents()).toEqual([title]);
 
-    await section(page, 'சிறப்பு நாட்கள் · Featured days').click();
+    await section(page, 'சிறப்பு நாட்கள்').click();
     await page.locator('.calendar-today').click();
     const day = page.locator('.day-editor');
     await day.getByRole('searchbox').fill('வெந்தய');
@@ -63,7 +63,7 @@ describe('a publisher’s day', () => {
     await day.getByRole('button', { name: 'சேமி · Save' }).click();
     await day.getByText('சேமிக்கப்பட்டது').waitFor();
 
-    await section(page, 'வெளியிடு · Publish').click();
+    await section(page, 'வெளியிடு').click();
     await page.locator('.summary-new', { hasText: newId }).waitFor();
     await page.getByRole('button', { name: 'இப்போது வெளியிடு · Publish now' }).click();
     await page.getByText('வெளியிடப்பட்டது: 153').waitFor();

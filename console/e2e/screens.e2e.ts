@@ -52,7 +52,7 @@ describe('console screens', () => {
     await page.getByLabel('தலைப்பு · Title').fill(`${markup} !`);
     await page.getByRole('button', { name: 'சேமி · Save' }).click();
     await page.getByText('சேமிக்கப்பட்டது').waitFor();
-    await section(page, 'மாற்றப் பதிவு · Audit log').click();
+    await section(page, 'மாற்றப் பதிவு').click();
     await expect.poll(() => page.locator('.audit-state').first().textContent()).toContain('"title": "<b onmouseover=');
     expect(await page.locator('.screen b, .screen script, .screen u, .screen i').count()).toBe(0);
     expect(await page.title()).toBe('பிரெவோலா வெளியீட்டகம் · Brevola console');
@@ -84,25 +84,25 @@ describe('console screens', () => {
     await page.getByLabel('குறிப்பு வரிகள் (ஒரு வரிக்கு ஒன்று) · Points (one per line)').fill('ஒன்று;இரண்டு');
     await page.getByText('தலைப்பு காலியாக உள்ளது').waitFor();
     await saveScreenshot(page, name('editor-problems'));
-    await section(page, 'சிறப்பு நாட்கள் · Featured days').click();
+    await section(page, 'சிறப்பு நாட்கள்').click();
     await page.locator('.calendar-today').click();
     await page.locator('.day-editor').waitFor();
     await saveScreenshot(page, name('featured'));
-    await section(page, 'வெளியிடு · Publish').click();
+    await section(page, 'வெளியிடு').click();
     await page.getByRole('button', { name: 'இப்போது வெளியிடு · Publish now' }).waitFor();
     await saveScreenshot(page, name('publish'));
-    await section(page, 'மாற்றப் பதிவு · Audit log').click();
+    await section(page, 'மாற்றப் பதிவு').click();
     await page.locator('.audit-table').waitFor();
     await saveScreenshot(page, name('audit'));
-    await section(page, 'பயனர்கள் · Accounts').click();
+    await section(page, 'பயனர்கள்').click();
     await page.getByRole('heading', { name: 'பயனர்கள் · Accounts' }).waitFor();
     await saveScreenshot(page, name('users'));
   });
 
   it('offers an editor no publish button and no accounts', async () => {
     const page = await open({}, editor);
-    expect(await section(page, 'பயனர்கள் · Accounts').count()).toBe(0);
-    await section(page, 'வெளியிடு · Publish').click();
+    expect(await section(page, 'பயனர்கள்').count()).toBe(0);
+    await section(page, 'வெளியிடு').click();
     await page.getByText('வெளியீட்டாளர் மட்டுமே வெளியிட முடியும்').waitFor();
     expect(await page.getByRole('button', { name: 'இப்போது வெளியிடு · Publish now' }).count()).toBe(0);
     await saveScreenshot(page, 'publish-editor-light-desktop');
