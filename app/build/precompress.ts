@@ -35,16 +35,19 @@ export function precompressFolder(root: string): void {
  */
 export function precompressPlugin(): Plugin {
   let outDir = '';
+  let writesFiles = true;
   return {
     name: 'brevola-precompress',
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
+      // A build kept in memory (the bundle checks) leaves no folder to compress.
+      writesFiles = config.build.write;
     },
     closeBundle: {
       order: 'post',
       handler() {
-        precompressFolder(outDir);
+        if (writesFiles) precompressFolder(outDir);
       },
     },
   };
