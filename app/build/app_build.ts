@@ -37,6 +37,11 @@ export async function buildE2eApp(outDir: string, contentBaseUrl: string): Promi
   await releaseBuild('e2e', { CONTENT_BASE_URL: contentBaseUrl }, { outDir, emptyOutDir: true });
 }
 
+/** Builds the app exactly as a release is built into `outDir`, pointed at the content server at `contentBaseUrl`. */
+export async function buildReleaseApp(outDir: string, contentBaseUrl: string): Promise<void> {
+  await releaseBuild('production', { CONTENT_BASE_URL: contentBaseUrl }, { outDir, emptyOutDir: true });
+}
+
 /** The source modules a release build bundles, relative to the app folder; the build goes to a throwaway folder. */
 export async function releaseBundleModules(): Promise<string[]> {
   const outDir = mkdtempSync(join(tmpdir(), 'brevola-release-'));

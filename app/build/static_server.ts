@@ -1,6 +1,7 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
@@ -48,9 +49,14 @@ export interface StaticSite {
  * precompressed `.br`/`.gz` twin when the browser accepts it; every unknown
  * path as index.html so the client-side routes load.
  */
-export async function serveStaticSite(root: string, port = 0, host = '127.0.0.1'): Promise<StaticSite> {
+export async function serveStaticSite(
+  root: string,
+  port = 0,
+  host = '127.0.0.1',
+  tls?: { cert: string; key: string },
+): Promise<StaticSite> {
   const base = resolve(root);
-  const server: Server = createServer((request, response) => {
+  const handle = (request: IncomingMessage, response: ServerResponse) => {
     void (async () => {
       const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
       const wanted = normalize(join(base, path));
@@ -73,11 +79,12 @@ export async function serveStaticSite(root: string, port = 0, host = '127.0.0.1'
       response.statusCode = 500;
       response.end();
     });
-  });
+  };
+  const server: Server = tls ? createHttpsServer(tls, handle) : createServer(handle);
   await new Promise<void>((done) => server.listen(port, host, done));
   const address = server.address() as AddressInfo;
   return {
-    url: `http://${host}:${address.port}`,
+    url: `${tls ? 'https' : 'http'}://${host}:${address.port}`,
     close: () => new Promise((done) => server.close(() => done())),
   };
 }

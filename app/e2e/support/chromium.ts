@@ -28,6 +28,8 @@ export interface PhoneOptions {
   colorScheme?: 'light' | 'dark';
   offline?: boolean;
   viewport?: { width: number; height: number };
+  /** More command-line switches for chromium. */
+  args?: readonly string[];
 }
 
 export function newProfileDir(): string {
@@ -56,6 +58,7 @@ export async function launchPhone(options: PhoneOptions = {}): Promise<BrowserCo
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(options.args ?? []),
     ],
   });
 }
