@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ItemContent } from '../src/catalogue.ts';
-import type { CatalogueStore, CounterBatch } from '../src/store/catalogue_store.ts';
+import { StoreUnavailableError, type CatalogueStore, type CounterBatch } from '../src/store/catalogue_store.ts';
+import { withPostgresClient } from '../src/store/postgres_store.ts';
 import { item } from './fixture.ts';
 import { SqliteCatalogueStore } from '../src/store/sqlite_store.ts';
 import { openStoreUnderTest, postgresUnderTest, storeName, type StoreUnderTest } from './store_under_test.ts';
@@ -199,5 +200,24 @@ describe.skipIf(postgresUnderTest)('SQLite store: a file written before items ha
       await reopened.close();
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe.skipIf(!postgresUnderTest)('PostgreSQL store: the server ending its connections', () => {
+  it('fails what was under way as unavailable, and the next calls work on new connections', async () => {
+    await store.importItems([tip('a')], 1000);
+    const endConnections = () =>
+      withPostgresClient(opened.url as string, (client) =>
+        client.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()'),
+      );
+    const many = Array.from({ length: 20_000 }, (_, index) => tip(`t${index}`, `மாற்றம் ${index}`));
+    const underWay = Promise.allSettled([store.importItems(many, 2000), store.putItems(many.map((entry) => item(entry._id, 3000)))]);
+    await new Promise((done) => setTimeout(done, 50));
+    await endConnections();
+    for (const outcome of await underWay) {
+      if (outcome.status === 'rejected') expect(outcome.reason).toBeInstanceOf(StoreUnavailableError);
+    }
+    await endConnections();
+    expect(await store.readStats('a')).toMatchObject({ _id: 'a' });
   });
 });

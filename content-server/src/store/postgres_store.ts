@@ -47,6 +47,8 @@ const beforeNul = (id: string) => id.split('\u0000', 1)[0] as string;
 /** Runs `work` on one connection of its own, closed afterwards. */
 export async function withPostgresClient<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
   const client = new pg.Client({ connectionString: url });
+  // A lost connection fails the statement in progress; the event alone must not end the process.
+  client.on('error', () => {});
   await client.connect();
   try {
     return await work(client);
@@ -118,6 +120,10 @@ export class PostgresCatalogueStore implements CatalogueStore {
     } catch (error) {
       throw new StoreUnavailableError('The catalogue database is unavailable', { cause: error });
     }
+    // A connection lost between two statements is reported as an event: without a listener it would end the process.
+    // The statement after it fails, and the failure is answered as usual.
+    const ignoreLoss = () => {};
+    client.on('error', ignoreLoss);
     let broken = false;
     try {
       await client.query('BEGIN');
@@ -130,6 +136,7 @@ export class PostgresCatalogueStore implements CatalogueStore {
       });
       throw isUnavailable(error) ? new StoreUnavailableError('The catalogue database is unavailable', { cause: error }) : error;
     } finally {
+      client.off('error', ignoreLoss);
       client.release(broken);
     }
   }
