@@ -63,10 +63,12 @@ describe('two tabs of the app on one phone', () => {
     await saveScreenshot(second, 'open-elsewhere');
     await expectOwner(first, ['h1']);
 
-    // The second tab takes over: the first closes its database and waits in turn.
+    // The second tab takes over: the first closes its database, writes nothing more and waits in turn.
+    const writesBeforeTakeOver = (await otherTabWrites(second)).length;
     await second.getByRole('button', { name: takeOver }).click();
     await expectOwner(second, ['h1']);
     await showsNotice(first);
+    expect((await otherTabWrites(second)).slice(writesBeforeTakeOver)).toEqual([]);
     await dbCall(second, 'markItemAsFav', 'h2', true);
 
     // And back the other way, keeping what the second tab wrote.

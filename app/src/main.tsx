@@ -7,6 +7,7 @@ import { initServices, type ServiceChoice } from './app/init_services';
 import { firebaseCorePort } from './app/platform/firebase_core';
 import { databaseOwner } from './app/platform/database_owner';
 import { orientationPort } from './app/platform/orientation';
+import { preferencesPort } from './app/platform/preferences';
 import { MaterialAppWithTheme } from './app/routes/material_app';
 import { watchMediaQueryData } from './app/views/screens/splash/media_query';
 import { DbService } from './app/services/dbservice';
@@ -50,6 +51,9 @@ export async function mainDelegate(container: HTMLElement | null = document.getE
  * waits behind that tab with the notice showing.
  */
 async function handOverDatabase(): Promise<void> {
+  // Preferences are shared by every tab: work still running here must not move the owner's marks.
+  const preferences = preferencesPort.get();
+  preferencesPort.set({ loadAll: () => preferences.loadAll(), set: async () => undefined });
   try {
     if (ServiceRegistry.isRegistered(DbService)) await ServiceRegistry.get(DbService).close();
   } finally {
