@@ -71,6 +71,7 @@ export const texts = {
   addAccount: text('கணக்கைச் சேர்', 'Add account'),
   tipCount: text('குறிப்புகள்', 'tips'),
   loading: text('ஏற்றுகிறது…', 'Loading…'),
+  noChanges: text('இன்னும் மாற்றம் எதுவும் இல்லை', 'No changes yet'),
 } satisfies Record<string, Text>;
 
 export const roleTexts: Readonly<Record<Role, Text>> = {
@@ -98,6 +99,17 @@ export const problemTexts: Readonly<Record<TipProblemCode, (line?: number) => Te
   categoryUnknown: () => text('இந்தப் பிரிவு செயலியில் இல்லை', 'The app has no such category'),
   tooLong: () => text('மிக நீளமாக உள்ளது', 'Too long'),
   unstorable: () => text('சேமிக்க முடியாத எழுத்து ஒன்று உள்ளது: அதை நீக்கவும்', 'It holds a character that cannot be stored: remove it'),
+};
+
+/** The audit log's change kinds, as a writer names them. */
+export const actionTexts: Readonly<Record<string, Text>> = {
+  'tip.create': text('புதிய குறிப்பு', 'Tip written'),
+  'tip.edit': text('குறிப்பு மாற்றம்', 'Tip changed'),
+  'tip.delete': text('குறிப்பு நீக்கம்', 'Tip deleted'),
+  'tip.undelete': text('குறிப்பு மீட்பு', 'Tip undeleted'),
+  'featured.set': text('சிறப்பு நாள் மாற்றம்', 'Featured day set'),
+  publish: text('வெளியீடு', 'Published'),
+  'user.add': text('புதிய கணக்கு', 'Account added'),
 };
 
 /** Why the server refused, as the writer should read it. */

@@ -1,7 +1,7 @@
 import { consoleApi } from '../api/console_api';
 import { Bilingual } from '../bilingual';
 import { useLoad } from '../controllers/use_load';
-import { formatTime, refusalText, texts } from '../texts';
+import { actionTexts, formatTime, refusalText, texts, type Text } from '../texts';
 import { Message } from './message';
 import { ScreenHead } from './screen_head';
 
@@ -13,6 +13,7 @@ export function AuditScreen() {
   return (
     <>
       <ScreenHead text={texts.audit} />
+      {entries.value.length === 0 && <Message kind="note" text={texts.noChanges} />}
       <div className="table-frame">
         <table className="audit-table">
           <thead>
@@ -30,7 +31,7 @@ export function AuditScreen() {
                 <td>{formatTime(entry.at)}</td>
                 <td>{entry.userName}</td>
                 <td>
-                  <code>{entry.action}</code> {entry.target}
+                  {actionTexts[entry.action] ? <Bilingual text={actionTexts[entry.action] as Text} /> : <code>{entry.action}</code>} · {entry.target}
                 </td>
                 <td>
                   <StateText json={entry.before} />
