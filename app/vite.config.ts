@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import { appAlias } from './build/app_alias.ts';
 import { contentSecurityPolicyPlugin } from './build/content_security_policy.ts';
-import { textFontPreloadPlugin } from './build/font_preload.ts';
+import { contentServerPreconnectPlugin, textFontPreloadPlugin } from './build/fetch_hints.ts';
 import { iconFontPlugin } from './build/icon_font.ts';
 import { precompressPlugin } from './build/precompress.ts';
 import { serviceWorkerPlugin } from './build/service_worker_plugin.ts';
@@ -22,6 +22,7 @@ export default defineConfig(({ command, mode }) => {
       react(),
       iconFontPlugin(),
       textFontPreloadPlugin(),
+      contentServerPreconnectPlugin(settings.contentBaseUrl),
       contentSecurityPolicyPlugin(settings),
       serviceWorkerPlugin(),
       storeIdsPlugin(settings),

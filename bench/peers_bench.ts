@@ -29,13 +29,20 @@ type Work = 'write' | 'search' | 'readAll' | 'reopen';
 
 // Why a peer can come out ahead, and what it would take to match it; shown only where it does.
 const whyPeerWins: Partial<Record<`${PeerName}:${Work}`, string>> = {
-  'dexie:reopen': 'opens an IndexedDB database, no WebAssembly to compile; ours loads SQLite (0.9 MB) in its worker first',
-  'sql.js:reopen': 'its module loads in the page without a worker round trip; ours starts a worker and the OPFS pool',
-  'sql.js:search': 'queries an in-memory copy in the page itself: no worker message, no copy of the rows across threads',
-  'sql.js:readAll': 'reads from memory in the page: no rows copied from a worker; ours also joins counters and favourites',
-  'wa-sqlite:readAll': 'reads the items table alone; ours joins counters and favourites and builds an item object per row',
-  'wa-sqlite:search': 'reads the items table alone; ours joins counters and favourites and builds an item object per row',
-  'wa-sqlite:write': 'one message per page with plain rows; ours maps each item to its row and checks it is not older before writing',
+  'dexie:reopen':
+    'opens an IndexedDB database with no WebAssembly to compile, where ours starts its worker and loads SQLite (0.9 MB); to match it the worker would have to start with the page instead of at the first query',
+  'sql.js:reopen':
+    'loads its module in the page with no worker to start; ours pays for the worker that keeps SQLite off the page thread',
+  'sql.js:search':
+    'queries an in-memory copy in the page itself, with no rows copied from a worker; ours would need the rows built in the page, which gives up the worker',
+  'sql.js:readAll':
+    'reads from memory in the page with no rows copied from a worker, and ours also joins counters and favourites to every row',
+  'wa-sqlite:readAll':
+    'reads the items table alone, where ours joins counters and favourites and builds an item per row; a list that did not show counts could skip the joins',
+  'wa-sqlite:search':
+    'reads the items table alone, where ours joins counters and favourites and builds an item per row',
+  'wa-sqlite:write':
+    'binds plain rows, where ours maps each item and writes it only if it is not older than the stored one',
 };
 
 async function onPhone<T>(profileDir: string, url: string, work: (page: Page) => Promise<T>): Promise<T> {
@@ -116,7 +123,7 @@ export async function run(): Promise<BenchRow[]> {
     for (const name of peers) {
       const peer = figures.get(name) as PeerFigures;
       const ratio = value(peer) / value(reference);
-      const reason = ratio < 1 ? whyPeerWins[`${name}:${work}`] : undefined;
+      const reason = ratio < 1 ? (whyPeerWins[`${name}:${work}`] ?? 'has no reason written down yet') : undefined;
       rows.push({
         bench: 'peers',
         measure: `${label}: ${name} (ratio = ${name} ÷ ours)${reason ? `; ahead because it ${reason}` : ''}`,

@@ -23,3 +23,22 @@ export function textFontPreloadPlugin(): Plugin {
     },
   };
 }
+
+/**
+ * Opens the connection to the content server while the app's own files load:
+ * the first request for the catalogue then skips the handshake.
+ */
+export function contentServerPreconnectPlugin(contentBaseUrl: string): Plugin {
+  return {
+    name: 'brevola-content-server-preconnect',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'link',
+        // The app's requests carry an access header, so they are CORS requests without credentials.
+        attrs: { rel: 'preconnect', href: new URL(contentBaseUrl).origin, crossorigin: 'anonymous' },
+        injectTo: 'head',
+      },
+    ],
+  };
+}
