@@ -45,8 +45,10 @@ const consoleConfig = readConsoleConfig(process.env, contentConfig.flavour);
 const consoleStore = store.consoleStore();
 // Sample data only: a development account, its password shown this once; a release setting makes none.
 const developmentAccount = await addDevelopmentAccount(consoleStore, consoleConfig.release);
-const consoleServer = await buildConsoleServer({ config: contentConfig, consoleConfig, store, consoleStore, logger: true });
-await consoleServer.listen({ host: consoleConfig.host, port: consoleConfig.port });
+// The console stays off until someone can sign in to it.
+const consoleServer =
+  (await consoleStore.countUsers()) > 0 ? await buildConsoleServer({ config: contentConfig, consoleConfig, store, consoleStore, logger: true }) : null;
+await consoleServer?.listen({ host: consoleConfig.host, port: consoleConfig.port });
 
 const built = spawnSync('npm', ['run', 'build', '-w', 'app'], {
   cwd: root,
@@ -55,23 +57,23 @@ const built = spawnSync('npm', ['run', 'build', '-w', 'app'], {
   env: { CONTENT_BASE_URL: `http://${contentConfig.host}:${contentConfig.port}`, ...process.env },
 });
 if (built.status !== 0) {
-  await Promise.all([contentServer.close(), consoleServer.close()]);
+  await Promise.all([contentServer.close(), consoleServer?.close()]);
   process.exit(built.status ?? 1);
 }
 
 const site = await serveStaticSite(resolve(root, 'app/dist'), appPort);
 console.log(`\nBrevola is running at ${site.url}`);
 console.log('Open it in a phone-sized window (for example 390×844 in the browser’s device mode). Ctrl+C stops it.');
-console.log(`\nPublisher's console: http://${consoleConfig.host}:${consoleConfig.port}/console/`);
+if (consoleServer) console.log(`\nPublisher's console: http://${consoleConfig.host}:${consoleConfig.port}/console/`);
 if (developmentAccount) {
   console.log(`First login (development account for the sample data, shown only now): ${developmentAccount.name} / ${developmentAccount.password}`);
 } else {
-  console.log('Sign in with an account of yours; add or reset one with: npx brevola-content user add NAME');
+  console.log(`${consoleServer ? 'Sign in with an account of yours' : "The publisher's console is off until an account exists"}; add or reset one with: npx brevola-content user add NAME`);
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void Promise.all([site.close(), contentServer.close(), consoleServer.close()])
+    void Promise.all([site.close(), contentServer.close(), consoleServer?.close()])
       .then(() => store.close())
       .finally(() => process.exit(0));
   });

@@ -52,6 +52,8 @@ export class ConsoleAuth {
     }
     if (user.development && this.settings.release) return { ok: false, refusal: 'development' };
     await this.store.clearLoginFailures(accountKey);
+    // Sessions nobody came back to are forgotten here, so the table holds only live ones.
+    await this.store.deleteExpiredSessions(now - this.settings.idleSeconds, now - this.settings.absoluteSeconds);
     const token = randomBytes(32).toString('base64url');
     const session: ConsoleSession = {
       tokenHash: tokenDigest(token),

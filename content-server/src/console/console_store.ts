@@ -79,6 +79,8 @@ export interface ConsoleStore {
   deleteSession(tokenHash: string): Promise<void>;
   /** Ends every session of an account (after a password change). */
   deleteSessionsOf(userName: string): Promise<void>;
+  /** Forgets the sessions last seen at or before `lastSeenBy`, or opened at or before `createdBy`. */
+  deleteExpiredSessions(lastSeenBy: number, createdBy: number): Promise<void>;
 
   /** Records one failed login under `key` and answers the failures since `since`. */
   recordLoginFailure(key: string, at: number, since: number): Promise<number>;

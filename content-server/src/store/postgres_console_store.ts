@@ -105,6 +105,10 @@ export class PostgresConsoleStore implements ConsoleStore {
     await this.db.query('DELETE FROM console_sessions WHERE user_name = $1', [userName]);
   }
 
+  async deleteExpiredSessions(lastSeenBy: number, createdBy: number): Promise<void> {
+    await this.db.query('DELETE FROM console_sessions WHERE last_seen_at <= $1 OR created_at <= $2', [lastSeenBy, createdBy]);
+  }
+
   async recordLoginFailure(key: string, at: number, since: number): Promise<number> {
     return this.db.transaction(async (client) => {
       await client.query('DELETE FROM console_login_failures WHERE key = $1 AND at < $2', [key, since]);

@@ -111,6 +111,7 @@ export class SqliteConsoleStore implements ConsoleStore {
       touchSession: db.prepare('UPDATE console_sessions SET last_seen_at = ? WHERE token_hash = ?'),
       deleteSession: db.prepare('DELETE FROM console_sessions WHERE token_hash = ?'),
       deleteSessionsOf: db.prepare('DELETE FROM console_sessions WHERE user_name = ?'),
+      deleteExpiredSessions: db.prepare('DELETE FROM console_sessions WHERE last_seen_at <= ? OR created_at <= ?'),
       addFailure: db.prepare('INSERT INTO console_login_failures (key, at) VALUES (?, ?)'),
       countFailures: db.prepare<[string, number], number>(
         'SELECT count(*) FROM console_login_failures WHERE key = ? AND at >= ?',
@@ -187,6 +188,10 @@ export class SqliteConsoleStore implements ConsoleStore {
 
   async deleteSessionsOf(userName: string): Promise<void> {
     this.statements.deleteSessionsOf.run(userName);
+  }
+
+  async deleteExpiredSessions(lastSeenBy: number, createdBy: number): Promise<void> {
+    this.statements.deleteExpiredSessions.run(lastSeenBy, createdBy);
   }
 
   async recordLoginFailure(key: string, at: number, since: number): Promise<number> {

@@ -99,6 +99,15 @@ describe('session expiry', () => {
     expect((await call(rig, who, 'GET', '/console/api/session')).statusCode).toBe(401);
   });
 
+  it('forgets sessions nobody came back to when someone signs in', async () => {
+    const { tokenDigest } = await import('../../src/console/console_auth.ts');
+    const left = await signIn(rig, 'meena');
+    const hash = tokenDigest(left.cookie.split('=')[1] as string);
+    rig.clock.now += 30 * 60;
+    await signIn(rig, 'ravi');
+    expect(await rig.consoleStore.findSession(hash)).toBeNull();
+  });
+
   it('ends a busy session twelve hours after login', async () => {
     const who = await signIn(rig, 'ravi');
     for (let minutes = 20; minutes < 12 * 60; minutes += 20) {
