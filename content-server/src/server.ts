@@ -1,5 +1,6 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { Server as NetServer, Socket } from 'node:net';
 import { join } from 'node:path';
 import { accessChecker } from './access.ts';
 import { counterKinds, nowInSeconds, type CounterKind } from './catalogue.ts';
@@ -75,7 +76,7 @@ export async function buildContentServer({
   const server = (
     tls ? Fastify({ ...options, http2: true, https: { cert: tls.cert, key: tls.key, allowHTTP1: true } }) : Fastify(options)
   ) as FastifyInstance;
-  server.server.maxConnections = limits.maxConnections;
+  capConnections(server.server, limits.maxConnections);
   const counterBuckets = new TokenBuckets(limits.counterBurst, limits.counterPerSecond);
   const api = apiPath(config.flavour);
   const files = new FileCache();
@@ -194,4 +195,21 @@ export async function buildContentServer({
   }
 
   return server;
+}
+
+/**
+ * Closes connections past the cap as they arrive, before anything is read
+ * from them. Counted here rather than with Node's `maxConnections`, which
+ * drops connections it should take in a cluster worker.
+ */
+function capConnections(server: NetServer, max: number): void {
+  let open = 0;
+  server.on('connection', (socket: Socket) => {
+    if (open >= max) {
+      socket.destroy();
+      return;
+    }
+    open += 1;
+    socket.once('close', () => (open -= 1));
+  });
 }
