@@ -1,0 +1,62 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest';
+import { serveApp } from './support/app_site';
+import { findChromium, phoneViewport } from './support/chromium';
+import type { StaticSite } from '../build/static_server';
+
+const buildDir = inject('buildDir');
+const assets = readdirSync(join(buildDir, 'assets'));
+const entryScript = assets.find((name) => /^index-.*\.js$/.test(name)) ?? '';
+
+describe('what a first visit loads', () => {
+  it('ships one SQLite worker and no second worker build from the SQLite package', () => {
+    expect(assets.filter((name) => /sqlite.*worker.*\.js$/.test(name))).toHaveLength(1);
+  });
+
+  it('keeps the icon font inside the style sheet, cut to the app’s icons, not the whole font as a file', () => {
+    expect(assets.filter((name) => /material-symbols/.test(name))).toEqual([]);
+    const css = assets.filter((name) => name.endsWith('.css')).map((name) => readFileSync(join(buildDir, 'assets', name), 'utf8'));
+    expect(css.join('')).toMatch(/font-family:\s*['"]?Material Symbols Outlined['"]?[^}]*src:\s*url\(["']?data:font\/woff2/);
+  });
+
+  it('leaves the detail, settings and share-capture code out of the entry script', () => {
+    const entry = readFileSync(join(buildDir, 'assets', entryScript), 'utf8');
+    for (const [what, marker] of [
+      ['detail screen', 'pager-number'],
+      ['settings screen', 'Write Feedback about this app'],
+      ['share capture', '[modern-screenshot]'],
+    ]) {
+      expect(entry.includes(marker ?? ''), what).toBe(false);
+    }
+  });
+
+  it('writes a brotli and a gzip twin beside the page, scripts, styles and WebAssembly', () => {
+    const compressible = ['index.html', ...assets.filter((name) => /\.(js|css|wasm)$/.test(name)).map((name) => `assets/${name}`)];
+    const missing = compressible.flatMap((file) => ['.br', '.gz'].filter((twin) => !existsSync(join(buildDir, file + twin))).map((twin) => file + twin));
+    expect(missing).toEqual([]);
+  });
+});
+
+describe('the first paint', () => {
+  let site: StaticSite;
+  beforeAll(async () => {
+    site = await serveApp();
+  });
+  afterAll(() => site.close());
+
+  it('shows the app bar with the name and the download text from index.html alone, with scripts off', async () => {
+    const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+    try {
+      const page = await browser.newPage({ javaScriptEnabled: false, viewport: phoneViewport });
+      await page.goto(site.url);
+      await expect(page.getByRole('heading', { name: 'பிரெவோலா' }).isVisible()).resolves.toBe(true);
+      await expect(page.getByText('downloading.. please wait...').isVisible()).resolves.toBe(true);
+      const barColour = await page.locator('.sliver-bar').evaluate((bar) => getComputedStyle(bar).backgroundColor);
+      expect(barColour).toBe('rgb(76, 175, 80)');
+    } finally {
+      await browser.close();
+    }
+  });
+});
