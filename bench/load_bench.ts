@@ -41,6 +41,9 @@ const firstUpdated = 1_700_000_000;
 const lastUpdated = firstUpdated + itemCount - 1;
 const idWidth = String(itemCount).length;
 
+// The load comes from one address standing in for a million phones: the per-address counter limit would refuse it.
+const manyReadersFromOneAddress = { CONTENT_COUNTER_RATE: '1000000', CONTENT_COUNTER_BURST: '1000000' };
+
 interface Setup {
   name: string;
   /** Settings a server process or the command line needs to reach the catalogue. */
@@ -58,7 +61,7 @@ async function startServer(setup: Setup, workers: number): Promise<Running> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const child = spawn(process.execPath, [cli, 'serve', '--workers', String(workers), '--port', String(port), '--page-size', String(pageSize)], {
-    env: { ...process.env, ...setup.env },
+    env: { ...process.env, ...setup.env, ...manyReadersFromOneAddress },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const deadline = Date.now() + 30_000;

@@ -20,12 +20,16 @@ const retryAfterMs = 25;
 const defaultCloseGraceMs = 5000;
 // A popular tip is counted many times a second: one read of it serves them all.
 const defaultStoredForMs = 1000;
+/** Reads of one answer at most while batches keep changing under them; the last is used as it is. */
+const maxReadAttempts = 3;
 
 type Counts = Map<string, ItemStats>;
 
 interface StoredRead {
   stats: ItemStats | null;
   readAt: number;
+  /** The batch that was unconfirmed when this was read, and whether the read saw it applied. */
+  beside: { batchId: string; applied: boolean } | null;
 }
 
 function add(counts: Counts, id: string, views: number, shares: number): void {
@@ -51,10 +55,8 @@ export class CounterBatcher {
   private readonly storedForMs: number;
   /** Counters as read from the store, without any increment this process holds. */
   private readonly stored = new Map<string, StoredRead>();
-  /** Reads in progress, and the flush they hold back; see `stats`. */
-  private readers = 0;
-  private readersDone: (() => void) | null = null;
   private flushing: Promise<void> | null = null;
+  private confirmedBatches = 0;
   private closed = false;
 
   constructor(
@@ -73,37 +75,41 @@ export class CounterBatcher {
    * process holds, or null for an unknown id.
    */
   async increment(kind: CounterKind, id: string): Promise<ItemStats | null> {
-    // A read and the local sums must come from the same side of a flush, or the answer would
-    // count a batch twice or not at all: reads share, a flush waits for them and goes alone.
-    while (this.flushing) await this.flushing;
-    this.readers++;
-    try {
-      const stored = await this.readStored(id);
-      if (!stored) return null;
-      if (!this.pending.has(id) && this.pending.size >= this.maxPendingItems) {
-        throw new StoreUnavailableError('Too many counter increments wait to be written');
-      }
-      add(this.pending, id, kind === 'views' ? 1 : 0, kind === 'shares' ? 1 : 0);
-      const answer = { ...stored };
-      for (const held of [this.pending.get(id), this.unconfirmed?.counts.find((entry) => entry._id === id)]) {
-        if (!held) continue;
-        answer.views += held.views;
-        answer.shares += held.shares;
-      }
-      return answer;
-    } finally {
-      this.readers--;
-      if (this.readers === 0) this.readersDone?.();
+    const read = await this.readStored(id);
+    if (!read.stats) return null;
+    if (!this.pending.has(id) && this.pending.size >= this.maxPendingItems) {
+      throw new StoreUnavailableError('Too many counter increments wait to be written');
     }
+    add(this.pending, id, kind === 'views' ? 1 : 0, kind === 'shares' ? 1 : 0);
+    const answer = { ...read.stats };
+    const held = [this.pending.get(id)];
+    // A batch being written may or may not be in what was read; the read says which.
+    const unconfirmed = this.unconfirmed;
+    const seen = unconfirmed && read.beside?.batchId === unconfirmed.id && read.beside.applied;
+    if (unconfirmed && !seen) held.push(unconfirmed.counts.find((entry) => entry._id === id));
+    for (const counts of held) {
+      if (!counts) continue;
+      answer.views += counts.views;
+      answer.shares += counts.shares;
+    }
+    return answer;
   }
 
-  private async readStored(id: string): Promise<ItemStats | null> {
+  private async readStored(id: string): Promise<StoredRead> {
     const now = Date.now();
     const known = this.stored.get(id);
-    if (known && now - known.readAt < this.storedForMs) return known.stats;
-    const stats = await this.store.readStats(id);
-    this.stored.set(id, { stats, readAt: now });
-    return stats;
+    if (known && now - known.readAt < this.storedForMs) return known;
+    for (let attempt = 1; ; attempt++) {
+      const unconfirmed = this.unconfirmed;
+      const confirmed = this.confirmedBatches;
+      const found = await this.store.readStats(id, unconfirmed?.id);
+      const stats = found && { _id: found._id, views: found.views, shares: found.shares };
+      const read = { stats, readAt: now, beside: unconfirmed ? { batchId: unconfirmed.id, applied: found?.batchApplied === true } : null };
+      // A batch started or confirmed while reading leaves unsure what the read holds: read again.
+      const settledMeanwhile = this.unconfirmed === unconfirmed && this.confirmedBatches === confirmed;
+      if (settledMeanwhile) this.stored.set(id, read);
+      if (settledMeanwhile || attempt === maxReadAttempts) return read;
+    }
   }
 
   /** Writes what is gathered; a failed write is kept and tried again at the next flush. */
@@ -117,8 +123,6 @@ export class CounterBatcher {
   }
 
   private async write(): Promise<void> {
-    if (this.readers > 0) await new Promise<void>((done) => (this.readersDone = done));
-    this.readersDone = null;
     if (!this.unconfirmed) {
       this.unconfirmed = { id: randomUUID(), counts: [...this.pending.values()] };
       this.pending = new Map();
@@ -129,6 +133,7 @@ export class CounterBatcher {
       // What was read of these items no longer includes everything stored.
       for (const count of this.unconfirmed.counts) this.stored.delete(count._id);
       this.unconfirmed = null;
+      this.confirmedBatches++;
     } catch {
       // Kept as it is: the same batch id makes the retry safe if this write did land.
       if (!this.closed) setTimeout(() => void this.flush(), retryAfterMs * (1 + Math.random())).unref();

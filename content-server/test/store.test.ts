@@ -145,6 +145,10 @@ describe(`${storeName} store: counters`, () => {
       { _id: 'b', views: 0, shares: 2 },
       null,
     ]);
+    expect([await store.readStats('a', 'batch-2'), await store.readStats('a', 'batch-3')]).toEqual([
+      { _id: 'a', views: 9, shares: 1, batchApplied: true },
+      { _id: 'a', views: 9, shares: 1, batchApplied: false },
+    ]);
   });
 
   it('applies batches sent at the same moment for the same items without losing any', async () => {

@@ -15,6 +15,10 @@ export interface CounterBatch {
   counts: readonly ItemStats[];
 }
 
+export interface StoredStats extends ItemStats {
+  batchApplied?: boolean;
+}
+
 /** How long a batch id is remembered: far longer than any retry takes. */
 export const counterBatchRetentionSeconds = 3600;
 
@@ -60,8 +64,11 @@ export interface CatalogueStore {
    * `cursor` when given, else after skipping `skip` of them.
    */
   changedSince(updated: number, from: { cursor: ChangesCursor } | { skip: number }, limit: number): Promise<CatalogueItem[]>;
-  /** An item's counters as stored; null for an unknown id. */
-  readStats(id: string): Promise<ItemStats | null>;
+  /**
+   * An item's counters as stored; null for an unknown id. With `batchId`, also
+   * whether that counter batch is in them, read in the same snapshot.
+   */
+  readStats(id: string, batchId?: string): Promise<StoredStats | null>;
   /**
    * Adds each count to its item's counters in one step, once per batch id: a
    * batch sent again (after an answer was lost) changes nothing. Unknown ids are

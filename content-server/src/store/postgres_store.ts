@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { nowInSeconds, type CatalogueItem, type FeaturedEntry, type ItemContent, type ItemStats } from '../catalogue.ts';
+import { nowInSeconds, type CatalogueItem, type FeaturedEntry, type ItemContent } from '../catalogue.ts';
 import {
   counterBatchRetentionSeconds,
   SchemaBehindError,
@@ -7,6 +7,7 @@ import {
   type CatalogueStore,
   type ChangesCursor,
   type CounterBatch,
+  type StoredStats,
 } from './catalogue_store.ts';
 import type { ConsoleStore } from '../console/console_store.ts';
 import { PostgresConsoleStore } from './postgres_console_store.ts';
@@ -218,9 +219,17 @@ export class PostgresCatalogueStore implements CatalogueStore {
     return result.rows;
   }
 
-  async readStats(id: string): Promise<ItemStats | null> {
+  async readStats(id: string, batchId?: string): Promise<StoredStats | null> {
     if (hasNul(id)) return null;
-    return (await this.query<ItemStats>('SELECT _id, views, shares FROM items WHERE _id = $1', [id])).rows[0] ?? null;
+    const result =
+      batchId === undefined
+        ? await this.query<StoredStats>('SELECT _id, views, shares FROM items WHERE _id = $1', [id])
+        : await this.query<StoredStats>(
+            `SELECT _id, views, shares, EXISTS (SELECT 1 FROM counter_batches WHERE id = $2) AS "batchApplied"
+               FROM items WHERE _id = $1`,
+            [id, batchId],
+          );
+    return result.rows[0] ?? null;
   }
 
   async addCounts(batch: CounterBatch): Promise<void> {

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { nowInSeconds, type CatalogueItem, type FeaturedEntry, type ItemContent, type ItemStats } from '../catalogue.ts';
 import type { ConsoleStore } from '../console/console_store.ts';
-import { counterBatchRetentionSeconds, type CatalogueStore, type ChangesCursor, type CounterBatch } from './catalogue_store.ts';
+import { counterBatchRetentionSeconds, type CatalogueStore, type ChangesCursor, type CounterBatch, type StoredStats } from './catalogue_store.ts';
 import { SqliteConsoleStore } from './sqlite_console_store.ts';
 
 const schema = `
@@ -140,6 +140,10 @@ export class SqliteCatalogueStore implements CatalogueStore {
         `SELECT ${itemColumns} FROM items WHERE (updated, _id) > (?, ?) ORDER BY updated, _id LIMIT ?`,
       ),
       stats: db.prepare<[string], ItemStats>('SELECT _id, views, shares FROM items WHERE _id = ?'),
+      statsBesideBatch: db.prepare<[string, string], ItemStats & { batchApplied: number }>(
+        `SELECT _id, views, shares, EXISTS (SELECT 1 FROM counter_batches WHERE id = ?) AS batchApplied
+           FROM items WHERE _id = ?`,
+      ),
     };
   }
 
@@ -220,8 +224,10 @@ export class SqliteCatalogueStore implements CatalogueStore {
     return rows.map(fromRow);
   }
 
-  async readStats(id: string): Promise<ItemStats | null> {
-    return this.statements.stats.get(id) ?? null;
+  async readStats(id: string, batchId?: string): Promise<StoredStats | null> {
+    if (batchId === undefined) return this.statements.stats.get(id) ?? null;
+    const row = this.statements.statsBesideBatch.get(batchId, id);
+    return row ? { ...row, batchApplied: row.batchApplied === 1 } : null;
   }
 
   async addCounts(batch: CounterBatch): Promise<void> {
