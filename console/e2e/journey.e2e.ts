@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveApp } from '../../app/e2e/support/app_site';
 import { openHome } from '../../app/e2e/shell_support';
 import type { StaticSite } from '../../app/build/static_server';
-import { openBrowser, section, signIn } from './support/console_page';
+import { openBrowser, section, shownTexts, signIn } from './support/console_page';
 import { publisher, startConsoleRig, type ConsoleRig } from './support/console_rig';
 
 let site: StaticSite;
@@ -42,9 +42,9 @@ describe('a publisher’s day', () => {
     await page.locator('.category-choice', { hasText: /^வயிறு$/ }).locator('input').check();
 
     const preview = page.getByRole('region', { name: 'முன்னோட்டம் · Preview' });
-    await expect.poll(() => preview.locator('.detail-heading').allTextContents()).toEqual([title, title]);
-    await expect.poll(() => preview.locator('.list-row-text').allTextContents()).toEqual([title, title]);
-    expect(await preview.locator('[data-brightness=dark] .detail-bullet').allTextContents()).toEqual(points);
+    await expect.poll(() => shownTexts(preview.locator('.detail-heading'))).toEqual([title, title]);
+    await expect.poll(() => shownTexts(preview.locator('.list-row-text'))).toEqual([title, title]);
+    expect(await shownTexts(preview.locator('[data-brightness=dark] .detail-bullet'))).toEqual(points);
     // Markup is text, in the preview as anywhere else.
     expect(await preview.locator('img').count()).toBe(0);
     const newId = await page.getByLabel('அடையாளம் · Id').inputValue();

@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveApp } from '../../app/e2e/support/app_site';
 import type { StaticSite } from '../../app/build/static_server';
-import { desktop, openBrowser, saveScreenshot, section, signIn } from './support/console_page';
+import { desktop, openBrowser, saveScreenshot, section, shownTexts, signIn } from './support/console_page';
 import { editor, publisher, startConsoleRig, type ConsoleRig } from './support/console_rig';
 
 let site: StaticSite;
@@ -47,8 +47,8 @@ describe('console screens', () => {
     await expect.poll(() => page.locator('.tip-row-title').first().textContent()).toBe(markup);
     await page.locator('.tip-row', { hasText: 'brv-0200' }).click();
     const preview = page.getByRole('region', { name: 'முன்னோட்டம் · Preview' });
-    await expect.poll(() => preview.locator('.detail-heading').allTextContents()).toEqual([markup, markup]);
-    expect(await preview.locator('.detail-author').first().textContent()).toBe('- <script>document.title=2</script>');
+    await expect.poll(() => shownTexts(preview.locator('.detail-heading'))).toEqual([markup, markup]);
+    expect((await shownTexts(preview.locator('.detail-author')))[0]).toBe('- <script>document.title=2</script>');
     await page.getByLabel('தலைப்பு · Title').fill(`${markup} !`);
     await page.getByRole('button', { name: 'சேமி · Save' }).click();
     await page.getByText('சேமிக்கப்பட்டது').waitFor();

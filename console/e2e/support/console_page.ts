@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { launchPhone } from '../../../app/e2e/support/chromium';
 
 export const desktop = { width: 1280, height: 900 } as const;
@@ -29,4 +29,9 @@ const screenshotDir = join(dirname(fileURLToPath(import.meta.url)), '../screensh
 export async function saveScreenshot(page: Page, name: string): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true });
   writeFileSync(join(screenshotDir, `${name}.png`), await page.screenshot({ animations: 'disabled', fullPage: true }));
+}
+
+/** Texts as a reader sees them: without the zero-width break opportunities the app puts into long runs. */
+export async function shownTexts(locator: Locator): Promise<string[]> {
+  return (await locator.allTextContents()).map((text) => text.replaceAll('\u200B', ''));
 }

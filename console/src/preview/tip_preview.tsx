@@ -4,7 +4,8 @@ import '@app/views/widgets/shared/heart_button.css';
 import '@app/views/widgets/shared/my_list_item.css';
 import { FlavorConstants, type ColorSwatch } from '../../../app/src/flavors/flavor_config';
 import { argbToCss, ColorGenerator } from '@app/helpers/color_generator';
-import { generateTheme, type AppTheme, type Brightness } from '@app/helpers/theme';
+import { generateTheme, inkOn, type AppTheme, type Brightness } from '@app/helpers/theme';
+import { bodyPortion, boundedLine } from '@app/views/widgets/shared/bounded_text';
 import { _shouldShowAuthor, bulletParts } from '@app/views/screens/detail/detail_text';
 import { MaterialIcon, VelmarroIcon } from '@app/views/widgets/shared/velmarro_icons';
 import type { TipContent } from '../api/console_api';
@@ -46,7 +47,8 @@ export function TipPreview({ tip }: { tip: TipContent }) {
 function PhonePreview({ tip, theme }: { tip: TipContent; theme: AppTheme }) {
   const { scheme } = theme;
   const colour = argbToCss(ColorGenerator.getColor(tip.cat, theme.brightness));
-  const heading = FlavorConstants.titleAvailable ? tip.title : tip.cat;
+  const ink = inkOn(colour);
+  const heading = boundedLine(FlavorConstants.titleAvailable ? tip.title : tip.cat);
   const author = tip.author ?? houseAuthor;
   return (
     <figure className="phone" data-brightness={theme.brightness} style={{ background: scheme.surface, color: scheme.onSurface }}>
@@ -58,10 +60,10 @@ function PhonePreview({ tip, theme }: { tip: TipContent; theme: AppTheme }) {
       </div>
       <div className="list-row-frame">
         <div className="list-row" style={{ background: scheme.surfaceContainerLow, color: scheme.onSurface, boxShadow: `0 1px 2px ${scheme.shadow}40` }}>
-          <span aria-hidden className="list-row-badge" style={{ background: colour, color: scheme.onSurface }}>
+          <span aria-hidden className="list-row-badge" style={{ background: colour, color: ink }}>
             <VelmarroIcon codePoint={FlavorConstants.appIcon.codePoint} size={24} />
           </span>
-          <span className="list-row-text clamped-text">{FlavorConstants.titleAvailable ? tip.title : tip.detail}</span>
+          <span className="list-row-text clamped-text">{boundedLine(FlavorConstants.titleAvailable ? tip.title : tip.detail)}</span>
           <span className="heart-button" aria-hidden>
             <MaterialIcon name="favorite_border" />
           </span>
@@ -71,7 +73,7 @@ function PhonePreview({ tip, theme }: { tip: TipContent; theme: AppTheme }) {
         <Bilingual text={texts.detailCard} />
       </div>
       <div className="detail-page phone-detail" style={{ background: scheme.surface, color: scheme.onSurface }}>
-        <div className="detail-bar" style={{ background: colour, color: scheme.onSurface }}>
+        <div className="detail-bar" style={{ background: colour, color: ink }}>
           <span className="icon-button" aria-hidden>
             <MaterialIcon name="arrow_back" />
           </span>
@@ -95,9 +97,9 @@ function PhonePreview({ tip, theme }: { tip: TipContent; theme: AppTheme }) {
               <hr className="detail-divider" style={{ background: scheme.outlineVariant }} />
               <div className="gap-8" />
               <div className="detail-body">
-                {FlavorConstants.splitdetail ? <BulletedList detail={tip.detail} dotColor={scheme.onSurface} /> : <p className="detail-content">{tip.detail}</p>}
+                <DetailBody detail={tip.detail} dotColor={scheme.onSurface} />
               </div>
-              {_shouldShowAuthor({ author }) && <p className="detail-author">{`- ${author}`}</p>}
+              {_shouldShowAuthor({ author }) && <p className="detail-author">{`- ${boundedLine(author)}`}</p>}
               <div className="gap-8" />
             </div>
           </article>
@@ -107,17 +109,27 @@ function PhonePreview({ tip, theme }: { tip: TipContent; theme: AppTheme }) {
   );
 }
 
-function BulletedList({ detail, dotColor }: { detail: string; dotColor: string }) {
-  const parts = bulletParts(detail);
-  if (parts.length === 1) return <p className="detail-content">{parts[0]}</p>;
+const asOnePart = (detail: string) => [detail];
+
+/** The body's first portion, as the detail page first draws it; the rest comes with "more". */
+function DetailBody({ detail, dotColor }: { detail: string; dotColor: string }) {
+  const bulleted = FlavorConstants.splitdetail && detail.includes(';');
+  const { parts, complete } = bodyPortion(detail, 1, bulleted ? bulletParts : asOnePart);
   return (
-    <ul className="detail-bullets">
-      {parts.map((part, index) => (
-        <li key={index} className="detail-bullet">
-          <span className="detail-dot" style={{ background: dotColor }} aria-hidden="true" />
-          <p className="detail-content">{part}</p>
-        </li>
-      ))}
-    </ul>
+    <>
+      {bulleted ? (
+        <ul className="detail-bullets">
+          {parts.map((part, index) => (
+            <li key={index} className="detail-bullet">
+              <span className="detail-dot" style={{ background: dotColor }} aria-hidden="true" />
+              <p className="detail-content">{part}</p>
+            </li>
+          ))}
+        </ul>
+      ) : (
+        <p className="detail-content">{parts[0]}</p>
+      )}
+      {!complete && <span className="detail-more">மேலும் படிக்க</span>}
+    </>
   );
 }
