@@ -20,6 +20,7 @@ export class Items implements ItemsFields {
   readonly title: string;
   readonly detail: string;
   readonly author: string;
+  /** A second text of the tip, stored and carried but never shown. */
   readonly tang: string;
   readonly updated: number;
   readonly views: number | null;

@@ -155,6 +155,7 @@ export interface HomeSliverBarProps {
   showQuickSettings?: boolean;
 }
 
+/** The home app bar (a "sliver" bar: it scrolls away with the page and floats back on the way up). */
 export function HomeSliverBar({ title, showSearchIcon = false, showSearchBox = false, showQuickSettings = false }: HomeSliverBarProps) {
   const searchIcon = !showSearchBox && showSearchIcon;
   const actions =
@@ -180,6 +181,7 @@ export interface MySliverAppBarProps {
   leading?: ReactNode;
 }
 
+/** The item list's app bar, a sliver bar with a leading button. */
 export function MySliverAppBar({ title, leading }: MySliverAppBarProps) {
   return (
     <SliverBar

@@ -15,7 +15,7 @@ import { DetailController, SingleRecipeController } from '@app/views/controllers
 import { GlobalSettingsController } from '@app/views/controllers/global_setting_controller';
 import { GoogleBannerAdContainer } from '@app/views/widgets/shared/banner_ad_container';
 import { usePageBanner } from '@app/views/widgets/shared/use_page_banner';
-import { BackButton, InfoWidget } from '@app/views/widgets/shared/helper_widgets';
+import { BackButton, InfoWidget, Spinner } from '@app/views/widgets/shared/helper_widgets';
 import { newDetailInterstitial, type DetailInterstitial } from '@app/services/detail_interstitial';
 import { DetailWidget, ShareCounterContext } from './detail_widget';
 import { SwiperPaginationNumber } from './swiper_pagination_number';
@@ -172,7 +172,7 @@ function SingleItemView({ id }: { id: string }) {
   if (controller.isLoading) {
     return (
       <div className="detail-fill" role="status" aria-label="Loading">
-        <span className="spinner" aria-hidden="true" />
+        <Spinner />
       </div>
     );
   }

@@ -3,7 +3,7 @@ import { FlavorConstants } from '../../../../flavors/flavor_config';
 import { useObservable } from '@app/core/use_observable';
 import { Utilities } from '@app/helpers/utils';
 import { GoogleBannerAdContainer } from '@app/views/widgets/shared/banner_ad_container';
-import { BackButton, InfoWidget } from '@app/views/widgets/shared/helper_widgets';
+import { BackButton, InfoWidget, Spinner } from '@app/views/widgets/shared/helper_widgets';
 import { MyListItems } from '@app/views/widgets/shared/my_list_item';
 import { CustomScrollView, MySliverAppBar } from '@app/views/widgets/appbars';
 import { ItemListController } from '@app/views/controllers/itemlist_controller';
@@ -53,7 +53,7 @@ function ListWidget({ where, whereArgs, title, scrollRef }: ListWidgetProps) {
   if (isLoading) {
     return (
       <div className="fill-remaining centered-column" role="status" aria-label="Loading">
-        <span className="spinner" aria-hidden="true" />
+        <Spinner />
       </div>
     );
   }

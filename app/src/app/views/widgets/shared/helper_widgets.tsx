@@ -72,3 +72,8 @@ export function InfoWidget({ icon, message, iconSize = 96, action, animate }: In
     </div>
   );
 }
+
+/** The app's one loading spinner; the panel around it says what is loading. */
+export function Spinner() {
+  return <span className="spinner" aria-hidden="true" />;
+}

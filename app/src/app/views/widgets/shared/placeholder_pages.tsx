@@ -4,6 +4,7 @@ import { useObservable } from '@app/core/use_observable';
 import { Api } from '@app/services/api';
 import { AppPreferences } from '@app/services/app_pref';
 import { CustomScrollView, HomeSliverBar } from '../appbars';
+import { Spinner } from './helper_widgets';
 
 function remoteAppName(): string {
   return ServiceRegistry.get(AppPreferences).appName;
@@ -30,7 +31,7 @@ export function FakeHome() {
     <CustomScrollView>
       <HomeSliverBar title={remoteAppName()} />
       <div className="fill-remaining centered-column" role="status">
-        <span className="spinner" aria-hidden="true" />
+        <Spinner />
         <span className="fake-home-text">downloading.. please wait...</span>
         {api && <DownloadProgress api={api} />}
       </div>
