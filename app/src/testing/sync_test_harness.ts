@@ -4,7 +4,7 @@ import { FlavorConstants } from '../flavors/flavor_config';
 import { ServiceRegistry } from '@app/core/service_registry';
 import { initServices } from '@app/init_services';
 import type { ConnectionKind } from '@app/platform/network';
-import { BuildPackageInfo } from '@app/platform/package_info/build_package_info';
+import { BuildPackageInfo } from '@app/platform/package_info';
 import { Api, type ContentServerAddress } from '@app/services/api';
 import { AppPreferences } from '@app/services/app_pref';
 import { MemorySqlDriver } from '@app/services/db/memory_sql_driver';

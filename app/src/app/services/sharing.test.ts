@@ -8,7 +8,7 @@ import { sharePort } from '@app/platform/share';
 import type { DetailController } from '@app/views/controllers/detail_controller';
 import { item } from '../../testing/reading_fixtures';
 import { shareCard } from './sharing';
-import { BrowserFiles } from '@app/platform/files/browser_files';
+import { BrowserFiles } from '@app/platform/files';
 import { FixedRegionCapture } from '../../testing/doubles/fixed_region_capture';
 import { RecordingShare } from '../../testing/doubles/recording_share';
 

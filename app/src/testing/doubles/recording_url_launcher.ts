@@ -1,4 +1,4 @@
-import { defaultHandlerAddress, requireDefaultHandlerAddress, requireWebAddress } from '@app/platform/url_launcher/launchable_address';
+import { defaultHandlerAddress, requireDefaultHandlerAddress, requireWebAddress } from '@app/platform/url_launcher';
 import type { UrlLauncherPort } from '@app/platform/url_launcher';
 
 export interface LaunchRecord {

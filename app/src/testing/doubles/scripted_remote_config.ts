@@ -1,4 +1,4 @@
-import { LocalRemoteConfig } from '@app/platform/remote_config/local_remote_config';
+import { LocalRemoteConfig } from '@app/platform/remote_config';
 
 /** Local remote configuration whose fetches tests count and make fail. */
 export class ScriptedRemoteConfig extends LocalRemoteConfig {

@@ -8,7 +8,7 @@ import { remoteConfigPort } from '@app/platform/remote_config';
 import { AppPreferences } from '@app/services/app_pref';
 import { GlobalSettingsController } from './global_setting_controller';
 import { SwitchableNetwork } from '../../../testing/doubles/switchable_network';
-import { BuildPackageInfo } from '@app/platform/package_info/build_package_info';
+import { BuildPackageInfo } from '@app/platform/package_info';
 import { MemoryPreferences } from '../../../testing/doubles/memory_preferences';
 import { ScriptedRemoteConfig } from '../../../testing/doubles/scripted_remote_config';
 

@@ -6,7 +6,7 @@ import { FlavorConstants } from '../../../flavors/flavor_config';
 import { ServiceRegistry } from '@app/core/service_registry';
 import { generateTheme, ThemeContext } from '@app/helpers/theme';
 import { initServices } from '@app/init_services';
-import { BuildPackageInfo } from '@app/platform/package_info/build_package_info';
+import { BuildPackageInfo } from '@app/platform/package_info';
 import { Api } from '@app/services/api';
 import { MemorySqlDriver } from '@app/services/db/memory_sql_driver';
 import { DbService } from '@app/services/dbservice';

@@ -1,0 +1,12 @@
+import { getApp } from 'firebase/app';
+import { getAnalytics, logEvent, type Analytics } from 'firebase/analytics';
+import type { AnalyticsParams, AnalyticsPort } from '../analytics';
+
+export class WebAnalytics implements AnalyticsPort {
+  private readonly client: Analytics = getAnalytics(getApp());
+
+  logEvent(name: string, params: AnalyticsParams = {}): Promise<void> {
+    logEvent(this.client, name, params);
+    return Promise.resolve();
+  }
+}
