@@ -68,7 +68,15 @@ export async function buildConsoleServer({
   clock = nowInSeconds,
   logger = false,
 }: ConsoleServerParts): Promise<FastifyInstance> {
-  const server = Fastify({ logger: logger ? { level: 'warn' } : false, bodyLimit: 64 * 1024 });
+  const server = Fastify({
+    logger: logger ? { level: 'warn' } : false,
+    // A tip is a few kilobytes; the import's limits keep it under this.
+    bodyLimit: 64 * 1024,
+    // Behind the same proxy as the content server, the login throttle counts the reader's address, not the proxy's.
+    trustProxy: config.trustProxy ?? false,
+    requestTimeout: config.limits.requestTimeoutMs,
+    connectionTimeout: config.limits.idleTimeoutMs,
+  });
   const auth = new ConsoleAuth(consoleStore, consoleConfig, clock);
   let publishing = false;
 
