@@ -21,8 +21,9 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
             return
         }
         let off = FirebaseOptions(googleAppID: "1:000000000000:ios:0000000000000000", gcmSenderID: "000000000000")
+        // Shaped like real values, which Firebase checks before it accepts them.
         off.projectID = "firebase-off"
-        off.apiKey = "firebase-off"
+        off.apiKey = "A" + String(repeating: "0", count: 38)
         FirebaseApp.configure(options: off)
     }
 
