@@ -26,6 +26,9 @@ const types = {
     oid === int8 ? (text: string) => Number(text) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
 
+/** Rows written at once beyond which the planner's statistics are brought up to date. */
+const largeWrite = 1000;
+
 const itemColumns = '_id, title, tang, author, detail, cat, updated, deleted, views, shares';
 // A counter batch gives up on a locked row well before deadlock detection (1 s) would pick a victim,
 // so an import is never the one aborted.
@@ -157,10 +160,21 @@ export class PostgresCatalogueStore implements CatalogueStore {
         );
       }
     });
+    await this.refreshPlannerFacts(items.length);
   }
 
   async importItems(items: readonly ItemContent[], now: number): Promise<number> {
-    return this.transaction((client) => importRows(client, items, now));
+    const written = await this.transaction((client) => importRows(client, items, now));
+    await this.refreshPlannerFacts(written);
+    return written;
+  }
+
+  /**
+   * After a large write the planner's idea of the table is stale until autovacuum comes by:
+   * a fresh catalogue would then count its changes by scanning every row.
+   */
+  private async refreshPlannerFacts(rowsWritten: number): Promise<void> {
+    if (rowsWritten >= largeWrite) await this.query('ANALYZE items');
   }
 
   async markDeleted(ids: readonly string[], now: number): Promise<string[]> {
