@@ -99,6 +99,18 @@ describe('console screens', () => {
     await saveScreenshot(page, name('users'));
   });
 
+  it('takes a changed tip back to its published version', async () => {
+    const page = await open({});
+    await page.goto(`${rig.consoleUrl}#/tip/brv-0001`);
+    const title = page.getByLabel('தலைப்பு · Title');
+    const published = await title.inputValue();
+    await title.fill('மாற்றிய தலைப்பு');
+    await page.getByRole('button', { name: 'சேமி · Save' }).click();
+    await page.getByRole('button', { name: 'வெளியிட்டதற்குத் திரும்பு · Back to the published version' }).click();
+    await expect.poll(() => page.getByLabel('தலைப்பு · Title').inputValue()).toBe(published);
+    expect(await page.getByRole('button', { name: 'வெளியிட்டதற்குத் திரும்பு · Back to the published version' }).count()).toBe(0);
+  });
+
   it('offers an editor no publish button and no accounts', async () => {
     const page = await open({}, editor);
     expect(await section(page, 'பயனர்கள்').count()).toBe(0);

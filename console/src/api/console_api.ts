@@ -107,6 +107,10 @@ export class ConsoleApi {
     await this.request('POST', `/tips/${encodeURIComponent(id)}/${deleted ? 'delete' : 'undelete'}`, {});
   }
 
+  async revert(id: string): Promise<void> {
+    await this.request('POST', `/tips/${encodeURIComponent(id)}/revert`, {});
+  }
+
   featured(from: number, days: number): Promise<{ today: number; days: ConsoleDay[] }> {
     return this.request('GET', `/featured?from=${from}&days=${days}`);
   }

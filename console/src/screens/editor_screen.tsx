@@ -1,7 +1,7 @@
 import { IonButton, IonInput, IonTextarea } from '@ionic/react';
 import { useMemo, useState, type ReactNode } from 'react';
 import { contentFromForm, formFromContent, tipProblems, type TipField } from '@brevola/content-server/console';
-import { consoleApi, ConsoleApiError, type ConsoleTip, type TipForm, type TipProblem } from '../api/console_api';
+import { consoleApi, ConsoleApiError, type ConsoleTip, type TipContent, type TipForm, type TipProblem } from '../api/console_api';
 import { Bilingual, plainText } from '../bilingual';
 import { go, hashOf } from '../controllers/use_hash_route';
 import { useLoad } from '../controllers/use_load';
@@ -22,6 +22,8 @@ export function EditorScreen({ id: routeId, categories }: { id: string | null; c
   const id = routeId ?? createdId;
   const existing = id === null ? null : (tips.value?.find((tip) => tip.content._id === id) ?? null);
   const [initialForm, setInitialForm] = useState<TipForm | null>(null);
+  // A revert opens the form afresh on the published version.
+  const [revision, setRevision] = useState(0);
   if (tips.error) return <Message kind="error" text={refusalText(tips.error)} />;
   if (!tips.value) return <Message kind="note" text={texts.loading} />;
   if (id !== null && !existing && createdId === null) return <Message kind="error" text={texts.noTips} />;
@@ -29,6 +31,7 @@ export function EditorScreen({ id: routeId, categories }: { id: string | null; c
     initialForm ?? (existing ? formFromContent(existing.content, categories) : { ...emptyForm, id: nextTipId(tips.value.map((tip) => tip.content._id)) });
   return (
     <TipEditor
+      key={revision}
       id={id}
       existing={existing}
       initialForm={form}
@@ -42,6 +45,11 @@ export function EditorScreen({ id: routeId, categories }: { id: string | null; c
         tips.reload();
       }}
       onDeleted={(deleted) => (existing?.updated === null && deleted ? go({ screen: 'tips' }) : tips.reload())}
+      onReverted={(published) => {
+        setInitialForm(formFromContent(published, categories));
+        setRevision(revision + 1);
+        tips.reload();
+      }}
     />
   );
 }
@@ -53,9 +61,10 @@ interface TipEditorProps {
   categories: readonly string[];
   onSaved(form: TipForm): void;
   onDeleted(deleted: boolean): void;
+  onReverted(published: TipContent): void;
 }
 
-function TipEditor({ id, existing, initialForm, categories, onSaved, onDeleted }: TipEditorProps) {
+function TipEditor({ id, existing, initialForm, categories, onSaved, onDeleted, onReverted }: TipEditorProps) {
   const [form, setForm] = useState<TipForm>(initialForm);
   const [outcome, setOutcome] = useState<Outcome>(null);
   const [serverProblems, setServerProblems] = useState<TipProblem[]>([]);
@@ -89,6 +98,16 @@ function TipEditor({ id, existing, initialForm, categories, onSaved, onDeleted }
     try {
       await consoleApi.setDeleted(tip.content._id, deleted);
       onDeleted(deleted);
+    } catch (error) {
+      setOutcome({ kind: 'error', text: refusalText(error instanceof ConsoleApiError ? error.code : 'internal') });
+    }
+  };
+
+  const revert = async (tip: ConsoleTip) => {
+    try {
+      await consoleApi.revert(tip.content._id);
+      const published = (await consoleApi.tips()).find((entry) => entry.content._id === tip.content._id);
+      if (published) onReverted(published.content);
     } catch (error) {
       setOutcome({ kind: 'error', text: refusalText(error instanceof ConsoleApiError ? error.code : 'internal') });
     }
@@ -151,6 +170,11 @@ function TipEditor({ id, existing, initialForm, categories, onSaved, onDeleted }
           <IonButton onClick={() => void save()} disabled={touched && problems.length > 0}>
             <Bilingual text={texts.save} />
           </IonButton>
+          {existing?.pending && existing.updated !== null && (
+            <IonButton fill="clear" onClick={() => void revert(existing)}>
+              <Bilingual text={texts.revert} />
+            </IonButton>
+          )}
           {existing && (
             <IonButton fill="outline" color={existing.deleted ? 'primary' : 'danger'} onClick={() => void setDeleted(existing, !existing.deleted)}>
               <Bilingual text={existing.deleted ? texts.undelete : texts.delete} />

@@ -196,6 +196,17 @@ export async function buildConsoleServer({
     });
   }
 
+  // Back to the published tip: the draft goes, and nothing of it reaches the next publish.
+  server.post('/console/api/tips/:id/revert', async (request, reply) => {
+    const { id } = request.params as { id: string };
+    const tip = (await consoleTips(store, consoleStore)).find((entry) => entry.content._id === id);
+    if (!tip) return reply.code(404).send({ error: 'notFound' });
+    if (tip.savedBy === null) return reply.send({ ok: true });
+    await consoleStore.discardTipDraft(id);
+    await audit(session(request), { action: 'tip.revert', target: id, before: JSON.stringify({ ...tip.content, deleted: tip.deleted }), after: null });
+    return reply.send({ ok: true });
+  });
+
   server.get('/console/api/featured', async (request, reply) => {
     const query = request.query as { from?: string; days?: string };
     const from = query.from === undefined ? utcStartOfDay(clock()) : Number(query.from);

@@ -54,6 +54,14 @@ describe('drafts and publishing', () => {
     expect([changed?._id, changed?.deleted]).toEqual(['brv-2', false]);
   });
 
+  it('reverts a tip to its published version, leaving nothing for the publish', async () => {
+    await call(rig, publisher, 'PUT', '/console/api/tips/brv-1', tipForm('brv-1', { title: 'மாற்றம்' }));
+    await call(rig, publisher, 'POST', '/console/api/tips/brv-1/revert', {});
+    expect((await pending()).tips).toEqual([]);
+    const tips = (await call(rig, publisher, 'GET', '/console/api/tips')).json().tips;
+    expect(tips.find((tip: { content: { _id: string } }) => tip.content._id === 'brv-1').content.title).toBe('தலைப்பு brv-1');
+  });
+
   it('leaves a day out of the schedule when its list is emptied, keeping the other days', async () => {
     await rig.store.setFeatured([
       { start: day, end: day + 86_400, items: ['brv-1'] },

@@ -19,6 +19,7 @@ const routes: [method: 'GET' | 'POST' | 'PUT', url: string, body?: object][] = [
   ['PUT', '/console/api/tips/brv-1', tipForm('brv-1')],
   ['POST', '/console/api/tips/brv-1/delete', {}],
   ['POST', '/console/api/tips/brv-1/undelete', {}],
+  ['POST', '/console/api/tips/brv-1/revert', {}],
   ['GET', '/console/api/featured'],
   ['PUT', `/console/api/featured/${today}`, { items: ['brv-1'] }],
   ['GET', '/console/api/publish'],
