@@ -173,8 +173,9 @@ export function ionicVariables(theme: AppTheme): Record<string, string> {
     '--ion-card-background': scheme.surfaceContainerLow,
     '--ion-border-color': scheme.outlineVariant,
     '--ion-placeholder-color': scheme.onSurfaceVariant,
-    '--app-surface-container': scheme.surfaceContainer,
-    '--app-on-surface-variant': scheme.onSurfaceVariant,
-    '--app-outline': scheme.outline,
+    // Every colour role, for the stylesheets: `onSurfaceVariant` is `--app-on-surface-variant`.
+    ...Object.fromEntries(
+      Object.entries(scheme).map(([role, value]) => [`--app-${role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`, value]),
+    ),
   };
 }

@@ -79,11 +79,10 @@ interface SliverBarProps {
 
 /** The floating, always elevated bar both app bars are made of. */
 function SliverBar({ leading, title, actions, bottom }: SliverBarProps) {
-  const { scheme } = useAppTheme();
   const bar = useRef<HTMLElement>(null);
   useFloatingSnap(bar);
   return (
-    <header ref={bar} className="sliver-bar" style={{ background: scheme.primary }}>
+    <header ref={bar} className="sliver-bar">
       <div className="sliver-toolbar">
         {leading}
         <AppBarTitle title={title} />
@@ -100,9 +99,8 @@ export interface AppBarTitleProps {
 }
 
 export function AppBarTitle({ title, fontSize = 22 }: AppBarTitleProps) {
-  const { scheme } = useAppTheme();
   return (
-    <h1 className="app-bar-title" style={{ color: scheme.onPrimary, fontSize: `${fontSize / 16}rem` }}>
+    <h1 className="app-bar-title" style={{ fontSize: `${fontSize / 16}rem` }}>
       {title}
     </h1>
   );

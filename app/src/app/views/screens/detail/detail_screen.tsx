@@ -8,7 +8,6 @@ import { ObservableList } from '@app/core/observable';
 import { ServiceRegistry } from '@app/core/service_registry';
 import { useObservable } from '@app/core/use_observable';
 import { getLogger } from '@app/helpers/logger';
-import { useAppTheme } from '@app/helpers/theme';
 import type { Items } from '@app/models/items';
 import { useBackHandler } from '@app/routes/navigation';
 import { DetailController, SingleRecipeController } from '@app/views/controllers/detail_controller';
@@ -180,10 +179,9 @@ function SingleItemView({ id }: { id: string }) {
 }
 
 function NotFound() {
-  const { scheme } = useAppTheme();
   return (
     <div className="detail-page">
-      <div className="detail-bar" style={{ background: scheme.primary, color: scheme.onPrimary }}>
+      <div className="detail-bar detail-bar-plain">
         <BackButton />
       </div>
       <div className="detail-fill">

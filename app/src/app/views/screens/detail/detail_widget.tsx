@@ -42,7 +42,7 @@ export function DetailWidget({ item }: { item: Items }) {
   const showViews = state.globalSettings.appPreferences.showViews;
 
   return (
-    <div className="detail-page" style={{ background: theme.scheme.surface, color: theme.scheme.onSurface }}>
+    <div className="detail-page detail-page-surface">
       <div className="detail-bar" style={{ background: category.background, color: category.ink }}>
         <BackButton />
         <span className="detail-bar-space" />
@@ -52,15 +52,15 @@ export function DetailWidget({ item }: { item: Items }) {
       </div>
       <div className="detail-card-stack">
         <div className="detail-band" style={{ background: category.background }} />
-        <article className="detail-card" style={{ background: theme.scheme.surface }}>
-          <div ref={cardCapture} className="detail-capture" style={{ background: theme.scheme.surface, color: theme.scheme.onSurface }}>
+        <article className="detail-card">
+          <div ref={cardCapture} className="detail-capture">
             <div className="gap-8" />
             <div className="detail-heading-row">
               <h2 className="detail-heading clamped-text">{boundedLine(FlavorConstants.titleAvailable ? item.title : item.cat)}</h2>
               <HeartButton id={item.id} iconColor={theme.scheme.onSurface} />
             </div>
             <div className="gap-8" />
-            <hr className="detail-divider" style={{ background: theme.scheme.outlineVariant }} />
+            <hr className="detail-divider" />
             <div className="gap-8" />
             <div className="detail-body">
               <DetailBody detail={item.detail} dotColor={theme.scheme.onSurface} />

@@ -118,11 +118,11 @@ export function DailySwiperWidget({ controller }: { controller: HomeController }
 
   return (
     <section className="daily-section" aria-label="தினசரி">
-      <h2 className="daily-heading" style={{ color: theme.scheme.onSurface }}>
+      <h2 className="daily-heading">
         தினசரி
       </h2>
       <div className="gap-4" />
-      <p className="daily-app-name" style={{ color: theme.scheme.onSurface }}>
+      <p className="daily-app-name">
         {String(FlavorConstants.appNameTamil)}
       </p>
       <div className="gap-16" />

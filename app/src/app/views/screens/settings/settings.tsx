@@ -15,11 +15,10 @@ import './settings.css';
 
 /** The settings screen: contact, the publisher's pages, the forced sync, the version and privacy. */
 export function Settings() {
-  const { scheme } = useAppTheme();
   const [controller] = useState(() => ServiceRegistry.add(new SettingsController()));
   return (
     <div className="ion-page settings-page">
-      <header className="settings-app-bar" style={{ background: scheme.primary }}>
+      <header className="settings-app-bar">
         <div className="sliver-toolbar">
           <BackButton />
           <AppBarTitle title="Settings" fontSize={22} />
@@ -110,9 +109,8 @@ function ForceSyncIcon({ controller }: { controller: SettingsController }) {
 }
 
 function SectionHeader({ title }: { title: string }) {
-  const { scheme } = useAppTheme();
   return (
-    <h2 className="settings-section" style={{ color: scheme.onSurface }}>
+    <h2 className="settings-section">
       {title}
     </h2>
   );

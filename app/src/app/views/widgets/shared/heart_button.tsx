@@ -49,7 +49,7 @@ export function HeartButton({ id, iconSize = 24, iconColor, withContainer = fals
       aria-label={favourite ? 'Remove from favourites' : 'Add to favourites'}
       aria-pressed={favourite}
       onClick={onTap}
-      style={{ width: iconSize + 16, height: iconSize + 16, color: iconColor ?? scheme.onSurfaceVariant }}
+      style={{ width: iconSize + 16, height: iconSize + 16, color: iconColor }}
     >
       <MaterialIcon name={favourite ? 'favorite' : 'favorite_border'} filled={favourite} size={iconSize} />
     </button>

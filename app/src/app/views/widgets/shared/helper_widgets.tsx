@@ -1,6 +1,6 @@
 import { IonRippleEffect } from '@ionic/react';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import { useAppTheme, withOpacity } from '@app/helpers/theme';
+import { useAppTheme } from '@app/helpers/theme';
 import { navigator } from '@app/routes/navigation';
 import type { MaterialIconName } from './material_icon_names';
 import { MaterialIcon } from './velmarro_icons';
@@ -23,9 +23,8 @@ export interface GlassContainerProps {
 
 /** A translucent box over the page background, without blur. */
 export function GlassContainer({ children, borderRadius = 8 }: GlassContainerProps) {
-  const { scheme } = useAppTheme();
   return (
-    <div className="glass-container" style={{ background: withOpacity(scheme.background, 0.5), borderRadius }}>
+    <div className="glass-container" style={{ borderRadius }}>
       {children}
     </div>
   );

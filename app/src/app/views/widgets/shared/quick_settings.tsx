@@ -1,5 +1,5 @@
 import { IonModal, IonRippleEffect } from '@ionic/react';
-import { useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState } from 'react';
 import { getLogger } from '@app/helpers/logger';
 import { useAppTheme } from '@app/helpers/theme';
 import { navigator } from '@app/routes/navigation';
@@ -47,7 +47,6 @@ interface SheetProps {
 }
 
 function SettingModalBottomSheet({ globalSettings, open, onClosed }: SheetProps) {
-  const { scheme } = useAppTheme();
   const modal = useRef<HTMLIonModalElement>(null);
   // Every action closes the sheet first; the sheet slides away while the action runs.
   const closeThen = (action: () => void) => () => {
@@ -62,10 +61,9 @@ function SettingModalBottomSheet({ globalSettings, open, onClosed }: SheetProps)
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       className="quick-settings-sheet"
-      style={{ '--background': scheme.background } as CSSProperties}
       aria-label="Quick Settings"
     >
-      <div className="quick-settings-content" style={{ color: scheme.onBackground }}>
+      <div className="quick-settings-content">
         <SettingHeader globalSettings={globalSettings} />
         <ListTile leading={<MaterialIcon name="settings" />} title="Settings" onTap={closeThen(() => navigator.pushNamed('/settings'))} />
         <ListTile leading={<MaterialIcon name="star" />} title="Rate Us" onTap={closeThen(() => void openStoreReviewPage())} />

@@ -2,7 +2,6 @@ import { IonRippleEffect } from '@ionic/react';
 import { useState } from 'react';
 import { ServiceRegistry } from '@app/core/service_registry';
 import { useObservable } from '@app/core/use_observable';
-import { useAppTheme } from '@app/helpers/theme';
 import { RatingController, type RatingModel } from '@app/views/controllers/rating_controller';
 import { MaterialIcon } from './velmarro_icons';
 import './rating_widget.css';
@@ -19,9 +18,8 @@ export function RatingWidget() {
 }
 
 function RatingContainer({ model }: { model: RatingModel }) {
-  const { scheme } = useAppTheme();
   return (
-    <section className="rating-card" style={{ background: scheme.card, color: scheme.onSurface }} aria-label={model.title}>
+    <section className="rating-card" aria-label={model.title}>
       <div className="rating-card-heading">
         <h2 className="rating-card-title">{model.title.toUpperCase()}</h2>
         <button type="button" className="icon-button ion-activatable" aria-label="Close" onClick={model.onDismiss}>

@@ -112,7 +112,7 @@ function SearchPage({ delegate, depth, onClosed }: SearchRootProps) {
         onClosed();
       }}
     >
-      <div className="search-layout" style={{ background: theme.scheme.surface, color: theme.scheme.onSurface }}>
+      <div className="search-layout">
         <header className="search-bar" style={delegate.appBarTheme(theme)}>
           <button type="button" className="icon-button" aria-label="Back" onClick={close}>
             <MaterialIcon name="arrow_back" color={theme.scheme.onSurface} />
