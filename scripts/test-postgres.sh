@@ -27,9 +27,10 @@ start_test_postgres() {
   local bin port
   bin="$(postgres_bin)"
   port="$(free_port)"
+  TEST_POSTGRES_BIN="$bin"
+  TEST_POSTGRES_AS=()
   TEST_POSTGRES_DIR="$(mktemp -d)"
   # PostgreSQL refuses to run as root: root runs it as the postgres account.
-  TEST_POSTGRES_AS=()
   if [ "$(id -u)" -eq 0 ]; then
     id postgres >/dev/null 2>&1 || useradd --system --no-create-home postgres
     chown postgres "$TEST_POSTGRES_DIR"
@@ -38,7 +39,6 @@ start_test_postgres() {
   "${TEST_POSTGRES_AS[@]}" "$bin/initdb" -D "$TEST_POSTGRES_DIR/data" -A trust -U app >/dev/null
   "${TEST_POSTGRES_AS[@]}" "$bin/pg_ctl" -D "$TEST_POSTGRES_DIR/data" -w -l "$TEST_POSTGRES_DIR/log" \
     -o "-p $port -k $TEST_POSTGRES_DIR -c listen_addresses=127.0.0.1 -c fsync=off" start >/dev/null
-  TEST_POSTGRES_BIN="$bin"
   export CONTENT_TEST_DATABASE_URL="postgres://app@127.0.0.1:$port/postgres"
 }
 
