@@ -108,7 +108,21 @@ describe('console screens', () => {
     await page.getByRole('button', { name: 'சேமி · Save' }).click();
     await page.getByRole('button', { name: 'வெளியிட்டதற்குத் திரும்பு · Back to the published version' }).click();
     await expect.poll(() => page.getByLabel('தலைப்பு · Title').inputValue()).toBe(published);
-    expect(await page.getByRole('button', { name: 'வெளியிட்டதற்குத் திரும்பு · Back to the published version' }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('button', { name: 'வெளியிட்டதற்குத் திரும்பு · Back to the published version' }).count()).toBe(0);
+  });
+
+  it('pages back through a long audit log', async () => {
+    const consoleStore = rig.content.store.consoleStore();
+    for (let index = 0; index < 120; index++) {
+      await consoleStore.appendAudit({ at: 1_800_000_000 + index, userName: editor.name, action: 'tip.edit', target: `brv-${index}`, before: null, after: null });
+    }
+    const total = (await consoleStore.auditLog(10_000)).length;
+    const page = await open({});
+    await section(page, 'மாற்றப் பதிவு').click();
+    await expect.poll(() => page.locator('.audit-table tbody tr').count()).toBe(100);
+    await page.getByRole('button', { name: 'பழைய மாற்றங்கள் · Older changes' }).click();
+    await expect.poll(() => page.locator('.audit-table tbody tr').count()).toBe(total);
+    await expect.poll(() => page.getByRole('button', { name: 'பழைய மாற்றங்கள் · Older changes' }).count()).toBe(0);
   });
 
   it('offers an editor no publish button and no accounts', async () => {

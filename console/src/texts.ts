@@ -72,6 +72,7 @@ export const texts = {
   addAccount: text('கணக்கைச் சேர்', 'Add account'),
   tipCount: text('குறிப்புகள்', 'tips'),
   loading: text('ஏற்றுகிறது…', 'Loading…'),
+  older: text('பழைய மாற்றங்கள்', 'Older changes'),
   noChanges: text('இன்னும் மாற்றம் எதுவும் இல்லை', 'No changes yet'),
 } satisfies Record<string, Text>;
 

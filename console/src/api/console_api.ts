@@ -52,6 +52,9 @@ export class ConsoleApiError extends Error {
 
 const root = '/console/api';
 
+/** Entries in one page of the audit log, as the server sends them. */
+export const auditPageSize = 100;
+
 /** The console's only door to the server; every change carries the session's CSRF token. */
 export class ConsoleApi {
   private csrfToken = '';
@@ -127,8 +130,9 @@ export class ConsoleApi {
     return (await this.request<{ publication: Publication }>('POST', '/publish', {})).publication;
   }
 
-  async audit(): Promise<AuditEntry[]> {
-    return (await this.request<{ entries: AuditEntry[] }>('GET', '/audit')).entries;
+  /** A page of the audit log, newest first; older pages start before the last entry seen. */
+  async audit(beforeSeq?: number): Promise<AuditEntry[]> {
+    return (await this.request<{ entries: AuditEntry[] }>('GET', beforeSeq === undefined ? '/audit' : `/audit?before=${beforeSeq}`)).entries;
   }
 
   async users(): Promise<ConsoleAccount[]> {

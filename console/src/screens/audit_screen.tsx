@@ -1,4 +1,6 @@
-import { consoleApi } from '../api/console_api';
+import { IonButton } from '@ionic/react';
+import { useState } from 'react';
+import { auditPageSize, consoleApi, type AuditEntry } from '../api/console_api';
 import { Bilingual } from '../bilingual';
 import { useLoad } from '../controllers/use_load';
 import { actionTexts, formatTime, refusalText, texts, type Text } from '../texts';
@@ -8,8 +10,23 @@ import { ScreenHead } from './screen_head';
 /** Every change, newest first: who made it, when, to what, and the state before and after. */
 export function AuditScreen() {
   const entries = useLoad(() => consoleApi.audit());
+  const [older, setOlder] = useState<AuditEntry[]>([]);
+  // Set once an older page came back short: there is nothing before it.
+  const [reachedStart, setReachedStart] = useState(false);
+  const [olderError, setOlderError] = useState<string | null>(null);
   if (entries.error) return <Message kind="error" text={refusalText(entries.error)} />;
   if (!entries.value) return <Message kind="note" text={texts.loading} />;
+  const shown = [...entries.value, ...older];
+  const lastPage = reachedStart || entries.value.length < auditPageSize;
+  const loadOlder = async () => {
+    try {
+      const page = await consoleApi.audit(shown.at(-1)?.seq);
+      setOlder([...older, ...page]);
+      setReachedStart(page.length < auditPageSize);
+    } catch {
+      setOlderError('internal');
+    }
+  };
   return (
     <>
       <ScreenHead text={texts.audit} />
@@ -26,7 +43,7 @@ export function AuditScreen() {
             </tr>
           </thead>
           <tbody>
-            {entries.value.map((entry) => (
+            {shown.map((entry) => (
               <tr key={entry.seq}>
                 <td>{formatTime(entry.at)}</td>
                 <td>{entry.userName}</td>
@@ -44,6 +61,12 @@ export function AuditScreen() {
           </tbody>
         </table>
       </div>
+      {olderError && <Message kind="error" text={refusalText(olderError)} />}
+      {!lastPage && (
+        <IonButton fill="outline" onClick={() => void loadOlder()}>
+          <Bilingual text={texts.older} />
+        </IonButton>
+      )}
     </>
   );
 }
