@@ -20,7 +20,8 @@ describe('exit confirmation', () => {
     await page.goBack();
     const dialog = page.getByRole('alertdialog', { name: dialogTitle });
     await dialog.waitFor({ state: 'visible' });
-    await expect.poll(() => dialog.getByRole('button').allTextContents()).toEqual(['Review', 'Exit']);
+    // The buttons are the modal's content, outside the shadow tree that holds the dialog element.
+    await expect.poll(() => page.locator('ion-modal.dialog-modal').getByRole('button').allTextContents()).toEqual(['Review', 'Exit']);
     await finishAnimations(page);
     await saveScreenshot(page, 'exit-dialog');
 

@@ -36,6 +36,8 @@ export interface InterstitialAd {
 }
 
 export interface AdsPort {
+  /** False where no ad network exists (the browser): pages reserve no banner strip there. */
+  readonly showsBanners: boolean;
   /** Initialises the advertising SDK; the status it reports is not used. */
   initialize(): Promise<void>;
   createBanner(request: BannerAdRequest): BannerAd;
@@ -57,6 +59,7 @@ export type AdMobPluginCalls = Pick<
  * covering or closing that page brings back the banner of the page below.
  */
 export class AdMobAds implements AdsPort {
+  readonly showsBanners = true;
   private readonly live: AdMobBanner[] = [];
   private drawn: AdMobBanner | null = null;
   // Native calls run one after another so a removal never overtakes the show before it.
@@ -172,10 +175,12 @@ class AdMobBanner implements BannerAd {
 }
 
 /**
- * AdMob has no web implementation: in the browser a banner loads as an empty
- * strip of its size and an interstitial shows nothing.
+ * AdMob has no web implementation: in the browser a banner takes no room and
+ * an interstitial shows nothing.
  */
 export class NoAds implements AdsPort {
+  readonly showsBanners = false;
+
   initialize(): Promise<void> {
     return Promise.resolve();
   }

@@ -1,4 +1,5 @@
 import { Share } from '@capacitor/share';
+import { showNotice } from '../core/notice';
 import { type FilesPort, filesPort } from './files';
 import { portFor } from './port_slot';
 
@@ -40,10 +41,14 @@ export class CapacitorShare implements SharePort {
 
 /**
  * The Web Share API with the files where the browser accepts them; otherwise
- * the picture is downloaded and the text shared as text (or copied).
+ * the picture is downloaded and the text shared as text, or copied where no
+ * share sheet exists. What the fallback did is told to the reader.
  */
 export class BrowserShare implements SharePort {
-  constructor(private readonly files: () => FilesPort) {}
+  constructor(
+    private readonly files: () => FilesPort,
+    private readonly tell: (text: string) => void,
+  ) {}
 
   async shareFiles(request: ShareRequest): Promise<void> {
     const files = await Promise.all(request.files.map((path) => readAsFile(this.files(), path)));
@@ -53,12 +58,28 @@ export class BrowserShare implements SharePort {
       return;
     }
     files.forEach(download);
-    await this.shareText(request.text, request.subject);
+    if (navigator.share) {
+      this.tell('Picture saved');
+      await dismissedIsDone(navigator.share({ title: request.subject, text: request.text }));
+    } else {
+      this.tell((await copied(request.text)) ? 'Picture saved, text copied' : 'Picture saved');
+    }
   }
 
-  async shareText(text: string, title?: string): Promise<void> {
-    if (navigator.share) await dismissedIsDone(navigator.share({ title, text }));
-    else await navigator.clipboard?.writeText(text);
+  async shareText(text: string): Promise<void> {
+    if (navigator.share) await dismissedIsDone(navigator.share({ text }));
+    else if (await copied(text)) this.tell('Text copied');
+  }
+}
+
+/** Puts the text on the clipboard; false where the browser refuses. */
+async function copied(text: string): Promise<boolean> {
+  try {
+    if (!navigator.clipboard) return false;
+    await navigator.clipboard.writeText(text);
+    return true;
+  } catch {
+    return false;
   }
 }
 
@@ -82,5 +103,5 @@ async function dismissedIsDone(sharing: Promise<void>): Promise<void> {
 
 export const sharePort = portFor<SharePort>({
   device: () => new CapacitorShare(),
-  browser: () => new BrowserShare(() => filesPort.get()),
+  browser: () => new BrowserShare(() => filesPort.get(), showNotice),
 });

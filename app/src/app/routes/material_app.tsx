@@ -12,6 +12,7 @@ import { FlavorConstants, type ColorSwatch } from '../../flavors/flavor_config';
 import { useObservable } from '../core/use_observable';
 import { ThemeContext } from '../helpers/theme';
 import { databaseOwner } from '../platform/database_owner';
+import { NoticeView } from '../views/widgets/shared/notice_view';
 import { OpenElsewhereNotice } from '../views/widgets/shared/open_elsewhere_notice';
 import { closeApp, listenHardwareBack } from './app_exit';
 import { BrowserHistoryBinding } from './browser_history';
@@ -45,6 +46,7 @@ export function MaterialAppWithTheme() {
         ) : (
           <OpenElsewhereNotice onTakeOver={ownership === 'waiting' ? () => databaseOwner.takeOver() : undefined} />
         )}
+        <NoticeView />
       </IonApp>
     </ThemeContext.Provider>
   );

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { Observable } from '../core/observable';
 import { BrowserHistoryBinding } from './browser_history';
 
@@ -70,7 +70,13 @@ export class AppNavigator {
     return this.entries.value.filter((entry) => entry.phase !== 'leaving');
   }
 
-  pushNamed(name: string, args?: Record<string, unknown>): void {
+  /**
+   * Pushes a page. Given `from`, the key of the page that asks, the push is
+   * dropped unless that page is still on top: the second tap of a quick
+   * double tap lands on a page that is already covered.
+   */
+  pushNamed(name: string, args?: Record<string, unknown>, from?: number | null): void {
+    if (from != null && this.activeEntries.at(-1)?.key !== from) return;
     const entry = this.makeEntry({ name, arguments: args }, 'entering');
     this.entries.value = [...this.entries.value, entry];
     this.history?.push(this.activeEntries.length, name);
@@ -133,6 +139,14 @@ export const navigator = new AppNavigator();
 
 /** The key of the page a view belongs to. */
 export const PageKeyContext = createContext<number | null>(null);
+
+export type PushNamed = (name: string, args?: Record<string, unknown>) => void;
+
+/** Pushes on behalf of the calling view's page: one push per tap, however fast the taps. */
+export function usePushNamed(): PushNamed {
+  const key = useContext(PageKeyContext);
+  return useCallback((name, args) => navigator.pushNamed(name, args, key), [key]);
+}
 
 /**
  * Intercepts the system back action while the calling page is on top.

@@ -1,11 +1,14 @@
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { useObservable } from '../core/use_observable';
 import { navigator, PageKeyContext, type PageEntry } from './navigation';
+import { shownOverlays } from './overlays';
 import { animatePage } from './page_transitions';
 
 /** Every page of the stack, covered ones kept mounted (and out of reach) under the top one. */
 export function PageStack() {
   const entries = useObservable(navigator.entries);
+  // Under a sheet, dialog or search page, no page is in reach.
+  const overlaid = useObservable(shownOverlays) > 0;
   const topShown = entries.findLastIndex((entry) => entry.phase === 'shown');
   const topActive = entries.findLastIndex((entry) => entry.phase !== 'leaving');
   return (
@@ -16,7 +19,7 @@ export function PageStack() {
           entry={entry}
           index={index}
           hidden={index < topShown}
-          interactive={index === topActive}
+          interactive={index === topActive && !overlaid}
         />
       ))}
     </>

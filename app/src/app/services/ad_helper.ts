@@ -13,6 +13,11 @@ export class AdHelper {
     return width * devicePixelRatio > largeBannerMinPhysicalWidth ? largeBannerSize : bannerSize;
   }
 
+  /** Whether pages reserve a banner strip: not where no ad network exists. */
+  static get showsBanners(): boolean {
+    return adsPort.get().showsBanners;
+  }
+
   /** A new banner, not yet loaded; a failed load is ignored and leaves the strip empty. */
   static getBannerAd(size: BannerSize, adUnitId: string): BannerAd {
     return adsPort.get().createBanner({ adUnitId, size, onFailedToLoad: () => undefined });

@@ -7,6 +7,8 @@ export type AdOutcome = 'load' | 'fail';
  * or "fail" as told, interstitials likewise; every request is recorded.
  */
 export class ScriptedAds implements AdsPort {
+  // Stands for a device's ad network: pages reserve the strip as on a phone.
+  readonly showsBanners = true;
   initialized = false;
   bannerOutcome: AdOutcome = 'load';
   /** Outcomes of the next interstitial loads, in order; `defaultInterstitialOutcome` once empty. */

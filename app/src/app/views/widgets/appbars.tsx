@@ -107,18 +107,28 @@ export function AppBarTitle({ title, fontSize = 22 }: AppBarTitleProps) {
 }
 
 const searchPage = lazyModule(() => import('./shared/search_page'));
+let searchOpen = false;
 
-/** Opens the search page; whatever it returns, the next opening starts empty. */
+/**
+ * Opens the search page; whatever it returns, the next opening starts empty.
+ * A tap while it is open (the second of a quick double tap) opens nothing.
+ */
 async function _buildShowSearch(): Promise<void> {
-  const { ItemSearchDelegate, showSearch } = await searchPage.load();
-  await showSearch(new ItemSearchDelegate());
-  ServiceRegistry.get(CustomSearchController).closeSearch();
+  if (searchOpen) return;
+  searchOpen = true;
+  try {
+    const { ItemSearchDelegate, showSearch } = await searchPage.load();
+    await showSearch(new ItemSearchDelegate());
+    ServiceRegistry.get(CustomSearchController).closeSearch();
+  } finally {
+    searchOpen = false;
+  }
 }
 
 function SearchIconButton() {
   const { scheme } = useAppTheme();
   return (
-    <button type="button" className="icon-button ion-activatable" aria-label="Search" onClick={() => void _buildShowSearch()}>
+    <button type="button" className="icon-button ion-activatable" lang="en" aria-label="Search" onClick={() => void _buildShowSearch()}>
       <MaterialIcon name="search" color={scheme.onPrimary} />
       <IonRippleEffect type="unbounded" />
     </button>
@@ -139,7 +149,7 @@ function QuickSearchBox() {
         onClick={() => void _buildShowSearch()}
       >
         <MaterialIcon name="search" color={color} />
-        <span className="quick-search-text" lang="ta">விரைவு தேடல்</span>
+        <span className="quick-search-text">விரைவு தேடல்</span>
         <IonRippleEffect />
       </button>
     </div>

@@ -8,6 +8,7 @@ import { ObservableList } from '@app/core/observable';
 import { ServiceRegistry } from '@app/core/service_registry';
 import { useObservable } from '@app/core/use_observable';
 import { getLogger } from '@app/helpers/logger';
+import { useCategoryColour } from '@app/helpers/theme';
 import type { Items } from '@app/models/items';
 import { useBackHandler } from '@app/routes/navigation';
 import { DetailController, SingleRecipeController } from '@app/views/controllers/detail_controller';
@@ -74,7 +75,7 @@ export function DetailScreen({ items, selectedIndex = 0, id }: DetailScreenProps
 
   return (
     <div className="ion-page">
-      <div className="page-body">
+      <main className="page-body">
         <ShareCounterContext.Provider value={detailController}>
           {id ? (
             <SingleItemView id={id} />
@@ -82,7 +83,7 @@ export function DetailScreen({ items, selectedIndex = 0, id }: DetailScreenProps
             <ListDetail items={items ?? []} state={state} detailController={detailController} onPageChanged={onPageChanged} />
           )}
         </ShareCounterContext.Provider>
-      </div>
+      </main>
       <GoogleBannerAdContainer banner={banner} />
     </div>
   );
@@ -119,6 +120,8 @@ function ListDetail({ items, ...pager }: ListDetailProps) {
 
 function DetailPager({ items, state, detailController, onPageChanged }: { items: readonly Items[] } & Omit<ListDetailProps, 'items'>) {
   const [current, setCurrent] = useState(() => state.startIndex(items.length));
+  // The number lies on the bar and band in the current item's category colour.
+  const numberInk = useCategoryColour(items[current]?.cat ?? '').ink;
   // Built once per list: a swipe redraws the page number only, never the pager with all its slides.
   const pager = useMemo(
     () => (
@@ -148,7 +151,7 @@ function DetailPager({ items, state, detailController, onPageChanged }: { items:
   return (
     <div className="detail-pager">
       {pager}
-      <SwiperPaginationNumber current={current} count={items.length} />
+      <SwiperPaginationNumber current={current} count={items.length} color={numberInk} />
     </div>
   );
 }
@@ -170,7 +173,7 @@ function SingleItemView({ id }: { id: string }) {
   useObservable(controller.revision);
   if (controller.isLoading) {
     return (
-      <div className="detail-fill" role="status" aria-label="Loading">
+      <div className="detail-fill" role="status" lang="en" aria-label="Loading">
         <Spinner />
       </div>
     );

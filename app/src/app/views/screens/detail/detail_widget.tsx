@@ -46,7 +46,7 @@ export function DetailWidget({ item }: { item: Items }) {
       <div className="detail-bar" style={{ background: category.background, color: category.ink }}>
         <BackButton />
         <span className="detail-bar-space" />
-        <button type="button" className="icon-button detail-share" aria-label="Share" onClick={() => void state.share(item, cardCapture.current, shareCounter)}>
+        <button type="button" className="icon-button detail-share" lang="en" aria-label="Share" onClick={() => void state.share(item, cardCapture.current, shareCounter)}>
           <MaterialIcon name="share" />
         </button>
       </div>
@@ -120,7 +120,7 @@ function StatsContainer({ views }: { views: number | null }) {
   return (
     <div className="detail-stats">
       <VelmarroIcon codePoint={viewsGlyph} size={16} />
-      <span>{`${views} views`}</span>
+      <span lang="en">{`${views} views`}</span>
     </div>
   );
 }

@@ -1,29 +1,45 @@
-import { useEffect, useState } from 'react';
-import { useAppTheme, withOpacity } from '@app/helpers/theme';
+import { useLayoutEffect, useRef } from 'react';
 import type { MaterialIconName } from '@app/views/widgets/shared/material_icon_names';
 import { MaterialIcon } from '@app/views/widgets/shared/velmarro_icons';
 
 const visibleFor = 600;
+const fadeFor = 800;
+// ease-in-back: dips first, then speeds toward the end value.
+const easeInBack = 'cubic-bezier(0.6, -0.28, 0.735, 0.045)';
+
+/** Full opacity at once, held for 600 ms, then faded out over 800 ms. */
+function showThenFade(element: HTMLElement): Animation | undefined {
+  if (typeof element.animate !== 'function') return undefined;
+  const total = visibleFor + fadeFor;
+  return element.animate(
+    [
+      { opacity: 1, offset: 0 },
+      { opacity: 1, offset: visibleFor / total, easing: easeInBack },
+      { opacity: 0, offset: 1 },
+    ],
+    { duration: total, fill: 'forwards' },
+  );
+}
+
+export interface SwiperPaginationNumberProps {
+  current: number;
+  count: number;
+  /** The ink of the category colour the number lies on. */
+  color: string;
+}
 
 /**
- * The page number over the pager: shown at full opacity on each page change,
- * faded out 600 ms later. Its arrows are decoration only.
+ * The page number over the pager: shown at full opacity when the page opens
+ * and on each page change, faded out 600 ms later. Its arrows are decoration only.
  */
-export function SwiperPaginationNumber({ current, count }: { current: number; count: number }) {
-  const { scheme } = useAppTheme();
-  const [opacity, setOpacity] = useState(0);
-  useEffect(() => {
-    // From the drawn value, so the change is animated.
-    const frame = requestAnimationFrame(() => setOpacity(1));
-    const timer = setTimeout(() => setOpacity(0), visibleFor);
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+export function SwiperPaginationNumber({ current, count, color }: SwiperPaginationNumberProps) {
+  const layer = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const animation = layer.current ? showThenFade(layer.current) : undefined;
+    return () => animation?.cancel();
   }, [current, count]);
-  const color = withOpacity(scheme.onSurface, 0.9);
   return (
-    <div className="pager-number" style={{ opacity, color }} aria-live="polite" data-testid="pager-number">
+    <div ref={layer} className="pager-number" style={{ color }} aria-live="polite" data-testid="pager-number">
       {current > 0 && _controlIcons('start', color, 'arrow_back_ios')}
       <span className="pager-number-text">{`${current + 1}/${count}`}</span>
       {current + 1 < count && _controlIcons('end', color, 'arrow_forward_ios')}
@@ -33,7 +49,7 @@ export function SwiperPaginationNumber({ current, count }: { current: number; co
 
 function _controlIcons(edge: 'start' | 'end', color: string, glyph: MaterialIconName) {
   return (
-    <span className={`pager-arrow pager-arrow-${edge}`}>
+    <span className={`pager-arrow pager-arrow-${edge}`} aria-hidden="true">
       <MaterialIcon name={glyph} color={color} />
     </span>
   );

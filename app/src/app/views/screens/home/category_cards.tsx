@@ -2,7 +2,7 @@ import { IonRippleEffect } from '@ionic/react';
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { FlavorConstants } from '../../../../flavors/flavor_config';
 import { useCategoryColour } from '@app/helpers/theme';
-import { navigator } from '@app/routes/navigation';
+import { usePushNamed } from '@app/routes/navigation';
 import { MaterialIcon } from '@app/views/widgets/shared/velmarro_icons';
 
 interface CategoryRoute {
@@ -15,7 +15,6 @@ const favouritesRoute: CategoryRoute = { where: 'fav', title: 'பிடித�
 const allItemsRoute: CategoryRoute = { where: 'title', title: 'அனைத்தும்', whereArgs: '%' };
 const categoryRoute = (name: string): CategoryRoute => ({ where: 'cat', title: name, whereArgs: name });
 
-const openCategory = (route: CategoryRoute) => navigator.pushNamed('/category', { ...route });
 
 interface CategoryContainerProps {
   route: CategoryRoute;
@@ -25,16 +24,17 @@ interface CategoryContainerProps {
 /** One shortcut card: a coloured box with a glyph and a label that keeps its size. */
 function CategoryContainer({ route, icon }: CategoryContainerProps) {
   const { background, ink } = useCategoryColour(route.title);
+  const pushNamed = usePushNamed();
   return (
     <button
       type="button"
       className="shortcut-card ion-activatable"
       style={{ background, color: ink }}
-      onClick={() => openCategory(route)}
+      onClick={() => pushNamed('/category', { ...route })}
     >
       <span className="shortcut-row">
         {icon}
-        <span className="shortcut-label" lang="ta">{route.title}</span>
+        <span className="shortcut-label">{route.title}</span>
       </span>
       <IonRippleEffect />
     </button>
@@ -53,15 +53,16 @@ export function ItemPrimaryCat() {
 
 function CategoryTile({ name }: { name: string }) {
   const { background, ink } = useCategoryColour(name);
+  const pushNamed = usePushNamed();
   return (
     <li className="category-tile">
       <button
         type="button"
         className="category-card ion-activatable zoom-in zoom-in-500"
         style={{ background, color: ink }}
-        onClick={() => openCategory(categoryRoute(name))}
+        onClick={() => pushNamed('/category', { ...categoryRoute(name) })}
       >
-        <span className="category-name" lang="ta">{name}</span>
+        <span className="category-name">{name}</span>
         <IonRippleEffect />
       </button>
     </li>

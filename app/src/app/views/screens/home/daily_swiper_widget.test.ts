@@ -14,10 +14,8 @@ describe('_maxLines', () => {
     [1.25, 4],
     [1.3, 3],
     [1.35, 3],
-    [1.5, 1],
-    [1.55, 1],
-    [1.6, 1],
-    [2.0, 1],
+    [1.5, 3],
+    [2.0, 3],
     [0.85, 8],
   ])('text scale %f shows %i lines', (scale, lines) => {
     expect(_maxLines(scale)).toBe(lines);

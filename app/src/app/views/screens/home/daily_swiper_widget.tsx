@@ -1,4 +1,4 @@
-import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useMemo, useRef, useState, type FocusEvent, type ReactNode } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -6,15 +6,16 @@ import 'swiper/css';
 import { FlavorConstants } from '../../../../flavors/flavor_config';
 import { useObservable } from '@app/core/use_observable';
 import { getLogger } from '@app/helpers/logger';
-import { useAppTheme, useCategoryColour, withOpacity } from '@app/helpers/theme';
+import { useCategoryColour, withOpacity } from '@app/helpers/theme';
 import { Utilities } from '@app/helpers/utils';
 import type { Items } from '@app/models/items';
-import { navigator, PageKeyContext } from '@app/routes/navigation';
+import { navigator, PageKeyContext, usePushNamed } from '@app/routes/navigation';
 import type { HomeController } from '@app/views/controllers/home_controller';
 import { HeartButton } from '@app/views/widgets/shared/heart_button';
 import { GlassContainer } from '@app/views/widgets/shared/helper_widgets';
+import { MaterialIcon } from '@app/views/widgets/shared/velmarro_icons';
 import { boundedLine, cardBodyLimit } from '@app/views/widgets/shared/bounded_text';
-import '@app/views/widgets/shared/clamped_text.css';
+import '../../widgets/shared/clamped_text.css';
 import './daily_swiper.css';
 
 const autoplayPeriod = 4000;
@@ -27,9 +28,12 @@ function roundHalfAwayFromZero(value: number): number {
   return Math.sign(settled) * Math.round(Math.abs(settled));
 }
 
-/** Body lines of a card: fewer as the reader enlarges the text, never fewer than one. */
+// However large the text, a card shows this many body lines; the carousel grows to hold them.
+const fewestBodyLines = 3;
+
+/** Body lines of a card: fewer as the reader enlarges the text, never fewer than three. */
 export function _maxLines(textScaleFactor: number): number {
-  return Math.max(1, roundHalfAwayFromZero(16 - 10 * textScaleFactor));
+  return Math.max(fewestBodyLines, roundHalfAwayFromZero(16 - 10 * textScaleFactor));
 }
 
 /** The card body, cut to what its lines can show: with points, each ";" starts a new line. */
@@ -77,18 +81,6 @@ export class DashSwiperPaginationBuilder {
   }
 }
 
-/** Autoplay stops while the reader drags and restarts with a fresh period once the cards have settled. */
-function pauseWhileDragging(swiper: SwiperInstance): void {
-  swiper.on('touchStart', () => swiper.autoplay.stop());
-  swiper.on('touchEnd', () => {
-    setTimeout(() => {
-      if (swiper.destroyed) return;
-      if (swiper.animating) swiper.once('transitionEnd', () => swiper.autoplay.start());
-      else swiper.autoplay.start();
-    }, 0);
-  });
-}
-
 /** True while the calling view's page is the top of the stack. */
 function usePageOnTop(): boolean {
   const key = useContext(PageKeyContext);
@@ -96,51 +88,101 @@ function usePageOnTop(): boolean {
   return navigator.activeEntries.at(-1)?.key === key;
 }
 
+const prefersReducedMotion = () => globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+
+/**
+ * Whether the cards turn by themselves: not for readers who asked for less
+ * motion (until they press play), not while the reader points at or works
+ * inside the carousel, not while the reader drags, and not under another page.
+ */
+function useAutoplay(swiper: SwiperInstance | null) {
+  const [playing, setPlaying] = useState(() => !prefersReducedMotion());
+  const [hovered, setHovered] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const onTop = usePageOnTop();
+  const running = playing && onTop && !hovered && !focused;
+  const runningRef = useRef(running);
+  useEffect(() => {
+    runningRef.current = running;
+    if (!swiper || swiper.destroyed) return;
+    if (running) swiper.autoplay.start();
+    else swiper.autoplay.stop();
+  }, [swiper, running]);
+  useEffect(() => {
+    if (!swiper) return;
+    const stop = () => swiper.autoplay.stop();
+    // Restarts with a fresh period once the dragged cards have settled.
+    const restart = () =>
+      setTimeout(() => {
+        if (swiper.destroyed || !runningRef.current) return;
+        if (swiper.animating) swiper.once('transitionEnd', () => runningRef.current && swiper.autoplay.start());
+        else swiper.autoplay.start();
+      }, 0);
+    swiper.on('touchStart', stop);
+    swiper.on('touchEnd', restart);
+    return () => {
+      swiper.off('touchStart', stop);
+      swiper.off('touchEnd', restart);
+    };
+  }, [swiper]);
+  const areaHandlers = {
+    onMouseEnter: () => setHovered(true),
+    onMouseLeave: () => setHovered(false),
+    onFocus: () => setFocused(true),
+    onBlur: (event: FocusEvent<HTMLElement>) => {
+      if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocused(false);
+    },
+  };
+  return { playing, togglePlaying: () => setPlaying((value) => !value), areaHandlers };
+}
+
 /** The day's featured items in a self-advancing, looping carousel. */
 export function DailySwiperWidget({ controller }: { controller: HomeController }) {
-  const theme = useAppTheme();
   const items = useObservable(controller.dailyItems);
   const [current, setCurrent] = useState(0);
   const [swiper, setSwiper] = useState<SwiperInstance | null>(null);
-  // A covered home page does not keep turning its cards.
-  const onTop = usePageOnTop();
-  useEffect(() => {
-    if (!swiper || swiper.destroyed) return;
-    if (onTop) swiper.autoplay.start();
-    else swiper.autoplay.stop();
-  }, [swiper, onTop]);
-  const onSurface = theme.scheme.onSurface;
-  const dashes = useMemo(
-    () => new DashSwiperPaginationBuilder(withOpacity(onSurface, 0.5), withOpacity(onSurface, 0.3)),
-    [onSurface],
-  );
+  const { playing, togglePlaying, areaHandlers } = useAutoplay(swiper);
+  const pushNamed = usePushNamed();
+  // The dashes lie on the card in view and take its ink.
+  const { ink } = useCategoryColour(items[current]?.cat ?? '');
+  const dashes = useMemo(() => new DashSwiperPaginationBuilder(withOpacity(ink, 0.5), withOpacity(ink, 0.3)), [ink]);
   const maxLines = _maxLines(Utilities.mediaQueryData.textScaleFactor);
 
   return (
-    <section className="daily-section" aria-label="தினசரி">
-      <h2 className="daily-heading">
-        தினசரி
-      </h2>
-      <div className="gap-4" />
-      <p className="daily-app-name">
-        {String(FlavorConstants.appNameTamil)}
-      </p>
+    <section className="daily-section" aria-labelledby="daily-heading">
+      <div className="daily-heading-row">
+        <div className="daily-titles">
+          <h2 id="daily-heading" className="daily-heading">
+            தினசரி
+          </h2>
+          <div className="gap-4" />
+          <p className="daily-app-name">
+            {String(FlavorConstants.appNameTamil)}
+          </p>
+        </div>
+        <button
+          type="button"
+          className="icon-button"
+          lang="en"
+          aria-label={playing ? 'Pause' : 'Play'}
+          onClick={togglePlaying}
+        >
+          <MaterialIcon name={playing ? 'pause' : 'play_arrow'} />
+        </button>
+      </div>
       <div className="gap-16" />
-      <div className="daily-carousel">
+      <div className="daily-carousel" style={{ ['--body-lines' as string]: maxLines }} {...areaHandlers}>
         <Swiper
           modules={[Autoplay]}
           loop
           speed={pageChangeDuration}
           autoplay={{ delay: autoplayPeriod, disableOnInteraction: false }}
-          onSwiper={(instance) => {
-            pauseWhileDragging(instance);
-            setSwiper(instance);
-          }}
-          onRealIndexChange={(swiper) => setCurrent(swiper.realIndex)}
+          onSwiper={setSwiper}
+          onRealIndexChange={(instance) => setCurrent(instance.realIndex)}
         >
           {items.map((item, index) => (
             <SwiperSlide key={`${item.id}-${index}`}>
-              <DailyCard item={item} maxLines={maxLines} onOpen={() => navigator.pushNamed('/detail', { items: controller.dailyItems, selectedIndex: index })} />
+              <DailyCard item={item} maxLines={maxLines} onOpen={() => pushNamed('/detail', { items: controller.dailyItems, selectedIndex: index })} />
             </SwiperSlide>
           ))}
         </Swiper>
@@ -150,22 +192,18 @@ export function DailySwiperWidget({ controller }: { controller: HomeController }
   );
 }
 
+/** One card: its title is the open action, and its area covers the card; the heart beside it is its own control. */
 function DailyCard({ item, maxLines, onOpen }: { item: Items; maxLines: number; onOpen: () => void }) {
   const { background, ink } = useCategoryColour(item.cat);
   return (
-    <div
-      className="daily-card"
-      role="button"
-      tabIndex={0}
-      style={{ background, color: ink }}
-      onClick={onOpen}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') onOpen();
-      }}
-    >
+    <div className="daily-card" style={{ background, color: ink }}>
       <div className="gap-16" />
       <div className="daily-card-top">
-        <h3 className="daily-card-heading clamped-text">{boundedLine(FlavorConstants.titleAvailable ? item.title : item.cat)}</h3>
+        <h3 className="daily-card-heading">
+          <button type="button" className="stretched-action" onClick={onOpen}>
+            <span className="clamped-text daily-card-title">{boundedLine(FlavorConstants.titleAvailable ? item.title : item.cat)}</span>
+          </button>
+        </h3>
         <GlassContainer>
           <HeartButton id={item.id} iconSize={32} iconColor={ink} containerColor={background} withContainer />
         </GlassContainer>

@@ -47,7 +47,7 @@ function HomeSections({ controller }: { controller: HomeController }) {
         {dailyItems.length > 0 && <DailySwiperWidget controller={controller} />}
         <ItemPrimaryCat />
         <div className="gap-8" />
-        <h2 className="section-header" lang="ta">பிரிவுகள்</h2>
+        <h2 className="section-header">பிரிவுகள்</h2>
         <div className="gap-8" />
         <div className="category-grid-padding">
           <CategoryGrid categories={FlavorConstants.categories} />

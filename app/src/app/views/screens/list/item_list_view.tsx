@@ -28,9 +28,11 @@ export function ItemListView({ title, where, whereArgs }: ItemListViewProps) {
       <div className="page-body">
         <CustomScrollView onScroller={(element) => (scrollRef.current = element)}>
           <MySliverAppBar title={title} leading={<BackButton />} />
-          <div className="gap-8" />
-          <ListWidget where={where} whereArgs={whereArgs} title={title} scrollRef={scrollRef} />
-          <div className="gap-200" />
+          <main className="list-body">
+            <div className="gap-8" />
+            <ListWidget where={where} whereArgs={whereArgs} title={title} scrollRef={scrollRef} />
+            <div className="gap-200" />
+          </main>
         </CustomScrollView>
       </div>
       <GoogleBannerAdContainer banner={banner} />
@@ -52,7 +54,7 @@ function ListWidget({ where, whereArgs, title, scrollRef }: ListWidgetProps) {
 
   if (isLoading) {
     return (
-      <div className="fill-remaining centered-column" role="status" aria-label="Loading">
+      <div className="fill-remaining centered-column" role="status" lang="en" aria-label="Loading">
         <Spinner />
       </div>
     );
@@ -62,7 +64,7 @@ function ListWidget({ where, whereArgs, title, scrollRef }: ListWidgetProps) {
   return (
     <div className="fill-remaining centered-column">
       {favourites ? (
-        <InfoWidget icon="favorite_border" message="No Favourites" animate />
+        <InfoWidget icon="favorite_border" message="No Favourites" lang="en" animate />
       ) : (
         <InfoWidget icon="error_outline" message={noConnectionMessage} animate={false} />
       )}

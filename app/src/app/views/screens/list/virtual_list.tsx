@@ -62,13 +62,13 @@ export function VirtualList({ count, estimatedRowHeight, renderRow, scrollRef, o
   const rows: ReactNode[] = [];
   for (let index = start; index < end; index += 1) {
     rows.push(
-      <div key={index} data-row={index} role="listitem">
+      <div key={index} data-row={index} role="listitem" aria-setsize={count} aria-posinset={index + 1}>
         {renderRow(index)}
       </div>,
     );
   }
   return (
-    <div ref={listRef} role="list" aria-rowcount={count}>
+    <div ref={listRef} role="list">
       <div style={{ height: layout.offsetOf(start) }} aria-hidden />
       {rows}
       <div style={{ height: layout.totalHeight - layout.offsetOf(end) }} aria-hidden />

@@ -17,16 +17,16 @@ import './settings.css';
 export function Settings() {
   const [controller] = useState(() => ServiceRegistry.add(new SettingsController()));
   return (
-    <div className="ion-page settings-page">
+    <div className="ion-page settings-page" lang="en">
       <header className="settings-app-bar">
         <div className="sliver-toolbar">
           <BackButton />
           <AppBarTitle title="Settings" fontSize={22} />
         </div>
       </header>
-      <div className="page-body">
+      <main className="page-body">
         <SettingsList controller={controller} />
-      </div>
+      </main>
     </div>
   );
 }

@@ -72,12 +72,14 @@ function SplashBody({ state }: { state: SplashState }) {
           icon="error_outline"
           iconSize={96}
           animate={false}
+          lang="en"
           message={isOnline ? "Loading Failed. Click 'RETRY'" : 'Please Switch on Internet.'}
           action={
             isOnline ? (
               <button
                 type="button"
                 className="outlined-button"
+                lang="en"
                 onClick={() => void state.controller.initApp({ force: true })}
               >
                 RETRY

@@ -14,13 +14,13 @@ export function ExitConfirmationDialog({ close }: ExitConfirmationDialogProps) {
   const { scheme } = useAppTheme();
   return (
     <GlassContainerWithBlur width="75vw" color={withOpacity(scheme.background, 0.5)}>
-      <div className="exit-dialog" role="alertdialog" aria-labelledby="exit-dialog-title" aria-describedby="exit-dialog-text">
-        <h2 id="exit-dialog-title" className="title-large">
+      <div className="exit-dialog" lang="en">
+        <h2 className="title-large">
           Quit App?
         </h2>
         <hr className="divider" />
         <div className="gap-8" />
-        <p id="exit-dialog-text" className="body-large">We need your valuable review for future app updates. Kindly review now.</p>
+        <p className="body-large">We need your valuable review for future app updates. Kindly review now.</p>
         <div className="gap-16" />
         <div className="exit-dialog-buttons">
           <button
@@ -57,6 +57,8 @@ export function useExitConfirmation(): () => Promise<boolean> {
       new Promise<boolean>((resolve) =>
         present({
           cssClass: 'dialog-modal',
+          // The dialog element lies in the modal's shadow tree, where ids of the content do not reach.
+          htmlAttributes: { role: 'alertdialog', 'aria-label': 'Quit App?' },
           onDidDismiss: (event) => resolve(event.detail.data === true),
         }),
       ),

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type MouseEvent } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { ServiceRegistry } from '@app/core/service_registry';
 import { useObservable } from '@app/core/use_observable';
 import { useAppTheme } from '@app/helpers/theme';
@@ -36,16 +36,13 @@ export function HeartButton({ id, iconSize = 24, iconColor, withContainer = fals
   const { scheme } = useAppTheme();
   const favourite = controller.isFavourite(id);
 
-  const onTap = (event: MouseEvent) => {
-    // The heart sits on tappable cards; its tap is its own.
-    event.stopPropagation();
-    void controller.markRecipeAsFavourite(id, !favourite);
-  };
+  const onTap = () => void controller.markRecipeAsFavourite(id, !favourite);
 
   const _iconButton = (
     <button
       type="button"
       className="heart-button"
+      lang="en"
       aria-label={favourite ? 'Remove from favourites' : 'Add to favourites'}
       aria-pressed={favourite}
       onClick={onTap}

@@ -1,5 +1,5 @@
 import { IonRippleEffect } from '@ionic/react';
-import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { useAppTheme } from '@app/helpers/theme';
 import { navigator } from '@app/routes/navigation';
 import type { MaterialIconName } from './material_icon_names';
@@ -9,7 +9,7 @@ import { MaterialIcon } from './velmarro_icons';
 export function BackButton() {
   const { scheme } = useAppTheme();
   return (
-    <button type="button" className="icon-button ion-activatable" aria-label="Back" onClick={() => navigator.pop()}>
+    <button type="button" className="icon-button ion-activatable" lang="en" aria-label="Back" onClick={() => navigator.pop()}>
       <MaterialIcon name="arrow_back_ios" color={scheme.onPrimary} />
       <IonRippleEffect type="unbounded" />
     </button>
@@ -53,10 +53,12 @@ export interface InfoWidgetProps {
   iconSize?: number;
   action?: ReactNode;
   animate: boolean;
+  /** The message's language, when it is not Tamil. */
+  lang?: string;
 }
 
 /** A message panel: a large glyph that zooms in, the message and an optional action. */
-export function InfoWidget({ icon, message, iconSize = 96, action, animate }: InfoWidgetProps) {
+export function InfoWidget({ icon, message, iconSize = 96, action, animate, lang }: InfoWidgetProps) {
   return (
     <div className="info-widget">
       <div className="gap-16" />
@@ -64,7 +66,9 @@ export function InfoWidget({ icon, message, iconSize = 96, action, animate }: In
         {typeof icon === 'string' ? <MaterialIcon name={icon} size={iconSize} /> : icon}
       </div>
       <div className="gap-24" />
-      <p className="info-message title-large">{message}</p>
+      <p className="info-message title-large" lang={lang}>
+        {message}
+      </p>
       <div className="gap-24" />
       {action}
       <div className="gap-16" />
@@ -75,4 +79,15 @@ export function InfoWidget({ icon, message, iconSize = 96, action, animate }: In
 /** The app's one loading spinner; the panel around it says what is loading. */
 export function Spinner() {
   return <span className="spinner" aria-hidden="true" />;
+}
+
+/**
+ * The name of an inline modal's dialog, as its `htmlAttributes`. The modal
+ * moves the name onto its dialog element once, when it loads, taking it out
+ * of this object; the object stays the same across renders so that the name
+ * is not put back on the modal's outer element.
+ */
+export function useDialogName(name: string): Record<string, string> {
+  const [attributes] = useState(() => ({ 'aria-label': name }));
+  return attributes;
 }

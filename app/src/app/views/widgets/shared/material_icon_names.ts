@@ -18,6 +18,8 @@ export const materialIconLigatures = {
   list_alt: 'list_alt',
   more_vert: 'more_vert',
   no_sim: 'no_sim',
+  pause: 'pause',
+  play_arrow: 'play_arrow',
   search: 'search',
   settings: 'settings',
   share: 'share',

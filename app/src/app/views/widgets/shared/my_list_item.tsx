@@ -4,7 +4,7 @@ import type { ObservableList } from '@app/core/observable';
 import { useObservable } from '@app/core/use_observable';
 import { useAppTheme, useCategoryColour } from '@app/helpers/theme';
 import type { Items } from '@app/models/items';
-import { navigator } from '@app/routes/navigation';
+import { usePushNamed } from '@app/routes/navigation';
 import { VirtualList } from '@app/views/screens/list/virtual_list';
 import { HeartButton } from './heart_button';
 import { VelmarroIcon } from './velmarro_icons';
@@ -30,23 +30,14 @@ export const MyListItem = memo(function MyListItem({ items, selectedIndex }: MyL
   const theme = useAppTheme();
   const item = useObservable(items)[selectedIndex];
   const badge = useCategoryColour(item?.cat ?? '');
+  const pushNamed = usePushNamed();
   if (!item) return null;
   const text = boundedLine(FlavorConstants.titleAvailable ? item.title : item.detail);
-  const open = () => navigator.pushNamed('/detail', { items, selectedIndex });
 
   return (
     <div className="list-row-frame">
       <div
         className="list-row"
-        role="button"
-        tabIndex={0}
-        onClick={open}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter' || event.key === ' ') {
-            event.preventDefault();
-            open();
-          }
-        }}
         style={{
           background: theme.scheme.surfaceContainerLow,
           color: theme.scheme.onSurface,
@@ -56,7 +47,10 @@ export const MyListItem = memo(function MyListItem({ items, selectedIndex }: MyL
         <span aria-hidden className="list-row-badge" style={{ background: badge.background, color: badge.ink }}>
           <VelmarroIcon codePoint={FlavorConstants.appIcon.codePoint} size={24} />
         </span>
-        <span className="list-row-text clamped-text">{text}</span>
+        {/* The open action and the heart are siblings; the open button's area covers the whole row. */}
+        <button type="button" className="list-row-open stretched-action" onClick={() => pushNamed('/detail', { items, selectedIndex })}>
+          <span className="list-row-text clamped-text">{text}</span>
+        </button>
         <HeartButton id={item.id} />
       </div>
     </div>

@@ -18,7 +18,7 @@ function DownloadProgress({ api }: { api: Api }) {
   const shown = Math.min(loaded, total);
   return (
     <div className="download-progress">
-      <progress max={total} value={shown} aria-label="Tips downloaded" />
+      <progress max={total} value={shown} lang="en" aria-label="Tips downloaded" />
       <span className="download-count">{`${shown} / ${total}`}</span>
     </div>
   );
@@ -30,11 +30,13 @@ export function FakeHome() {
   return (
     <CustomScrollView>
       <HomeSliverBar title={remoteAppName()} />
-      <div className="fill-remaining centered-column" role="status">
-        <Spinner />
-        <span className="fake-home-text">downloading.. please wait...</span>
-        {api && <DownloadProgress api={api} />}
-      </div>
+      <main className="fill-remaining centered-column">
+        <div className="centered-column fake-home-status" role="status">
+          <Spinner />
+          <span className="fake-home-text" lang="en">downloading.. please wait...</span>
+          {api && <DownloadProgress api={api} />}
+        </div>
+      </main>
     </CustomScrollView>
   );
 }
@@ -50,7 +52,7 @@ export function CenterAlignDisplayWidget({ info, title }: CenterAlignDisplayWidg
     <div className="ion-page">
       <CustomScrollView>
         <HomeSliverBar title={title} />
-        <div className="fill-remaining centered-column">{info}</div>
+        <main className="fill-remaining centered-column">{info}</main>
       </CustomScrollView>
     </div>
   );

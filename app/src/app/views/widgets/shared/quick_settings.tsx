@@ -2,9 +2,10 @@ import { IonModal, IonRippleEffect } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { getLogger } from '@app/helpers/logger';
 import { useAppTheme } from '@app/helpers/theme';
-import { navigator } from '@app/routes/navigation';
+import { usePushNamed } from '@app/routes/navigation';
 import { shareApp } from '@app/services/sharing';
 import type { GlobalSettingsController } from '@app/views/controllers/global_setting_controller';
+import { useDialogName } from './helper_widgets';
 import { ListTile } from './list_tile';
 import { installedPackageName, openStoreReviewPage } from '@app/views/controllers/store_review';
 import { MaterialIcon } from './velmarro_icons';
@@ -23,14 +24,16 @@ const shareThisApp = () => shareApp(installedPackageName(), logger);
 /** The app bars' three-dot button. */
 export function QuickSettings({ globalSettings, showSheet }: QuickSettingsProps) {
   const { scheme } = useAppTheme();
+  const pushNamed = usePushNamed();
   const [open, setOpen] = useState(false);
   return (
     <>
       <button
         type="button"
         className="icon-button ion-activatable"
+        lang="en"
         aria-label="Quick settings"
-        onClick={() => (showSheet ? setOpen(true) : navigator.pushNamed('/settings'))}
+        onClick={() => (showSheet ? setOpen(true) : pushNamed('/settings'))}
       >
         <MaterialIcon name="more_vert" color={scheme.onPrimary} />
         <IonRippleEffect type="unbounded" />
@@ -47,7 +50,9 @@ interface SheetProps {
 }
 
 function SettingModalBottomSheet({ globalSettings, open, onClosed }: SheetProps) {
+  const pushNamed = usePushNamed();
   const modal = useRef<HTMLIonModalElement>(null);
+  const dialogAttributes = useDialogName('Quick Settings');
   // Every action closes the sheet first; the sheet slides away while the action runs.
   const closeThen = (action: () => void) => () => {
     void modal.current?.dismiss();
@@ -61,15 +66,16 @@ function SettingModalBottomSheet({ globalSettings, open, onClosed }: SheetProps)
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       className="quick-settings-sheet"
-      aria-label="Quick Settings"
+      lang="en"
+      htmlAttributes={dialogAttributes}
     >
-      <div className="quick-settings-content">
+      <main className="quick-settings-content">
         <SettingHeader globalSettings={globalSettings} />
-        <ListTile leading={<MaterialIcon name="settings" />} title="Settings" onTap={closeThen(() => navigator.pushNamed('/settings'))} />
+        <ListTile leading={<MaterialIcon name="settings" />} title="Settings" onTap={closeThen(() => pushNamed('/settings'))} />
         <ListTile leading={<MaterialIcon name="star" />} title="Rate Us" onTap={closeThen(() => void openStoreReviewPage())} />
         <ListTile leading={<MaterialIcon name="share" />} title="Share This App" onTap={closeThen(shareThisApp)} />
         <div className="quick-settings-spacer" />
-      </div>
+      </main>
     </IonModal>
   );
 }

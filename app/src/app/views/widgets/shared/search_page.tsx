@@ -5,10 +5,11 @@ import { FlavorConstants, type ColorSwatch } from '../../../../flavors/flavor_co
 import { ServiceRegistry } from '@app/core/service_registry';
 import { useObservable } from '@app/core/use_observable';
 import { isDark, ThemeContext, useAppTheme, withOpacity, type AppTheme } from '@app/helpers/theme';
-import { navigator } from '@app/routes/navigation';
+import { navigator, PageKeyContext } from '@app/routes/navigation';
+import { setOverlayHidden } from '@app/routes/overlays';
 import { useSystemTheme } from '@app/routes/system_theme';
 import { CustomSearchController, minimumQueryLength } from '@app/views/controllers/search_controller';
-import { InfoWidget } from './helper_widgets';
+import { InfoWidget, useDialogName } from '@app/views/widgets/shared/helper_widgets';
 import { MyListItems } from './my_list_item';
 import { MaterialIcon } from './velmarro_icons';
 import './search_page.css';
@@ -63,9 +64,13 @@ interface SearchRootProps {
 
 function SearchRoot(props: SearchRootProps) {
   const theme = useSystemTheme((FlavorConstants.primaryColor as ColorSwatch).primary);
+  // Pages pushed from a result count as pushed from the page under the search, so a double tap pushes once.
+  const [opener] = useState(() => navigator.activeEntries.at(-1)?.key ?? null);
   return (
     <ThemeContext.Provider value={theme}>
-      <SearchPage {...props} />
+      <PageKeyContext.Provider value={opener}>
+        <SearchPage {...props} />
+      </PageKeyContext.Provider>
     </ThemeContext.Provider>
   );
 }
@@ -76,9 +81,10 @@ function SearchPage({ delegate, depth, onClosed }: SearchRootProps) {
   const covered = navigator.activeEntries.length > depth;
   const modal = useRef<HTMLIonModalElement>(null);
   const [open, setOpen] = useState(true);
+  const dialogAttributes = useDialogName('Search');
   // Hidden at once rather than dismissed, so a back press meant for the covering page never reaches it.
   useLayoutEffect(() => {
-    modal.current?.classList.toggle('overlay-hidden', covered);
+    if (modal.current) setOverlayHidden(modal.current, covered);
   }, [covered]);
   const [query, setQuery] = useState('');
   const input = useRef<HTMLInputElement>(null);
@@ -105,16 +111,16 @@ function SearchPage({ delegate, depth, onClosed }: SearchRootProps) {
       isOpen={open}
       keepContentsMounted
       className="search-page"
-      aria-label="Search"
+      htmlAttributes={dialogAttributes}
       onDidPresent={() => input.current?.focus()}
       onDidDismiss={() => {
         controller.closeSearch();
         onClosed();
       }}
     >
-      <div className="search-layout">
+      <main className="search-layout">
         <header className="search-bar" style={delegate.appBarTheme(theme)}>
-          <button type="button" className="icon-button" aria-label="Back" onClick={close}>
+          <button type="button" className="icon-button" lang="en" aria-label="Back" onClick={close}>
             <MaterialIcon name="arrow_back" color={theme.scheme.onSurface} />
           </button>
           <input
@@ -129,14 +135,14 @@ function SearchPage({ delegate, depth, onClosed }: SearchRootProps) {
             value={query}
             onChange={(event) => setQuery(event.target.value)}
           />
-          <button type="button" className="icon-button" aria-label="Clear" onClick={clear}>
+          <button type="button" className="icon-button" lang="en" aria-label="Clear" onClick={clear}>
             <MaterialIcon name="clear" color={theme.scheme.onSurface} />
           </button>
         </header>
         <div className="search-body" ref={scrollRef}>
           <SearchResults controller={controller} query={query} scrollRef={scrollRef} />
         </div>
-      </div>
+      </main>
     </IonModal>
   );
 }
@@ -164,10 +170,11 @@ function SearchResults({ controller, query, scrollRef }: SearchResultsProps) {
       <InfoWidget
         icon="search"
         message="Search"
-        action={<p className="body-large search-hint">Enter atleast 2 letters to start search</p>}
+        lang="en"
+        action={<p className="body-large search-hint" lang="en">Enter atleast 2 letters to start search</p>}
         animate={false}
       />
     );
   }
-  return <InfoWidget icon="no_sim" message="No matches" animate={false} />;
+  return <InfoWidget icon="no_sim" message="No matches" lang="en" animate={false} />;
 }

@@ -5,6 +5,8 @@ import { AdHelper, type BannerAd, type BannerSize } from '@app/services/ad_helpe
 export interface PageBanner {
   adUnitId: string;
   size: BannerSize;
+  /** False where no ad network exists: the page then keeps no strip for it. */
+  reservesStrip: boolean;
   /** Whether the page is uncovered; a covered page's banner is not drawn. */
   setOnScreen(onScreen: boolean): void;
 }
@@ -16,6 +18,7 @@ export function usePageBanner(adUnitId: string): PageBanner {
   const [strip] = useState<PageBanner>(() => ({
     adUnitId,
     size: AdHelper.getBannerAdSize,
+    reservesStrip: AdHelper.showsBanners,
     setOnScreen: (onScreen) => {
       shown.current = onScreen;
       banner.current?.setOnScreen(onScreen);

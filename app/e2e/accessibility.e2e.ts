@@ -1,0 +1,150 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contrastShortfalls } from './support/contrast';
+import { launchPhone, newProfileDir } from './support/chromium';
+import { finishAnimations, waitForHome } from './shell_support';
+import { headCategory, openList, startReadingRig, type ReadingRig } from './reading_support';
+
+/*
+ * One phone walks through every screen and state; at each, both themes are
+ * checked in turn by switching the system's colour scheme.
+ */
+
+let rig: ReadingRig;
+let phone: BrowserContext;
+let page: Page;
+const pageErrors: string[] = [];
+
+beforeAll(async () => {
+  rig = await startReadingRig();
+  phone = await launchPhone({ profileDir: newProfileDir() });
+  page = await phone.newPage();
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  // The fifth launch: the rating card is on home from the start.
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.launch_count', '4'));
+  await page.goto(rig.site.url);
+  await waitForHome(page);
+});
+
+afterAll(async () => {
+  expect(pageErrors).toEqual([]);
+  await phone?.close();
+  await rig?.close();
+});
+
+const top = '.app-route:not([inert])';
+const searchPage = () => page.locator('ion-modal.search-page');
+const field = () => searchPage().getByRole('searchbox', { name: 'Search' });
+
+async function back(): Promise<void> {
+  await page.goBack();
+  await page.waitForTimeout(300);
+}
+
+async function openSearch(): Promise<void> {
+  await page.getByText('விரைவு தேடல்', { exact: true }).click();
+  await field().waitFor();
+}
+
+async function closeSearch(): Promise<void> {
+  await searchPage().getByRole('button', { name: 'Back' }).click();
+  await searchPage().waitFor({ state: 'detached' });
+}
+
+async function openQuickSettings(): Promise<void> {
+  await page.getByRole('button', { name: 'Quick settings' }).click();
+  await page.getByRole('dialog', { name: 'Quick Settings' }).waitFor();
+  await page.waitForTimeout(500);
+}
+
+/** Every screen and state a reader meets, in an order one phone can walk. */
+const screens: [string, () => Promise<void>][] = [
+  ['home with the rating card', async () => {}],
+  ['a category list', () => openList(page, headCategory)],
+  ['a detail page', async () => {
+    await page.locator(`${top} .list-row-open`).nth(2).click();
+    await page.locator(`${top} .swiper-slide-active .detail-card`).waitFor();
+  }],
+  ['empty favourites', async () => {
+    await back();
+    await back();
+    await openList(page, 'பிடித்தவை');
+    await page.getByText('No Favourites').waitFor();
+  }],
+  ['favourites', async () => {
+    await back();
+    await openList(page, headCategory);
+    for (const row of [0, 1]) await page.locator(`${top} .list-row`).nth(row).getByRole('button', { name: 'Add to favourites' }).click();
+    await page.locator(`${top}`).getByRole('button', { name: 'Remove from favourites' }).nth(1).waitFor();
+    await back();
+    await openList(page, 'பிடித்தவை');
+    await page.locator(`${top} .list-row`).nth(1).waitFor();
+  }],
+  ['search before typing', async () => {
+    await back();
+    await openSearch();
+  }],
+  ['search results', async () => {
+    await field().fill('தலை');
+    await searchPage().locator('.list-row').first().waitFor();
+  }],
+  ['search without a match', async () => {
+    await field().fill('zzzz');
+    await searchPage().getByText('No matches').waitFor();
+  }],
+  ['quick settings', async () => {
+    await closeSearch();
+    await openQuickSettings();
+  }],
+  ['settings', async () => {
+    await page.locator('ion-modal.quick-settings-sheet').getByRole('button', { name: 'Settings' }).click();
+    await page.locator(`${top}[data-route="/settings"]`).waitFor();
+  }],
+  ['the exit dialog', async () => {
+    await back();
+    await page.goBack();
+    await page.getByRole('alertdialog', { name: 'Quit App?' }).waitFor();
+  }],
+];
+
+/**
+ * One axe run on a fresh state: axe keeps its virtual tree between runs in
+ * the same document, and a run after the page changed under it can report
+ * nodes it no longer has.
+ */
+async function axeCheck() {
+  await page.evaluate(() => (window as { axe?: { teardown?: () => void } }).axe?.teardown?.());
+  return new AxeBuilder({ page }).analyze();
+}
+
+async function inEachTheme(check: (label: string) => Promise<void>): Promise<void> {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await page.waitForTimeout(300);
+    await finishAnimations(page);
+    await check(colorScheme);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+describe('accessibility', () => {
+  it('axe finds nothing wrong on any screen, light or dark, and every text in sight reads at 4.5:1', async () => {
+    const axeFindings: string[] = [];
+    const lowContrast: string[] = [];
+    for (const [screen, enter] of screens) {
+      await enter();
+      await inEachTheme(async (theme) => {
+        const { violations } = await axeCheck();
+        for (const violation of violations) {
+          for (const node of violation.nodes) axeFindings.push(`${screen} (${theme}): ${violation.id} ${node.target.join(' ')} ${node.html.slice(0, 120)}`);
+        }
+        for (const shortfall of await contrastShortfalls(page)) {
+          lowContrast.push(`${screen} (${theme}): "${shortfall.text}" ${shortfall.ratio} ${shortfall.color} on ${shortfall.background}`);
+        }
+      });
+    }
+    expect(axeFindings).toEqual([]);
+    expect(lowContrast).toEqual([]);
+  }, 300_000);
+});

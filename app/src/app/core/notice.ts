@@ -1,0 +1,19 @@
+import { Observable } from './observable';
+
+/** How long a notice stays on screen. */
+export const noticeMillis = 4000;
+
+/** The short notice on screen now, or null; it goes away by itself. */
+export const currentNotice = new Observable<string | null>(null);
+
+let timer: ReturnType<typeof setTimeout> | undefined;
+
+/** Tells the reader in a few words what the app did for them. */
+export function showNotice(text: string): void {
+  if (timer) clearTimeout(timer);
+  currentNotice.value = text;
+  timer = setTimeout(() => {
+    timer = undefined;
+    currentNotice.value = null;
+  }, noticeMillis);
+}

@@ -1,0 +1,18 @@
+import { currentNotice } from '../../../core/notice';
+import { useObservable } from '../../../core/use_observable';
+import { useAppTheme } from '../../../helpers/theme';
+
+/** The app's short notice, above everything, read out when it appears. */
+export function NoticeView() {
+  const notice = useObservable(currentNotice);
+  const { scheme } = useAppTheme();
+  return (
+    <div className="app-notice-area" role="status" lang="en">
+      {notice && (
+        <p className="app-notice" style={{ background: scheme.onSurface, color: scheme.surface }}>
+          {notice}
+        </p>
+      )}
+    </div>
+  );
+}
