@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 /** The chromium on PATH, or the one named by CHROMIUM_PATH. */
 export function findChromium(): string {
@@ -61,4 +61,10 @@ export async function launchPhone(options: PhoneOptions = {}): Promise<BrowserCo
       ...(options.args ?? []),
     ],
   });
+}
+
+/** Sets the browser's default font size, as a reader does in the system's text size settings; load the page after. */
+export async function setDefaultFontSize(phone: BrowserContext, page: Page, pixels: number): Promise<void> {
+  const session = await phone.newCDPSession(page);
+  await session.send('Page.setFontSizes', { fontSizes: { standard: pixels } });
 }

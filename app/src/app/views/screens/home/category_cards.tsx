@@ -99,7 +99,7 @@ export function CategoryGrid({ categories }: { categories: readonly string[] }) 
       ref={grid}
       className="category-grid"
       aria-label="பிரிவுகள்"
-      style={{ gridTemplateColumns: `repeat(${crossAxisCount}, minmax(0, 1fr))`, ['--tile-aspect' as string]: childAspectRatio }}
+      style={{ ['--tile-columns' as string]: crossAxisCount, ['--tile-aspect' as string]: childAspectRatio }}
     >
       {categories.map((name) => (
         <CategoryTile key={name} name={name} />

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useMemo, useRef, useState, type FocusEvent, type ReactNode } from 'react';
+import { useContext, useEffect, useMemo, useRef, useState, type FocusEvent, type PointerEvent, type ReactNode } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -125,10 +125,11 @@ function useAutoplay(swiper: SwiperInstance | null) {
       swiper.off('touchEnd', restart);
     };
   }, [swiper]);
+  // A pointing mouse and keyboard focus pause it; a finger's tap or a focus put back after a page leaves it running.
   const areaHandlers = {
-    onMouseEnter: () => setHovered(true),
-    onMouseLeave: () => setHovered(false),
-    onFocus: () => setFocused(true),
+    onPointerEnter: (event: PointerEvent<HTMLElement>) => setHovered(event.pointerType === 'mouse'),
+    onPointerLeave: () => setHovered(false),
+    onFocus: (event: FocusEvent<HTMLElement>) => setFocused((event.target as HTMLElement).matches(':focus-visible')),
     onBlur: (event: FocusEvent<HTMLElement>) => {
       if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocused(false);
     },

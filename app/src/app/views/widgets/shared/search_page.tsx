@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { FlavorConstants, type ColorSwatch } from '../../../../flavors/flavor_config';
 import { ServiceRegistry } from '@app/core/service_registry';
 import { useObservable } from '@app/core/use_observable';
-import { isDark, ThemeContext, useAppTheme, withOpacity, type AppTheme } from '@app/helpers/theme';
+import { ThemeContext, useAppTheme, withOpacity, type AppTheme } from '@app/helpers/theme';
 import { navigator, PageKeyContext } from '@app/routes/navigation';
 import { setOverlayHidden } from '@app/routes/overlays';
 import { useSystemTheme } from '@app/routes/system_theme';
@@ -24,7 +24,8 @@ export class ItemSearchDelegate {
 
   /** The search bar: typed text and hint in the on-background colour. */
   appBarTheme(theme: AppTheme): CSSProperties {
-    const hint = isDark(theme) ? theme.scheme.onPrimary : theme.scheme.onSurface;
+    // The bar is drawn on the surface in both themes, so the hint takes the surface's ink.
+    const hint = theme.scheme.onSurface;
     return {
       background: theme.scheme.surface,
       color: theme.scheme.onBackground,
