@@ -86,6 +86,9 @@ describe('taps', () => {
     await backTo('/category');
     await backTo('/');
 
+    // The tile's scroll has floated the bar away; back at the top it shows again.
+    await page.locator(`${top} .custom-scroll-view`).evaluate((scroller) => scroller.scrollTo({ top: 0 }));
+    await page.waitForTimeout(300);
     await page.getByText('விரைவு தேடல்', { exact: true }).dblclick();
     await page.locator('ion-modal.search-page').waitFor();
     await page.waitForTimeout(300);
