@@ -66,10 +66,15 @@ function DayCell({ day, today, selected, titles, onChoose }: { day: ConsoleDay; 
         )}
       </span>
       {past ? null : day.items.length === 0 ? (
-        <span className="calendar-none">{texts.noFeatured.ta}</span>
+        <span className="calendar-none">
+          <span className="calendar-narrow">0</span>
+          <span className="calendar-wide">{texts.noFeatured.ta}</span>
+        </span>
       ) : (
         <span className="calendar-count">
-          {day.items.length} {texts.tipCount.ta}
+          <span>
+            {day.items.length} <span className="calendar-wide">{texts.tipCount.ta}</span>
+          </span>
           <span className="calendar-first">{titles.get(day.items[0] as string) ?? day.items[0]}</span>
         </span>
       )}
