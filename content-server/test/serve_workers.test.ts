@@ -58,39 +58,45 @@ async function until<T>(what: string, probe: () => Promise<T | null> | T | null)
 }
 
 describe('serve --workers', () => {
+  let supervisor: ChildProcess | null = null;
+
+  // Also after a test that timed out: no process of it outlives the run.
+  afterEach(() => {
+    if (!supervisor || supervisor.exitCode !== null) return;
+    for (const pid of childPids(supervisor)) process.kill(pid, 'SIGKILL');
+    supervisor.kill('SIGKILL');
+  });
+
   it('keeps serving when a worker is killed, replaces it, and ends every worker on SIGTERM', async () => {
     const port = await freePort();
-    const supervisor = spawn(process.execPath, [bin, 'serve', '--workers', '2', '--port', String(port), '--db', join(dir, 'c.db'), '--out', join(dir, 'out')], {
+    const started = spawn(process.execPath, [bin, 'serve', '--workers', '2', '--port', String(port), '--db', join(dir, 'c.db'), '--out', join(dir, 'out')], {
       stdio: 'ignore',
     });
-    const exited = new Promise<number | null>((done) => supervisor.once('exit', (code) => done(code)));
-    try {
-      // A fresh connection each time: one kept alive to the killed worker would fail for a reason of its own.
-      const count = () =>
-        new Promise<number>((done) => {
-          const asked = get({ host: '127.0.0.1', port, path: `${api}/count`, headers: accessHeader, agent: false, timeout: 2000 }, (answer) => {
-            answer.resume();
-            done(answer.statusCode ?? 0);
-          });
-          asked.on('timeout', () => asked.destroy());
-          asked.on('error', () => done(0));
+    supervisor = started;
+    const exited = new Promise<number | null>((done) => started.once('exit', (code) => done(code)));
+    // A fresh connection each time: one kept alive to the killed worker would fail for a reason of its own.
+    const count = () =>
+      new Promise<number>((done) => {
+        const asked = get({ host: '127.0.0.1', port, path: `${api}/count`, headers: accessHeader, agent: false, timeout: 2000 }, (answer) => {
+          answer.resume();
+          done(answer.statusCode ?? 0);
         });
-      const workers = await until('two workers', async () => ((await count()) === 200 && childPids(supervisor).length === 2 ? childPids(supervisor) : null));
-      process.kill(workers[0] as number, 'SIGKILL');
-      await until('the worker to end', () => (childPids(supervisor).includes(workers[0] as number) ? null : true));
-      const statuses = [];
-      for (let n = 0; n < 10; n++) statuses.push(await count());
-      expect(statuses).toEqual(Array(10).fill(200));
-      const replaced = await until('a new worker', () => {
-        const now = childPids(supervisor);
-        return now.length === 2 && !now.includes(workers[0] as number) ? now : null;
+        asked.on('timeout', () => asked.destroy());
+        asked.on('error', () => done(0));
       });
-      supervisor.kill('SIGTERM');
-      expect(await exited).toBe(0);
-      expect(replaced.filter(isAlive)).toEqual([]);
-    } finally {
-      supervisor.kill('SIGKILL');
-    }
+    const workers = await until('two workers', async () => ((await count()) === 200 && childPids(started).length === 2 ? childPids(started) : null));
+    process.kill(workers[0] as number, 'SIGKILL');
+    await until('the worker to end', () => (childPids(started).includes(workers[0] as number) ? null : true));
+    const statuses = [];
+    for (let n = 0; n < 10; n++) statuses.push(await count());
+    expect(statuses).toEqual(Array(10).fill(200));
+    const replaced = await until('a new worker', () => {
+      const now = childPids(started);
+      return now.length === 2 && !now.includes(workers[0] as number) ? now : null;
+    });
+    started.kill('SIGTERM');
+    expect(await exited).toBe(0);
+    expect(replaced.filter(isAlive)).toEqual([]);
   }, 60_000);
 
   it.each(['0', 'two', '1000'])('refuses --workers %s', async (text) => {
