@@ -16,7 +16,8 @@ export function serviceWorkerPlugin(): Plugin {
     },
     generateBundle(_options, bundle) {
       const files = [...Object.keys(bundle), ...listFiles(publicDir)].filter(
-        (name) => !name.endsWith('.map') && name !== 'index.html',
+        // The install screenshots are for the browser's install prompt, never for reading offline.
+        (name) => !name.endsWith('.map') && name !== 'index.html' && !name.startsWith('screenshots/'),
       );
       const precache = ['./', ...files.map((name) => `./${name}`)];
       const template = readFileSync(new URL('./service_worker_template.js', import.meta.url), 'utf8');

@@ -118,6 +118,17 @@ async function axeCheck() {
   return new AxeBuilder({ page }).analyze();
 }
 
+/** Hearts, dialog buttons and the search boxes in sight that are smaller than 48 by 48. */
+function smallTargets(): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.heart-button, .quick-search, .search-field, ion-modal .outlined-button')].flatMap((target) => {
+      const box = target.getBoundingClientRect();
+      const inSight = box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+      return inSight && (box.width < 48 || box.height < 48) ? [`${target.className} ${Math.round(box.width)}x${Math.round(box.height)}`] : [];
+    }),
+  );
+}
+
 async function inEachTheme(check: (label: string) => Promise<void>): Promise<void> {
   for (const colorScheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme });
@@ -129,12 +140,14 @@ async function inEachTheme(check: (label: string) => Promise<void>): Promise<voi
 }
 
 describe('accessibility', () => {
-  it('axe finds nothing wrong on any screen, light or dark, and every text in sight reads at 4.5:1', async () => {
+  it('axe finds nothing wrong on any screen, light or dark; every text in sight reads at 4.5:1; hearts, dialog buttons and search boxes are 48 by 48', async () => {
     const axeFindings: string[] = [];
     const lowContrast: string[] = [];
+    const small: string[] = [];
     for (const [screen, enter] of screens) {
       await enter();
       await inEachTheme(async (theme) => {
+        if (theme === 'light') small.push(...(await smallTargets()).map((target) => `${screen}: ${target}`));
         const { violations } = await axeCheck();
         for (const violation of violations) {
           for (const node of violation.nodes) axeFindings.push(`${screen} (${theme}): ${violation.id} ${node.target.join(' ')} ${node.html.slice(0, 120)}`);
@@ -146,5 +159,6 @@ describe('accessibility', () => {
     }
     expect(axeFindings).toEqual([]);
     expect(lowContrast).toEqual([]);
+    expect(small).toEqual([]);
   }, 300_000);
 });
