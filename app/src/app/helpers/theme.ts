@@ -174,8 +174,16 @@ export function ionicVariables(theme: AppTheme): Record<string, string> {
     '--ion-border-color': scheme.outlineVariant,
     '--ion-placeholder-color': scheme.onSurfaceVariant,
     // Every colour role, for the stylesheets: `onSurfaceVariant` is `--app-on-surface-variant`.
-    ...Object.fromEntries(
-      Object.entries(scheme).map(([role, value]) => [`--app-${role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`, value]),
-    ),
+    ...Object.fromEntries(Object.entries(scheme).map(([role, value]) => [roleVariable(role), value])),
   };
+}
+
+function roleVariable(role: string): string {
+  return `--app-${role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
+}
+
+/** A colour role of the current theme as a CSS value, at an opacity if given; follows a theme change by itself. */
+export function themeColor(role: keyof ColorSchemeCss, opacity = 1): string {
+  const value = `var(${roleVariable(role)})`;
+  return opacity === 1 ? value : `color-mix(in srgb, ${value} ${Math.round(opacity * 100)}%, transparent)`;
 }

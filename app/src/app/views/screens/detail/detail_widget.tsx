@@ -2,7 +2,7 @@ import { createContext, useContext, useRef, useState } from 'react';
 import { FlavorConstants } from '../../../../flavors/flavor_config';
 import { ServiceRegistry } from '@app/core/service_registry';
 import { getLogger } from '@app/helpers/logger';
-import { useAppTheme, useCategoryColour } from '@app/helpers/theme';
+import { themeColor, useCategoryColour } from '@app/helpers/theme';
 import type { Items } from '@app/models/items';
 import { GlobalSettingsController } from '@app/views/controllers/global_setting_controller';
 import { HeartButton } from '@app/views/widgets/shared/heart_button';
@@ -34,7 +34,6 @@ class DetailWidgetState {
 
 /** One item as a full page: the coloured bar, the card, and the share action. */
 export function DetailWidget({ item }: { item: Items }) {
-  const theme = useAppTheme();
   const [state] = useState(() => new DetailWidgetState());
   const shareCounter = useContext(ShareCounterContext);
   const cardCapture = useRef<HTMLDivElement>(null);
@@ -57,13 +56,13 @@ export function DetailWidget({ item }: { item: Items }) {
             <div className="gap-8" />
             <div className="detail-heading-row">
               <h2 className="detail-heading clamped-text">{boundedLine(FlavorConstants.titleAvailable ? item.title : item.cat)}</h2>
-              <HeartButton id={item.id} iconColor={theme.scheme.onSurface} />
+              <HeartButton id={item.id} iconColor={themeColor('onSurface')} />
             </div>
             <div className="gap-8" />
             <hr className="detail-divider" />
             <div className="gap-8" />
             <div className="detail-body">
-              <DetailBody detail={item.detail} dotColor={theme.scheme.onSurface} />
+              <DetailBody detail={item.detail} dotColor={themeColor('onSurface')} />
             </div>
             {_shouldShowAuthor(item) && <p className="detail-author">{`- ${boundedLine(item.author)}`}</p>}
             <div className="gap-8" />

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { ServiceRegistry } from '@app/core/service_registry';
 import { useObservable } from '@app/core/use_observable';
-import { useAppTheme, withOpacity } from '@app/helpers/theme';
+import { themeColor, useAppTheme } from '@app/helpers/theme';
 import { Utilities } from '@app/helpers/utils';
 import { GlobalSettingsController } from '@app/views/controllers/global_setting_controller';
 import { SettingsController, versionText } from '@app/views/controllers/setting_controller';
@@ -125,13 +125,12 @@ interface SettingsTileProps {
 
 /** A list tile in the settings screen's type sizes and opacities. */
 function SettingsTile(props: SettingsTileProps) {
-  const { scheme } = useAppTheme();
   return (
     <ListTile
       {...props}
-      leadingStyle={{ color: scheme.onSurfaceVariant }}
-      titleStyle={{ color: withOpacity(scheme.onSurface, 0.9), fontSize: '0.9375rem' }}
-      subtitleStyle={{ color: withOpacity(scheme.onSurface, 0.7), fontSize: '0.875rem' }}
+      leadingStyle={{ color: themeColor('onSurfaceVariant') }}
+      titleStyle={{ color: themeColor('onSurface', 0.9), fontSize: '0.9375rem' }}
+      subtitleStyle={{ color: themeColor('onSurface', 0.7), fontSize: '0.875rem' }}
     />
   );
 }
