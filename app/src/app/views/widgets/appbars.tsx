@@ -2,7 +2,7 @@ import { IonRippleEffect } from '@ionic/react';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { lazyModule } from '@app/core/lazy_module';
 import { ServiceRegistry } from '@app/core/service_registry';
-import { isDark, searchBoxBorder, useAppTheme } from '@app/helpers/theme';
+import { isDark, searchBoxBorder, themeColor, useAppTheme } from '@app/helpers/theme';
 import { CustomSearchController } from '../controllers/search_controller';
 import { GlobalSettingsController } from '../controllers/global_setting_controller';
 import { QuickSettings } from './shared/quick_settings';
@@ -126,10 +126,9 @@ async function _buildShowSearch(): Promise<void> {
 }
 
 function SearchIconButton() {
-  const { scheme } = useAppTheme();
   return (
     <button type="button" className="icon-button ion-activatable" lang="en" aria-label="Search" onClick={() => void _buildShowSearch()}>
-      <MaterialIcon name="search" color={scheme.onPrimary} />
+      <MaterialIcon name="search" color={themeColor('onPrimary')} />
       <IonRippleEffect type="unbounded" />
     </button>
   );
@@ -139,13 +138,13 @@ function SearchIconButton() {
 function QuickSearchBox() {
   const theme = useAppTheme();
   const dark = isDark(theme);
-  const color = dark ? theme.scheme.onPrimary : theme.scheme.onSurface;
+  const color = themeColor(dark ? 'onPrimary' : 'onSurface');
   return (
     <div className="quick-search-area">
       <button
         type="button"
         className="quick-search ion-activatable"
-        style={{ ...searchBoxBorder(theme), background: dark ? theme.scheme.primary : theme.scheme.card, color }}
+        style={{ ...searchBoxBorder(theme), background: themeColor(dark ? 'primary' : 'card'), color }}
         onClick={() => void _buildShowSearch()}
       >
         <MaterialIcon name="search" color={color} />

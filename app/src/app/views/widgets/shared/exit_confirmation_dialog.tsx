@@ -1,6 +1,6 @@
 import { useIonModal } from '@ionic/react';
 import { useCallback, useEffect, useRef } from 'react';
-import { useAppTheme, withOpacity } from '@app/helpers/theme';
+import { themeColor } from '@app/helpers/theme';
 import { GlassContainerWithBlur } from './helper_widgets';
 import { openStoreReviewPage } from '@app/views/controllers/store_review';
 
@@ -11,9 +11,8 @@ export interface ExitConfirmationDialogProps {
 
 /** "Quit App?", with the moment used to ask for a store review. */
 export function ExitConfirmationDialog({ close }: ExitConfirmationDialogProps) {
-  const { scheme } = useAppTheme();
   return (
-    <GlassContainerWithBlur width="75vw" color={withOpacity(scheme.background, 0.5)}>
+    <GlassContainerWithBlur width="75vw" color={themeColor('background', 0.5)}>
       <div className="exit-dialog" lang="en">
         <h2 className="title-large">
           Quit App?

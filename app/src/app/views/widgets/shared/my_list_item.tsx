@@ -2,7 +2,7 @@ import { FlavorConstants } from '../../../../flavors/flavor_config';
 import { memo, type RefObject } from 'react';
 import type { ObservableList } from '@app/core/observable';
 import { useObservable } from '@app/core/use_observable';
-import { useAppTheme, useCategoryColour } from '@app/helpers/theme';
+import { useCategoryColour } from '@app/helpers/theme';
 import type { Items } from '@app/models/items';
 import { usePushNamed } from '@app/routes/navigation';
 import { VirtualList } from '@app/views/screens/list/virtual_list';
@@ -27,7 +27,6 @@ export interface MyListItemProps {
  * the list leaves the rows already drawn alone.
  */
 export const MyListItem = memo(function MyListItem({ items, selectedIndex }: MyListItemProps) {
-  const theme = useAppTheme();
   const item = useObservable(items)[selectedIndex];
   const badge = useCategoryColour(item?.cat ?? '');
   const pushNamed = usePushNamed();
@@ -38,11 +37,6 @@ export const MyListItem = memo(function MyListItem({ items, selectedIndex }: MyL
     <div className="list-row-frame">
       <div
         className="list-row"
-        style={{
-          background: theme.scheme.surfaceContainerLow,
-          color: theme.scheme.onSurface,
-          boxShadow: `0 1px 2px ${theme.scheme.shadow}40`,
-        }}
       >
         <span aria-hidden className="list-row-badge" style={{ background: badge.background, color: badge.ink }}>
           <VelmarroIcon codePoint={FlavorConstants.appIcon.codePoint} size={24} />

@@ -1,7 +1,7 @@
 import { IonModal, IonRippleEffect } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { getLogger } from '@app/helpers/logger';
-import { useAppTheme } from '@app/helpers/theme';
+import { themeColor } from '@app/helpers/theme';
 import { usePushNamed } from '@app/routes/navigation';
 import { shareApp } from '@app/services/sharing';
 import type { GlobalSettingsController } from '@app/views/controllers/global_setting_controller';
@@ -23,7 +23,6 @@ const shareThisApp = () => shareApp(installedPackageName(), logger);
 
 /** The app bars' three-dot button. */
 export function QuickSettings({ globalSettings, showSheet }: QuickSettingsProps) {
-  const { scheme } = useAppTheme();
   const pushNamed = usePushNamed();
   const [open, setOpen] = useState(false);
   return (
@@ -35,7 +34,7 @@ export function QuickSettings({ globalSettings, showSheet }: QuickSettingsProps)
         aria-label="Quick settings"
         onClick={() => (showSheet ? setOpen(true) : pushNamed('/settings'))}
       >
-        <MaterialIcon name="more_vert" color={scheme.onPrimary} />
+        <MaterialIcon name="more_vert" color={themeColor('onPrimary')} />
         <IonRippleEffect type="unbounded" />
       </button>
       {showSheet && <SettingModalBottomSheet globalSettings={globalSettings} open={open} onClosed={() => setOpen(false)} />}

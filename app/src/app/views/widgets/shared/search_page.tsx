@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { FlavorConstants, type ColorSwatch } from '../../../../flavors/flavor_config';
 import { ServiceRegistry } from '@app/core/service_registry';
 import { useObservable } from '@app/core/use_observable';
-import { ThemeContext, useAppTheme, withOpacity, type AppTheme } from '@app/helpers/theme';
+import { type AppTheme, themeColor, ThemeContext, useAppTheme, withOpacity } from '@app/helpers/theme';
 import { navigator, PageKeyContext } from '@app/routes/navigation';
 import { setOverlayHidden } from '@app/routes/overlays';
 import { useSystemTheme } from '@app/routes/system_theme';
@@ -122,7 +122,7 @@ function SearchPage({ delegate, depth, onClosed }: SearchRootProps) {
       <main className="search-layout">
         <header className="search-bar" style={delegate.appBarTheme(theme)}>
           <button type="button" className="icon-button" lang="en" aria-label="Back" onClick={close}>
-            <MaterialIcon name="arrow_back" color={theme.scheme.onSurface} />
+            <MaterialIcon name="arrow_back" color={themeColor('onSurface')} />
           </button>
           <input
             ref={input}
@@ -137,7 +137,7 @@ function SearchPage({ delegate, depth, onClosed }: SearchRootProps) {
             onChange={(event) => setQuery(event.target.value)}
           />
           <button type="button" className="icon-button" lang="en" aria-label="Clear" onClick={clear}>
-            <MaterialIcon name="clear" color={theme.scheme.onSurface} />
+            <MaterialIcon name="clear" color={themeColor('onSurface')} />
           </button>
         </header>
         <div className="search-body" ref={scrollRef}>
