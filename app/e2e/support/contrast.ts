@@ -19,7 +19,9 @@ export function contrastShortfalls(page: Page, least = 4.5): Promise<ContrastSho
     type Rgba = [number, number, number, number];
     const parse = (css: string): Rgba => {
       const numbers = css.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 0];
-      return [numbers[0] ?? 0, numbers[1] ?? 0, numbers[2] ?? 0, numbers.length > 3 ? (numbers[3] ?? 1) : 1];
+      // A colour mixed in CSS (color-mix) computes to color(srgb r g b / a), its channels from 0 to 1.
+      const scale = css.startsWith('color(srgb') ? 255 : 1;
+      return [(numbers[0] ?? 0) * scale, (numbers[1] ?? 0) * scale, (numbers[2] ?? 0) * scale, numbers.length > 3 ? (numbers[3] ?? 1) : 1];
     };
     const over = (top: Rgba, below: Rgba): Rgba => {
       const a = top[3];
