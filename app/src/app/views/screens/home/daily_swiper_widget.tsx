@@ -15,7 +15,7 @@ import { HeartButton } from '@app/views/widgets/shared/heart_button';
 import { GlassContainer } from '@app/views/widgets/shared/helper_widgets';
 import { MaterialIcon } from '@app/views/widgets/shared/velmarro_icons';
 import { boundedLine, cardBodyLimit } from '@app/views/widgets/shared/bounded_text';
-import '../../widgets/shared/clamped_text.css';
+import '@app/views/widgets/shared/clamped_text.css';
 import './daily_swiper.css';
 
 const autoplayPeriod = 4000;

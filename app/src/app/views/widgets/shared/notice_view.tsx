@@ -1,6 +1,6 @@
-import { currentNotice } from '../../../core/notice';
-import { useObservable } from '../../../core/use_observable';
-import { useAppTheme } from '../../../helpers/theme';
+import { currentNotice } from '@app/core/notice';
+import { useObservable } from '@app/core/use_observable';
+import { useAppTheme } from '@app/helpers/theme';
 
 /** The app's short notice, above everything, read out when it appears. */
 export function NoticeView() {
