@@ -161,4 +161,19 @@ describe('accessibility', () => {
     expect(lowContrast).toEqual([]);
     expect(small).toEqual([]);
   }, 300_000);
+
+  it('the contrast walk reports faint text, on stacked translucent layers too, and passes readable text', async () => {
+    const fixture = await phone.newPage();
+    await fixture.setContent(`
+      <body style="margin:0;background:#ffffff">
+        <p style="color:#777777">faint grey</p>
+        <p style="color:#000000">plain black</p>
+        <div style="background:#000000"><div style="background:rgba(255,255,255,0.5)"><p style="color:#ffffff">white on mid grey</p></div></div>
+        <p style="color:#000000;opacity:0.3">black made faint</p>
+        <div style="height:3000px"></div><p style="color:#dddddd">far down</p>
+      </body>`);
+    const texts = (await contrastShortfalls(fixture)).map((shortfall) => shortfall.text);
+    await fixture.close();
+    expect(texts).toEqual(['faint grey', 'white on mid grey', 'black made faint', 'far down']);
+  });
 });

@@ -95,9 +95,11 @@ export function contrastShortfalls(page: Page, least = 4.5): Promise<ContrastSho
       }
     };
 
+    const page = document.scrollingElement as HTMLElement | null;
     const scrollers = [...document.querySelectorAll<HTMLElement>('*')].filter((element) => {
       const overflow = getComputedStyle(element).overflowY;
-      return (overflow === 'auto' || overflow === 'scroll') && element.scrollHeight > element.clientHeight + 1 && element.getClientRects().length > 0;
+      const scrolls = element === page || overflow === 'auto' || overflow === 'scroll';
+      return scrolls && element.scrollHeight > element.clientHeight + 1 && element.getClientRects().length > 0;
     });
     const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
     measureInSight();
