@@ -6,6 +6,8 @@ import { defaultReleasesDir } from './publish.ts';
 export interface ServerLimits {
   /** Open connections at most; more are closed as they arrive. */
   maxConnections: number;
+  /** Requests one HTTP/2 connection may have open at once. */
+  maxStreamsPerConnection: number;
   /** Time for a client to send a whole request, body included. */
   requestTimeoutMs: number;
   /** Time for a client to send a request's headers. */
@@ -79,6 +81,7 @@ function readLimits(env: Env): ServerLimits {
   const requestTimeoutMs = readInteger(env, 'CONTENT_REQUEST_TIMEOUT_MS', 10_000, 100, 600_000, 'a time in milliseconds');
   return {
     maxConnections: readInteger(env, 'CONTENT_MAX_CONNECTIONS', 2000, 1, 1_000_000, 'a number of connections'),
+    maxStreamsPerConnection: 100,
     requestTimeoutMs,
     headersTimeoutMs: Math.min(requestTimeoutMs, 5000),
     idleTimeoutMs: 30_000,

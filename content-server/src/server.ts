@@ -1,11 +1,13 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { Http2SecureServer } from 'node:http2';
 import type { Server as NetServer, Socket } from 'node:net';
 import { join } from 'node:path';
 import { accessChecker } from './access.ts';
 import { counterKinds, nowInSeconds, type CounterKind } from './catalogue.ts';
 import type { ServerConfig } from './config.ts';
 import { FileCache } from './file_cache.ts';
+import { http2Settings, limitHttp2Server } from './http2_limits.ts';
 import { compressJsonAnswers } from './json_compression.ts';
 import type { FaultArea, FaultInjector } from './faults.ts';
 import { sendFaultyPage, sendPageBody, type PageBody } from './page_faults.ts';
@@ -61,7 +63,7 @@ export async function buildContentServer({
   const options = {
     logger: logger === false ? false : { level: 'warn', ...(logger === true ? {} : { stream: logger }) },
     trustProxy: config.trustProxy ?? false,
-    // A slow client is cut off rather than holding a connection (HTTP/1.1; HTTP/2 sessions have the idle limit).
+    // A slow client is cut off rather than holding a connection (HTTP/1.1 here; HTTP/2 in limitHttp2Server).
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
     http2SessionTimeout: limits.idleTimeoutMs,
@@ -74,8 +76,11 @@ export async function buildContentServer({
   };
   // The routes are the same over HTTP/2; only the server's type differs.
   const server = (
-    tls ? Fastify({ ...options, http2: true, https: { cert: tls.cert, key: tls.key, allowHTTP1: true } }) : Fastify(options)
+    tls
+      ? Fastify({ ...options, http2: true, https: { cert: tls.cert, key: tls.key, allowHTTP1: true, ...http2Settings(limits) } })
+      : Fastify(options)
   ) as FastifyInstance;
+  if (tls) limitHttp2Server(server.server as unknown as Http2SecureServer, limits);
   capConnections(server.server, limits.maxConnections);
   const counterBuckets = new TokenBuckets(limits.counterBurst, limits.counterPerSecond);
   const api = apiPath(config.flavour);
