@@ -53,19 +53,15 @@ export function DetailWidget({ item }: { item: Items }) {
         <div className="detail-band" style={{ background: category.background }} />
         <article className="detail-card">
           <div ref={cardCapture} className="detail-capture">
-            <div className="gap-8" />
             <div className="detail-heading-row">
               <h2 className="detail-heading clamped-text">{boundedLine(FlavorConstants.titleAvailable ? item.title : item.cat)}</h2>
               <HeartButton id={item.id} iconColor={themeColor('onSurface')} />
             </div>
-            <div className="gap-8" />
             <hr className="detail-divider" />
-            <div className="gap-8" />
             <div className="detail-body">
               <DetailBody detail={item.detail} dotColor={themeColor('onSurface')} />
             </div>
             {_shouldShowAuthor(item) && <p className="detail-author">{`- ${boundedLine(item.author)}`}</p>}
-            <div className="gap-8" />
           </div>
           {showViews && <StatsContainer views={item.views} />}
         </article>

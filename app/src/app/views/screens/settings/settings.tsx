@@ -40,7 +40,6 @@ function SettingsList({ controller }: { controller: SettingsController }) {
   const version = globalSettings.hasPackageInfo ? versionText(globalSettings.packageInfo) : '';
   return (
     <div className="settings-list">
-      <div className="gap-16" />
       <SectionHeader title="Contact Us" />
       <SettingsTile
         title="Submit Story"

@@ -18,9 +18,7 @@ export function ExitConfirmationDialog({ close }: ExitConfirmationDialogProps) {
           Quit App?
         </h2>
         <hr className="divider" />
-        <div className="gap-8" />
         <p className="body-large">We need your valuable review for future app updates. Kindly review now.</p>
-        <div className="gap-16" />
         <div className="exit-dialog-buttons">
           <button
             type="button"
@@ -36,7 +34,6 @@ export function ExitConfirmationDialog({ close }: ExitConfirmationDialogProps) {
             Exit
           </button>
         </div>
-        <div className="gap-8" />
       </div>
     </GlassContainerWithBlur>
   );

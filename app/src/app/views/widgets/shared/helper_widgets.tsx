@@ -60,17 +60,13 @@ export interface InfoWidgetProps {
 export function InfoWidget({ icon, message, iconSize = 96, action, animate, lang }: InfoWidgetProps) {
   return (
     <div className="info-widget">
-      <div className="gap-16" />
       <div className={animate ? 'zoom-in zoom-in-800' : undefined}>
         {typeof icon === 'string' ? <MaterialIcon name={icon} size={iconSize} /> : icon}
       </div>
-      <div className="gap-24" />
       <p className="info-message title-large" lang={lang}>
         {message}
       </p>
-      <div className="gap-24" />
       {action}
-      <div className="gap-16" />
     </div>
   );
 }
