@@ -36,7 +36,11 @@ export function SwiperPaginationNumber({ current, count, color }: SwiperPaginati
   const layer = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const animation = layer.current ? showThenFade(layer.current) : undefined;
-    return () => animation?.cancel();
+    return () => {
+      // Cancelling rejects `finished`, which nothing here waits for.
+      animation?.finished.catch(() => undefined);
+      animation?.cancel();
+    };
   }, [current, count]);
   return (
     <div ref={layer} className="pager-number" style={{ color }} aria-live="polite" data-testid="pager-number">
