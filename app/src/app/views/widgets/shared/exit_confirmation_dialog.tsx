@@ -54,7 +54,7 @@ export function useExitConfirmation(): () => Promise<boolean> {
         present({
           cssClass: 'dialog-modal',
           // The dialog element lies in the modal's shadow tree, where ids of the content do not reach.
-          htmlAttributes: { role: 'alertdialog', 'aria-label': 'Quit App?' },
+          htmlAttributes: { role: 'alertdialog', 'aria-label': 'Quit App?', lang: 'en' },
           onDidDismiss: (event) => resolve(event.detail.data === true),
         }),
       ),
