@@ -27,7 +27,6 @@ function RatingContainer({ model }: { model: RatingModel }) {
           <IonRippleEffect type="unbounded" />
         </button>
       </div>
-      <div className="gap-16" />
       <p className="rating-card-description">{model.description}</p>
       {model.actionText !== '' && (
         <div className="rating-card-actions">
