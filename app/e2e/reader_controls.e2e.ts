@@ -98,6 +98,7 @@ describe('taps', () => {
     await page.goBack();
     await page.locator('ion-modal.search-page').waitFor({ state: 'detached' });
     expect(await page.locator(`${top}[data-route="/"]`).count()).toBe(1);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('quick-search') ?? false)).toBe(true);
   });
 });
 
