@@ -1,6 +1,7 @@
 import { FlavorConstants } from '../../../app/src/flavors/flavor_config';
 import { getLogger } from '../../../app/src/app/helpers/logger';
 import { Items } from '../../../app/src/app/models/items';
+import { databaseOwner } from '../../../app/src/app/platform/database_owner';
 import { DbService } from '../../../app/src/app/services/dbservice';
 import { catalogue, searchQueries } from '../tamil_catalogue';
 import { floorCall } from '../floor_call';
@@ -29,6 +30,8 @@ async function runDbBench(config: DbBenchConfig): Promise<DbBenchResult> {
   const queries = searchQueries(json, config.searches);
   // Bare SQLite in its own worker; one job at a time.
   const floor: Floor = floorCall(new Worker(new URL('./floor_worker.ts', import.meta.url), { type: 'module' }));
+  // The page is the only tab of its profile, so it takes the database at once.
+  databaseOwner.start(() => undefined);
   const db = new DbService(getLogger('DBProvider'));
   // Loading the module, opening the file and a first page of writing are not
   // part of either figure: both sides start warm.

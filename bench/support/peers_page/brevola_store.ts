@@ -1,12 +1,15 @@
 import { FlavorConstants } from '../../../app/src/flavors/flavor_config';
 import { getLogger } from '../../../app/src/app/helpers/logger';
 import { Items } from '../../../app/src/app/models/items';
+import { databaseOwner } from '../../../app/src/app/platform/database_owner';
 import { DbService } from '../../../app/src/app/services/dbservice';
 import type { PeerStore } from './peer_store';
 
 /** The app's own store: SQLite WASM in its worker on the OPFS SAH pool, through DbService. */
 export async function openBrevolaStore(): Promise<PeerStore> {
   FlavorConstants.setFlavor();
+  // The page is the only tab of its profile, so it takes the database at once.
+  databaseOwner.start(() => undefined);
   const db = new DbService(getLogger('DBProvider'));
   await db.getCount();
   return {

@@ -2,6 +2,7 @@ import { FlavorConstants } from '../../../app/src/flavors/flavor_config';
 import { ServiceRegistry } from '../../../app/src/app/core/service_registry';
 import { getLogger } from '../../../app/src/app/helpers/logger';
 import { Api } from '../../../app/src/app/services/api';
+import { databaseOwner } from '../../../app/src/app/platform/database_owner';
 import { DbService } from '../../../app/src/app/services/dbservice';
 import { apiPath, staticPath } from '@brevola/content-server/protocol';
 import { floorCall } from '../floor_call';
@@ -53,6 +54,8 @@ async function runSyncBench(config: SyncBenchConfig): Promise<SyncBenchResult> {
     staticPath: address.staticPath,
     accessHeader: config.accessHeader,
   });
+  // The page is the only tab of its profile, so it takes the database at once.
+  databaseOwner.start(() => undefined);
   ServiceRegistry.addLazy(DbService, () => new DbService(getLogger('DBProvider')));
   const db = ServiceRegistry.get(DbService);
   const api = new Api(address);
