@@ -80,7 +80,10 @@ describe('console screens', () => {
     await page.locator('.tip-row').nth(2).click();
     await page.getByRole('region', { name: 'முன்னோட்டம் · Preview' }).waitFor();
     await saveScreenshot(page, name('editor'));
-    await page.getByLabel('தலைப்பு · Title').fill('');
+    const title = page.getByLabel('தலைப்பு · Title');
+    // The tip's fields arrive after the editor opens; emptied before that, they would be filled again.
+    await expect.poll(() => title.inputValue()).not.toBe('');
+    await title.fill('');
     await page.getByLabel('குறிப்பு வரிகள் (ஒரு வரிக்கு ஒன்று) · Points (one per line)').fill('ஒன்று;இரண்டு');
     await page.getByText('தலைப்பு காலியாக உள்ளது').waitFor();
     await saveScreenshot(page, name('editor-problems'));
