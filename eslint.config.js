@@ -28,7 +28,12 @@ const layerZones = [
   },
   {
     target: `${app}/views/controllers`,
-    from: [`${app}/views/screens`, `${app}/views/widgets`, `${app}/routes/router.tsx`, `${app}/routes/material_app.tsx`],
+    from: [
+      `${app}/views/screens`,
+      `${app}/views/widgets`,
+      `${app}/routes/router.tsx`,
+      `${app}/routes/material_app.tsx`,
+    ],
     message: 'Controllers know nothing of the views over them.',
   },
   {
@@ -111,7 +116,10 @@ export default tseslint.config(
     ignores: ['**/*.test.{ts,tsx}', 'app/src/testing/**'],
     rules: {
       'import-x/no-restricted-paths': ['error', { basePath: root, zones: layerZones }],
-      'no-restricted-imports': ['error', { paths: [{ name: 'vitest', message: 'Product code never imports test code.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'vitest', message: 'Product code never imports test code.' }] },
+      ],
     },
   },
   {

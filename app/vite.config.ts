@@ -42,7 +42,9 @@ export default defineConfig(({ command, mode }) => {
       sourcemap: false,
       // Ionic declares its components folder free of side effects in a nested
       // package.json the bundler does not read; without this every component ships.
-      rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => (id.includes('/@ionic/core/components/') ? false : undefined) } },
+      rolldownOptions: {
+        treeshake: { moduleSideEffects: (id: string) => (id.includes('/@ionic/core/components/') ? false : undefined) },
+      },
     },
     test: {
       include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.ts'],

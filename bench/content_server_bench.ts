@@ -9,7 +9,14 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { apiPath, publishCatalogue, SqliteCatalogueStore, staticPageName, staticPath, syntheticCatalogue } from '@brevola/content-server';
+import {
+  apiPath,
+  publishCatalogue,
+  SqliteCatalogueStore,
+  staticPageName,
+  staticPath,
+  syntheticCatalogue,
+} from '@brevola/content-server';
 import { formatTable, ms, times, type BenchRow } from './support/bench_table';
 import { freePort } from '../app/e2e/support/free_port';
 import { nginxConfigIn } from '../content-server/test/nginx_harness';
@@ -49,14 +56,21 @@ function load(url: string, paths: readonly string[], clients = connections): Pro
   });
 }
 
-
 /** Starts a child and waits until it answers on `url`, or fails once it exits. */
 async function startChild(command: string, args: string[], url: string): Promise<ChildProcess> {
   const child = spawn(command, args, { stdio: ['ignore', 'ignore', 'inherit'] });
-  const exited = new Promise<never>((_, fail) => child.once('exit', (code) => fail(new Error(`${command} exited with ${code}`))));
+  const exited = new Promise<never>((_, fail) =>
+    child.once('exit', (code) => fail(new Error(`${command} exited with ${code}`))),
+  );
   const deadline = Date.now() + 15_000;
   while (Date.now() < deadline) {
-    const answered = await Promise.race([fetch(url, { headers: accessHeader }).then(() => true, () => false), exited]);
+    const answered = await Promise.race([
+      fetch(url, { headers: accessHeader }).then(
+        () => true,
+        () => false,
+      ),
+      exited,
+    ]);
     if (answered) return child;
     await new Promise((done) => setTimeout(done, 100));
   }
@@ -76,7 +90,11 @@ function nginxAvailable(): boolean {
   const found = () => spawnSync('nginx', ['-v']).status === 0;
   if (found()) return true;
   if (process.getuid?.() !== 0) return false;
-  spawnSync('apt-get', ['install', '-y', 'nginx'], { stdio: 'ignore', timeout: 180_000, env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  spawnSync('apt-get', ['install', '-y', 'nginx'], {
+    stdio: 'ignore',
+    timeout: 180_000,
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
   return found();
 }
 
@@ -104,13 +122,15 @@ async function changesPaths(url: string, count: number): Promise<string[]> {
   while (fragment !== null && paths.length < count) {
     const path: string = `${apiPath(flavour)}?updated=0&${fragment}`;
     paths.push(path);
-    fragment = ((await (await fetch(`${url}${path}`, { headers: accessHeader })).json()) as { next: string | null }).next;
+    fragment = ((await (await fetch(`${url}${path}`, { headers: accessHeader })).json()) as { next: string | null })
+      .next;
   }
   return paths;
 }
 
 function checked(name: string, result: LoadResult): LoadResult {
-  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${name}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
+  if (result.non2xx > 0 || result.errors > 0)
+    throw new Error(`${name}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
   return result;
 }
 
@@ -137,27 +157,62 @@ export async function run(): Promise<BenchRow[]> {
     const serverUrl = `http://127.0.0.1:${serverPort}`;
     server = await startChild(
       process.execPath,
-      [cli, 'serve', '--db', databaseFile, '--out', publishDir, '--page-size', String(pageSize), '--port', String(serverPort)],
+      [
+        cli,
+        'serve',
+        '--db',
+        databaseFile,
+        '--out',
+        publishDir,
+        '--page-size',
+        String(pageSize),
+        '--port',
+        String(serverPort),
+      ],
       `${serverUrl}${apiPath(flavour)}/count`,
     );
 
     const listing = await changesPaths(serverUrl, changesPagesUnderLoad);
     const unloaded = checked('changes', await load(serverUrl, listing, 1));
     const changes = checked('changes', await load(serverUrl, listing));
-    const pagePaths = Array.from({ length: publication.pages }, (_, index) => `${staticPath(flavour)}/${staticPageName(index + 1)}`);
+    const pagePaths = Array.from(
+      { length: publication.pages },
+      (_, index) => `${staticPath(flavour)}/${staticPageName(index + 1)}`,
+    );
     const served = checked('static', await load(serverUrl, pagePaths));
 
     const rows: BenchRow[] = [
-      { bench: 'content server', measure: `publish ${itemCount.toLocaleString('en')} items (${publication.pages} pages)`, value: ms(publishMs) },
-      { bench: 'content server', measure: `changes page of ${pageSize}, 1 client: p50`, value: ms(unloaded.latency.p50) },
-      { bench: 'content server', measure: `changes page of ${pageSize}, 1 client: p99`, value: ms(unloaded.latency.p99) },
+      {
+        bench: 'content server',
+        measure: `publish ${itemCount.toLocaleString('en')} items (${publication.pages} pages)`,
+        value: ms(publishMs),
+      },
+      {
+        bench: 'content server',
+        measure: `changes page of ${pageSize}, 1 client: p50`,
+        value: ms(unloaded.latency.p50),
+      },
+      {
+        bench: 'content server',
+        measure: `changes page of ${pageSize}, 1 client: p99`,
+        value: ms(unloaded.latency.p99),
+      },
       { bench: 'content server', measure: `changes page, ${connections} clients: p99`, value: ms(changes.latency.p99) },
-      { bench: 'content server', measure: `changes pages, ${connections} clients`, value: perSecond(changes.requests.average) },
+      {
+        bench: 'content server',
+        measure: `changes pages, ${connections} clients`,
+        value: perSecond(changes.requests.average),
+      },
     ];
 
     if (!nginxAvailable()) {
       rows.push(
-        { bench: 'content server', measure: 'static pages', value: perSecond(served.requests.average), floor: 'nginx not installable: no floor' },
+        {
+          bench: 'content server',
+          measure: 'static pages',
+          value: perSecond(served.requests.average),
+          floor: 'nginx not installable: no floor',
+        },
         { bench: 'content server', measure: 'static bytes', value: megabytes(served.throughput.average) },
       );
       return rows;

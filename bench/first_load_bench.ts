@@ -99,12 +99,19 @@ async function lighthouseVisit(url: string, port: number, firstVisit: boolean): 
   });
   if (!result) throw new Error('Lighthouse gave no result');
   const { categories, audits } = result.lhr;
-  const scores = Object.fromEntries(Object.entries(categories).map(([id, category]) => [id, Math.round((category.score ?? 0) * 100)]));
+  const scores = Object.fromEntries(
+    Object.entries(categories).map(([id, category]) => [id, Math.round((category.score ?? 0) * 100)]),
+  );
   const metrics = Object.fromEntries(
     Object.entries(metricAudits).map(([name, audit]) => [name, audits[audit]?.numericValue ?? Number.NaN]),
   );
   const failing = Object.values(audits)
-    .filter((audit) => audit.score !== null && audit.score < 0.9 && ['binary', 'numeric', 'metricSavings'].includes(audit.scoreDisplayMode))
+    .filter(
+      (audit) =>
+        audit.score !== null &&
+        audit.score < 0.9 &&
+        ['binary', 'numeric', 'metricSavings'].includes(audit.scoreDisplayMode),
+    )
     .map((audit) => `${audit.id}${audit.displayValue ? ` (${audit.displayValue})` : ''}`);
   return { scores, metrics, failing };
 }
@@ -142,8 +149,15 @@ interface Fetched {
 
 /** Every resource the page or a worker fetched, with its transfer size (0 when it came from a cache). */
 function fetchedResources(): Fetched[] {
-  const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')] as PerformanceResourceTiming[];
-  return entries.map((entry) => ({ url: entry.name, startedAt: performance.timeOrigin + entry.startTime, bytes: entry.transferSize }));
+  const entries = [
+    ...performance.getEntriesByType('navigation'),
+    ...performance.getEntriesByType('resource'),
+  ] as PerformanceResourceTiming[];
+  return entries.map((entry) => ({
+    url: entry.name,
+    startedAt: performance.timeOrigin + entry.startTime,
+    bytes: entry.transferSize,
+  }));
 }
 
 /** What a first visit moves from the app's own origin (page and database worker) before its first request for the catalogue. */
@@ -158,7 +172,9 @@ async function bytesBeforeCatalogue(url: string, contentOrigin: string): Promise
       ...(await page.evaluate(fetchedResources)),
       ...(await Promise.all(page.workers().map((worker) => worker.evaluate(fetchedResources)))).flat(),
     ];
-    const catalogueAskedAt = Math.min(...fetched.filter((entry) => entry.url.startsWith(contentOrigin)).map((entry) => entry.startedAt));
+    const catalogueAskedAt = Math.min(
+      ...fetched.filter((entry) => entry.url.startsWith(contentOrigin)).map((entry) => entry.startedAt),
+    );
     const own = fetched.filter((entry) => entry.url.startsWith(url));
     const transfer: Transfer = { untilHome: 0, total: 0, script: 0, workerScript: 0, fonts: 0, wasm: 0 };
     for (const entry of own) transfer.untilHome += entry.bytes;

@@ -7,7 +7,12 @@ import { buildE2eApp } from '../app/build/app_build';
 import { serveStaticSite } from '../app/build/static_server';
 import { launchPhone, newProfileDir } from '../app/e2e/support/chromium';
 import { largeCatalogue, largeCategory, largeFeatured } from '../app/e2e/support/large_content';
-import { nowInSeconds, startContentServer, type CatalogueItem, type RunningContentServer } from '@brevola/content-server';
+import {
+  nowInSeconds,
+  startContentServer,
+  type CatalogueItem,
+  type RunningContentServer,
+} from '@brevola/content-server';
 import { formatTable, type BenchRow } from './support/bench_table';
 
 /*
@@ -60,7 +65,11 @@ async function launch(appUrl: string): Promise<{ phone: BrowserContext; page: Pa
 }
 
 /** A second launch on the same profile, so only drawing the home screen (carousel included) is measured. */
-async function carouselLaunch(appUrl: string, server: RunningContentServer, featured: typeof largeFeatured): Promise<number> {
+async function carouselLaunch(
+  appUrl: string,
+  server: RunningContentServer,
+  featured: typeof largeFeatured,
+): Promise<number> {
   await server.store.setFeatured(featured);
   const first = await launch(appUrl);
   try {
@@ -113,12 +122,19 @@ async function measure(): Promise<Figures> {
   try {
     const appSite = await serveStaticSite(appOut);
     running.push(appSite);
-    const server = await startContentServer({ items: catalogue, featured: smallFeatured, allowedOrigins: [new URL(appSite.url).origin] });
+    const server = await startContentServer({
+      items: catalogue,
+      featured: smallFeatured,
+      allowedOrigins: [new URL(appSite.url).origin],
+    });
     running.push(server);
     await buildE2eApp(appOut, server.url);
 
     progress('carousel at launch');
-    const carousel: [number, number] = [await carouselLaunch(appSite.url, server, largeFeatured), await carouselLaunch(appSite.url, server, smallFeatured)];
+    const carousel: [number, number] = [
+      await carouselLaunch(appSite.url, server, largeFeatured),
+      await carouselLaunch(appSite.url, server, smallFeatured),
+    ];
 
     progress('list and pager');
     const { phone, page, profileDir } = await launch(appSite.url);
@@ -127,7 +143,10 @@ async function measure(): Promise<Figures> {
       // Tiles below the fold stay hidden until they have been scrolled into view.
       await category.evaluate((element) => element.scrollIntoView({ block: 'center' }));
       await category.click();
-      await page.locator(`${top} .list-row`).nth(catalogue.length - 1).waitFor();
+      await page
+        .locator(`${top} .list-row`)
+        .nth(catalogue.length - 1)
+        .waitFor();
       // A first opening loads the detail page's code: not part of either figure.
       await openRow(page, 'small-c');
       await back(page);
@@ -154,7 +173,8 @@ async function measure(): Promise<Figures> {
 }
 
 const shown = (ms: number) => (ms === 0 ? '< 50 ms' : `${Math.round(ms)} ms`);
-const ratio = (large: number, small: number) => (large === 0 && small === 0 ? '1.00×' : `${(Math.max(large, 50) / Math.max(small, 50)).toFixed(2)}×`);
+const ratio = (large: number, small: number) =>
+  large === 0 && small === 0 ? '1.00×' : `${(Math.max(large, 50) / Math.max(small, 50)).toFixed(2)}×`;
 
 export async function run(): Promise<BenchRow[]> {
   const figures = await measure();
@@ -166,7 +186,11 @@ export async function run(): Promise<BenchRow[]> {
     ratio: ratio(large, small),
     target: '≤ 200 ms',
   });
-  return [row('in the carousel at launch', figures.carousel), row('opened from a list', figures.fromList), row('reached by a swipe', figures.bySwipe)];
+  return [
+    row('in the carousel at launch', figures.carousel),
+    row('opened from a list', figures.fromList),
+    row('reached by a swipe', figures.bySwipe),
+  ];
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -20,7 +20,14 @@ import {
 } from '@brevola/content-server';
 import { freePort } from '../app/e2e/support/free_port';
 import { ms, percentile, type BenchRow } from './support/bench_table';
-import { requestKinds, startMix, type KindReport, type LoadPlan, type LoadReport, type RequestKind } from './support/load_plan';
+import {
+  requestKinds,
+  startMix,
+  type KindReport,
+  type LoadPlan,
+  type LoadReport,
+  type RequestKind,
+} from './support/load_plan';
 import { startPostgres, type PostgresServer } from './support/postgres_server';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -60,15 +67,22 @@ interface Running {
 async function startServer(setup: Setup, workers: number): Promise<Running> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, [cli, 'serve', '--workers', String(workers), '--port', String(port), '--page-size', String(pageSize)], {
-    env: { ...process.env, ...setup.env, ...manyReadersFromOneAddress },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    [cli, 'serve', '--workers', String(workers), '--port', String(port), '--page-size', String(pageSize)],
+    {
+      env: { ...process.env, ...setup.env, ...manyReadersFromOneAddress },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
   const deadline = Date.now() + 30_000;
   // Ready once every worker can answer: ask a few times in a row.
   let answered = 0;
   while (Date.now() < deadline && answered < workers * 4) {
-    const ok = await fetch(`${url}${apiPath(flavour)}/count`, { headers: accessHeader }).then((response) => response.ok, () => false);
+    const ok = await fetch(`${url}${apiPath(flavour)}/count`, { headers: accessHeader }).then(
+      (response) => response.ok,
+      () => false,
+    );
     answered = ok ? answered + 1 : 0;
     if (!ok) await new Promise((done) => setTimeout(done, 100));
   }
@@ -134,7 +148,8 @@ function merge(reports: readonly LoadReport[]): Merged {
       const whole = (kinds[kind] ??= { latencies: [], failures: {}, failureLatencies: [] });
       whole.latencies.push(...part.latencies);
       whole.failureLatencies.push(...part.failureLatencies);
-      for (const [status, count] of Object.entries(part.failures)) whole.failures[status] = (whole.failures[status] ?? 0) + count;
+      for (const [status, count] of Object.entries(part.failures))
+        whole.failures[status] = (whole.failures[status] ?? 0) + count;
     }
   }
   return {
@@ -238,7 +253,10 @@ function workerPids(supervisor: ChildProcess): number[] {
 }
 
 /** Runs the fault-case load with `fault` fired part-way through; answers the load and the counters. */
-async function underFault(setup: Setup, fault: (running: Running) => void): Promise<{ merged: Merged; stored: number; faultAt: number; faultDone: number }> {
+async function underFault(
+  setup: Setup,
+  fault: (running: Running) => void,
+): Promise<{ merged: Merged; stored: number; faultAt: number; faultDone: number }> {
   const before = await storedCounts(setup);
   const running = await startServer(setup, manyWorkers);
   let faultAt = 0;
@@ -270,7 +288,10 @@ function recoveryRows(name: string, result: Awaited<ReturnType<typeof underFault
       bench: 'load',
       measure: `fault, ${name}: answers`,
       value: `${answered(merged).toLocaleString('en')} ok, failures ${failureText(merged)}`,
-      floor: failureLatencies.length > 0 ? `failed in p50 ${ms(percentile(failureLatencies, 50))}, max ${ms(Math.max(...failureLatencies))}` : '',
+      floor:
+        failureLatencies.length > 0
+          ? `failed in p50 ${ms(percentile(failureLatencies, 50))}, max ${ms(Math.max(...failureLatencies))}`
+          : '',
     },
     {
       bench: 'load',

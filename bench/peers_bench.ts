@@ -63,13 +63,19 @@ async function measureStore(name: PeerName, url: string): Promise<PeerFigures> {
     const firstRun = await onPhone(profileDir, url, (page) =>
       page.evaluate(
         ([store, settings]) =>
-          (window as unknown as { peerFirstRun(n: PeerName, c: PeerConfig): Promise<FirstRunResult> }).peerFirstRun(store, settings),
+          (window as unknown as { peerFirstRun(n: PeerName, c: PeerConfig): Promise<FirstRunResult> }).peerFirstRun(
+            store,
+            settings,
+          ),
         [name, config] as const,
       ),
     );
     // A new browser on the same profile: nothing of the first run is left in memory.
     const reopen = await onPhone(profileDir, url, (page) =>
-      page.evaluate((store) => (window as unknown as { peerReopen(n: PeerName): Promise<ReopenResult> }).peerReopen(store), name),
+      page.evaluate(
+        (store) => (window as unknown as { peerReopen(n: PeerName): Promise<ReopenResult> }).peerReopen(store),
+        name,
+      ),
     );
     return { firstRun, reopen };
   } finally {
@@ -95,15 +101,29 @@ async function measure(): Promise<Map<PeerName, PeerFigures>> {
 }
 
 const works: { work: Work; label: string; value: (figures: PeerFigures) => number; ahead: boolean }[] = [
-  { work: 'write', label: `first-run write, ${config.items / config.pageSize} pages of ${config.pageSize}`, value: (f) => f.firstRun.writeMs, ahead: true },
+  {
+    work: 'write',
+    label: `first-run write, ${config.items / config.pageSize} pages of ${config.pageSize}`,
+    value: (f) => f.firstRun.writeMs,
+    ahead: true,
+  },
   {
     work: 'search',
     label: `title search of 2–6 letters, p50 of ${config.searches}`,
-    value: (f) => percentile(f.firstRun.searches.map((search) => search.ms), 50),
+    value: (f) =>
+      percentile(
+        f.firstRun.searches.map((search) => search.ms),
+        50,
+      ),
     ahead: true,
   },
   { work: 'readAll', label: 'all items read, newest first', value: (f) => f.firstRun.readAllMs, ahead: false },
-  { work: 'reopen', label: 'cold reopen to the stored count (new browser)', value: (f) => f.reopen.reopenMs, ahead: false },
+  {
+    work: 'reopen',
+    label: 'cold reopen to the stored count (new browser)',
+    value: (f) => f.reopen.reopenMs,
+    ahead: false,
+  },
 ];
 
 /** Queries for which a peer found other rows than ours. */
@@ -141,7 +161,9 @@ export async function run(): Promise<BenchRow[]> {
     rows.push({
       bench: 'peers',
       measure: `same rows as ours: ${name} (${counts}; ours ${reference.reopen.count} stored, ${reference.firstRun.readAllRows} read)`,
-      value: differing.length ? `differs on ${differing.length}: ${differing.slice(0, 3).join('; ')}` : 'same on every search',
+      value: differing.length
+        ? `differs on ${differing.length}: ${differing.slice(0, 3).join('; ')}`
+        : 'same on every search',
     });
   }
   return rows;

@@ -31,14 +31,19 @@ function benchQueries(items: readonly CatalogueItem[]): string[] {
   const words = [...new Set(items.slice(0, 500).flatMap((item) => item.title.split(' ')))]
     .map((word) => [...word])
     .filter((letters) => letters.length >= queryLetters);
-  return Array.from({ length: queryCount }, (_, index) => words[(index * 7) % words.length]!.slice(0, queryLetters).join(''));
+  return Array.from({ length: queryCount }, (_, index) =>
+    words[(index * 7) % words.length]!.slice(0, queryLetters).join(''),
+  );
 }
 
 /** A page holding bare SQLite in a worker, filled with the same rows. */
 async function buildFloorPage(outDir: string): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), 'brevola-reading-floor-src-'));
   const importPath = (file: string) => `./${relative(root, file).split('\\').join('/')}`;
-  writeFileSync(join(root, 'index.html'), '<!doctype html><meta charset="utf-8"><script type="module" src="./main.ts"></script>');
+  writeFileSync(
+    join(root, 'index.html'),
+    '<!doctype html><meta charset="utf-8"><script type="module" src="./main.ts"></script>',
+  );
   writeFileSync(
     join(root, 'main.ts'),
     `import { floorCall } from '${importPath(floorCallModule)}';
@@ -60,25 +65,48 @@ window.floorTimed = async (pattern) => {
 
 async function fillFloor(page: Page, items: readonly CatalogueItem[]): Promise<void> {
   const columns = ['id', 'tang', 'title', 'detail', 'updated', 'deleted', 'author', 'cat'];
-  const rows = items.map((item) => [item._id, item.tang, item.title.trim(), item.detail.trim(), item.updated, item.deleted ? 1 : 0, item.author ?? 'ferrolin', item.cat.trim()]);
+  const rows = items.map((item) => [
+    item._id,
+    item.tang,
+    item.title.trim(),
+    item.detail.trim(),
+    item.updated,
+    item.deleted ? 1 : 0,
+    item.author ?? 'ferrolin',
+    item.cat.trim(),
+  ]);
   await page.waitForFunction(() => 'floorCall' in window);
   await page.evaluate(
-    ({ columns, rows }) => (window as unknown as { floorCall(request: unknown): Promise<unknown> }).floorCall({ op: 'insert', columns, rows }),
+    ({ columns, rows }) =>
+      (window as unknown as { floorCall(request: unknown): Promise<unknown> }).floorCall({
+        op: 'insert',
+        columns,
+        rows,
+      }),
     { columns, rows },
   );
 }
 
 const floorTimed = (page: Page, pattern: string) =>
-  page.evaluate((value) => (window as unknown as { floorTimed(p: string): Promise<{ ms: number; count: number }> }).floorTimed(value), pattern);
+  page.evaluate(
+    (value) =>
+      (window as unknown as { floorTimed(p: string): Promise<{ ms: number; count: number }> }).floorTimed(value),
+    pattern,
+  );
 
 /** Tap on "all items" to the first rows drawn, in milliseconds. */
 async function openAllItems(page: Page): Promise<number> {
   return page.evaluate(async () => {
-    const started = new Promise<number>((done) => document.addEventListener('click', () => done(performance.now()), { capture: true, once: true }));
-    const button = [...document.querySelectorAll('button')].find((element) => element.textContent?.trim().endsWith('அனைத்தும்'));
+    const started = new Promise<number>((done) =>
+      document.addEventListener('click', () => done(performance.now()), { capture: true, once: true }),
+    );
+    const button = [...document.querySelectorAll('button')].find((element) =>
+      element.textContent?.trim().endsWith('அனைத்தும்'),
+    );
     button!.click();
     const start = await started;
-    while (!document.querySelector('.app-route[data-route="/category"] .list-row')) await new Promise((done) => requestAnimationFrame(done));
+    while (!document.querySelector('.app-route[data-route="/category"] .list-row'))
+      await new Promise((done) => requestAnimationFrame(done));
     // The frame after the rows were attached has been drawn.
     await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
     return performance.now() - start;
@@ -94,7 +122,8 @@ async function closeTopPage(page: Page): Promise<void> {
 async function watchSearches(page: Page): Promise<void> {
   await page.evaluate(() => {
     type Db = { fetchItems(where: string, args: string): Promise<unknown[]> };
-    const bridge = (window as unknown as { __brevolaTest: { db: Db }; __searchDone: Map<string, number> }).__brevolaTest;
+    const bridge = (window as unknown as { __brevolaTest: { db: Db }; __searchDone: Map<string, number> })
+      .__brevolaTest;
     const done = new Map<string, number>();
     const state = window as unknown as { __searchDone: Map<string, number>; __lastInput: number };
     state.__searchDone = done;
@@ -117,7 +146,10 @@ async function keystroke(page: Page, letter: string, query: string): Promise<num
     while (!state.__searchDone.has(query)) await new Promise((resolve) => setTimeout(resolve, 0));
     const count = state.__searchDone.get(query)!;
     // Functions declared in here would not survive the transpiler's helpers: the loop reads the list inline.
-    while (count > 0 && document.querySelector('ion-modal.search-page [role="list"]')?.getAttribute('aria-rowcount') !== String(count)) {
+    while (
+      count > 0 &&
+      document.querySelector('ion-modal.search-page [role="list"]')?.getAttribute('aria-rowcount') !== String(count)
+    ) {
       await new Promise((resolve) => requestAnimationFrame(resolve));
     }
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
@@ -206,7 +238,8 @@ export async function run(): Promise<BenchRow[]> {
   return [
     ...percentileRows({
       bench: 'reading',
-      measure: (p) => `all-items list, tap to first rows drawn, p${p} (${figures.listRows} items, ${figures.listOpen.length} openings)`,
+      measure: (p) =>
+        `all-items list, tap to first rows drawn, p${p} (${figures.listRows} items, ${figures.listOpen.length} openings)`,
       values: figures.listOpen,
       floor: figures.listFloor,
       target: '< 100 ms',

@@ -6,7 +6,9 @@ import { formatTable, type BenchRow } from './support/bench_table';
 /** Runs every `*_bench.ts` beside this file, one after another, and prints one table. */
 const here = dirname(fileURLToPath(import.meta.url));
 const rows: BenchRow[] = [];
-for (const file of readdirSync(here).filter((name) => name.endsWith('_bench.ts')).sort()) {
+for (const file of readdirSync(here)
+  .filter((name) => name.endsWith('_bench.ts'))
+  .sort()) {
   const bench = (await import(pathToFileURL(`${here}/${file}`).href)) as { run?: () => Promise<BenchRow[]> };
   if (typeof bench.run !== 'function') {
     rows.push({ bench: file, measure: 'no run() export', value: 'skipped' });

@@ -45,9 +45,13 @@ async function timedStart(profileDir: string, appUrl: string, cpuSlowdown = 1): 
     }
     await page.addInitScript(recordHomeDrawn, homeHeading);
     await page.goto(appUrl);
-    await page.waitForFunction(() => (window as unknown as { __homeDrawnAt?: number }).__homeDrawnAt !== undefined, null, {
-      timeout: 60_000,
-    });
+    await page.waitForFunction(
+      () => (window as unknown as { __homeDrawnAt?: number }).__homeDrawnAt !== undefined,
+      null,
+      {
+        timeout: 60_000,
+      },
+    );
     return await page.evaluate(() => (window as unknown as { __homeDrawnAt: number }).__homeDrawnAt);
   } finally {
     await phone.close();
@@ -91,7 +95,13 @@ async function measure(): Promise<StartupFigures> {
     await buildE2eApp(appOut, server.url);
     await firstRun(floorProfile, site.url);
     await server.store.putItems(items);
-    await server.store.setFeatured(featuredSchedule(items.map((item) => item._id), nowInSeconds(), 2));
+    await server.store.setFeatured(
+      featuredSchedule(
+        items.map((item) => item._id),
+        nowInSeconds(),
+        2,
+      ),
+    );
     await server.publish();
     await firstRun(fullProfile, site.url);
     // One start of each to settle caches, then alternating rounds measured side by side.

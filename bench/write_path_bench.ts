@@ -23,8 +23,16 @@ export async function run(): Promise<BenchRow[]> {
   const result = await runInBenchPage<WritePathBenchConfig, WritePathBenchResult>(pageDir, 'runWritePathBench', config);
   const pages = Math.ceil(config.items / config.pageSize);
   return [
-    row(`first run: ${config.items} items in ${pages} pages of ${config.pageSize}, write-if-newer vs replace`, result.firstRun, '≤ 1.15×'),
-    row(`later run: ${config.changes} changes over ${config.items} stored (median of ${config.rounds})`, result.laterRun, '≤ 1.15×'),
+    row(
+      `first run: ${config.items} items in ${pages} pages of ${config.pageSize}, write-if-newer vs replace`,
+      result.firstRun,
+      '≤ 1.15×',
+    ),
+    row(
+      `later run: ${config.changes} changes over ${config.items} stored (median of ${config.rounds})`,
+      result.laterRun,
+      '≤ 1.15×',
+    ),
     row(`forced sync: the ${pages} pages again over the stored rows`, result.forcedSync, ''),
   ];
 }

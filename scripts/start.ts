@@ -47,7 +47,9 @@ const consoleStore = store.consoleStore();
 const developmentAccount = await addDevelopmentAccount(consoleStore, consoleConfig.release);
 // The console stays off until someone can sign in to it.
 const consoleServer =
-  (await consoleStore.countUsers()) > 0 ? await buildConsoleServer({ config: contentConfig, consoleConfig, store, consoleStore, logger: true }) : null;
+  (await consoleStore.countUsers()) > 0
+    ? await buildConsoleServer({ config: contentConfig, consoleConfig, store, consoleStore, logger: true })
+    : null;
 await consoleServer?.listen({ host: consoleConfig.host, port: consoleConfig.port });
 
 const built = spawnSync('npm', ['run', 'build', '-w', 'app'], {
@@ -66,9 +68,13 @@ console.log(`\nBrevola is running at ${site.url}`);
 console.log('Open it in a phone-sized window (for example 390×844 in the browser’s device mode). Ctrl+C stops it.');
 if (consoleServer) console.log(`\nPublisher's console: http://${consoleConfig.host}:${consoleConfig.port}/console/`);
 if (developmentAccount) {
-  console.log(`First login (development account for the sample data, shown only now): ${developmentAccount.name} / ${developmentAccount.password}`);
+  console.log(
+    `First login (development account for the sample data, shown only now): ${developmentAccount.name} / ${developmentAccount.password}`,
+  );
 } else {
-  console.log(`${consoleServer ? 'Sign in with an account of yours' : "The publisher's console is off until an account exists"}; add or reset one with: npx brevola-content user add NAME`);
+  console.log(
+    `${consoleServer ? 'Sign in with an account of yours' : "The publisher's console is off until an account exists"}; add or reset one with: npx brevola-content user add NAME`,
+  );
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -17,7 +17,11 @@ export function contentSecurityPolicy(settings: BuildSettings): string {
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
     // SQLite runs as WebAssembly, which needs compiling but never eval of text.
-    'script-src': ["'self'", "'wasm-unsafe-eval'", ...(settings.firebaseConfig ? ['https://*.googletagmanager.com'] : [])],
+    'script-src': [
+      "'self'",
+      "'wasm-unsafe-eval'",
+      ...(settings.firebaseConfig ? ['https://*.googletagmanager.com'] : []),
+    ],
     'worker-src': ["'self'"],
     'connect-src': ["'self'", new URL(settings.contentBaseUrl).origin, ...firebase],
     // Ionic and React set inline styles on elements; no inline style sheets come from content.

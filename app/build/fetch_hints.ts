@@ -12,8 +12,11 @@ export function textFontPreloadPlugin(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        const fonts = Object.keys(context.bundle ?? {}).filter((name) => /noto-sans-tamil-(tamil|latin)-.*\.woff2$/.test(name));
-        if (fonts.length !== 2) throw new Error(`font preload | expected the Tamil and Latin faces, found ${fonts.join(', ')}`);
+        const fonts = Object.keys(context.bundle ?? {}).filter((name) =>
+          /noto-sans-tamil-(tamil|latin)-.*\.woff2$/.test(name),
+        );
+        if (fonts.length !== 2)
+          throw new Error(`font preload | expected the Tamil and Latin faces, found ${fonts.join(', ')}`);
         return fonts.map((font) => ({
           tag: 'link',
           attrs: { rel: 'preload', href: `/${font}`, as: 'font', type: 'font/woff2', crossorigin: '' },

@@ -4,7 +4,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { materialIconLigatures } from '../src/app/views/widgets/shared/material_icon_names';
 import { ligaturesMissingFrom, subsetIconFont } from './icon_font';
 
-const fullFont = readFileSync(createRequire(import.meta.url).resolve('material-symbols/material-symbols-outlined.woff2'));
+const fullFont = readFileSync(
+  createRequire(import.meta.url).resolve('material-symbols/material-symbols-outlined.woff2'),
+);
 
 describe('the icon font cut to the app’s icons', () => {
   const kept = ['search', 'favorite', 'arrow_back_ios'];
@@ -19,7 +21,11 @@ describe('the icon font cut to the app’s icons', () => {
 
   it('drops the icons it was not given, even those spelt with kept letters', async () => {
     // "arrow_back" is spelt inside "arrow_back_ios"; "star" and "share" from letters of "search".
-    expect(await ligaturesMissingFrom(subset, ['arrow_back', 'star', 'share'])).toEqual(['arrow_back', 'star', 'share']);
+    expect(await ligaturesMissingFrom(subset, ['arrow_back', 'star', 'share'])).toEqual([
+      'arrow_back',
+      'star',
+      'share',
+    ]);
   });
 
   it('is a small part of the full font', () => {

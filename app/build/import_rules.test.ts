@@ -35,14 +35,49 @@ function failedRules(cases: Case[]): string[][] {
 }
 
 const refused: [string, string, string, string][] = [
-  ['a view calling a port', `${app}/views/screens/home/category_cards.tsx`, "import { adsPort } from '@app/platform/ads';", 'adsPort'],
-  ['a controller importing a widget', `${app}/views/controllers/home_controller.ts`, "import { FakeHome } from '../widgets/shared/placeholder_pages';", 'FakeHome'],
-  ['a service importing a controller', `${app}/services/api.ts`, "import { HomeController } from '../views/controllers/home_controller';", 'HomeController'],
+  [
+    'a view calling a port',
+    `${app}/views/screens/home/category_cards.tsx`,
+    "import { adsPort } from '@app/platform/ads';",
+    'adsPort',
+  ],
+  [
+    'a controller importing a widget',
+    `${app}/views/controllers/home_controller.ts`,
+    "import { FakeHome } from '../widgets/shared/placeholder_pages';",
+    'FakeHome',
+  ],
+  [
+    'a service importing a controller',
+    `${app}/services/api.ts`,
+    "import { HomeController } from '../views/controllers/home_controller';",
+    'HomeController',
+  ],
   ['a port importing a service', `${app}/platform/runtime.ts`, "import { Api } from '@app/services/api';", 'Api'],
-  ['a helper importing a port', `${app}/helpers/utils.ts`, "import { sharePort } from '../platform/share';", 'sharePort'],
-  ['product code importing a double', `${app}/services/api.ts`, "import { ScriptedAds } from '../../testing/doubles/scripted_ads';", 'ScriptedAds'],
-  ['product code importing the content server', `${app}/services/api.ts`, "import { apiPath } from '@brevola/content-server';", 'apiPath'],
-  ['the content server importing the app', 'content-server/src/index.ts', "import { Items } from '../../app/src/app/models/items';", 'Items'],
+  [
+    'a helper importing a port',
+    `${app}/helpers/utils.ts`,
+    "import { sharePort } from '../platform/share';",
+    'sharePort',
+  ],
+  [
+    'product code importing a double',
+    `${app}/services/api.ts`,
+    "import { ScriptedAds } from '../../testing/doubles/scripted_ads';",
+    'ScriptedAds',
+  ],
+  [
+    'product code importing the content server',
+    `${app}/services/api.ts`,
+    "import { apiPath } from '@brevola/content-server';",
+    'apiPath',
+  ],
+  [
+    'the content server importing the app',
+    'content-server/src/index.ts',
+    "import { Items } from '../../app/src/app/models/items';",
+    'Items',
+  ],
 ];
 
 const vitestImport = "import { vi } from 'vitest';\nvoid vi;";

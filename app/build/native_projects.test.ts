@@ -49,16 +49,76 @@ describe('the native project check', () => {
   });
 
   it.each<[string, string, string | RegExp, string, string]>([
-    ['another id in one iOS configuration', 'ios/App/App.xcodeproj/project.pbxproj', 'PRODUCT_BUNDLE_IDENTIFIER = app.brevola.tips;', 'PRODUCT_BUNDLE_IDENTIFIER = app.brevola.other;', 'App id (ios)'],
-    ['a landscape activity', 'android/app/src/main/AndroidManifest.xml', 'android:screenOrientation="portrait"', 'android:screenOrientation="sensor"', 'Orientation (android)'],
-    ['a fixed ad app id', 'ios/App/App/Info.plist', '$(ADMOB_APP_ID)', 'ca-app-pub-1~2', 'AdMob app id placeholder (ios)'],
-    ['a configuration signed without the entitlements', 'ios/App/App.xcodeproj/project.pbxproj', /(Release;[\s\S]*?)CODE_SIGN_ENTITLEMENTS = App\/App.entitlements;/, '$1', 'Push entitlement (ios)'],
-    ['no background mode for push', 'ios/App/App/Info.plist', '<string>remote-notification</string>', '', 'Background modes (ios)'],
-    ['the plist copy phase left out of the target', 'ios/App/App.xcodeproj/project.pbxproj', /\t+5B1E0A022C00000000000001 \/\* Copy GoogleService-Info.plist when present \*\/,\n/, '', 'Firebase file, used when present (ios)'],
-    ['a notification icon that does not exist', 'android/app/src/main/AndroidManifest.xml', '@drawable/ic_stat_notification', '@drawable/ic_gone', 'Notification meta-data (android)'],
-    ['notifications shown in the foreground', 'ios/App/App/capacitor.config.json', '"presentationOptions": []', '"presentationOptions": ["alert"]', 'Foreground notifications shown (ios)'],
-    ['an older Android', 'android/variables.gradle', 'minSdkVersion = 24', 'minSdkVersion = 23', 'Minimum version (android)'],
-    ['a Podfile behind the project', 'ios/App/Podfile', "platform :ios, '16.4'", "platform :ios, '14.0'", 'Minimum version (ios)'],
+    [
+      'another id in one iOS configuration',
+      'ios/App/App.xcodeproj/project.pbxproj',
+      'PRODUCT_BUNDLE_IDENTIFIER = app.brevola.tips;',
+      'PRODUCT_BUNDLE_IDENTIFIER = app.brevola.other;',
+      'App id (ios)',
+    ],
+    [
+      'a landscape activity',
+      'android/app/src/main/AndroidManifest.xml',
+      'android:screenOrientation="portrait"',
+      'android:screenOrientation="sensor"',
+      'Orientation (android)',
+    ],
+    [
+      'a fixed ad app id',
+      'ios/App/App/Info.plist',
+      '$(ADMOB_APP_ID)',
+      'ca-app-pub-1~2',
+      'AdMob app id placeholder (ios)',
+    ],
+    [
+      'a configuration signed without the entitlements',
+      'ios/App/App.xcodeproj/project.pbxproj',
+      /(Release;[\s\S]*?)CODE_SIGN_ENTITLEMENTS = App\/App.entitlements;/,
+      '$1',
+      'Push entitlement (ios)',
+    ],
+    [
+      'no background mode for push',
+      'ios/App/App/Info.plist',
+      '<string>remote-notification</string>',
+      '',
+      'Background modes (ios)',
+    ],
+    [
+      'the plist copy phase left out of the target',
+      'ios/App/App.xcodeproj/project.pbxproj',
+      /\t+5B1E0A022C00000000000001 \/\* Copy GoogleService-Info.plist when present \*\/,\n/,
+      '',
+      'Firebase file, used when present (ios)',
+    ],
+    [
+      'a notification icon that does not exist',
+      'android/app/src/main/AndroidManifest.xml',
+      '@drawable/ic_stat_notification',
+      '@drawable/ic_gone',
+      'Notification meta-data (android)',
+    ],
+    [
+      'notifications shown in the foreground',
+      'ios/App/App/capacitor.config.json',
+      '"presentationOptions": []',
+      '"presentationOptions": ["alert"]',
+      'Foreground notifications shown (ios)',
+    ],
+    [
+      'an older Android',
+      'android/variables.gradle',
+      'minSdkVersion = 24',
+      'minSdkVersion = 23',
+      'Minimum version (android)',
+    ],
+    [
+      'a Podfile behind the project',
+      'ios/App/Podfile',
+      "platform :ios, '16.4'",
+      "platform :ios, '14.0'",
+      'Minimum version (ios)',
+    ],
   ])('reports %s', (_case, path, from, to, problem) => {
     edit(path, from, to);
     const problems = nativeProjectProblems(readme, copy);
@@ -68,6 +128,8 @@ describe('the native project check', () => {
 
   it('reports a setting the README no longer lists', () => {
     const shorter = readme.replace(/\| Background modes \|.*\n/, '');
-    expect(nativeProjectProblems(shorter, copy)).toEqual(['Background modes (ios): read from the project but missing from the README']);
+    expect(nativeProjectProblems(shorter, copy)).toEqual([
+      'Background modes (ios): read from the project but missing from the README',
+    ]);
   });
 });

@@ -4,7 +4,18 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
 // Formats that are compressed already (fonts, pictures) gain nothing from a second pass.
-const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.wasm', '.svg', '.txt', '.ico']);
+const compressible = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.wasm',
+  '.svg',
+  '.txt',
+  '.ico',
+]);
 
 /** Every file of the folder, recursively, as paths inside it. */
 function filesIn(root: string): string[] {
@@ -21,7 +32,10 @@ export function precompressFolder(root: string): void {
     writeFileSync(
       `${file}.br`,
       brotliCompressSync(bytes, {
-        params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        },
       }),
     );
     writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));

@@ -32,13 +32,18 @@ describe('resolveBuildSettings', () => {
     expect(() => resolveBuildSettings({ CONTENT_BASE_URL: address }, { ...base, production })).toThrow(message);
   });
 
-  it.each(['http://127.0.0.1:8787', 'http://localhost:9000'])('allows plain http on loopback in production: %s', (address) => {
-    expect(resolveBuildSettings({ CONTENT_BASE_URL: address }, { ...base, production: true }).contentBaseUrl).toBe(address);
-  });
+  it.each(['http://127.0.0.1:8787', 'http://localhost:9000'])(
+    'allows plain http on loopback in production: %s',
+    (address) => {
+      expect(resolveBuildSettings({ CONTENT_BASE_URL: address }, { ...base, production: true }).contentBaseUrl).toBe(
+        address,
+      );
+    },
+  );
 
   it('refuses a header value that fetch would reject', () => {
-    expect(() => resolveBuildSettings({ CONTENT_ACCESS_HEADER_VALUE: 'two words' }, { ...base, production: false })).toThrow(
-      /visible ASCII/,
-    );
+    expect(() =>
+      resolveBuildSettings({ CONTENT_ACCESS_HEADER_VALUE: 'two words' }, { ...base, production: false }),
+    ).toThrow(/visible ASCII/);
   });
 });

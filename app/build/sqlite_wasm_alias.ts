@@ -14,7 +14,10 @@ export function sqliteWasmAliases(): Alias[] {
   const module = readdirSync(dist).find((name) => /^sqlite3-bundler-friendly.*\.mjs$/.test(name));
   if (!module) throw new Error(`sqlite-wasm | no bundler-friendly module in ${dist}`);
   return [
-    { find: /^@sqlite\.org\/sqlite-wasm$/, replacement: fileURLToPath(new URL('./sqlite_wasm_entry.js', import.meta.url)) },
+    {
+      find: /^@sqlite\.org\/sqlite-wasm$/,
+      replacement: fileURLToPath(new URL('./sqlite_wasm_entry.js', import.meta.url)),
+    },
     { find: /^sqlite-wasm-bundler-friendly$/, replacement: join(dist, module) },
   ];
 }

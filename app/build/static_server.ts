@@ -29,7 +29,10 @@ const encodings = [
 ] as const;
 
 /** The precompressed twin of `file` that the browser accepts, if the build wrote one. */
-async function compressedTwin(file: string, acceptEncoding: string): Promise<{ file: string; encoding: string } | null> {
+async function compressedTwin(
+  file: string,
+  acceptEncoding: string,
+): Promise<{ file: string; encoding: string } | null> {
   const accepted = new Set(acceptEncoding.split(',').map((part) => part.split(';')[0]?.trim().toLowerCase()));
   for (const { name, suffix } of encodings) {
     if (!accepted.has(name)) continue;
@@ -67,7 +70,9 @@ export async function serveStaticSite(
       const type = contentTypes[extname(file)] ?? 'application/octet-stream';
       const headers: Record<string, string> = { 'Content-Type': type };
       // Hashed assets never change; the shell and the worker script must revalidate.
-      headers['Cache-Control'] = file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
+      headers['Cache-Control'] = file.includes(`${sep}assets${sep}`)
+        ? 'public, max-age=31536000, immutable'
+        : 'no-cache';
       const twin = await compressedTwin(file, String(request.headers['accept-encoding'] ?? ''));
       if (twin) headers['Content-Encoding'] = twin.encoding;
       headers.Vary = 'Accept-Encoding';

@@ -62,50 +62,78 @@ async function openQuickSettings(): Promise<void> {
 const screens: [string, () => Promise<void>][] = [
   ['home with the rating card', async () => {}],
   ['a category list', () => openList(page, headCategory)],
-  ['a detail page', async () => {
-    await page.locator(`${top} .list-row-open`).nth(2).click();
-    await page.locator(`${top} .swiper-slide-active .detail-card`).waitFor();
-  }],
-  ['empty favourites', async () => {
-    await back();
-    await back();
-    await openList(page, 'பிடித்தவை');
-    await page.getByText('No Favourites').waitFor();
-  }],
-  ['favourites', async () => {
-    await back();
-    await openList(page, headCategory);
-    for (const row of [0, 1]) await page.locator(`${top} .list-row`).nth(row).getByRole('button', { name: 'Add to favourites' }).click();
-    await page.locator(`${top}`).getByRole('button', { name: 'Remove from favourites' }).nth(1).waitFor();
-    await back();
-    await openList(page, 'பிடித்தவை');
-    await page.locator(`${top} .list-row`).nth(1).waitFor();
-  }],
-  ['search before typing', async () => {
-    await back();
-    await openSearch();
-  }],
-  ['search results', async () => {
-    await field().fill('தலை');
-    await searchPage().locator('.list-row').first().waitFor();
-  }],
-  ['search without a match', async () => {
-    await field().fill('zzzz');
-    await searchPage().getByText('No matches').waitFor();
-  }],
-  ['quick settings', async () => {
-    await closeSearch();
-    await openQuickSettings();
-  }],
-  ['settings', async () => {
-    await page.locator('ion-modal.quick-settings-sheet').getByRole('button', { name: 'Settings' }).click();
-    await page.locator(`${top}[data-route="/settings"]`).waitFor();
-  }],
-  ['the exit dialog', async () => {
-    await back();
-    await page.goBack();
-    await page.getByRole('alertdialog', { name: 'Quit App?' }).waitFor();
-  }],
+  [
+    'a detail page',
+    async () => {
+      await page.locator(`${top} .list-row-open`).nth(2).click();
+      await page.locator(`${top} .swiper-slide-active .detail-card`).waitFor();
+    },
+  ],
+  [
+    'empty favourites',
+    async () => {
+      await back();
+      await back();
+      await openList(page, 'பிடித்தவை');
+      await page.getByText('No Favourites').waitFor();
+    },
+  ],
+  [
+    'favourites',
+    async () => {
+      await back();
+      await openList(page, headCategory);
+      for (const row of [0, 1])
+        await page.locator(`${top} .list-row`).nth(row).getByRole('button', { name: 'Add to favourites' }).click();
+      await page.locator(`${top}`).getByRole('button', { name: 'Remove from favourites' }).nth(1).waitFor();
+      await back();
+      await openList(page, 'பிடித்தவை');
+      await page.locator(`${top} .list-row`).nth(1).waitFor();
+    },
+  ],
+  [
+    'search before typing',
+    async () => {
+      await back();
+      await openSearch();
+    },
+  ],
+  [
+    'search results',
+    async () => {
+      await field().fill('தலை');
+      await searchPage().locator('.list-row').first().waitFor();
+    },
+  ],
+  [
+    'search without a match',
+    async () => {
+      await field().fill('zzzz');
+      await searchPage().getByText('No matches').waitFor();
+    },
+  ],
+  [
+    'quick settings',
+    async () => {
+      await closeSearch();
+      await openQuickSettings();
+    },
+  ],
+  [
+    'settings',
+    async () => {
+      await page.locator('ion-modal.quick-settings-sheet').getByRole('button', { name: 'Settings' }).click();
+      await page.locator(`${top}[data-route="/settings"]`).waitFor();
+    },
+  ],
+  [
+    'the exit dialog',
+    async () => {
+      await back();
+      await page.goBack();
+      await page.getByRole('alertdialog', { name: 'Quit App?' }).waitFor();
+    },
+  ],
 ];
 
 /**
@@ -121,10 +149,17 @@ async function axeCheck() {
 /** Hearts, dialog buttons and the search boxes in sight that are smaller than 48 by 48. */
 function smallTargets(): Promise<string[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('.heart-button, .quick-search, .search-field, ion-modal .outlined-button')].flatMap((target) => {
+    [
+      ...document.querySelectorAll<HTMLElement>(
+        '.heart-button, .quick-search, .search-field, ion-modal .outlined-button',
+      ),
+    ].flatMap((target) => {
       const box = target.getBoundingClientRect();
-      const inSight = box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
-      return inSight && (box.width < 48 || box.height < 48) ? [`${target.className} ${Math.round(box.width)}x${Math.round(box.height)}`] : [];
+      const inSight =
+        box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+      return inSight && (box.width < 48 || box.height < 48)
+        ? [`${target.className} ${Math.round(box.width)}x${Math.round(box.height)}`]
+        : [];
     }),
   );
 }
@@ -150,10 +185,15 @@ describe('accessibility', () => {
         if (theme === 'light') small.push(...(await smallTargets()).map((target) => `${screen}: ${target}`));
         const { violations } = await axeCheck();
         for (const violation of violations) {
-          for (const node of violation.nodes) axeFindings.push(`${screen} (${theme}): ${violation.id} ${node.target.join(' ')} ${node.html.slice(0, 120)}`);
+          for (const node of violation.nodes)
+            axeFindings.push(
+              `${screen} (${theme}): ${violation.id} ${node.target.join(' ')} ${node.html.slice(0, 120)}`,
+            );
         }
         for (const shortfall of await contrastShortfalls(page)) {
-          lowContrast.push(`${screen} (${theme}): "${shortfall.text}" ${shortfall.ratio} ${shortfall.color} on ${shortfall.background}`);
+          lowContrast.push(
+            `${screen} (${theme}): "${shortfall.text}" ${shortfall.ratio} ${shortfall.color} on ${shortfall.background}`,
+          );
         }
       });
     }

@@ -21,7 +21,9 @@ const featuredTitles = featuredIds.map((id) => readingCatalogue.find((item) => i
 
 /** The position of the long dash: the card in view. */
 const activeDash = () =>
-  page.locator('.daily-section .dash').evaluateAll((dashes) => dashes.findIndex((dash) => (dash as HTMLElement).style.width === '15.4px'));
+  page
+    .locator('.daily-section .dash')
+    .evaluateAll((dashes) => dashes.findIndex((dash) => (dash as HTMLElement).style.width === '15.4px'));
 
 describe('daily carousel', () => {
   it('shows the featured tips in order with one dash each', async () => {
@@ -29,10 +31,18 @@ describe('daily carousel', () => {
     expect(await page.locator('.daily-section .dash').count()).toBe(featuredIds.length);
     const visibleTitle = page.locator('.daily-section .swiper-slide-active .daily-card-heading');
     expect(await visibleTitle.textContent()).toBe(featuredTitles[0]);
-    await page.evaluate(() => (document.querySelector('.daily-section .swiper') as unknown as { swiper: { autoplay: { stop(): void } } }).swiper.autoplay.stop());
+    await page.evaluate(() =>
+      (
+        document.querySelector('.daily-section .swiper') as unknown as { swiper: { autoplay: { stop(): void } } }
+      ).swiper.autoplay.stop(),
+    );
     await finishAnimations(page);
     await saveScreenshot(page, 'carousel');
-    await page.evaluate(() => (document.querySelector('.daily-section .swiper') as unknown as { swiper: { autoplay: { start(): void } } }).swiper.autoplay.start());
+    await page.evaluate(() =>
+      (
+        document.querySelector('.daily-section .swiper') as unknown as { swiper: { autoplay: { start(): void } } }
+      ).swiper.autoplay.start(),
+    );
   });
 
   it('moves on by itself every few seconds', async () => {
@@ -41,7 +51,11 @@ describe('daily carousel', () => {
   });
 
   it('opens the tapped card within the featured list', async () => {
-    await page.evaluate(() => (document.querySelector('.daily-section .swiper') as unknown as { swiper: { autoplay: { stop(): void } } }).swiper.autoplay.stop());
+    await page.evaluate(() =>
+      (
+        document.querySelector('.daily-section .swiper') as unknown as { swiper: { autoplay: { stop(): void } } }
+      ).swiper.autoplay.stop(),
+    );
     const index = await activeDash();
     await page.locator('.daily-section .swiper-slide-active .daily-card').click({ position: { x: 40, y: 200 } });
     const detail = page.locator('.app-route[data-route="/detail"]');

@@ -80,7 +80,9 @@ async function startPhone(ahead: number): Promise<Page> {
 
 /** Waits for a sync to have completed and written its time. */
 async function backgroundSyncDone(page: Page, since: number): Promise<void> {
-  await expect.poll(async () => Number(await preference(page, 'lastchecked')), { timeout: 20_000 }).toBeGreaterThan(since);
+  await expect
+    .poll(async () => Number(await preference(page, 'lastchecked')), { timeout: 20_000 })
+    .toBeGreaterThan(since);
 }
 
 /** The carousel's distinct card titles, sorted (looping may repeat or reorder its slides). */
@@ -109,9 +111,13 @@ describe('a phone following its publisher', () => {
     const requestsBefore = content.requests.length;
     await pushRoute(page, '/settings');
     await page.getByRole('button', { name: /Force Sync/ }).click();
-    await expect.poll(() => content.requests.slice(requestsBefore).some((line) => line.endsWith('/1.json.gz'))).toBe(true);
+    await expect
+      .poll(() => content.requests.slice(requestsBefore).some((line) => line.endsWith('/1.json.gz')))
+      .toBe(true);
     await backgroundSyncDone(page, before);
-    await expect.poll(() => content.requests.slice(requestsBefore).some((line) => line.includes('?updated='))).toBe(true);
+    await expect
+      .poll(() => content.requests.slice(requestsBefore).some((line) => line.includes('?updated=')))
+      .toBe(true);
     expect((await dbCall<{ title: string }>(page, 'fetchOneItem', 'c1')).title).toBe(editedTitle);
   });
 

@@ -77,4 +77,3 @@ describe('database in the browser', () => {
     expect(await readTip(page)).toEqual(stored);
   });
 });
-

@@ -35,13 +35,17 @@ describe('detail pager', () => {
     await openRow(page, 2);
     expect(await pageNumber(page)).toBe('3/10');
     const indicator = page.locator(`${top} .pager-number`);
-    await expect.poll(() => indicator.evaluate((element) => getComputedStyle(element).opacity), { timeout: 3000 }).toBe('0');
+    await expect
+      .poll(() => indicator.evaluate((element) => getComputedStyle(element).opacity), { timeout: 3000 })
+      .toBe('0');
     await finishAnimations(page);
     await saveScreenshot(page, 'detail-card');
 
     await swipe(page, 'next');
     expect(await pageNumber(page)).toBe('4/10');
-    await expect.poll(() => counterRequests(session.rig.content, 'views').slice(viewsBefore)).toEqual([headIdsNewestFirst[3]]);
+    await expect
+      .poll(() => counterRequests(session.rig.content, 'views').slice(viewsBefore))
+      .toEqual([headIdsNewestFirst[3]]);
   });
 
   it('does not wrap around at either end and hides the arrow of that end', async () => {
@@ -63,7 +67,7 @@ describe('detail pager', () => {
     expect(counterRequests(session.rig.content, 'views').slice(viewsBefore)).toEqual([]);
   });
 
-  it('shows a loaded interstitial on system back, and not on the card\'s back arrow', async () => {
+  it("shows a loaded interstitial on system back, and not on the card's back arrow", async () => {
     const page = await home();
     const shown = () => bridgeValue<number>(page, 'ads', 'interstitialsShown');
     await openRow(page, 0);

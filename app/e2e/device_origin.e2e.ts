@@ -1,4 +1,10 @@
-import { makeLocalCertificate, sampleCatalogueItems, startContentServer, type LocalCertificate, type RunningContentServer } from '@brevola/content-server';
+import {
+  makeLocalCertificate,
+  sampleCatalogueItems,
+  startContentServer,
+  type LocalCertificate,
+  type RunningContentServer,
+} from '@brevola/content-server';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';

@@ -21,7 +21,9 @@ describe('exit confirmation', () => {
     const dialog = page.getByRole('alertdialog', { name: dialogTitle });
     await dialog.waitFor({ state: 'visible' });
     // The buttons are the modal's content, outside the shadow tree that holds the dialog element.
-    await expect.poll(() => page.locator('ion-modal.dialog-modal').getByRole('button').allTextContents()).toEqual(['Review', 'Exit']);
+    await expect
+      .poll(() => page.locator('ion-modal.dialog-modal').getByRole('button').allTextContents())
+      .toEqual(['Review', 'Exit']);
     await finishAnimations(page);
     await saveScreenshot(page, 'exit-dialog');
 

@@ -17,8 +17,12 @@ describe('what a first visit loads', () => {
 
   it('keeps the icon font inside the style sheet, cut to the app’s icons, not the whole font as a file', () => {
     expect(assets.filter((name) => /material-symbols/.test(name))).toEqual([]);
-    const css = assets.filter((name) => name.endsWith('.css')).map((name) => readFileSync(join(buildDir, 'assets', name), 'utf8'));
-    expect(css.join('')).toMatch(/font-family:\s*['"]?Material Symbols Outlined['"]?[^}]*src:\s*url\(["']?data:font\/woff2/);
+    const css = assets
+      .filter((name) => name.endsWith('.css'))
+      .map((name) => readFileSync(join(buildDir, 'assets', name), 'utf8'));
+    expect(css.join('')).toMatch(
+      /font-family:\s*['"]?Material Symbols Outlined['"]?[^}]*src:\s*url\(["']?data:font\/woff2/,
+    );
   });
 
   it('leaves the detail, settings and share-capture code out of the entry script', () => {
@@ -33,8 +37,13 @@ describe('what a first visit loads', () => {
   });
 
   it('writes a brotli and a gzip twin beside the page, scripts, styles and WebAssembly', () => {
-    const compressible = ['index.html', ...assets.filter((name) => /\.(js|css|wasm)$/.test(name)).map((name) => `assets/${name}`)];
-    const missing = compressible.flatMap((file) => ['.br', '.gz'].filter((twin) => !existsSync(join(buildDir, file + twin))).map((twin) => file + twin));
+    const compressible = [
+      'index.html',
+      ...assets.filter((name) => /\.(js|css|wasm)$/.test(name)).map((name) => `assets/${name}`),
+    ];
+    const missing = compressible.flatMap((file) =>
+      ['.br', '.gz'].filter((twin) => !existsSync(join(buildDir, file + twin))).map((twin) => file + twin),
+    );
     expect(missing).toEqual([]);
   });
 });

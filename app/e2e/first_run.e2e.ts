@@ -2,7 +2,16 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { launchPhone, newProfileDir } from './support/chromium';
 import { appTestBed } from './settings_support';
-import { finishAnimations, flavourCategoryColours, homeHeader, saveScreenshot, tileColours, visibleText, waitForHome, waitForOfflineShell } from './shell_support';
+import {
+  finishAnimations,
+  flavourCategoryColours,
+  homeHeader,
+  saveScreenshot,
+  tileColours,
+  visibleText,
+  waitForHome,
+  waitForOfflineShell,
+} from './shell_support';
 
 const bed = appTestBed({ pageSize: 20 });
 

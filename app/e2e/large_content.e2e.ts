@@ -50,7 +50,11 @@ describe('megabyte tips from the server', () => {
     await page.locator('.daily-section .daily-card').first().waitFor();
     expectBounded(await laidOutText(page, '.daily-card-heading'), lineTextLimit);
     expectBounded(await laidOutText(page, '.daily-card-body'), cardBodyLimit);
-    await page.evaluate(() => (document.querySelector('.daily-section .swiper') as unknown as { swiper: { autoplay: { stop(): void } } }).swiper.autoplay.stop());
+    await page.evaluate(() =>
+      (
+        document.querySelector('.daily-section .swiper') as unknown as { swiper: { autoplay: { stop(): void } } }
+      ).swiper.autoplay.stop(),
+    );
     await finishAnimations(page);
     await saveScreenshot(page, 'large-carousel');
   });

@@ -5,10 +5,12 @@ import { headCategory, openList, readingSession, rowTexts } from './reading_supp
 const session = readingSession();
 
 describe('item lists', () => {
-  it('shows only the category\'s items, newest first', async () => {
+  it("shows only the category's items, newest first", async () => {
     const page = await session.home();
     await openList(page, headCategory);
-    await expect.poll(() => rowTexts(page)).toEqual(Array.from({ length: 10 }, (_, index) => `தலை குறிப்பு ${index + 1}`));
+    await expect
+      .poll(() => rowTexts(page))
+      .toEqual(Array.from({ length: 10 }, (_, index) => `தலை குறிப்பு ${index + 1}`));
     await finishAnimations(page);
     await saveScreenshot(page, 'list-category');
   });

@@ -106,7 +106,9 @@ describe('installable web app', () => {
     const page = await phone.newPage();
     await page.goto(rig.site.url);
     await waitForHome(page);
-    expect(await page.evaluate(() => (window as unknown as { __persistRequests: number[] }).__persistRequests.length)).toBe(1);
+    expect(
+      await page.evaluate(() => (window as unknown as { __persistRequests: number[] }).__persistRequests.length),
+    ).toBe(1);
     await phone.close();
   });
 });

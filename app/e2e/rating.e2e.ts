@@ -86,7 +86,9 @@ describe('rating card', () => {
     const page = await restart(profileDir, presets);
     await expect.poll(() => bridgeValue<number>(page, 'inAppReview', 'requests')).toBe(1);
     const events = await bridgeValue<Events>(page, 'analytics', 'events');
-    expect(events.filter((event) => event.name === 'InAppReview')).toEqual([{ name: 'InAppReview', params: { action: 'true' } }]);
+    expect(events.filter((event) => event.name === 'InAppReview')).toEqual([
+      { name: 'InAppReview', params: { action: 'true' } },
+    ]);
     expect(await card(page).count()).toBe(0);
   });
 });

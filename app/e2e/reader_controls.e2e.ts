@@ -25,7 +25,8 @@ afterAll(async () => {
 });
 
 const top = '.app-route:not([inert])';
-const routes = () => page.locator('.app-route').evaluateAll((layers) => layers.map((layer) => layer.getAttribute('data-route')));
+const routes = () =>
+  page.locator('.app-route').evaluateAll((layers) => layers.map((layer) => layer.getAttribute('data-route')));
 
 async function backTo(route: string): Promise<void> {
   await page.goBack();
@@ -98,7 +99,9 @@ describe('taps', () => {
     await page.goBack();
     await page.locator('ion-modal.search-page').waitFor({ state: 'detached' });
     expect(await page.locator(`${top}[data-route="/"]`).count()).toBe(1);
-    await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('quick-search') ?? false)).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.classList.contains('quick-search') ?? false))
+      .toBe(true);
   });
 });
 
@@ -155,7 +158,14 @@ describe('the carousel', () => {
     await waitForHome(page);
     await page.locator('.daily-carousel .swiper').waitFor();
     expect(await carouselTurning()).toBe(false);
-    expect(await page.locator('.category-card').first().evaluate((card) => card.getAnimations().every((a) => a.effect?.getComputedTiming().duration === 1 || a.playState === 'finished'))).toBe(true);
+    expect(
+      await page
+        .locator('.category-card')
+        .first()
+        .evaluate((card) =>
+          card.getAnimations().every((a) => a.effect?.getComputedTiming().duration === 1 || a.playState === 'finished'),
+        ),
+    ).toBe(true);
     await page.getByRole('button', { name: 'Play' }).click();
     await page.mouse.move(0, 0);
     await expect.poll(carouselTurning).toBe(true);

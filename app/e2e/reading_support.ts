@@ -11,7 +11,13 @@ export const headCategory = 'தலை';
 export const eyeCategory = 'கண்';
 const now = nowInSeconds();
 
-function tip(id: string, title: string, cat: string, ageSeconds: number, extra: Partial<CatalogueItem> = {}): CatalogueItem {
+function tip(
+  id: string,
+  title: string,
+  cat: string,
+  ageSeconds: number,
+  extra: Partial<CatalogueItem> = {},
+): CatalogueItem {
   return {
     _id: id,
     title,
@@ -29,7 +35,9 @@ function tip(id: string, title: string, cat: string, ageSeconds: number, extra: 
 
 /** Ten head tips, newest first h1..h10, and a few others for search and sharing. */
 export const readingCatalogue: CatalogueItem[] = [
-  ...Array.from({ length: 10 }, (_, index) => tip(`h${index + 1}`, `தலை குறிப்பு ${index + 1}`, headCategory, 100 + index * 100)),
+  ...Array.from({ length: 10 }, (_, index) =>
+    tip(`h${index + 1}`, `தலை குறிப்பு ${index + 1}`, headCategory, 100 + index * 100),
+  ),
   tip('e1', 'கண் பார்வை மேம்பட', eyeCategory, 5000, { author: 'முனைவர் கலா', views: 1200 }),
   tip('e2', 'Ginger tea for tired eyes', eyeCategory, 5100),
   tip('q1', "Mother's milk: அன்னையின் பால்", 'தாய்ப்பால்', 5200, { author: 'FERROLIN' }),

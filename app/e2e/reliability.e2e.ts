@@ -104,7 +104,9 @@ describe('many quick taps', () => {
     const rows = page.locator('.app-route:not([inert]) .list-row');
     await rows.first().waitFor();
     await page.evaluate(async () => {
-      const hearts = [...document.querySelectorAll<HTMLButtonElement>('.app-route:not([inert]) .list-row .heart-button')];
+      const hearts = [
+        ...document.querySelectorAll<HTMLButtonElement>('.app-route:not([inert]) .list-row .heart-button'),
+      ];
       for (let tap = 0; tap < 1000; tap += 1) {
         hearts[(tap * 7) % hearts.length]!.click();
         // Now and then the page gets a turn, so some reloads of the hearts land between taps.
@@ -127,7 +129,9 @@ describe('many quick taps', () => {
       });
       return favourites.filter((title) => onScreen.has(title)).sort();
     };
-    await expect.poll(async () => JSON.stringify(await drawn()) === JSON.stringify(await stored()), { timeout: 15_000 }).toBe(true);
+    await expect
+      .poll(async () => JSON.stringify(await drawn()) === JSON.stringify(await stored()), { timeout: 15_000 })
+      .toBe(true);
     expect(await drawn()).toEqual(await stored());
   });
 });
@@ -178,7 +182,9 @@ describe('the app ended in the middle of a page transaction', () => {
   it('a tab closed during a forced sync keeps the favourites and whole pages; the next start completes', async () => {
     // The publisher edits every title; the forced sync brings them page by page.
     const editedAt = nowInSeconds() + 60;
-    await content.store.putItems(catalogue.map((item) => ({ ...item, title: editedTitle(item._id), updated: editedAt })));
+    await content.store.putItems(
+      catalogue.map((item) => ({ ...item, title: editedTitle(item._id), updated: editedAt })),
+    );
     await content.publish();
     const page = await open({ profileDir });
     await waitForHome(page);

@@ -8,7 +8,13 @@ import type { StaticSite } from '../build/static_server';
 import { serveApp } from './support/app_site';
 import { launchPhone } from './support/chromium';
 import { startAppContentServer, type RunningContentServer } from './support/content_server';
-import { hostileCatalogue, injectedElementIds, oddIds, searchTexts, strangeNotificationIds } from './support/hostile_content';
+import {
+  hostileCatalogue,
+  injectedElementIds,
+  oddIds,
+  searchTexts,
+  strangeNotificationIds,
+} from './support/hostile_content';
 import { eyeCategory, openList } from './reading_support';
 import { pushRoute, waitForHome } from './shell_support';
 
@@ -31,7 +37,9 @@ beforeAll(async () => {
   await phone.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { __violations: string[] }).__violations = seen;
-    document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.violatedDirective} ${event.blockedURI}`));
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(`${event.violatedDirective} ${event.blockedURI}`),
+    );
   });
   page = await phone.newPage();
   page.on('console', (message) => consoleLines.push(message.text()));
@@ -82,7 +90,9 @@ describe('a first run and reading over a hostile catalogue', () => {
       await topRoute().locator('.detail-heading').first().waitFor();
       await expectNothingInjected();
     }
-    const title = await page.evaluate(() => document.querySelector('.app-route:not([inert]) .detail-heading')?.textContent);
+    const title = await page.evaluate(
+      () => document.querySelector('.app-route:not([inert]) .detail-heading')?.textContent,
+    );
     expect(title).toBe(hostile.at(-1)!.title);
     // Each opened item was counted under its own id, encoded into one path segment.
     const counted = oddIds.map((id) => `PUT /zendora/api/v1/brevola/views/${encodeURIComponent(id)}`);
@@ -125,20 +135,31 @@ describe('a first run and reading over a hostile catalogue', () => {
 
 describe('the lint rule against tip content as HTML', () => {
   const snippets = [
-    ['dangerouslySetInnerHTML in markup', 'export const A = ({ t }: { t: string }) => <p dangerouslySetInnerHTML={{ __html: t }} />;'],
-    ['dangerouslySetInnerHTML in element props', "import { createElement } from 'react';\nexport const a = (t: string) => createElement('p', { dangerouslySetInnerHTML: { __html: t } });"],
+    [
+      'dangerouslySetInnerHTML in markup',
+      'export const A = ({ t }: { t: string }) => <p dangerouslySetInnerHTML={{ __html: t }} />;',
+    ],
+    [
+      'dangerouslySetInnerHTML in element props',
+      "import { createElement } from 'react';\nexport const a = (t: string) => createElement('p', { dangerouslySetInnerHTML: { __html: t } });",
+    ],
     ['innerHTML', 'export function a(e: HTMLElement, t: string) { e.innerHTML = t; }'],
     ['innerHTML by its quoted name', "export function a(e: HTMLElement, t: string) { e['innerHTML'] = t; }"],
     ['outerHTML', 'export function a(e: HTMLElement, t: string) { e.outerHTML = t; }'],
     ['insertAdjacentHTML', "export function a(e: HTMLElement, t: string) { e.insertAdjacentHTML('beforeend', t); }"],
     ['document.write', 'export function a(t: string) { document.write(t); }'],
-    ['createContextualFragment', 'export function a(t: string) { return document.createRange().createContextualFragment(t); }'],
+    [
+      'createContextualFragment',
+      'export function a(t: string) { return document.createRange().createContextualFragment(t); }',
+    ],
     ['srcDoc', 'export const A = ({ t }: { t: string }) => <iframe srcDoc={t} />;'],
   ];
 
   it.each(snippets)('refuses %s anywhere in the app', async (_case, code) => {
     const eslint = new ESLint({ cwd: repoRoot });
-    const [result] = await eslint.lintText(code, { filePath: resolve(repoRoot, 'app/src/app/views/screens/detail/snippet.tsx') });
+    const [result] = await eslint.lintText(code, {
+      filePath: resolve(repoRoot, 'app/src/app/views/screens/detail/snippet.tsx'),
+    });
     expect(result!.messages.map((message) => message.message)).toContain('Tip content is never HTML.');
   });
 });

@@ -79,12 +79,14 @@ describe('settings tiles', () => {
     for (const title of ['Privacy Policy', 'Feedback', 'Submit Story', 'Twitter']) {
       await page.getByRole('button', { name: new RegExp(`^${title}`) }).click();
     }
-    await expect.poll(() => launchedAddresses(page)).toEqual([
-      { url: 'https://brevola.app/privacy', inApp: true },
-      { url: 'mailto:support@brevola.app?subject=Feedback%20for%20Brevola', inApp: false },
-      { url: 'mailto:support@brevola.app?subject=MyStory%20for%20Brevola', inApp: false },
-      { url: 'https://twitter.com/brevola_app', inApp: false },
-    ]);
+    await expect
+      .poll(() => launchedAddresses(page))
+      .toEqual([
+        { url: 'https://brevola.app/privacy', inApp: true },
+        { url: 'mailto:support@brevola.app?subject=Feedback%20for%20Brevola', inApp: false },
+        { url: 'mailto:support@brevola.app?subject=MyStory%20for%20Brevola', inApp: false },
+        { url: 'https://twitter.com/brevola_app', inApp: false },
+      ]);
     await page.getByRole('button', { name: 'Privacy Policy' }).scrollIntoViewIfNeeded();
     await saveScreenshot(page, 'settings-bottom');
   });

@@ -38,13 +38,17 @@ describe('sharing a tip', () => {
     await page.locator('.app-route:not([inert]) .list-row').first().click();
     const detail = page.locator('.app-route[data-route="/detail"]');
     await detail.locator('.swiper-slide-active .detail-card').waitFor();
-    const captureWidth = await detail.locator('.swiper-slide-active .detail-capture').evaluate((element) => (element as HTMLElement).offsetWidth);
+    const captureWidth = await detail
+      .locator('.swiper-slide-active .detail-capture')
+      .evaluate((element) => (element as HTMLElement).offsetWidth);
 
     await detail.locator('.swiper-slide-active').getByRole('button', { name: 'Share' }).click();
     await expect.poll(async () => (await recordedShares(page)).length, { timeout: 15_000 }).toBe(1);
     const [shared] = await recordedShares(page);
     expect(shared!.subject).toBe(tip.detail);
-    expect(shared!.text).toBe('Shared via Brevola app.\nDownload using https://play.google.com/store/apps/details?id=app.brevola.tips');
+    expect(shared!.text).toBe(
+      'Shared via Brevola app.\nDownload using https://play.google.com/store/apps/details?id=app.brevola.tips',
+    );
     expect(shared!.path.endsWith('/share.png')).toBe(true);
     const bytes = Buffer.from(shared!.base64, 'base64');
     expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));

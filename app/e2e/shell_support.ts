@@ -18,7 +18,11 @@ export function savePicture(name: string, png: Uint8Array): void {
 }
 
 /** Saves a picture of the page for a person to look at; never compared. */
-export async function saveScreenshot(page: Page, name: string, animations: 'disabled' | 'allow' = 'disabled'): Promise<void> {
+export async function saveScreenshot(
+  page: Page,
+  name: string,
+  animations: 'disabled' | 'allow' = 'disabled',
+): Promise<void> {
   savePicture(name, await page.screenshot({ animations }));
 }
 
@@ -35,7 +39,9 @@ export async function visibleText(page: Page, text: string, timeout = 15_000): P
 
 /** The computed background colours of the category tiles, in page order. */
 export function tileColours(page: Page): Promise<string[]> {
-  return page.locator('.category-card').evaluateAll((cards) => cards.map((card) => getComputedStyle(card).backgroundColor));
+  return page
+    .locator('.category-card')
+    .evaluateAll((cards) => cards.map((card) => getComputedStyle(card).backgroundColor));
 }
 
 /** "#rrggbb" as the browser's computed "rgb(r, g, b)". */
@@ -50,7 +56,9 @@ export async function waitForOfflineShell(page: Page): Promise<void> {
 }
 
 /** The flavour's categories and their light or dark palette colours, as the build computes them. */
-export async function flavourCategoryColours(brightness: 'light' | 'dark'): Promise<{ names: string[]; colours: string[] }> {
+export async function flavourCategoryColours(
+  brightness: 'light' | 'dark',
+): Promise<{ names: string[]; colours: string[] }> {
   // The app's modules read the build settings the bundler injects; give them the same values here.
   const global = globalThis as { __BUILD_SETTINGS__?: unknown };
   global.__BUILD_SETTINGS__ ??= resolveBuildSettings(process.env, { production: false, appVersion: '0.0.0' });
@@ -81,7 +89,10 @@ export async function openHome(appUrl: string, options: { colorScheme?: 'light' 
  * Serves the app and the sample catalogue for one file's tests, and closes
  * every phone a test opened once that test ends.
  */
-export function serveHomeForFile(): { url: () => string; openHome: (options?: { colorScheme?: 'light' | 'dark' }) => Promise<OpenedApp> } {
+export function serveHomeForFile(): {
+  url: () => string;
+  openHome: (options?: { colorScheme?: 'light' | 'dark' }) => Promise<OpenedApp>;
+} {
   let site: StaticSite | undefined;
   let content: RunningContentServer | undefined;
   const opened: OpenedApp[] = [];
@@ -134,8 +145,9 @@ export function pressHardwareBack(page: Page): Promise<void> {
 export function pushRoute(page: Page, name: string, args?: Record<string, unknown>): Promise<void> {
   return page.evaluate(
     ([routeName, routeArgs]) => {
-      const bridge = (window as unknown as { __brevolaTest: { navigator: { pushNamed(n: string, a?: unknown): void } } })
-        .__brevolaTest;
+      const bridge = (
+        window as unknown as { __brevolaTest: { navigator: { pushNamed(n: string, a?: unknown): void } } }
+      ).__brevolaTest;
       bridge.navigator.pushNamed(routeName as string, routeArgs as Record<string, unknown> | undefined);
     },
     [name, args] as const,

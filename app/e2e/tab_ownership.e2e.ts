@@ -35,7 +35,8 @@ async function openTab(): Promise<Page> {
   return page;
 }
 
-const otherTabWrites = (page: Page) => page.evaluate(() => (window as unknown as { __otherTabWrites: string[] }).__otherTabWrites);
+const otherTabWrites = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __otherTabWrites: string[] }).__otherTabWrites);
 const showsNotice = (page: Page) => page.getByText(notice, { exact: true }).waitFor();
 const carouselCards = (page: Page) => page.locator('.daily-section .swiper-slide:not(.swiper-slide-duplicate)').count();
 

@@ -73,7 +73,10 @@ describe.each([
 
   it('list rows grow with the text', async () => {
     await openList(page, headCategory);
-    const size = await page.locator(`${top} .list-row-text`).first().evaluate((text) => getComputedStyle(text).fontSize);
+    const size = await page
+      .locator(`${top} .list-row-text`)
+      .first()
+      .evaluate((text) => getComputedStyle(text).fontSize);
     expect(size).toBe(`${pixels}px`);
   });
 });

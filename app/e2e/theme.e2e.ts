@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { finishAnimations, flavourCategoryColours, serveHomeForFile, saveScreenshot, tileColours, type OpenedApp } from './shell_support';
+import {
+  finishAnimations,
+  flavourCategoryColours,
+  serveHomeForFile,
+  saveScreenshot,
+  tileColours,
+  type OpenedApp,
+} from './shell_support';
 
 const served = serveHomeForFile();
 

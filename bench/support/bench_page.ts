@@ -38,10 +38,11 @@ export async function runInBenchPage<Config, Result>(pageDir: string, entry: str
       const page = await phone.newPage();
       await page.goto(`${site.url}/index.html`);
       await page.waitForFunction((name) => name in window, entry);
-      return await page.evaluate(
-        ([name, settings]) => (window as unknown as Record<string, (c: unknown) => Promise<unknown>>)[name as string]!(settings),
+      return (await page.evaluate(
+        ([name, settings]) =>
+          (window as unknown as Record<string, (c: unknown) => Promise<unknown>>)[name as string]!(settings),
         [entry, config] as const,
-      ) as Result;
+      )) as Result;
     } finally {
       await phone.close();
       await site.close();

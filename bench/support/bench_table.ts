@@ -25,7 +25,12 @@ export function formatTable(rows: readonly BenchRow[]): string {
   const keys = Object.keys(headings) as (keyof BenchRow)[];
   const cells = [headings, ...rows].map((row) => keys.map((key) => row[key] ?? ''));
   const widths = keys.map((_, column) => Math.max(...cells.map((line) => [...(line[column] ?? '')].length)));
-  const lines = cells.map((line) => line.map((cell, column) => cell.padEnd(widths[column] ?? 0)).join(' | ').trimEnd());
+  const lines = cells.map((line) =>
+    line
+      .map((cell, column) => cell.padEnd(widths[column] ?? 0))
+      .join(' | ')
+      .trimEnd(),
+  );
   lines.splice(1, 0, widths.map((width) => '-'.repeat(width)).join('-|-'));
   return lines.join('\n');
 }

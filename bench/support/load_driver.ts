@@ -13,7 +13,15 @@ function run(plan: LoadPlan): Promise<LoadReport> {
   const agent = new Agent({ keepAlive: true, maxSockets: plan.connections });
   const kinds = Object.entries(plan.mix) as [RequestKind, number][];
   const weight = kinds.reduce((sum, [, share]) => sum + share, 0);
-  const report: LoadReport = { kinds: {}, counted: {}, uncertain: 0, dropped: 0, brokenPages: 0, timeline: [], elapsedMs: 0 };
+  const report: LoadReport = {
+    kinds: {},
+    counted: {},
+    uncertain: 0,
+    dropped: 0,
+    brokenPages: 0,
+    timeline: [],
+    elapsedMs: 0,
+  };
   const kindReport = (kind: RequestKind): KindReport =>
     (report.kinds[kind] ??= { latencies: [], failures: {}, failureLatencies: [] });
   const itemId = () => {
@@ -82,12 +90,16 @@ function run(plan: LoadPlan): Promise<LoadReport> {
         }
         done();
       };
-      const outgoing = request(`${plan.url}${path}`, { method, agent, headers: plan.accessHeader, timeout: 10_000 }, (incoming) => {
-        const chunks: Buffer[] = [];
-        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
-        incoming.on('end', () => finish(incoming.statusCode ?? 0, Buffer.concat(chunks)));
-        incoming.on('error', () => finish('error', null));
-      });
+      const outgoing = request(
+        `${plan.url}${path}`,
+        { method, agent, headers: plan.accessHeader, timeout: 10_000 },
+        (incoming) => {
+          const chunks: Buffer[] = [];
+          incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+          incoming.on('end', () => finish(incoming.statusCode ?? 0, Buffer.concat(chunks)));
+          incoming.on('error', () => finish('error', null));
+        },
+      );
       outgoing.on('timeout', () => outgoing.destroy(new Error('timeout')));
       outgoing.on('error', () => finish('error', null));
       outgoing.end();

@@ -39,7 +39,10 @@ describe('a publisher’s day', () => {
     await page.getByLabel('குறிப்பு வரிகள் (ஒரு வரிக்கு ஒன்று) · Points (one per line)').fill('ஒன்று;இரண்டு');
     await page.getByText('வரி 1-இல் ";" உள்ளது').waitFor();
     await page.getByLabel('குறிப்பு வரிகள் (ஒரு வரிக்கு ஒன்று) · Points (one per line)').fill(points.join('\n'));
-    await page.locator('.category-choice', { hasText: /^வயிறு$/ }).locator('input').check();
+    await page
+      .locator('.category-choice', { hasText: /^வயிறு$/ })
+      .locator('input')
+      .check();
 
     const preview = page.getByRole('region', { name: 'முன்னோட்டம் · Preview' });
     await expect.poll(() => shownTexts(preview.locator('.detail-heading'))).toEqual([title, title]);
@@ -74,6 +77,9 @@ describe('a publisher’s day', () => {
     // A reader who installs the app now gets the tip with the first download, and sees it featured today.
     const reader = await openHome(site.url);
     browsers.push(reader.phone);
-    await reader.page.locator('.swiper-slide', { hasText: title }).first().waitFor({ state: 'attached', timeout: 30_000 });
+    await reader.page
+      .locator('.swiper-slide', { hasText: title })
+      .first()
+      .waitFor({ state: 'attached', timeout: 30_000 });
   });
 });

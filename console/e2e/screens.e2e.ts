@@ -17,7 +17,14 @@ beforeAll(async () => {
   const consoleStore = rig.content.store.consoleStore();
   // A tip whose every field holds markup, as a careless paste would leave it.
   await consoleStore.saveTipDraft({
-    content: { _id: 'brv-0200', title: markup, tang: '<i>t</i>', author: '<script>document.title=2</script>', detail: `${markup};<u>இரண்டு</u>`, cat: 'கண்' },
+    content: {
+      _id: 'brv-0200',
+      title: markup,
+      tang: '<i>t</i>',
+      author: '<script>document.title=2</script>',
+      detail: `${markup};<u>இரண்டு</u>`,
+      cat: 'கண்',
+    },
     deleted: false,
     savedBy: publisher.name,
     savedAt: Math.floor(Date.now() / 1000),
@@ -111,13 +118,22 @@ describe('console screens', () => {
     await page.getByRole('button', { name: 'சேமி · Save' }).click();
     await page.getByRole('button', { name: 'வெளியிட்டதற்குத் திரும்பு · Back to the published version' }).click();
     await expect.poll(() => page.getByLabel('தலைப்பு · Title').inputValue()).toBe(published);
-    await expect.poll(() => page.getByRole('button', { name: 'வெளியிட்டதற்குத் திரும்பு · Back to the published version' }).count()).toBe(0);
+    await expect
+      .poll(() => page.getByRole('button', { name: 'வெளியிட்டதற்குத் திரும்பு · Back to the published version' }).count())
+      .toBe(0);
   });
 
   it('pages back through a long audit log', async () => {
     const consoleStore = rig.content.store.consoleStore();
     for (let index = 0; index < 120; index++) {
-      await consoleStore.appendAudit({ at: 1_800_000_000 + index, userName: editor.name, action: 'tip.edit', target: `brv-${index}`, before: null, after: null });
+      await consoleStore.appendAudit({
+        at: 1_800_000_000 + index,
+        userName: editor.name,
+        action: 'tip.edit',
+        target: `brv-${index}`,
+        before: null,
+        after: null,
+      });
     }
     const total = (await consoleStore.auditLog(10_000)).length;
     const page = await open({});

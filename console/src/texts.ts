@@ -90,17 +90,25 @@ export const pendingTexts: Readonly<Record<PendingChange, Text>> = {
 
 export const problemTexts: Readonly<Record<TipProblemCode, (line?: number) => Text>> = {
   idEmpty: () => text('அடையாளம் தேவை', 'The id is required'),
-  idNumeric: () => text('எண் போன்ற அடையாளத்தைச் செயலி எண்ணாகப் படிக்கும்: ஓர் எழுத்தைச் சேர்க்கவும்', 'The app would read this id as a number: add a letter'),
+  idNumeric: () =>
+    text(
+      'எண் போன்ற அடையாளத்தைச் செயலி எண்ணாகப் படிக்கும்: ஓர் எழுத்தைச் சேர்க்கவும்',
+      'The app would read this id as a number: add a letter',
+    ),
   idSpaces: () => text('அடையாளத்தில் இடைவெளி கூடாது', 'The id may not hold spaces'),
   idControl: () => text('அடையாளத்தில் கட்டுப்பாட்டு எழுத்து கூடாது', 'The id may not hold control characters'),
   titleEmpty: () => text('தலைப்பு காலியாக உள்ளது', 'The title is empty'),
   bulletsEmpty: () => text('குறைந்தது ஒரு வரி எழுதவும்', 'Write at least one point'),
   bulletSeparator: (line) =>
-    text(`வரி ${line}-இல் ";" உள்ளது: செயலி அதை இரண்டு வரிகளாகப் பிரிக்கும்`, `Line ${line} holds ";", which the app splits into two points`),
+    text(
+      `வரி ${line}-இல் ";" உள்ளது: செயலி அதை இரண்டு வரிகளாகப் பிரிக்கும்`,
+      `Line ${line} holds ";", which the app splits into two points`,
+    ),
   categoryNone: () => text('குறைந்தது ஒரு பிரிவைத் தேர்ந்தெடுக்கவும்', 'Choose at least one category'),
   categoryUnknown: () => text('இந்தப் பிரிவு செயலியில் இல்லை', 'The app has no such category'),
   tooLong: () => text('மிக நீளமாக உள்ளது', 'Too long'),
-  unstorable: () => text('சேமிக்க முடியாத எழுத்து ஒன்று உள்ளது: அதை நீக்கவும்', 'It holds a character that cannot be stored: remove it'),
+  unstorable: () =>
+    text('சேமிக்க முடியாத எழுத்து ஒன்று உள்ளது: அதை நீக்கவும்', 'It holds a character that cannot be stored: remove it'),
 };
 
 /** The audit log's change kinds, as a writer names them. */
@@ -118,9 +126,18 @@ export const actionTexts: Readonly<Record<string, Text>> = {
 /** Why the server refused, as the writer should read it. */
 export const refusalTexts: Readonly<Record<string, Text>> = {
   wrong: text('பெயர் அல்லது கடவுச்சொல் தவறு', 'Wrong name or password'),
-  locked: text('பல தவறான முயற்சிகள்: இந்தக் கணக்கு சிறிது நேரம் பூட்டப்பட்டுள்ளது', 'Too many wrong tries: this account is locked for a while'),
-  throttled: text('இந்த இணைப்பிலிருந்து பல தவறான முயற்சிகள்: சிறிது நேரம் கழித்து முயலவும்', 'Too many wrong tries from here: try again later'),
-  development: text('சோதனைக் கணக்கு வெளியீட்டு நிலையில் இயங்காது', 'A development account cannot sign in to a release server'),
+  locked: text(
+    'பல தவறான முயற்சிகள்: இந்தக் கணக்கு சிறிது நேரம் பூட்டப்பட்டுள்ளது',
+    'Too many wrong tries: this account is locked for a while',
+  ),
+  throttled: text(
+    'இந்த இணைப்பிலிருந்து பல தவறான முயற்சிகள்: சிறிது நேரம் கழித்து முயலவும்',
+    'Too many wrong tries from here: try again later',
+  ),
+  development: text(
+    'சோதனைக் கணக்கு வெளியீட்டு நிலையில் இயங்காது',
+    'A development account cannot sign in to a release server',
+  ),
   idTaken: text('இந்த அடையாளம் ஏற்கெனவே உள்ளது', 'This id is already taken'),
   role: text('உங்கள் பங்குக்கு இந்த அனுமதி இல்லை', 'Your role does not allow this'),
   busy: text('வேறொருவர் இப்போது வெளியிடுகிறார்', 'Someone else is publishing right now'),
@@ -128,7 +145,10 @@ export const refusalTexts: Readonly<Record<string, Text>> = {
   tooMany: text('ஒரு நாளுக்கு 12 குறிப்புகள் வரை', 'At most 12 tips a day'),
   unknownTip: text('நீக்கப்பட்ட அல்லது இல்லாத குறிப்பு', 'A deleted or unknown tip'),
   nameTaken: text('இந்தப் பெயரில் கணக்கு உள்ளது', 'An account with this name exists'),
-  badAccount: text('பெயர் 2–40 எழுத்துகள்; கடவுச்சொல் குறைந்தது 12 எழுத்துகள்', 'A name of 2–40 letters; a password of at least 12'),
+  badAccount: text(
+    'பெயர் 2–40 எழுத்துகள்; கடவுச்சொல் குறைந்தது 12 எழுத்துகள்',
+    'A name of 2–40 letters; a password of at least 12',
+  ),
   offline: text('சேவையகத்தை அணுக முடியவில்லை', 'The server cannot be reached'),
   internal: text('ஏதோ தவறு நடந்தது: மீண்டும் முயலவும்', 'Something went wrong: try again'),
 };

@@ -48,7 +48,9 @@ export function parseItems(json: unknown, categories: readonly string[]): ItemCo
     const id = text(entry, '_id', where, false) as string;
     if (id === '') throw new CatalogueFileError(`${where}: "_id" is empty`);
     if (readsAsNumber(id)) {
-      throw new CatalogueFileError(`${where}: "_id" ${JSON.stringify(id)} would be stored as a number by the app and merge with ids of the same value; give it a letter`);
+      throw new CatalogueFileError(
+        `${where}: "_id" ${JSON.stringify(id)} would be stored as a number by the app and merge with ids of the same value; give it a letter`,
+      );
     }
     if (seen.has(id)) throw new CatalogueFileError(`${where}: "_id" ${JSON.stringify(id)} appears twice`);
     seen.add(id);

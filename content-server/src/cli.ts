@@ -49,7 +49,10 @@ type Output = (line: string) => void;
 /** Asks for a secret; the terminal's prompt by default. */
 export type PasswordReader = (prompt: string) => Promise<string>;
 
-function settings(values: Record<string, string | boolean | undefined>, env: Record<string, string | undefined>): ServerConfig {
+function settings(
+  values: Record<string, string | boolean | undefined>,
+  env: Record<string, string | undefined>,
+): ServerConfig {
   const overrides: Record<string, string | undefined> = {
     CONTENT_DATABASE: values.db as string | undefined,
     CONTENT_PUBLISH_DIR: values.out as string | undefined,
@@ -91,9 +94,16 @@ function readTls(config: ServerConfig): TlsFiles | null {
   }
 }
 
-async function serve(config: ServerConfig, env: Record<string, string | undefined>, workers: number, output: Output): Promise<number> {
+async function serve(
+  config: ServerConfig,
+  env: Record<string, string | undefined>,
+  workers: number,
+  output: Output,
+): Promise<number> {
   if (workers > 1 && !isServeWorker()) {
-    output(`Serving the ${config.flavour} catalogue on ${config.tlsCertFile ? 'https' : 'http'}://${config.host}:${config.port} with ${workers} workers`);
+    output(
+      `Serving the ${config.flavour} catalogue on ${config.tlsCertFile ? 'https' : 'http'}://${config.host}:${config.port} with ${workers} workers`,
+    );
     return superviseWorkers(workers, output);
   }
   // Workers share one port: only the supervisor speaks.
@@ -102,11 +112,16 @@ async function serve(config: ServerConfig, env: Record<string, string | undefine
   const store = await openCatalogueStore(config);
   const server = await buildContentServer({ config, store, logger: true, tls });
   await server.listen({ host: config.host, port: config.port });
-  output(`Serving the ${config.flavour} catalogue on ${tls ? 'https' : 'http'}://${config.host}:${(server.server.address() as { port: number }).port}`);
+  output(
+    `Serving the ${config.flavour} catalogue on ${tls ? 'https' : 'http'}://${config.host}:${(server.server.address() as { port: number }).port}`,
+  );
   const consoleConfig = readConsoleConfig(env, config.flavour);
   const consoleStore = store.consoleStore();
   // The console stays off until someone can sign in to it.
-  const consoleServer = (await consoleStore.countUsers()) > 0 ? await buildConsoleServer({ config, consoleConfig, store, consoleStore, logger: true }) : null;
+  const consoleServer =
+    (await consoleStore.countUsers()) > 0
+      ? await buildConsoleServer({ config, consoleConfig, store, consoleStore, logger: true })
+      : null;
   if (consoleServer) {
     await consoleServer.listen({ host: consoleConfig.host, port: consoleConfig.port });
     output(`Publisher's console on http://${consoleConfig.host}:${consoleConfig.port}/console/`);
@@ -126,7 +141,8 @@ async function serve(config: ServerConfig, env: Record<string, string | undefine
 
 async function readNewPassword(readPassword: PasswordReader, confirm: boolean): Promise<string> {
   const password = await readPassword('Password: ');
-  if (confirm && (await readPassword('Password again: ')) !== password) throw new UsageError('the two passwords differ');
+  if (confirm && (await readPassword('Password again: ')) !== password)
+    throw new UsageError('the two passwords differ');
   return password;
 }
 
@@ -138,7 +154,13 @@ interface CliInput {
   interactive: boolean;
 }
 
-async function runCommand(command: string | undefined, rest: string[], values: Record<string, string | boolean | undefined>, config: ServerConfig, input: CliInput): Promise<number> {
+async function runCommand(
+  command: string | undefined,
+  rest: string[],
+  values: Record<string, string | boolean | undefined>,
+  config: ServerConfig,
+  input: CliInput,
+): Promise<number> {
   const { output } = input;
   if (command === 'serve') return serve(config, input.env, workerCount(values.workers as string | undefined), output);
   if (command === 'migrate') {
@@ -164,7 +186,9 @@ async function runCommand(command: string | undefined, rest: string[], values: R
           : parseFeatured(readJson(rest[0]));
         await store.setFeatured(entries);
         const last = entries.at(-1);
-        output(`Featured schedule: ${entries.length} entries${last ? `, until ${new Date((last.end - secondsPerDay) * 1000).toISOString().slice(0, 10)}` : ''}.`);
+        output(
+          `Featured schedule: ${entries.length} entries${last ? `, until ${new Date((last.end - secondsPerDay) * 1000).toISOString().slice(0, 10)}` : ''}.`,
+        );
         return 0;
       }
       case 'delete': {
@@ -229,7 +253,8 @@ export async function runCli(
       output(usage);
       return 0;
     }
-    if (values.days !== undefined && !/^[1-9]\d{0,4}$/.test(values.days)) throw new UsageError('--days must be a whole number');
+    if (values.days !== undefined && !/^[1-9]\d{0,4}$/.test(values.days))
+      throw new UsageError('--days must be a whole number');
     const [command, ...rest] = positionals;
     return await runCommand(command, rest, values, settings(values, env), { env, output, readPassword, interactive });
   } catch (error) {

@@ -78,7 +78,14 @@ function readDatabaseUrl(text: string | undefined): string | null {
 }
 
 function readLimits(env: Env): ServerLimits {
-  const requestTimeoutMs = readInteger(env, 'CONTENT_REQUEST_TIMEOUT_MS', 10_000, 100, 600_000, 'a time in milliseconds');
+  const requestTimeoutMs = readInteger(
+    env,
+    'CONTENT_REQUEST_TIMEOUT_MS',
+    10_000,
+    100,
+    600_000,
+    'a time in milliseconds',
+  );
   return {
     maxConnections: readInteger(env, 'CONTENT_MAX_CONNECTIONS', 2000, 1, 1_000_000, 'a number of connections'),
     maxStreamsPerConnection: 100,
@@ -118,6 +125,7 @@ export function readServerConfig(env: Env): ServerConfig {
 function readTlsFiles(env: Env): Pick<ServerConfig, 'tlsCertFile' | 'tlsKeyFile'> {
   const cert = env.CONTENT_TLS_CERT || null;
   const key = env.CONTENT_TLS_KEY || null;
-  if ((cert === null) !== (key === null)) throw new Error('CONTENT_TLS_CERT and CONTENT_TLS_KEY go together: set both or neither');
+  if ((cert === null) !== (key === null))
+    throw new Error('CONTENT_TLS_CERT and CONTENT_TLS_KEY go together: set both or neither');
   return { tlsCertFile: cert && resolve(cert), tlsKeyFile: key && resolve(key) };
 }

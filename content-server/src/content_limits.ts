@@ -48,6 +48,7 @@ export function contentProblem(item: ItemContent, categories: readonly string[])
     if (length > contentLimits[key]) return `"${key}" is ${length} characters long; at most ${contentLimits[key]}`;
   }
   const unknown = categoryNames(item.cat).find((name) => !categories.includes(name));
-  if (unknown !== undefined) return `"cat" names ${JSON.stringify(unknown)}, which is not one of the flavour's categories`;
+  if (unknown !== undefined)
+    return `"cat" names ${JSON.stringify(unknown)}, which is not one of the flavour's categories`;
   return null;
 }

@@ -104,7 +104,11 @@ export class CounterBatcher {
       const confirmed = this.confirmedBatches;
       const found = await this.store.readStats(id, unconfirmed?.id);
       const stats = found && { _id: found._id, views: found.views, shares: found.shares };
-      const read = { stats, readAt: now, beside: unconfirmed ? { batchId: unconfirmed.id, applied: found?.batchApplied === true } : null };
+      const read = {
+        stats,
+        readAt: now,
+        beside: unconfirmed ? { batchId: unconfirmed.id, applied: found?.batchApplied === true } : null,
+      };
       // A batch started or confirmed while reading leaves unsure what the read holds: read again.
       const settledMeanwhile = this.unconfirmed === unconfirmed && this.confirmedBatches === confirmed;
       if (settledMeanwhile) this.stored.set(id, read);

@@ -3,7 +3,15 @@ export { nowInSeconds } from './catalogue.ts';
 export { readServerConfig, type ServerConfig } from './config.ts';
 export { FaultInjector, type FaultArea, type FaultKind, type FaultRule } from './faults.ts';
 export { apiPath, staticPath, staticPageName, type PageObject } from './protocol.ts';
-export { defaultReleasesDir, publishCatalogue, pagesDir, PublishError, type Publication, type PublishOptions, type PublishStep } from './publish.ts';
+export {
+  defaultReleasesDir,
+  publishCatalogue,
+  pagesDir,
+  PublishError,
+  type Publication,
+  type PublishOptions,
+  type PublishStep,
+} from './publish.ts';
 export { buildContentServer, type TlsFiles } from './server.ts';
 export { makeLocalCertificate, type LocalCertificate } from './local_certificate.ts';
 export { startContentServer, type RunningContentServer, type StartOptions } from './start.ts';

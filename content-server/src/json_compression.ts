@@ -13,7 +13,12 @@ export function chooseEncoding(acceptEncoding: string | undefined): 'br' | 'gzip
   const accepted = new Set(
     (acceptEncoding ?? '')
       .split(',')
-      .map((part) => part.trim().toLowerCase().split(/\s*;\s*/))
+      .map((part) =>
+        part
+          .trim()
+          .toLowerCase()
+          .split(/\s*;\s*/),
+      )
       .filter(([, quality]) => !quality || !/^q=0(\.0*)?$/.test(quality))
       .map(([name]) => name),
   );

@@ -44,7 +44,8 @@ export async function sendFaultyPage(reply: FastifyReply, rule: FaultRule, body:
       const bytes = body.kind === 'gzip' ? body.bytes : gzipSync(JSON.stringify(body.page));
       const cut = bytes.subarray(0, Math.floor(bytes.length / 2));
       // On the changes listing the break shows as a broken transfer encoding.
-      if (body.kind === 'json') return reply.type('application/json; charset=utf-8').header('content-encoding', 'gzip').send(cut);
+      if (body.kind === 'json')
+        return reply.type('application/json; charset=utf-8').header('content-encoding', 'gzip').send(cut);
       return reply.type('application/gzip').send(cut);
     }
     case 'invalidJson': {

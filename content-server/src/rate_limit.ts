@@ -16,7 +16,9 @@ export class TokenBuckets {
   /** Takes a token for `address`: null when granted, else the whole seconds until one is due. */
   take(address: string, nowMs: number): number | null {
     const bucket = this.buckets.get(address);
-    const tokens = bucket ? Math.min(this.burst, bucket.tokens + ((nowMs - bucket.at) / 1000) * this.perSecond) : this.burst;
+    const tokens = bucket
+      ? Math.min(this.burst, bucket.tokens + ((nowMs - bucket.at) / 1000) * this.perSecond)
+      : this.burst;
     if (tokens < 1) {
       this.remember(address, tokens, nowMs);
       return Math.max(1, Math.ceil((1 - tokens) / this.perSecond));

@@ -67,7 +67,11 @@ export async function buildContentServer({
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
     http2SessionTimeout: limits.idleTimeoutMs,
-    http: { headersTimeout: limits.headersTimeoutMs, requestTimeout: limits.requestTimeoutMs, connectionsCheckingInterval: 500 },
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      connectionsCheckingInterval: 500,
+    },
     bodyLimit: limits.bodyBytes,
     // A path that does not decode is the client's fault, answered like any other error.
     frameworkErrors: (_error: Error, _request: unknown, reply: unknown) => {
@@ -77,7 +81,11 @@ export async function buildContentServer({
   // The routes are the same over HTTP/2; only the server's type differs.
   const server = (
     tls
-      ? Fastify({ ...options, http2: true, https: { cert: tls.cert, key: tls.key, allowHTTP1: true, ...http2Settings(limits) } })
+      ? Fastify({
+          ...options,
+          http2: true,
+          https: { cert: tls.cert, key: tls.key, allowHTTP1: true, ...http2Settings(limits) },
+        })
       : Fastify(options)
   ) as FastifyInstance;
   if (tls) limitHttp2Server(server.server as unknown as Http2SecureServer, limits);
@@ -103,7 +111,9 @@ export async function buildContentServer({
     if (origin === undefined || allowedOrigins.has(origin) || refusedOrigins.has(origin)) return;
     if (refusedOrigins.size >= refusedOriginsLogged) return;
     refusedOrigins.add(origin);
-    request.log.warn(`Refused the browser origin ${JSON.stringify(origin)}: add it to CONTENT_ALLOWED_ORIGINS to let that build read answers`);
+    request.log.warn(
+      `Refused the browser origin ${JSON.stringify(origin)}: add it to CONTENT_ALLOWED_ORIGINS to let that build read answers`,
+    );
   });
 
   await server.register(cors, {
@@ -138,12 +148,17 @@ export async function buildContentServer({
     return rule ? sendFaultyPage(reply, rule, body) : sendPageBody(reply, body);
   }
 
-  server.get(`${staticPath(config.flavour)}/:file`, async (request: FastifyRequest<{ Params: { file: string } }>, reply) => {
-    const match = staticPageFile.exec(request.params.file);
-    const bytes = match ? await files.read(join(pagesDir(config.publishDir, config.flavour), request.params.file)) : null;
-    if (!match || !bytes) return reply.code(404).send({ error: 'No such page' });
-    return sendPage(reply, 'static', Number(match[1]), { kind: 'gzip', bytes });
-  });
+  server.get(
+    `${staticPath(config.flavour)}/:file`,
+    async (request: FastifyRequest<{ Params: { file: string } }>, reply) => {
+      const match = staticPageFile.exec(request.params.file);
+      const bytes = match
+        ? await files.read(join(pagesDir(config.publishDir, config.flavour), request.params.file))
+        : null;
+      if (!match || !bytes) return reply.code(404).send({ error: 'No such page' });
+      return sendPage(reply, 'static', Number(match[1]), { kind: 'gzip', bytes });
+    },
+  );
 
   server.get(api, async (request, reply) => {
     let query;
@@ -184,7 +199,8 @@ export async function buildContentServer({
   async function countOne(kind: CounterKind, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     // Refused updates are not counted, so the counters stay exact for what was answered 200.
     const wait = counterBuckets.take(request.ip, Date.now());
-    if (wait !== null) return reply.code(429).header('retry-after', String(wait)).send({ error: 'Too many counter updates' });
+    if (wait !== null)
+      return reply.code(429).header('retry-after', String(wait)).send({ error: 'Too many counter updates' });
     // The id may hold slashes and percent signs: decode the raw path exactly once.
     const path = request.raw.url?.split('?')[0] ?? '';
     const encoded = path.slice(`${api}/${kind}/`.length);

@@ -86,7 +86,14 @@ export async function startContentServer(options: StartOptions = {}): Promise<Ru
 
   const faults = new FaultInjector();
   const requests: string[] = [];
-  const server = await buildContentServer({ config, store, faults, requestLog: requests, counterFlushMs: options.counterFlushMs, tls: options.tls });
+  const server = await buildContentServer({
+    config,
+    store,
+    faults,
+    requestLog: requests,
+    counterFlushMs: options.counterFlushMs,
+    tls: options.tls,
+  });
   await server.listen({ port: config.port, host: config.host });
   const { port } = server.server.address() as AddressInfo;
 

@@ -12,9 +12,34 @@ export interface SyntheticOptions {
 }
 
 const words = [
-  'தினமும்', 'காலையில்', 'தண்ணீர்', 'குடிப்பது', 'நல்லது', 'உணவில்', 'காய்கறிகள்', 'பழங்கள்', 'சேர்க்கவும்',
-  'நடைப்பயிற்சி', 'உடலுக்கு', 'புத்துணர்ச்சி', 'தரும்', 'இரவில்', 'நேரத்தில்', 'தூங்குங்கள்', 'மனம்', 'அமைதி',
-  'சுத்தமான', 'காற்று', 'வெயிலில்', 'சிறிது', 'நேரம்', 'எண்ணெய்', 'குறைவாக', 'பயன்படுத்துங்கள்', 'கீரை', 'வாரம்',
+  'தினமும்',
+  'காலையில்',
+  'தண்ணீர்',
+  'குடிப்பது',
+  'நல்லது',
+  'உணவில்',
+  'காய்கறிகள்',
+  'பழங்கள்',
+  'சேர்க்கவும்',
+  'நடைப்பயிற்சி',
+  'உடலுக்கு',
+  'புத்துணர்ச்சி',
+  'தரும்',
+  'இரவில்',
+  'நேரத்தில்',
+  'தூங்குங்கள்',
+  'மனம்',
+  'அமைதி',
+  'சுத்தமான',
+  'காற்று',
+  'வெயிலில்',
+  'சிறிது',
+  'நேரம்',
+  'எண்ணெய்',
+  'குறைவாக',
+  'பயன்படுத்துங்கள்',
+  'கீரை',
+  'வாரம்',
 ];
 
 /**
@@ -26,8 +51,7 @@ export function syntheticCatalogue(count: number, options: SyntheticOptions = {}
   const categories = [...new Set(loadSampleContent().map((item) => item.cat))];
   const firstUpdated = options.firstUpdated ?? 1_700_000_000;
   const points = options.pointsPerItem ?? 5;
-  const phrase = (length: number) =>
-    Array.from({ length }, () => words[Math.floor(random() * words.length)]).join(' ');
+  const phrase = (length: number) => Array.from({ length }, () => words[Math.floor(random() * words.length)]).join(' ');
   const width = String(count).length;
   return Array.from({ length: count }, (_, index) => ({
     _id: `syn-${String(index + 1).padStart(width, '0')}`,

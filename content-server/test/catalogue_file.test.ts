@@ -31,7 +31,12 @@ describe('readsAsNumber', () => {
 
 describe('parseItems', () => {
   it.each(['0123', '1e3', ' 7'])('refuses the id %j, naming it', (id) => {
-    const file = { items: [{ _id: 'brv-1', detail: 'x', cat: 'கண்' }, { _id: id, detail: 'y', cat: 'கண்' }] };
+    const file = {
+      items: [
+        { _id: 'brv-1', detail: 'x', cat: 'கண்' },
+        { _id: id, detail: 'y', cat: 'கண்' },
+      ],
+    };
     expect(() => parseItems(file, categories)).toThrow(CatalogueFileError);
     expect(() => parseItems(file, categories)).toThrow(`item 2: "_id" ${JSON.stringify(id)}`);
   });
@@ -40,22 +45,52 @@ describe('parseItems', () => {
   const longest = (key: keyof typeof contentLimits) => 'க'.repeat(contentLimits[key]);
 
   it('takes a tip at every limit, with several known categories', () => {
-    const full = { _id: longest('_id'), title: longest('title'), author: longest('author'), tang: longest('tang'), detail: longest('detail'), cat: 'கண், தலை' };
+    const full = {
+      _id: longest('_id'),
+      title: longest('title'),
+      author: longest('author'),
+      tang: longest('tang'),
+      detail: longest('detail'),
+      cat: 'கண், தலை',
+    };
     expect(parseItems([full], categories)).toEqual([full]);
   });
 
   it.each([
-    { what: 'a long title', change: { title: `${longest('title')}x` }, message: '"title" is 201 characters long; at most 200' },
-    { what: 'a 1.5 MB body', change: { detail: 'நீர் '.repeat(300_000) }, message: '"detail" is 1500000 characters long; at most 8000' },
+    {
+      what: 'a long title',
+      change: { title: `${longest('title')}x` },
+      message: '"title" is 201 characters long; at most 200',
+    },
+    {
+      what: 'a 1.5 MB body',
+      change: { detail: 'நீர் '.repeat(300_000) },
+      message: '"detail" is 1500000 characters long; at most 8000',
+    },
     { what: 'a long author', change: { author: `${longest('author')}x` }, message: '"author" is 81 characters long' },
     { what: 'a long id', change: { _id: `${longest('_id')}x` }, message: '"_id" is 65 characters long' },
     { what: 'a 10 KB category', change: { cat: 'க'.repeat(10_000) }, message: '"cat" is 10000 characters long' },
-    { what: 'an unknown category', change: { cat: 'கண், முழங்கை' }, message: '"cat" names "முழங்கை", which is not one of the flavour\'s categories' },
-    { what: 'a lone high surrogate', change: { title: 'ab\uD800c' }, message: '"title" holds a lone surrogate (U+D800) at position 3' },
+    {
+      what: 'an unknown category',
+      change: { cat: 'கண், முழங்கை' },
+      message: '"cat" names "முழங்கை", which is not one of the flavour\'s categories',
+    },
+    {
+      what: 'a lone high surrogate',
+      change: { title: 'ab\uD800c' },
+      message: '"title" holds a lone surrogate (U+D800) at position 3',
+    },
     { what: 'a lone low surrogate', change: { detail: '\uDFFF' }, message: '"detail" holds a lone surrogate (U+DFFF)' },
-    { what: 'a NUL character', change: { author: 'a\u0000b' }, message: '"author" holds a NUL character at position 2' },
+    {
+      what: 'a NUL character',
+      change: { author: 'a\u0000b' },
+      message: '"author" holds a NUL character at position 2',
+    },
   ])('refuses $what, naming the item', ({ change, message }) => {
-    const file = [{ ...tip, _id: 'brv-1' }, { ...tip, ...change }];
+    const file = [
+      { ...tip, _id: 'brv-1' },
+      { ...tip, ...change },
+    ];
     const id = change._id ?? tip._id;
     expect(() => parseItems(file, categories)).toThrow(`item 2 (${JSON.stringify(id.slice(0, 64))}): ${message}`);
   });
@@ -67,7 +102,11 @@ describe('parseItems', () => {
 
 describe('parseCatalogueFile', () => {
   it('refuses bytes that are not UTF-8 instead of replacing them', () => {
-    const bytes = new Uint8Array([...new TextEncoder().encode('[{"_id": "a", "title": "'), 0xff, ...new TextEncoder().encode('"}]')]);
+    const bytes = new Uint8Array([
+      ...new TextEncoder().encode('[{"_id": "a", "title": "'),
+      0xff,
+      ...new TextEncoder().encode('"}]'),
+    ]);
     expect(() => parseCatalogueFile(bytes)).toThrow('the file is not valid UTF-8');
   });
 });

@@ -29,7 +29,17 @@ describe('brevola-content', () => {
     expect(imported.stdout).toContain('3 new or changed');
     await run(process.execPath, [bin, 'delete', 'x/2', ...paths()]);
     await run(process.execPath, [bin, 'publish', '--page-size', '1', ...paths()]);
-    expect([1, 2, 3].map(readPage).map((page) => [page.data[0]?._id, page.data[0]?.author, page.data[0]?.deleted, page.total, page.next === null])).toEqual([
+    expect(
+      [1, 2, 3]
+        .map(readPage)
+        .map((page) => [
+          page.data[0]?._id,
+          page.data[0]?.author,
+          page.data[0]?.deleted,
+          page.total,
+          page.next === null,
+        ]),
+    ).toEqual([
       ['x/1', undefined, false, 3, false],
       ['x/2', undefined, true, 3, false],
       ['x/3', undefined, false, 3, true],
@@ -59,7 +69,13 @@ describe('brevola-content', () => {
   });
 
   it('stores nothing of a file holding an id that would read as a number', async () => {
-    writeFileSync(join(dir, 'items.json'), JSON.stringify([{ _id: 'a', detail: 'x', cat: 'பல்' }, { _id: '0123', detail: 'y', cat: 'பல்' }]));
+    writeFileSync(
+      join(dir, 'items.json'),
+      JSON.stringify([
+        { _id: 'a', detail: 'x', cat: 'பல்' },
+        { _id: '0123', detail: 'y', cat: 'பல்' },
+      ]),
+    );
     const lines: string[] = [];
     expect(await runCli(['import', join(dir, 'items.json'), ...paths()], {}, (line) => lines.push(line))).toBe(1);
     expect(lines.join('\n')).toContain('"0123"');
@@ -71,7 +87,11 @@ describe('brevola-content', () => {
     writeFileSync(join(dir, 'items.json'), JSON.stringify([{ _id: 'a', detail: 'x;y;z', cat: 'பல்' }]));
     await runCli(['import', join(dir, 'items.json'), ...paths()], {}, () => {});
     const lines: string[] = [];
-    expect(await runCli(['feature', '--generate', '--from', '2027-03-01', '--days', '31', ...paths()], {}, (line) => lines.push(line))).toBe(0);
+    expect(
+      await runCli(['feature', '--generate', '--from', '2027-03-01', '--days', '31', ...paths()], {}, (line) =>
+        lines.push(line),
+      ),
+    ).toBe(0);
     expect(lines).toEqual(['Featured schedule: 31 entries, until 2027-03-31.']);
   });
 });

@@ -8,10 +8,9 @@ describe('readServerConfig', () => {
   });
 
   it('reads the allowed origins as a list', () => {
-    expect(readServerConfig({ CONTENT_ALLOWED_ORIGINS: 'https://a.example, https://b.example' }).allowedOrigins).toEqual([
-      'https://a.example',
-      'https://b.example',
-    ]);
+    expect(
+      readServerConfig({ CONTENT_ALLOWED_ORIGINS: 'https://a.example, https://b.example' }).allowedOrigins,
+    ).toEqual(['https://a.example', 'https://b.example']);
   });
 
   it('refuses a port that is not one', () => {
@@ -30,10 +29,10 @@ describe('readServerConfig page size', () => {
 });
 
 describe('readServerConfig TLS files', () => {
-  it.each([
-    [{ CONTENT_TLS_CERT: 'cert.pem' }],
-    [{ CONTENT_TLS_KEY: 'key.pem' }],
-  ])('refuses a certificate without its key or the other way round: %o', (env) => {
-    expect(() => readServerConfig(env)).toThrow(/set both or neither/);
-  });
+  it.each([[{ CONTENT_TLS_CERT: 'cert.pem' }], [{ CONTENT_TLS_KEY: 'key.pem' }]])(
+    'refuses a certificate without its key or the other way round: %o',
+    (env) => {
+      expect(() => readServerConfig(env)).toThrow(/set both or neither/);
+    },
+  );
 });

@@ -79,7 +79,8 @@ describe(`counters on the ${storeName} store`, () => {
   it('keeps trying on close while another writer holds the store for a moment', async () => {
     let refusals = 3;
     const busy: CatalogueStore = Object.assign(Object.create(store) as CatalogueStore, {
-      addCounts: (batch: CounterBatch) => (refusals-- > 0 ? Promise.reject(new Error('database is locked')) : store.addCounts(batch)),
+      addCounts: (batch: CounterBatch) =>
+        refusals-- > 0 ? Promise.reject(new Error('database is locked')) : store.addCounts(batch),
     });
     const counters = new CounterBatcher(busy, byHand);
     await counters.increment('shares', 'b');

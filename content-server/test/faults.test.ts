@@ -7,7 +7,10 @@ import { accessHeader, api, item, staticArea, type Page } from './fixture.ts';
 let server: RunningContentServer;
 
 beforeAll(async () => {
-  server = await startContentServer({ pageSize: 2, items: ['a', 'b', 'c', 'd', 'e'].map((id, index) => item(id, 10 + index)) });
+  server = await startContentServer({
+    pageSize: 2,
+    items: ['a', 'b', 'c', 'd', 'e'].map((id, index) => item(id, 10 + index)),
+  });
 });
 
 afterEach(() => server.faults.clear());
@@ -38,7 +41,7 @@ describe.each(areas)('faults on the %s area', (area) => {
     ['drop', (url) => expect(readAsApp(area, url)).rejects.toThrow()],
     ['truncatedGzip', (url) => expect(readAsApp(area, url)).rejects.toThrow()],
     ['invalidJson', (url) => expect(readAsApp(area, url)).rejects.toThrow(SyntaxError)],
-    ['error500', async (url) => expect((await statusOf(url))).toBe(500)],
+    ['error500', async (url) => expect(await statusOf(url)).toBe(500)],
     ['wrongType', async (url) => expect(typeof (await readAsApp(area, url)).data[0]?.detail).toBe('number')],
   ])('%s breaks page 2 only', async (kind, expectBroken) => {
     server.faults.add({ area, page: 2, kind });

@@ -29,7 +29,10 @@ export interface Page {
   data: { _id: string; updated: number; deleted: boolean; [key: string]: unknown }[];
 }
 
-export async function getJson(url: string, headers: Record<string, string> = accessHeader): Promise<{ status: number; body: Page & Record<string, unknown> }> {
+export async function getJson(
+  url: string,
+  headers: Record<string, string> = accessHeader,
+): Promise<{ status: number; body: Page & Record<string, unknown> }> {
   const response = await fetch(url, { headers });
   return { status: response.status, body: (await response.json()) as Page & Record<string, unknown> };
 }
@@ -63,6 +66,7 @@ export async function readChanges(base: string, updated: number): Promise<Page[]
 /** Reads static pages 1, 2, … until `next` is null. */
 export async function readStaticPages(base: string): Promise<Page[]> {
   const pages: Page[] = [];
-  for (let n = 1; pages.at(-1)?.next !== null; n++) pages.push(await getStaticPage(`${base}${staticArea}/${n}.json.gz`));
+  for (let n = 1; pages.at(-1)?.next !== null; n++)
+    pages.push(await getStaticPage(`${base}${staticArea}/${n}.json.gz`));
   return pages;
 }

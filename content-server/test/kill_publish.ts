@@ -5,6 +5,10 @@ import { SqliteCatalogueStore } from '../src/store/sqlite_store.ts';
 
 const [databaseFile, publishDir, releasesDir, killAfter] = process.argv.slice(2);
 const store = new SqliteCatalogueStore(databaseFile as string);
-await publishCatalogue(store, { publishDir: publishDir as string, releasesDir, flavour: 'brevola', pageSize: 2 }, (step) => {
-  if (step === killAfter) process.kill(process.pid, 'SIGKILL');
-});
+await publishCatalogue(
+  store,
+  { publishDir: publishDir as string, releasesDir, flavour: 'brevola', pageSize: 2 },
+  (step) => {
+    if (step === killAfter) process.kill(process.pid, 'SIGKILL');
+  },
+);

@@ -10,13 +10,24 @@ import { accessHeader, api, item } from './fixture.ts';
  */
 
 // Refill so slow that no token comes back while a test runs.
-const limits = { maxConnections: 4, requestTimeoutMs: 1000, headersTimeoutMs: 500, counterBurst: 5, counterPerSecond: 0.001 };
+const limits = {
+  maxConnections: 4,
+  requestTimeoutMs: 1000,
+  headersTimeoutMs: 500,
+  counterBurst: 5,
+  counterPerSecond: 0.001,
+};
 
 let server: RunningContentServer;
 let port: number;
 
 beforeAll(async () => {
-  server = await startContentServer({ items: [item('a', 100), item('b', 100), item('c', 100)], limits, trustProxy: '127.0.0.1', counterFlushMs: 20 });
+  server = await startContentServer({
+    items: [item('a', 100), item('b', 100), item('c', 100)],
+    limits,
+    trustProxy: '127.0.0.1',
+    counterFlushMs: 20,
+  });
   port = Number(new URL(server.url).port);
 });
 
@@ -42,7 +53,10 @@ async function rawClient(): Promise<RawClient> {
 
 const headerLines = (lines: string[]) => lines.map((line) => `${line}\r\n`).join('');
 const put = (kind: string, id: string, forwardedFor: string) =>
-  fetch(`${server.url}${api}/${kind}/${id}`, { method: 'PUT', headers: { ...accessHeader, 'x-forwarded-for': forwardedFor } });
+  fetch(`${server.url}${api}/${kind}/${id}`, {
+    method: 'PUT',
+    headers: { ...accessHeader, 'x-forwarded-for': forwardedFor },
+  });
 const views = async (id: string, forwardedFor: string) =>
   ((await (await put('views', id, forwardedFor)).json()) as { stats: { views: number } }).stats.views;
 const countAnswers = async () => (await fetch(`${server.url}${api}/count`, { headers: accessHeader })).status;
@@ -59,7 +73,16 @@ describe('slow clients', () => {
   it('cuts off a counter update whose body trickles in, and counts nothing for it', async () => {
     const before = await views('a', '10.0.0.9');
     const client = await rawClient();
-    client.socket.write(headerLines([`PUT ${api}/views/a HTTP/1.1`, 'Host: x', 'token: velmar', 'Content-Type: text/plain', 'Content-Length: 500', '']));
+    client.socket.write(
+      headerLines([
+        `PUT ${api}/views/a HTTP/1.1`,
+        'Host: x',
+        'token: velmar',
+        'Content-Type: text/plain',
+        'Content-Length: 500',
+        '',
+      ]),
+    );
     let sent = 0;
     const trickle = setInterval(() => {
       if (!client.socket.destroyed) client.socket.write('x');
@@ -93,7 +116,7 @@ describe('abusive clients', () => {
     await expect.poll(countAnswers).toBe(200);
   });
 
-  it('answers 429 with Retry-After past an address\'s burst, counting exactly the updates it accepted', async () => {
+  it("answers 429 with Retry-After past an address's burst, counting exactly the updates it accepted", async () => {
     const answers: Response[] = [];
     // One after another: the connection cap leaves no room for twenty at once.
     for (let sent = 0; sent < 20; sent += 1) answers.push(await put('views', 'c', '10.0.0.1'));

@@ -66,13 +66,22 @@ let content: RunningContentServer;
 let nginx: ChildProcess | null = null;
 let base: string;
 
-function fetchThrough(path: string, options: { method?: string; headers?: Record<string, string> } = {}): Promise<Answer> {
+function fetchThrough(
+  path: string,
+  options: { method?: string; headers?: Record<string, string> } = {},
+): Promise<Answer> {
   return new Promise((done, fail) => {
-    const sent = request(`${base}${path}`, { method: options.method ?? 'GET', headers: options.headers ?? {}, ca: certificate.cert }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => done({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
-    });
+    const sent = request(
+      `${base}${path}`,
+      { method: options.method ?? 'GET', headers: options.headers ?? {}, ca: certificate.cert },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          done({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
+        );
+      },
+    );
     sent.on('error', fail).end();
   });
 }
@@ -86,7 +95,11 @@ beforeAll(async () => {
   // nginx's workers drop root for an unprivileged account, which must read the pages.
   chmodSync(work, 0o755);
   certificate = makeLocalCertificate();
-  content = await startContentServer({ dataDir: join(work, 'data'), pageSize: 2, items: ['a', 'b', 'c'].map((id, n) => item(id, n + 1)) });
+  content = await startContentServer({
+    dataDir: join(work, 'data'),
+    pageSize: 2,
+    items: ['a', 'b', 'c'].map((id, n) => item(id, n + 1)),
+  });
   chmodSync(join(work, 'data'), 0o755);
   const port = await freePort();
   const site = exampleFor({ port, certificate, root: content.config.publishDir, api: new URL(content.url).host });
@@ -97,7 +110,10 @@ beforeAll(async () => {
   let stderr = '';
   nginx.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
   for (let attempt = 0; ; attempt++) {
-    const up = await fetchThrough(page1, { headers: token }).then(() => true, () => false);
+    const up = await fetchThrough(page1, { headers: token }).then(
+      () => true,
+      () => false,
+    );
     if (up) break;
     if (attempt > 100 || nginx.exitCode !== null) throw new Error(`nginx did not start: ${stderr}`);
     await new Promise((done) => setTimeout(done, 50));
@@ -114,7 +130,11 @@ afterAll(async () => {
 describe.runIf(runHere)('the example nginx configuration', () => {
   it('serves a page as gzip bytes without Content-Encoding, even to a client that accepts gzip', async () => {
     const answer = await fetchThrough(page1, { headers: { ...token, 'accept-encoding': 'gzip, br' } });
-    expect([answer.status, answer.headers['content-type'], answer.headers['content-encoding']]).toEqual([200, 'application/gzip', undefined]);
+    expect([answer.status, answer.headers['content-type'], answer.headers['content-encoding']]).toEqual([
+      200,
+      'application/gzip',
+      undefined,
+    ]);
     expect(answer.headers['cache-control']).toBe('public, max-age=300');
     expect(JSON.parse(gunzipSync(answer.body).toString('utf8'))).toMatchObject({ next: '2', total: 3 });
   });
@@ -142,11 +162,19 @@ describe.runIf(runHere)('the example nginx configuration', () => {
 
   it('passes the API to the content server under the same address, its CORS and preflight included', async () => {
     const count = await fetchThrough(`${api}/count`, { headers: { ...token, origin: 'capacitor://localhost' } });
-    expect([count.status, JSON.parse(count.body.toString()), count.headers['access-control-allow-origin']]).toEqual([200, { count: 3 }, 'capacitor://localhost']);
+    expect([count.status, JSON.parse(count.body.toString()), count.headers['access-control-allow-origin']]).toEqual([
+      200,
+      { count: 3 },
+      'capacitor://localhost',
+    ]);
     expect(count.headers['cache-control']).toBe('no-store');
     const preflight = await fetchThrough(`${api}/views/a`, {
       method: 'OPTIONS',
-      headers: { origin: 'https://localhost', 'access-control-request-method': 'PUT', 'access-control-request-headers': 'token' },
+      headers: {
+        origin: 'https://localhost',
+        'access-control-request-method': 'PUT',
+        'access-control-request-headers': 'token',
+      },
     });
     expect([preflight.status, preflight.headers['access-control-allow-origin']]).toEqual([204, 'https://localhost']);
   });
@@ -169,7 +197,9 @@ describe.runIf(runHere)('the example nginx configuration', () => {
     let publishing = true;
     const statuses: number[] = [];
     const reader = (async () => {
-      while (publishing) for (const n of [1, 2]) statuses.push((await fetchThrough(`${staticArea}/${n}.json.gz`, { headers: token })).status);
+      while (publishing)
+        for (const n of [1, 2])
+          statuses.push((await fetchThrough(`${staticArea}/${n}.json.gz`, { headers: token })).status);
     })();
     for (let round = 0; round < 8; round++) {
       await content.store.importItems([{ ...item('a', 0), detail: `பதிப்பு ${round}` }], 1000 + round);

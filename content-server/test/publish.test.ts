@@ -1,5 +1,14 @@
 import { execFile } from 'node:child_process';
-import { existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,12 +26,22 @@ let releasesDir: string;
 let store: SqliteCatalogueStore;
 const options = (pageSize = 3) => ({ publishDir, releasesDir, flavour: 'brevola', pageSize });
 
-const tip = (id: string, detail = 'ஒன்று;இரண்டு'): ItemContent => ({ _id: id, title: `தலைப்பு ${id}`, tang: '', author: null, detail, cat: 'கண்' });
-const pageIds = (n: number) => readPublishedPage(publishDir, n).data.map((entry) => `${entry._id}${entry.deleted ? '†' : ''}`);
+const tip = (id: string, detail = 'ஒன்று;இரண்டு'): ItemContent => ({
+  _id: id,
+  title: `தலைப்பு ${id}`,
+  tang: '',
+  author: null,
+  detail,
+  cat: 'கண்',
+});
+const pageIds = (n: number) =>
+  readPublishedPage(publishDir, n).data.map((entry) => `${entry._id}${entry.deleted ? '†' : ''}`);
 // The total is on every page, so new items change every page's `total`: compare the items only.
 const pageItems = (n: number) => {
   const file = join(publishDir, staticArea, `${n}.json.gz`);
-  return existsSync(file) ? JSON.stringify((JSON.parse(gunzipSync(readFileSync(file)).toString('utf8')) as { data: unknown }).data) : null;
+  return existsSync(file)
+    ? JSON.stringify((JSON.parse(gunzipSync(readFileSync(file)).toString('utf8')) as { data: unknown }).data)
+    : null;
 };
 
 beforeEach(() => {
@@ -44,7 +63,10 @@ describe('publishCatalogue pages', () => {
   });
 
   it('pages every item in the order it entered, deleted ones kept in place as marked items', async () => {
-    await store.importItems(['g', 'a', 'e', 'b', 'f', 'c', 'd'].map((id) => tip(id)), 1000);
+    await store.importItems(
+      ['g', 'a', 'e', 'b', 'f', 'c', 'd'].map((id) => tip(id)),
+      1000,
+    );
     await store.markDeleted(['e'], 2000);
     expect(await publishCatalogue(store, options())).toMatchObject({ total: 7, pages: 3 });
     expect([1, 2, 3].map(pageIds)).toEqual([['g', 'a', 'e†'], ['b', 'f', 'c'], ['d']]);
@@ -59,7 +81,10 @@ describe('publishCatalogue pages', () => {
     ['a deletion', (s) => s.markDeleted(['d'], 3000), [2]],
     ['nothing', async () => {}, []],
   ])('after %s, changes only the pages holding it', async (_change, change, changed) => {
-    await store.importItems(['a', 'b', 'c', 'd', 'e', 'f', 'g'].map((id) => tip(id)), 1000);
+    await store.importItems(
+      ['a', 'b', 'c', 'd', 'e', 'f', 'g'].map((id) => tip(id)),
+      1000,
+    );
     await publishCatalogue(store, options());
     const before = [1, 2, 3, 4].map(pageItems);
     await change(store);
@@ -113,12 +138,23 @@ describe('a publish killed at each step', () => {
   const steps: PublishStep[] = ['locked', 'cleaned', 'page-written', 'written', 'linked', 'swapped'];
 
   it.each(steps)('after "%s" leaves one whole publication live, and the next publish cleans up', async (step) => {
-    await store.importItems(['a', 'b', 'c'].map((id) => tip(id)), 1000);
+    await store.importItems(
+      ['a', 'b', 'c'].map((id) => tip(id)),
+      1000,
+    );
     await publishCatalogue(store, options());
     await store.importItems([tip('a', 'புதியது'), tip('d'), tip('e')], 2000);
     await store.close();
 
-    const killed = await run(process.execPath, ['--import', 'tsx', killScript, join(dir, 'catalogue.db'), publishDir, releasesDir, step]).then(
+    const killed = await run(process.execPath, [
+      '--import',
+      'tsx',
+      killScript,
+      join(dir, 'catalogue.db'),
+      publishDir,
+      releasesDir,
+      step,
+    ]).then(
       () => null,
       (error: { signal?: string }) => error.signal,
     );
@@ -131,7 +167,10 @@ describe('a publish killed at each step', () => {
 
     store = new SqliteCatalogueStore(join(dir, 'catalogue.db'));
     await publishCatalogue(store, options());
-    expect([1, 2].map(pageIds)).toEqual([['a', 'b', 'c'], ['d', 'e']]);
+    expect([1, 2].map(pageIds)).toEqual([
+      ['a', 'b', 'c'],
+      ['d', 'e'],
+    ]);
     // Only the live release and the one it replaced remain.
     expect(readdirSync(releasesDir).length).toBeLessThanOrEqual(2);
   });

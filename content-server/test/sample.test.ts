@@ -20,7 +20,12 @@ describe('the sample catalogue', () => {
     const tamil = /[\u0B80-\u0BFF]/;
     const bad = items.filter((entry) => {
       const points = entry.detail.split(';');
-      return !tamil.test(entry.title) || points.length < 3 || points.length > 6 || points.some((point) => point.trim() === '');
+      return (
+        !tamil.test(entry.title) ||
+        points.length < 3 ||
+        points.length > 6 ||
+        points.some((point) => point.trim() === '')
+      );
     });
     expect(bad.map((entry) => entry._id)).toEqual([]);
   });

@@ -83,11 +83,13 @@ describe('CORS', () => {
 
   it('allows the app only its own methods and header, without credentials', async () => {
     const allowed = await preflight(appOrigin, 'DELETE', 'authorization');
-    expect(allowed.headers.get('access-control-allow-methods')?.split(',').map((name) => name.trim()).sort()).toEqual([
-      'GET',
-      'HEAD',
-      'PUT',
-    ]);
+    expect(
+      allowed.headers
+        .get('access-control-allow-methods')
+        ?.split(',')
+        .map((name) => name.trim())
+        .sort(),
+    ).toEqual(['GET', 'HEAD', 'PUT']);
     expect(allowed.headers.get('access-control-allow-headers')).toBe('token');
     expect(allowed.headers.get('access-control-allow-credentials')).toBeNull();
   });
@@ -138,7 +140,8 @@ describe('paths and queries built to escape or inject', () => {
     if (answer.status === 200) {
       const page = JSON.parse(answer.body) as { data: { _id: string; updated: number }[] };
       // Only items after the cursor: the quoted text stayed a value.
-      if (query.includes('after=500')) expect(page.data.map((entry) => entry.updated).every((updated) => updated >= 500)).toBe(true);
+      if (query.includes('after=500'))
+        expect(page.data.map((entry) => entry.updated).every((updated) => updated >= 500)).toBe(true);
     }
     expect(await server.store.countLive()).toBe(8);
   });

@@ -69,22 +69,31 @@ describe('serve --workers', () => {
 
   it('keeps serving when a worker is killed, replaces it, and ends every worker on SIGTERM', async () => {
     const port = await freePort();
-    const started = spawn(process.execPath, [bin, 'serve', '--workers', '2', '--port', String(port), '--db', join(dir, 'c.db'), '--out', join(dir, 'out')], {
-      stdio: 'ignore',
-    });
+    const started = spawn(
+      process.execPath,
+      [bin, 'serve', '--workers', '2', '--port', String(port), '--db', join(dir, 'c.db'), '--out', join(dir, 'out')],
+      {
+        stdio: 'ignore',
+      },
+    );
     supervisor = started;
     const exited = new Promise<number | null>((done) => started.once('exit', (code) => done(code)));
     // A fresh connection each time: one kept alive to the killed worker would fail for a reason of its own.
     const count = () =>
       new Promise<number>((done) => {
-        const asked = get({ host: '127.0.0.1', port, path: `${api}/count`, headers: accessHeader, agent: false, timeout: 2000 }, (answer) => {
-          answer.resume();
-          done(answer.statusCode ?? 0);
-        });
+        const asked = get(
+          { host: '127.0.0.1', port, path: `${api}/count`, headers: accessHeader, agent: false, timeout: 2000 },
+          (answer) => {
+            answer.resume();
+            done(answer.statusCode ?? 0);
+          },
+        );
         asked.on('timeout', () => asked.destroy());
         asked.on('error', () => done(0));
       });
-    const workers = await until('two workers', async () => ((await count()) === 200 && childPids(started).length === 2 ? childPids(started) : null));
+    const workers = await until('two workers', async () =>
+      (await count()) === 200 && childPids(started).length === 2 ? childPids(started) : null,
+    );
     process.kill(workers[0] as number, 'SIGKILL');
     await until('the worker to end', () => (childPids(started).includes(workers[0] as number) ? null : true));
     const statuses = [];
@@ -124,7 +133,11 @@ describe.skipIf(!postgresUnderTest)('migrate on PostgreSQL', () => {
       expect(await runCli(['migrate'], env, say)).toBe(0);
       expect(await runCli(['import', join(dir, 'items.json')], env, say)).toBe(0);
       const versions = migrations.map((migration) => migration.version).join(', ');
-      expect(lines).toEqual([`Applied schema versions ${versions}.`, 'The database schema is up to date.', 'Imported 1 items: 1 new or changed.']);
+      expect(lines).toEqual([
+        `Applied schema versions ${versions}.`,
+        'The database schema is up to date.',
+        'Imported 1 items: 1 new or changed.',
+      ]);
     } finally {
       await withPostgresClient(server, (client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
     }

@@ -4,7 +4,17 @@ import { buildContentServer } from '../src/server.ts';
 import { startContentServer, type RunningContentServer } from '../src/start.ts';
 import { StoreUnavailableError, type CatalogueStore } from '../src/store/catalogue_store.ts';
 import { SqliteCatalogueStore } from '../src/store/sqlite_store.ts';
-import { accessHeader, api, getJson, getStaticPage, item, readChanges, readStaticPages, staticArea, type Page } from './fixture.ts';
+import {
+  accessHeader,
+  api,
+  getJson,
+  getStaticPage,
+  item,
+  readChanges,
+  readStaticPages,
+  staticArea,
+  type Page,
+} from './fixture.ts';
 
 const appOrigin = 'http://127.0.0.1:5173';
 const oddIds = ['a/b', '50%', 'say "hi"', '%2F', 'கண் ?#&', 'x+y z'];
@@ -67,7 +77,9 @@ describe('CORS', () => {
   it('lets the app origin read answers, other origins not', async () => {
     const allowed = await fetch(`${server.url}${api}/count`, { headers: { ...accessHeader, origin: appOrigin } });
     expect(allowed.headers.get('access-control-allow-origin')).toBe(appOrigin);
-    const other = await fetch(`${server.url}${api}/count`, { headers: { ...accessHeader, origin: 'https://evil.example' } });
+    const other = await fetch(`${server.url}${api}/count`, {
+      headers: { ...accessHeader, origin: 'https://evil.example' },
+    });
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
   });
 
@@ -119,9 +131,12 @@ describe('static pages', () => {
     expect(pages.at(-1)?.data.length).toBeGreaterThan(0);
   });
 
-  it.each(['0.json.gz', '99.json.gz', '1.json', '..%2Fcatalogue.db', '01.json.gz'])('answer 404 for %s', async (name) => {
-    expect((await getJson(`${server.url}${staticArea}/${name}`)).status).toBe(404);
-  });
+  it.each(['0.json.gz', '99.json.gz', '1.json', '..%2Fcatalogue.db', '01.json.gz'])(
+    'answer 404 for %s',
+    async (name) => {
+      expect((await getJson(`${server.url}${staticArea}/${name}`)).status).toBe(404);
+    },
+  );
 });
 
 describe('the changes listing', () => {
@@ -143,11 +158,14 @@ describe('the changes listing', () => {
   });
 
   it('loses no item that changes while a client is part-way through', async () => {
-    const local = await startContentServer({ pageSize: 2, items: ['p', 'q', 'r', 's', 't'].map((id, index) => item(id, 10 + index)) });
+    const local = await startContentServer({
+      pageSize: 2,
+      items: ['p', 'q', 'r', 's', 't'].map((id, index) => item(id, 10 + index)),
+    });
     const first = await getJson(`${local.url}${api}?updated=0&skip=0`);
     await local.store.putItems([item('p', 90, { title: 'changed' })]);
     const seen = [...first.body.data.map((entry) => entry._id)];
-    for (let fragment = first.body.next; fragment !== null; ) {
+    for (let fragment = first.body.next; fragment !== null;) {
       const { body } = await getJson(`${local.url}${api}?updated=0&${fragment}`);
       seen.push(...body.data.map((entry) => entry._id));
       fragment = body.next;
@@ -202,7 +220,10 @@ describe('count and featured', () => {
       const { body } = await getJson(`${local.url}${api}/featured`);
       // A run that crosses midnight sees the next day's window.
       const answered = (body.featured as { items: string[] }[]).map((entry) => entry.items[0]);
-      expect([['long', 'yesterday', 'today'], ['long', 'today', 'tomorrow']]).toContainEqual(answered);
+      expect([
+        ['long', 'yesterday', 'today'],
+        ['long', 'today', 'tomorrow'],
+      ]).toContainEqual(answered);
     } finally {
       await local.close();
     }
@@ -239,9 +260,13 @@ describe('counters', () => {
 describe('a store that cannot be reached', () => {
   it('answers every API request at once with 503 and a hint to retry, naming nothing inside', async () => {
     const unreachable = new Proxy({} as CatalogueStore, {
-      get: (_target, name) => (name === 'close' ? async () => {} : () => Promise.reject(new StoreUnavailableError('connection refused'))),
+      get: (_target, name) =>
+        name === 'close' ? async () => {} : () => Promise.reject(new StoreUnavailableError('connection refused')),
     });
-    const app = await buildContentServer({ config: readServerConfig({ CONTENT_PUBLISH_DIR: '/nonexistent' }), store: unreachable });
+    const app = await buildContentServer({
+      config: readServerConfig({ CONTENT_PUBLISH_DIR: '/nonexistent' }),
+      store: unreachable,
+    });
     try {
       for (const [method, url] of [
         ['GET', `${api}?updated=0&skip=0`],
@@ -250,7 +275,12 @@ describe('a store that cannot be reached', () => {
         ['PUT', `${api}/views/a`],
       ] as const) {
         const answer = await app.inject({ method, url, headers: accessHeader });
-        expect([url, answer.statusCode, answer.headers['retry-after'], answer.json()]).toEqual([url, 503, '1', { error: 'Temporarily unavailable' }]);
+        expect([url, answer.statusCode, answer.headers['retry-after'], answer.json()]).toEqual([
+          url,
+          503,
+          '1',
+          { error: 'Temporarily unavailable' },
+        ]);
       }
     } finally {
       await app.close();
@@ -259,32 +289,45 @@ describe('a store that cannot be reached', () => {
 });
 
 describe('publishing while readers download', () => {
-  const ids = (pages: Page[]) => pages.flatMap((page) => page.data.filter((entry) => !entry.deleted).map((entry) => entry._id));
+  const ids = (pages: Page[]) =>
+    pages.flatMap((page) => page.data.filter((entry) => !entry.deleted).map((entry) => entry._id));
 
-  it.each([1, 2])('gives a reader who read %i of 3 pages before a publish pages that fit together', async (readBefore) => {
-    const local = await startContentServer({ pageSize: 3, items: ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'].map((id, n) => item(id, n + 1)) });
-    try {
-      const pageAt = (n: number) => getStaticPage(`${local.url}${staticArea}/${n}.json.gz`);
-      const pages: Page[] = [];
-      for (let n = 1; n <= readBefore; n++) pages.push(await pageAt(n));
-      // An edit and a deletion on early pages, new items at the end.
-      await local.store.importItems([{ ...item('b', 0), detail: 'மாற்றம்' }], 1000);
-      await local.store.markDeleted(['e'], 1000);
-      await local.store.importItems(['i', 'j'].map((id) => item(id, 0)), 1000);
-      await local.publish();
-      while (pages.at(-1)?.next !== null) pages.push(await pageAt(pages.length + 1));
+  it.each([1, 2])(
+    'gives a reader who read %i of 3 pages before a publish pages that fit together',
+    async (readBefore) => {
+      const local = await startContentServer({
+        pageSize: 3,
+        items: ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'].map((id, n) => item(id, n + 1)),
+      });
+      try {
+        const pageAt = (n: number) => getStaticPage(`${local.url}${staticArea}/${n}.json.gz`);
+        const pages: Page[] = [];
+        for (let n = 1; n <= readBefore; n++) pages.push(await pageAt(n));
+        // An edit and a deletion on early pages, new items at the end.
+        await local.store.importItems([{ ...item('b', 0), detail: 'மாற்றம்' }], 1000);
+        await local.store.markDeleted(['e'], 1000);
+        await local.store.importItems(
+          ['i', 'j'].map((id) => item(id, 0)),
+          1000,
+        );
+        await local.publish();
+        while (pages.at(-1)?.next !== null) pages.push(await pageAt(pages.length + 1));
 
-      const read = ids(pages);
-      expect(new Set(read).size, 'no item twice').toBe(read.length);
-      // Every item live in both publications arrives; e arrives only when read before its deletion.
-      for (const id of ['a', 'b', 'c', 'd', 'f', 'g', 'h', 'i', 'j']) expect(read, id).toContain(id);
-    } finally {
-      await local.close();
-    }
-  });
+        const read = ids(pages);
+        expect(new Set(read).size, 'no item twice').toBe(read.length);
+        // Every item live in both publications arrives; e arrives only when read before its deletion.
+        for (const id of ['a', 'b', 'c', 'd', 'f', 'g', 'h', 'i', 'j']) expect(read, id).toContain(id);
+      } finally {
+        await local.close();
+      }
+    },
+  );
 
   it('never answers a page with 404 while publications replace each other', async () => {
-    const local = await startContentServer({ pageSize: 2, items: ['a', 'b', 'c', 'd', 'e'].map((id, n) => item(id, n + 1)) });
+    const local = await startContentServer({
+      pageSize: 2,
+      items: ['a', 'b', 'c', 'd', 'e'].map((id, n) => item(id, n + 1)),
+    });
     try {
       let publishing = true;
       const statuses: number[] = [];

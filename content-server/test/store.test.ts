@@ -10,7 +10,14 @@ import { item } from './fixture.ts';
 import { SqliteCatalogueStore } from '../src/store/sqlite_store.ts';
 import { openStoreUnderTest, postgresUnderTest, storeName, type StoreUnderTest } from './store_under_test.ts';
 
-const tip = (id: string, detail = 'ஒன்று;இரண்டு;மூன்று'): ItemContent => ({ _id: id, title: 'தலைப்பு', tang: '', author: null, detail, cat: 'கண்' });
+const tip = (id: string, detail = 'ஒன்று;இரண்டு;மூன்று'): ItemContent => ({
+  _id: id,
+  title: 'தலைப்பு',
+  tang: '',
+  author: null,
+  detail,
+  cat: 'கண்',
+});
 
 let opened: StoreUnderTest;
 let store: CatalogueStore;
@@ -165,14 +172,21 @@ describe(`${storeName} store: counters`, () => {
     };
     await Promise.all(
       Array.from({ length: 20 }, (_, index) =>
-        sendUntilWritten({ id: `batch-${index}`, counts: [{ _id: 'b', views: 1, shares: 0 }, { _id: 'a', views: 1, shares: 1 }] }),
+        sendUntilWritten({
+          id: `batch-${index}`,
+          counts: [
+            { _id: 'b', views: 1, shares: 0 },
+            { _id: 'a', views: 1, shares: 1 },
+          ],
+        }),
       ),
     );
     expect(await store.readStats('a')).toEqual({ _id: 'a', views: 20, shares: 20 });
   });
 });
 
-const pageOrder = async (of: CatalogueStore) => (await of.itemsInPageOrder()).map((entry) => `${entry._id}${entry.deleted ? '†' : ''}`);
+const pageOrder = async (of: CatalogueStore) =>
+  (await of.itemsInPageOrder()).map((entry) => `${entry._id}${entry.deleted ? '†' : ''}`);
 
 describe(`${storeName} store: itemsInPageOrder`, () => {
   it('keeps each item where it first entered, through edits, deletions and rewrites, new ones last', async () => {
@@ -181,7 +195,10 @@ describe(`${storeName} store: itemsInPageOrder`, () => {
     await store.importItems([tip('c', 'மாற்றம்;இரண்டு;மூன்று'), tip('a')], 2000);
     await store.markDeleted(['m'], 2500);
     const [c] = (await store.itemsInPageOrder()).filter((entry) => entry._id === 'c');
-    await store.putItems([{ ...c!, views: 40 }, { ...c!, _id: 'b' }]);
+    await store.putItems([
+      { ...c!, views: 40 },
+      { ...c!, _id: 'b' },
+    ]);
     expect(await pageOrder(store)).toEqual(['m†', 'c', 'x', 'a', 'b']);
   });
 });
@@ -194,7 +211,8 @@ describe.skipIf(postgresUnderTest)('SQLite store: a file written before items ha
     old.exec(`CREATE TABLE items (_id TEXT PRIMARY KEY NOT NULL, title TEXT NOT NULL DEFAULT '', tang TEXT NOT NULL DEFAULT '',
       author TEXT, detail TEXT NOT NULL, cat TEXT NOT NULL, updated INTEGER NOT NULL, deleted INTEGER NOT NULL DEFAULT 0,
       views INTEGER NOT NULL DEFAULT 0, shares INTEGER NOT NULL DEFAULT 0)`);
-    for (const id of ['z', 'y']) old.prepare(`INSERT INTO items (_id, detail, cat, updated) VALUES (?, 'ஒன்று', 'கண்', 1)`).run(id);
+    for (const id of ['z', 'y'])
+      old.prepare(`INSERT INTO items (_id, detail, cat, updated) VALUES (?, 'ஒன்று', 'கண்', 1)`).run(id);
     old.close();
     const reopened = new SqliteCatalogueStore(file);
     try {
@@ -212,10 +230,15 @@ describe.skipIf(!postgresUnderTest)('PostgreSQL store: the server ending its con
     await store.importItems([tip('a')], 1000);
     const endConnections = () =>
       withPostgresClient(opened.url as string, (client) =>
-        client.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()'),
+        client.query(
+          'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()',
+        ),
       );
     const many = Array.from({ length: 20_000 }, (_, index) => tip(`t${index}`, `மாற்றம் ${index}`));
-    const underWay = Promise.allSettled([store.importItems(many, 2000), store.putItems(many.map((entry) => item(entry._id, 3000)))]);
+    const underWay = Promise.allSettled([
+      store.importItems(many, 2000),
+      store.putItems(many.map((entry) => item(entry._id, 3000))),
+    ]);
     await new Promise((done) => setTimeout(done, 50));
     await endConnections();
     for (const outcome of await underWay) {

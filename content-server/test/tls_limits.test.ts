@@ -12,7 +12,13 @@ import { accessHeader, api, item } from './fixture.ts';
  */
 
 // Refill so slow that no token comes back while a test runs.
-const limits = { maxConnections: 4, requestTimeoutMs: 1500, headersTimeoutMs: 1000, counterBurst: 20, counterPerSecond: 0.001 };
+const limits = {
+  maxConnections: 4,
+  requestTimeoutMs: 1500,
+  headersTimeoutMs: 1000,
+  counterBurst: 20,
+  counterPerSecond: 0.001,
+};
 
 let certificate: LocalCertificate;
 let server: RunningContentServer;
@@ -20,7 +26,12 @@ let port: number;
 
 beforeAll(async () => {
   certificate = makeLocalCertificate();
-  server = await startContentServer({ items: [item('a', 100), item('b', 100)], limits, tls: certificate, counterFlushMs: 20 });
+  server = await startContentServer({
+    items: [item('a', 100), item('b', 100)],
+    limits,
+    tls: certificate,
+    counterFlushMs: 20,
+  });
   port = Number(new URL(server.url).port);
 });
 
@@ -42,11 +53,16 @@ interface Answer {
 }
 
 /** Sends one request; `body` is written at once, or byte by byte every 50 ms with `trickle`, or never with `silent`. */
-function send(session: ClientHttp2Session, headers: OutgoingHttpHeaders, body: 'none' | 'trickle' | 'silent' | string = 'none') {
+function send(
+  session: ClientHttp2Session,
+  headers: OutgoingHttpHeaders,
+  body: 'none' | 'trickle' | 'silent' | string = 'none',
+) {
   const stream = session.request({ ...accessHeader, ...headers }, { endStream: body === 'none' });
   stream.on('error', () => undefined);
   let sent = 0;
-  const trickle = body === 'trickle' ? setInterval(() => (stream.writable ? stream.write('x') : undefined, (sent += 1)), 50) : null;
+  const trickle =
+    body === 'trickle' ? setInterval(() => (stream.writable ? stream.write('x') : undefined, (sent += 1)), 50) : null;
   if (body !== 'none' && body !== 'trickle' && body !== 'silent') stream.end(body);
   const answer = new Promise<Answer>((done) => {
     let status = 0;
@@ -62,7 +78,11 @@ function send(session: ClientHttp2Session, headers: OutgoingHttpHeaders, body: '
 }
 
 const viewsOf = async (session: ClientHttp2Session, id: string) =>
-  (JSON.parse((await send(session, { ':method': 'PUT', ':path': `${api}/views/${id}` }).answer).body) as { stats: { views: number } }).stats.views;
+  (
+    JSON.parse((await send(session, { ':method': 'PUT', ':path': `${api}/views/${id}` }).answer).body) as {
+      stats: { views: number };
+    }
+  ).stats.views;
 
 describe('HTTP/2 streams', () => {
   it.each([
@@ -72,7 +92,11 @@ describe('HTTP/2 streams', () => {
     const session = await openSession();
     try {
       const before = await viewsOf(session, 'a');
-      const refused = send(session, { ':method': 'PUT', ':path': `${api}/views/a`, 'content-type': 'text/plain', 'content-length': '500' }, body);
+      const refused = send(
+        session,
+        { ':method': 'PUT', ':path': `${api}/views/a`, 'content-type': 'text/plain', 'content-length': '500' },
+        body,
+      );
       expect((await refused.answer).status).toBe(408);
       expect(refused.sentBytes()).toBeLessThan(500);
       expect(await viewsOf(session, 'a')).toBe(before + 1);
@@ -84,7 +108,11 @@ describe('HTTP/2 streams', () => {
   it('refuses a body over the limit and counts nothing for it', async () => {
     const session = await openSession();
     try {
-      const refused = send(session, { ':method': 'PUT', ':path': `${api}/views/b`, 'content-type': 'text/plain' }, 'x'.repeat(10_000));
+      const refused = send(
+        session,
+        { ':method': 'PUT', ':path': `${api}/views/b`, 'content-type': 'text/plain' },
+        'x'.repeat(10_000),
+      );
       expect((await refused.answer).status).toBe(413);
       expect(await viewsOf(session, 'b')).toBe(1);
     } finally {
@@ -95,7 +123,9 @@ describe('HTTP/2 streams', () => {
   it('answers ordinary requests, several at once on one connection', async () => {
     const session = await openSession();
     try {
-      const answers = await Promise.all(Array.from({ length: 3 }, () => send(session, { ':path': `${api}/count` }).answer));
+      const answers = await Promise.all(
+        Array.from({ length: 3 }, () => send(session, { ':path': `${api}/count` }).answer),
+      );
       expect(answers).toEqual(Array(3).fill({ status: 200, body: '{"count":2}' }));
     } finally {
       session.close();
@@ -113,7 +143,13 @@ describe('connections over TLS', () => {
     new Promise<void>((done) => socket.once('close', () => done()));
 
   it('cuts off HTTP/1.1 headers that never end', async () => {
-    const socket: TLSSocket = connectTls({ port, host: '127.0.0.1', ca: certificate.cert, servername: 'localhost', ALPNProtocols: ['http/1.1'] });
+    const socket: TLSSocket = connectTls({
+      port,
+      host: '127.0.0.1',
+      ca: certificate.cert,
+      servername: 'localhost',
+      ALPNProtocols: ['http/1.1'],
+    });
     let received = '';
     socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1'))).on('error', () => undefined);
     socket.once('secureConnect', () => socket.write(`GET ${api}/count HTTP/1.1\r\nHost: x\r\ntoken: velmar\r\n`));

@@ -21,7 +21,12 @@ export function contrastShortfalls(page: Page, least = 4.5): Promise<ContrastSho
       const numbers = css.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 0];
       // A colour mixed in CSS (color-mix) computes to color(srgb r g b / a), its channels from 0 to 1.
       const scale = css.startsWith('color(srgb') ? 255 : 1;
-      return [(numbers[0] ?? 0) * scale, (numbers[1] ?? 0) * scale, (numbers[2] ?? 0) * scale, numbers.length > 3 ? (numbers[3] ?? 1) : 1];
+      return [
+        (numbers[0] ?? 0) * scale,
+        (numbers[1] ?? 0) * scale,
+        (numbers[2] ?? 0) * scale,
+        numbers.length > 3 ? (numbers[3] ?? 1) : 1,
+      ];
     };
     const over = (top: Rgba, below: Rgba): Rgba => {
       const a = top[3];
@@ -90,7 +95,12 @@ export function contrastShortfalls(page: Page, least = 4.5): Promise<ContrastSho
         const ink = over([color[0], color[1], color[2], color[3] * textOpacity], background);
         const measured = ratio(ink, background);
         if (measured < minimum) {
-          shortfalls.push({ text: node.data.trim().slice(0, 40), ratio: Math.round(measured * 100) / 100, color: css(ink), background: css(background) });
+          shortfalls.push({
+            text: node.data.trim().slice(0, 40),
+            ratio: Math.round(measured * 100) / 100,
+            color: css(ink),
+            background: css(background),
+          });
         }
       }
     };

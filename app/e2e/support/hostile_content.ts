@@ -15,7 +15,15 @@ export const markupTexts = [
 ];
 
 /** Element ids the markup above would create. */
-export const injectedElementIds = ['injected-script', 'injected-img', 'injected-b', 'injected-a', 'injected-svg', 'injected-iframe', 'injected-style'];
+export const injectedElementIds = [
+  'injected-script',
+  'injected-img',
+  'injected-b',
+  'injected-a',
+  'injected-svg',
+  'injected-iframe',
+  'injected-style',
+];
 
 export const oddTexts = [
   // About 100 KB of Tamil in one point.
@@ -29,19 +37,25 @@ export const oddTexts = [
 ];
 
 /** Ids that must be bound, never spliced, and encoded in every request path. */
-export const oddIds = ['a/b', "it's \"quoted\"", '100%', '%2e%2e%2f', 'back\\slash?x=1#y', 'space and +plus', 'கண்/../x'];
+export const oddIds = ['a/b', 'it\'s "quoted"', '100%', '%2e%2e%2f', 'back\\slash?x=1#y', 'space and +plus', 'கண்/../x'];
 
 /** Notification ids that point at nothing and must not fail the page. */
 export const strangeNotificationIds = ['../x', '../../etc/passwd', '%00', 'x'.repeat(10 * 1024)];
 
 /** Search texts with characters that mean something to SQL or LIKE. */
-export const searchTexts = [`'`, '"', '%', '_', '\\', `'); DROP TABLE items; --`, '%\'--', 'under_score', '100%'];
+export const searchTexts = [`'`, '"', '%', '_', '\\', `'); DROP TABLE items; --`, "%'--", 'under_score', '100%'];
 
 /** The hostile items, in the given category; every odd text is a title of one item and the detail of another. */
 export function hostileCatalogue(cat: string): CatalogueItem[] {
   const texts = [...markupTexts, ...oddTexts];
   const base = syntheticCatalogue(1)[0] as CatalogueItem;
-  const titled = texts.map((text, index) => ({ ...base, _id: `hostile-title-${index}`, title: text, cat, updated: base.updated + index }));
+  const titled = texts.map((text, index) => ({
+    ...base,
+    _id: `hostile-title-${index}`,
+    title: text,
+    cat,
+    updated: base.updated + index,
+  }));
   const detailed = texts.map((text, index) => ({
     ...base,
     _id: `hostile-detail-${index}`,
@@ -51,7 +65,13 @@ export function hostileCatalogue(cat: string): CatalogueItem[] {
     cat,
     updated: base.updated + 100 + index,
   }));
-  const odd = oddIds.map((id, index) => ({ ...base, _id: id, title: `அடையாளம் ${index}`, cat, updated: base.updated + 200 + index }));
+  const odd = oddIds.map((id, index) => ({
+    ...base,
+    _id: id,
+    title: `அடையாளம் ${index}`,
+    cat,
+    updated: base.updated + 200 + index,
+  }));
   return [...titled, ...detailed, ...odd];
 }
 

@@ -15,7 +15,18 @@ const unbrokenTamil = (units: number) => 'நீர்அருந்துங�
 const shortPoints = (units: number) => 'நீர் அருந்துங்கள் நன்றாக உறங்கவும்;'.repeat(Math.ceil(units / 35)).slice(0, units);
 
 function tip(id: string, title: string, detail: string, age: number): CatalogueItem {
-  return { _id: id, title, tang: '', author: 'முனைவர் கலா', detail, cat: largeCategory, updated: now - age, deleted: false, views: 0, shares: 0 };
+  return {
+    _id: id,
+    title,
+    tang: '',
+    author: 'முனைவர் கலா',
+    detail,
+    cat: largeCategory,
+    updated: now - age,
+    deleted: false,
+    views: 0,
+    shares: 0,
+  };
 }
 
 /** Newest first in the list: a small tip, then the two large ones right after it. */
@@ -25,7 +36,9 @@ export const largeCatalogue: CatalogueItem[] = [
   tip('points', 'பல குறிப்புகள்', shortPoints(megabyte), 300),
 ];
 
-export const largeFeatured: FeaturedEntry[] = [{ start: now - 3600, end: now + 86_400, items: ['run', 'points', 'small'] }];
+export const largeFeatured: FeaturedEntry[] = [
+  { start: now - 3600, end: now + 86_400, items: ['run', 'points', 'small'] },
+];
 
 export interface LaidOutText {
   /** Characters of text in the element, break opportunities left out. */

@@ -7,8 +7,9 @@ type DbMethod = 'getCount' | 'fetchOneItem' | 'markItemAsFav';
 export function dbCall<T>(page: Page, method: DbMethod, ...args: unknown[]): Promise<T> {
   return page.evaluate(
     ([name, callArgs]) => {
-      const bridge = (window as unknown as { __brevolaTest: { db: Record<string, (...a: unknown[]) => Promise<unknown>> } })
-        .__brevolaTest;
+      const bridge = (
+        window as unknown as { __brevolaTest: { db: Record<string, (...a: unknown[]) => Promise<unknown>> } }
+      ).__brevolaTest;
       return bridge.db[name as string]!(...(callArgs as unknown[]));
     },
     [method, args] as const,

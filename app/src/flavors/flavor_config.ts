@@ -32,7 +32,6 @@ const materialGreen: ColorSwatch = {
   },
 };
 
-
 class _Config {
   private static brevola?: FlavorTable;
 
@@ -80,7 +79,9 @@ export class FlavorConstants {
   private static required<T>(key: string, isType: (value: unknown) => value is T, typeName: string): T {
     const value = this.lookup(key);
     if (!isType(value)) {
-      throw new TypeError(`FlavorConstants.${key} | required ${typeName}, found ${value === null ? 'null' : typeof value}`);
+      throw new TypeError(
+        `FlavorConstants.${key} | required ${typeName}, found ${value === null ? 'null' : typeof value}`,
+      );
     }
     return value;
   }

@@ -10,7 +10,11 @@ export function captureLogLines(): string[] {
   const saved = { ...LogSettings };
   beforeEach(() => {
     lines.length = 0;
-    Object.assign(LogSettings, { level: Level.verbose, debugBuild: true, output: (_: Level, line: string) => lines.push(line) });
+    Object.assign(LogSettings, {
+      level: Level.verbose,
+      debugBuild: true,
+      output: (_: Level, line: string) => lines.push(line),
+    });
   });
   afterEach(() => {
     Object.assign(LogSettings, saved);

@@ -50,9 +50,22 @@ async function runDbBench(config: DbBenchConfig): Promise<DbBenchResult> {
   for (const query of queries) {
     const [appMs, found] = await timed(() => db.fetchItems('title', query));
     const [floorMs, floorFound] = await timed(async () => (await floor({ op: 'search', pattern: `%${query}%` })).value);
-    searches.push({ letters: [...query].length, appMs, floorMs, matches: found.length, floorMatches: (floorFound as unknown[]).length });
+    searches.push({
+      letters: [...query].length,
+      appMs,
+      floorMs,
+      matches: found.length,
+      floorMatches: (floorFound as unknown[]).length,
+    });
   }
-  return { items: items.length, warmUp: warmUp.length, stored: await db.getCount(), appWriteMs, floorWriteMs, searches };
+  return {
+    items: items.length,
+    warmUp: warmUp.length,
+    stored: await db.getCount(),
+    appWriteMs,
+    floorWriteMs,
+    searches,
+  };
 }
 
 (window as unknown as { runDbBench: typeof runDbBench }).runDbBench = runDbBench;

@@ -22,9 +22,18 @@ export async function openDexieStore(): Promise<PeerStore> {
     // IndexedDB has no substring index: every title is read and tested.
     searchTitles: async (query) => {
       const needle = query.toLowerCase();
-      return (await newestFirst().filter((item) => !item.deleted && item.title.toLowerCase().includes(needle)).toArray()).length;
+      return (
+        await newestFirst()
+          .filter((item) => !item.deleted && item.title.toLowerCase().includes(needle))
+          .toArray()
+      ).length;
     },
-    readAll: async () => (await newestFirst().filter((item) => !item.deleted).toArray()).length,
+    readAll: async () =>
+      (
+        await newestFirst()
+          .filter((item) => !item.deleted)
+          .toArray()
+      ).length,
     count: () => db.items.count(),
   };
 }

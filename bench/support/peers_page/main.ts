@@ -21,7 +21,8 @@ async function firstRun(name: PeerName, config: PeerConfig): Promise<FirstRunRes
   const queries = searchQueries(items, config.searches);
   const [openMs, store] = await timed(openers[name]);
   const [writeMs] = await timed(async () => {
-    for (let start = 0; start < items.length; start += config.pageSize) await store.writePage(items.slice(start, start + config.pageSize));
+    for (let start = 0; start < items.length; start += config.pageSize)
+      await store.writePage(items.slice(start, start + config.pageSize));
   });
   const searches: SearchAnswer[] = [];
   for (const query of queries) {

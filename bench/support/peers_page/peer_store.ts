@@ -41,7 +41,8 @@ export interface ReopenResult {
 /** The items table as the app declares it, for the SQLite-based peers. */
 export const itemsTable =
   'CREATE TABLE IF NOT EXISTS items (id STRING PRIMARY KEY, title TEXT NOT NULL, detail TEXT NOT NULL, updated INTEGER, deleted INTEGER DEFAULT 0, cat TEXT, author TEXT, tang TEXT, UNIQUE (id) ON CONFLICT REPLACE)';
-export const insertItem = 'INSERT OR REPLACE INTO items (id, tang, title, detail, updated, deleted, author, cat) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
+export const insertItem =
+  'INSERT OR REPLACE INTO items (id, tang, title, detail, updated, deleted, author, cat) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
 export const searchTitles = 'SELECT * FROM items WHERE title LIKE ? AND deleted = 0 ORDER BY updated DESC';
 export const readAll = 'SELECT * FROM items WHERE deleted = 0 ORDER BY updated DESC';
 export const countItems = 'SELECT count(*) FROM items';

@@ -55,6 +55,7 @@ async function answer(request: WaSqliteRequest): Promise<number | SQLiteCompatib
 self.onmessage = (event: MessageEvent<WaSqliteRequest>) => {
   answer(event.data).then(
     (value) => self.postMessage({ ok: true, value }),
-    (error: unknown) => self.postMessage({ ok: false, message: error instanceof Error ? error.message : String(error) }),
+    (error: unknown) =>
+      self.postMessage({ ok: false, message: error instanceof Error ? error.message : String(error) }),
   );
 };

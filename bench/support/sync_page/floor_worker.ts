@@ -74,7 +74,7 @@ async function download(request: FloorDownload): Promise<FloorAnswer> {
   let stored = 0;
   let pages = 0;
   try {
-    for (let next: string | null = ''; next !== null; ) {
+    for (let next: string | null = ''; next !== null;) {
       pages += 1;
       const page = await fetchPage(`${request.staticPath}/${pages}.json.gz`, request.accessHeader);
       insertPage(db, insert, page);

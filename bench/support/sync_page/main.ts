@@ -48,7 +48,10 @@ async function warmUp(staticAddress: string, accessHeader: Readonly<Record<strin
 async function runSyncBench(config: SyncBenchConfig): Promise<SyncBenchResult> {
   FlavorConstants.setFlavor();
   const flavour = FlavorConstants.flavorName;
-  const address = { apiRoot: `${config.serverUrl}${apiPath(flavour)}`, staticPath: `${config.serverUrl}${staticPath(flavour)}` };
+  const address = {
+    apiRoot: `${config.serverUrl}${apiPath(flavour)}`,
+    staticPath: `${config.serverUrl}${staticPath(flavour)}`,
+  };
   const floorRequest = (op: FloorDownload['op']): FloorDownload => ({
     op,
     staticPath: address.staticPath,

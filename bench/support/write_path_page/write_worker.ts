@@ -20,8 +20,15 @@ const previousItemWrite = `INSERT OR REPLACE INTO items (${itemColumns.join(', '
 type Write = 'previous' | 'ifNewer';
 const statementOf: Record<Write, string> = { previous: previousItemWrite, ifNewer: itemWrite };
 
-async function openFile(sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>, name: string): Promise<SqliteConnection> {
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'write-path-bench', directory: '.write-path-bench', initialCapacity: 12 });
+async function openFile(
+  sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>,
+  name: string,
+): Promise<SqliteConnection> {
+  const pool = await sqlite3.installOpfsSAHPoolVfs({
+    name: 'write-path-bench',
+    directory: '.write-path-bench',
+    initialCapacity: 12,
+  });
   pool.unlink(name);
   const db: Database = new pool.OpfsSAHPoolDb(name);
   db.exec('PRAGMA journal_mode = PERSIST');
@@ -38,7 +45,9 @@ async function openFile(sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>, 
 }
 
 function pagesOf(rows: readonly RowValue[][], pageSize: number): RowValue[][][] {
-  return Array.from({ length: Math.ceil(rows.length / pageSize) }, (_, page) => rows.slice(page * pageSize, (page + 1) * pageSize));
+  return Array.from({ length: Math.ceil(rows.length / pageSize) }, (_, page) =>
+    rows.slice(page * pageSize, (page + 1) * pageSize),
+  );
 }
 
 /** Writes every page, one transaction each, as `bulkAddItems` does; answers the milliseconds. */
@@ -69,9 +78,13 @@ async function run(config: WritePathBenchConfig) {
   // Later runs: a page of changed items, each round newer than the last.
   const later: WriteTimes[] = [];
   for (let round = 1; round <= config.rounds; round++) {
-    const changed = items.slice(round * 37, round * 37 + config.changes).map((item) =>
-      itemWriteBind(new Items({ ...item, title: `${item.title} ${round}`, updated: item.updated + round * 1000 }).toMap()),
-    );
+    const changed = items
+      .slice(round * 37, round * 37 + config.changes)
+      .map((item) =>
+        itemWriteBind(
+          new Items({ ...item, title: `${item.title} ${round}`, updated: item.updated + round * 1000 }).toMap(),
+        ),
+      );
     later.push(both((write) => timedWrite(files[write], write, [changed]), round));
   }
   const laterRun = { previous: median(later.map((t) => t.previous)), ifNewer: median(later.map((t) => t.ifNewer)) };

@@ -7,11 +7,17 @@ import { launchPhone } from '../../../app/e2e/support/chromium';
 export const desktop = { width: 1280, height: 900 } as const;
 
 /** A browser with a profile of its own, as a writer's computer would have. */
-export function openBrowser(options: { colorScheme?: 'light' | 'dark'; viewport?: { width: number; height: number } } = {}): Promise<BrowserContext> {
+export function openBrowser(
+  options: { colorScheme?: 'light' | 'dark'; viewport?: { width: number; height: number } } = {},
+): Promise<BrowserContext> {
   return launchPhone({ viewport: options.viewport ?? desktop, deviceScaleFactor: 1, colorScheme: options.colorScheme });
 }
 
-export async function signIn(page: Page, consoleUrl: string, account: { name: string; password: string }): Promise<void> {
+export async function signIn(
+  page: Page,
+  consoleUrl: string,
+  account: { name: string; password: string },
+): Promise<void> {
   await page.goto(consoleUrl);
   await page.getByLabel('பயனர் பெயர் · User name').fill(account.name);
   await page.getByLabel('கடவுச்சொல் · Password').fill(account.password);

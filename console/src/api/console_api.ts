@@ -68,14 +68,24 @@ export class ConsoleApi {
     if (method !== 'GET') headers['x-csrf-token'] = this.csrfToken;
     let response: Response;
     try {
-      response = await fetch(`${root}${path}`, { method, headers, credentials: 'same-origin', body: body === undefined ? undefined : JSON.stringify(body) });
+      response = await fetch(`${root}${path}`, {
+        method,
+        headers,
+        credentials: 'same-origin',
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
     } catch {
       throw new ConsoleApiError(0, 'offline');
     }
     const answer = (await response.json().catch(() => ({}))) as Record<string, unknown>;
     if (!response.ok) {
       if (response.status === 401 && path !== '/login') this.onSignedOut();
-      throw new ConsoleApiError(response.status, String(answer.error ?? 'internal'), (answer.problems as TipProblem[]) ?? [], (answer.retryAt as number) ?? null);
+      throw new ConsoleApiError(
+        response.status,
+        String(answer.error ?? 'internal'),
+        (answer.problems as TipProblem[]) ?? [],
+        (answer.retryAt as number) ?? null,
+      );
     }
     return answer as T;
   }
@@ -103,7 +113,9 @@ export class ConsoleApi {
   }
 
   async saveTip(form: TipForm, creating: boolean): Promise<void> {
-    await (creating ? this.request('POST', '/tips', form) : this.request('PUT', `/tips/${encodeURIComponent(form.id)}`, form));
+    await (creating
+      ? this.request('POST', '/tips', form)
+      : this.request('PUT', `/tips/${encodeURIComponent(form.id)}`, form));
   }
 
   async setDeleted(id: string, deleted: boolean): Promise<void> {
@@ -132,7 +144,12 @@ export class ConsoleApi {
 
   /** A page of the audit log, newest first; older pages start before the last entry seen. */
   async audit(beforeSeq?: number): Promise<AuditEntry[]> {
-    return (await this.request<{ entries: AuditEntry[] }>('GET', beforeSeq === undefined ? '/audit' : `/audit?before=${beforeSeq}`)).entries;
+    return (
+      await this.request<{ entries: AuditEntry[] }>(
+        'GET',
+        beforeSeq === undefined ? '/audit' : `/audit?before=${beforeSeq}`,
+      )
+    ).entries;
   }
 
   async users(): Promise<ConsoleAccount[]> {

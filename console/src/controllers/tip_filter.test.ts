@@ -19,7 +19,8 @@ const tips = [
   tip('e', 'தலைவலி', 'தலை'),
 ];
 
-const ids = (filter: Partial<TipFilter>) => filterTips(tips, { query: '', category: '', state: 'all', ...filter }).map((entry) => entry.content._id);
+const ids = (filter: Partial<TipFilter>) =>
+  filterTips(tips, { query: '', category: '', state: 'all', ...filter }).map((entry) => entry.content._id);
 
 describe('filterTips', () => {
   it.each<[string, Partial<TipFilter>, string[]]>([

@@ -41,6 +41,10 @@ function subscribe(onChange: () => void): () => void {
 }
 
 export function useHashRoute(): ConsoleRoute {
-  const hash = useSyncExternalStore(subscribe, () => window.location.hash, () => '');
+  const hash = useSyncExternalStore(
+    subscribe,
+    () => window.location.hash,
+    () => '',
+  );
   return routeOf(hash);
 }

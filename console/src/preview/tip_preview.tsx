@@ -51,7 +51,11 @@ function PhonePreview({ tip, theme }: { tip: TipContent; theme: AppTheme }) {
   const heading = boundedLine(FlavorConstants.titleAvailable ? tip.title : tip.cat);
   const author = tip.author ?? houseAuthor;
   return (
-    <figure className="phone" data-brightness={theme.brightness} style={{ background: scheme.surface, color: scheme.onSurface }}>
+    <figure
+      className="phone"
+      data-brightness={theme.brightness}
+      style={{ background: scheme.surface, color: scheme.onSurface }}
+    >
       <figcaption className="phone-caption">
         <Bilingual text={theme.brightness === 'light' ? texts.light : texts.dark} />
       </figcaption>
@@ -59,11 +63,20 @@ function PhonePreview({ tip, theme }: { tip: TipContent; theme: AppTheme }) {
         <Bilingual text={texts.listRow} />
       </div>
       <div className="list-row-frame">
-        <div className="list-row" style={{ background: scheme.surfaceContainerLow, color: scheme.onSurface, boxShadow: `0 1px 2px ${scheme.shadow}40` }}>
+        <div
+          className="list-row"
+          style={{
+            background: scheme.surfaceContainerLow,
+            color: scheme.onSurface,
+            boxShadow: `0 1px 2px ${scheme.shadow}40`,
+          }}
+        >
           <span aria-hidden className="list-row-badge" style={{ background: colour, color: ink }}>
             <VelmarroIcon codePoint={FlavorConstants.appIcon.codePoint} size={24} />
           </span>
-          <span className="list-row-text clamped-text">{boundedLine(FlavorConstants.titleAvailable ? tip.title : tip.detail)}</span>
+          <span className="list-row-text clamped-text">
+            {boundedLine(FlavorConstants.titleAvailable ? tip.title : tip.detail)}
+          </span>
           <span className="heart-button" aria-hidden>
             <MaterialIcon name="favorite_border" />
           </span>

@@ -48,7 +48,12 @@ export function AuditScreen() {
                 <td>{formatTime(entry.at)}</td>
                 <td>{entry.userName}</td>
                 <td>
-                  {actionTexts[entry.action] ? <Bilingual text={actionTexts[entry.action] as Text} /> : <code>{entry.action}</code>} · {entry.target}
+                  {actionTexts[entry.action] ? (
+                    <Bilingual text={actionTexts[entry.action] as Text} />
+                  ) : (
+                    <code>{entry.action}</code>
+                  )}{' '}
+                  · {entry.target}
                 </td>
                 <td>
                   <StateText json={entry.before} />

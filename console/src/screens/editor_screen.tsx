@@ -1,7 +1,14 @@
 import { IonButton, IonInput, IonTextarea } from '@ionic/react';
 import { useMemo, useState, type ReactNode } from 'react';
 import { contentFromForm, formFromContent, tipProblems, type TipField } from '@brevola/content-server/console';
-import { consoleApi, ConsoleApiError, type ConsoleTip, type TipContent, type TipForm, type TipProblem } from '../api/console_api';
+import {
+  consoleApi,
+  ConsoleApiError,
+  type ConsoleTip,
+  type TipContent,
+  type TipForm,
+  type TipProblem,
+} from '../api/console_api';
 import { Bilingual, plainText } from '../bilingual';
 import { go, hashOf } from '../controllers/use_hash_route';
 import { useLoad } from '../controllers/use_load';
@@ -28,7 +35,10 @@ export function EditorScreen({ id: routeId, categories }: { id: string | null; c
   if (!tips.value) return <Message kind="note" text={texts.loading} />;
   if (id !== null && !existing && createdId === null) return <Message kind="error" text={texts.noTips} />;
   const form =
-    initialForm ?? (existing ? formFromContent(existing.content, categories) : { ...emptyForm, id: nextTipId(tips.value.map((tip) => tip.content._id)) });
+    initialForm ??
+    (existing
+      ? formFromContent(existing.content, categories)
+      : { ...emptyForm, id: nextTipId(tips.value.map((tip) => tip.content._id)) });
   return (
     <TipEditor
       key={revision}
@@ -129,19 +139,57 @@ function TipEditor({ id, existing, initialForm, categories, onSaved, onDeleted, 
         )}
         {existing?.deleted && <Message kind="note" text={texts.deletedMark} />}
         <Field problems={problemsOf('id')}>
-          <IonInput name="id" label={plainText(texts.id)} labelPlacement="stacked" fill="outline" value={form.id} readonly={id !== null} onIonInput={(event) => change({ id: String(event.detail.value ?? '') })} />
+          <IonInput
+            name="id"
+            label={plainText(texts.id)}
+            labelPlacement="stacked"
+            fill="outline"
+            value={form.id}
+            readonly={id !== null}
+            onIonInput={(event) => change({ id: String(event.detail.value ?? '') })}
+          />
         </Field>
         <Field problems={problemsOf('title')}>
-          <IonInput name="title" label={plainText(texts.title)} labelPlacement="stacked" fill="outline" value={form.title} onIonInput={(event) => change({ title: String(event.detail.value ?? '') })} />
+          <IonInput
+            name="title"
+            label={plainText(texts.title)}
+            labelPlacement="stacked"
+            fill="outline"
+            value={form.title}
+            onIonInput={(event) => change({ title: String(event.detail.value ?? '') })}
+          />
         </Field>
         <Field problems={problemsOf('bullets')}>
-          <IonTextarea name="bullets" label={plainText(texts.bullets)} labelPlacement="stacked" fill="outline" autoGrow rows={6} value={form.bullets} onIonInput={(event) => change({ bullets: String(event.detail.value ?? '') })} />
+          <IonTextarea
+            name="bullets"
+            label={plainText(texts.bullets)}
+            labelPlacement="stacked"
+            fill="outline"
+            autoGrow
+            rows={6}
+            value={form.bullets}
+            onIonInput={(event) => change({ bullets: String(event.detail.value ?? '') })}
+          />
         </Field>
         <Field problems={problemsOf('author')}>
-          <IonInput name="author" label={plainText(texts.author)} labelPlacement="stacked" fill="outline" value={form.author} onIonInput={(event) => change({ author: String(event.detail.value ?? '') })} />
+          <IonInput
+            name="author"
+            label={plainText(texts.author)}
+            labelPlacement="stacked"
+            fill="outline"
+            value={form.author}
+            onIonInput={(event) => change({ author: String(event.detail.value ?? '') })}
+          />
         </Field>
         <Field problems={problemsOf('tang')}>
-          <IonInput name="tang" label={plainText(texts.tang)} labelPlacement="stacked" fill="outline" value={form.tang} onIonInput={(event) => change({ tang: String(event.detail.value ?? '') })} />
+          <IonInput
+            name="tang"
+            label={plainText(texts.tang)}
+            labelPlacement="stacked"
+            fill="outline"
+            value={form.tang}
+            onIonInput={(event) => change({ tang: String(event.detail.value ?? '') })}
+          />
         </Field>
         <Field problems={problemsOf('categories')}>
           <fieldset className="category-choices">
@@ -154,7 +202,11 @@ function TipEditor({ id, existing, initialForm, categories, onSaved, onDeleted, 
                   type="checkbox"
                   checked={form.categories.includes(name)}
                   onChange={(event) =>
-                    change({ categories: event.target.checked ? categories.filter((known) => known === name || form.categories.includes(known)) : form.categories.filter((chosen) => chosen !== name) })
+                    change({
+                      categories: event.target.checked
+                        ? categories.filter((known) => known === name || form.categories.includes(known))
+                        : form.categories.filter((chosen) => chosen !== name),
+                    })
                   }
                 />
                 {name}
@@ -176,7 +228,11 @@ function TipEditor({ id, existing, initialForm, categories, onSaved, onDeleted, 
             </IonButton>
           )}
           {existing && (
-            <IonButton fill="outline" color={existing.deleted ? 'primary' : 'danger'} onClick={() => void setDeleted(existing, !existing.deleted)}>
+            <IonButton
+              fill="outline"
+              color={existing.deleted ? 'primary' : 'danger'}
+              onClick={() => void setDeleted(existing, !existing.deleted)}
+            >
               <Bilingual text={existing.deleted ? texts.undelete : texts.delete} />
             </IonButton>
           )}

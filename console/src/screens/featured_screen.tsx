@@ -15,7 +15,10 @@ export function FeaturedScreen() {
   const calendar = useLoad(() => consoleApi.featured(start, calendarDays));
   const tips = useLoad(() => consoleApi.tips());
   const [chosenDay, setChosenDay] = useState<number | null>(null);
-  const titles = useMemo(() => new Map((tips.value ?? []).map((tip) => [tip.content._id, tip.content.title])), [tips.value]);
+  const titles = useMemo(
+    () => new Map((tips.value ?? []).map((tip) => [tip.content._id, tip.content.title])),
+    [tips.value],
+  );
   const error = calendar.error ?? tips.error;
   if (error) return <Message kind="error" text={refusalText(error)} />;
   if (!calendar.value || !tips.value) return <Message kind="note" text={texts.loading} />;
@@ -33,7 +36,14 @@ export function FeaturedScreen() {
             </span>
           ))}
           {days.map((day) => (
-            <DayCell key={day.day} day={day} today={today} selected={day.day === chosenDay} titles={titles} onChoose={() => setChosenDay(day.day)} />
+            <DayCell
+              key={day.day}
+              day={day}
+              today={today}
+              selected={day.day === chosenDay}
+              titles={titles}
+              onChoose={() => setChosenDay(day.day)}
+            />
           ))}
         </div>
         {selected && (
@@ -51,11 +61,37 @@ export function FeaturedScreen() {
   );
 }
 
-function DayCell({ day, today, selected, titles, onChoose }: { day: ConsoleDay; today: number; selected: boolean; titles: Map<string, string>; onChoose: () => void }) {
+function DayCell({
+  day,
+  today,
+  selected,
+  titles,
+  onChoose,
+}: {
+  day: ConsoleDay;
+  today: number;
+  selected: boolean;
+  titles: Map<string, string>;
+  onChoose: () => void;
+}) {
   const past = day.day < today;
-  const classes = ['calendar-day', past && 'calendar-past', day.items.length === 0 && !past && 'calendar-empty', selected && 'calendar-selected', day.day === today && 'calendar-today'];
+  const classes = [
+    'calendar-day',
+    past && 'calendar-past',
+    day.items.length === 0 && !past && 'calendar-empty',
+    selected && 'calendar-selected',
+    day.day === today && 'calendar-today',
+  ];
   return (
-    <button type="button" role="gridcell" className={classes.filter(Boolean).join(' ')} disabled={past} aria-pressed={selected} data-day={day.day} onClick={onChoose}>
+    <button
+      type="button"
+      role="gridcell"
+      className={classes.filter(Boolean).join(' ')}
+      disabled={past}
+      aria-pressed={selected}
+      data-day={day.day}
+      onClick={onChoose}
+    >
       <span className="calendar-date">
         {formatDay(day.day)}
         {day.day === today && (
@@ -78,7 +114,13 @@ function DayCell({ day, today, selected, titles, onChoose }: { day: ConsoleDay; 
           <span className="calendar-first">{titles.get(day.items[0] as string) ?? day.items[0]}</span>
         </span>
       )}
-      {day.drafted && <span className="calendar-drafted" title={plainText(texts.changedDay)} aria-label={plainText(texts.changedDay)} />}
+      {day.drafted && (
+        <span
+          className="calendar-drafted"
+          title={plainText(texts.changedDay)}
+          aria-label={plainText(texts.changedDay)}
+        />
+      )}
     </button>
   );
 }
@@ -89,7 +131,16 @@ function DayEditor({ day, tips, onSaved }: { day: ConsoleDay; tips: readonly Con
   const [outcome, setOutcome] = useState<{ kind: 'done' | 'error'; text: Text } | null>(null);
   const live = tips.filter((tip) => !tip.deleted);
   const byId = new Map(tips.map((tip) => [tip.content._id, tip]));
-  const candidates = query.trim() === '' ? [] : live.filter((tip) => !items.includes(tip.content._id) && (matchesSearch(tip.content.title, query) || matchesSearch(tip.content._id, query))).slice(0, 8);
+  const candidates =
+    query.trim() === ''
+      ? []
+      : live
+          .filter(
+            (tip) =>
+              !items.includes(tip.content._id) &&
+              (matchesSearch(tip.content.title, query) || matchesSearch(tip.content._id, query)),
+          )
+          .slice(0, 8);
 
   const save = async () => {
     try {
@@ -111,13 +162,23 @@ function DayEditor({ day, tips, onSaved }: { day: ConsoleDay; tips: readonly Con
         {items.map((id) => (
           <li key={id}>
             <span className="day-item-title">{byId.get(id)?.content.title ?? id}</span>
-            <IonButton size="small" fill="clear" color="danger" onClick={() => setItems(items.filter((chosen) => chosen !== id))}>
+            <IonButton
+              size="small"
+              fill="clear"
+              color="danger"
+              onClick={() => setItems(items.filter((chosen) => chosen !== id))}
+            >
               <Bilingual text={texts.remove} />
             </IonButton>
           </li>
         ))}
       </ol>
-      <IonSearchbar placeholder={plainText(texts.search)} value={query} debounce={0} onIonInput={(event) => setQuery(String(event.detail.value ?? ''))} />
+      <IonSearchbar
+        placeholder={plainText(texts.search)}
+        value={query}
+        debounce={0}
+        onIonInput={(event) => setQuery(String(event.detail.value ?? ''))}
+      />
       <ul className="day-candidates">
         {candidates.map((tip) => (
           <li key={tip.content._id}>

@@ -21,7 +21,13 @@ export function PublishScreen({ role }: { role: Role }) {
     setBusy(true);
     try {
       const published = await consoleApi.publish();
-      setOutcome({ kind: 'done', text: { ta: `${texts.publishedNow.ta}: ${published.total} ${texts.tipCount.ta}`, en: `${texts.publishedNow.en}: ${published.total} ${texts.tipCount.en}` } });
+      setOutcome({
+        kind: 'done',
+        text: {
+          ta: `${texts.publishedNow.ta}: ${published.total} ${texts.tipCount.ta}`,
+          en: `${texts.publishedNow.en}: ${published.total} ${texts.tipCount.en}`,
+        },
+      });
       summary.reload();
     } catch (error) {
       setOutcome({ kind: 'error', text: refusalText(error instanceof ConsoleApiError ? error.code : 'internal') });
@@ -35,7 +41,11 @@ export function PublishScreen({ role }: { role: Role }) {
       <ScreenHead text={texts.publish} />
       <p className="publication-line">
         <Bilingual text={texts.lastPublished} />:{' '}
-        <strong className="publication-time">{publication ? `${formatTime(publication.publishedAt)} · ${publication.total} ${texts.tipCount.ta}` : texts.neverPublished.ta}</strong>
+        <strong className="publication-time">
+          {publication
+            ? `${formatTime(publication.publishedAt)} · ${publication.total} ${texts.tipCount.ta}`
+            : texts.neverPublished.ta}
+        </strong>
       </p>
       {unpublishedChanges ? (
         <p className="publication-line">

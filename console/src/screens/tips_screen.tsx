@@ -1,4 +1,12 @@
-import { IonButton, IonChip, IonSearchbar, IonSegment, IonSegmentButton, IonSelect, IonSelectOption } from '@ionic/react';
+import {
+  IonButton,
+  IonChip,
+  IonSearchbar,
+  IonSegment,
+  IonSegmentButton,
+  IonSelect,
+  IonSelectOption,
+} from '@ionic/react';
 import { useMemo, useState } from 'react';
 import { consoleApi, type ConsoleTip } from '../api/console_api';
 import { Bilingual, plainText } from '../bilingual';
@@ -24,10 +32,10 @@ export function TipsScreen({ categories }: { categories: readonly string[] }) {
   return (
     <>
       <ScreenHead text={texts.tips}>
-          <IonButton onClick={() => go({ screen: 'editor', id: null })}>
+        <IonButton onClick={() => go({ screen: 'editor', id: null })}>
           <Bilingual text={texts.newTip} />
         </IonButton>
-        </ScreenHead>
+      </ScreenHead>
       <div className="filters">
         <IonSearchbar
           className="filter-search"
@@ -83,7 +91,11 @@ export function TipsScreen({ categories }: { categories: readonly string[] }) {
 function TipRow({ tip }: { tip: ConsoleTip }) {
   return (
     <li>
-      <button type="button" className={`tip-row${tip.deleted ? ' tip-row-deleted' : ''}`} onClick={() => go({ screen: 'editor', id: tip.content._id })}>
+      <button
+        type="button"
+        className={`tip-row${tip.deleted ? ' tip-row-deleted' : ''}`}
+        onClick={() => go({ screen: 'editor', id: tip.content._id })}
+      >
         <span className="tip-row-title">{tip.content.title}</span>
         <span className="tip-row-meta">
           <code>{tip.content._id}</code> · {tip.content.cat}

@@ -48,15 +48,36 @@ export function UsersScreen() {
         <h2 className="section-title">
           <Bilingual text={texts.addAccount} />
         </h2>
-        <IonInput label={plainText(texts.userName)} labelPlacement="stacked" fill="outline" value={name} onIonInput={(event) => setName(String(event.detail.value ?? ''))} />
-        <IonSelect label={plainText(texts.role)} labelPlacement="stacked" fill="outline" interface="popover" value={role} onIonChange={(event) => setRole(event.detail.value as Role)}>
+        <IonInput
+          label={plainText(texts.userName)}
+          labelPlacement="stacked"
+          fill="outline"
+          value={name}
+          onIonInput={(event) => setName(String(event.detail.value ?? ''))}
+        />
+        <IonSelect
+          label={plainText(texts.role)}
+          labelPlacement="stacked"
+          fill="outline"
+          interface="popover"
+          value={role}
+          onIonChange={(event) => setRole(event.detail.value as Role)}
+        >
           {(['editor', 'publisher'] as const).map((value) => (
             <IonSelectOption key={value} value={value}>
               {plainText(roleTexts[value])}
             </IonSelectOption>
           ))}
         </IonSelect>
-        <IonInput type="password" autocomplete="new-password" label={plainText(texts.password)} labelPlacement="stacked" fill="outline" value={password} onIonInput={(event) => setPassword(String(event.detail.value ?? ''))} />
+        <IonInput
+          type="password"
+          autocomplete="new-password"
+          label={plainText(texts.password)}
+          labelPlacement="stacked"
+          fill="outline"
+          value={password}
+          onIonInput={(event) => setPassword(String(event.detail.value ?? ''))}
+        />
         {outcome && <Message kind={outcome.kind} text={outcome.text} />}
         <IonButton type="submit" disabled={name.trim() === '' || password === ''}>
           <Bilingual text={texts.addAccount} />

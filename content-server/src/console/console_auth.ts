@@ -16,7 +16,13 @@ export interface ResumedSession {
 
 type AuthSettings = Pick<
   ConsoleConfig,
-  'release' | 'idleSeconds' | 'absoluteSeconds' | 'accountFailureLimit' | 'addressFailureLimit' | 'failureWindowSeconds' | 'lockSeconds'
+  | 'release'
+  | 'idleSeconds'
+  | 'absoluteSeconds'
+  | 'accountFailureLimit'
+  | 'addressFailureLimit'
+  | 'failureWindowSeconds'
+  | 'lockSeconds'
 >;
 
 export function tokenDigest(token: string): string {
@@ -41,10 +47,14 @@ export class ConsoleAuth {
     for (const key of [accountKey, addressKey]) {
       const until = await this.store.loginLockedUntil(key);
       // A lock holds for its whole period, whatever is typed meanwhile.
-      if (until !== null && until > now) return { ok: false, refusal: key === accountKey ? 'locked' : 'throttled', retryAt: until };
+      if (until !== null && until > now)
+        return { ok: false, refusal: key === accountKey ? 'locked' : 'throttled', retryAt: until };
     }
     const user = await this.store.findUser(name.normalize('NFC'));
-    const matches = await verifyPassword(password, user?.passwordHash ?? (await (stubHash ??= hashPassword('no account has this password'))));
+    const matches = await verifyPassword(
+      password,
+      user?.passwordHash ?? (await (stubHash ??= hashPassword('no account has this password'))),
+    );
     if (!user || !matches) {
       await this.countFailure(accountKey, this.settings.accountFailureLimit, now);
       await this.countFailure(addressKey, this.settings.addressFailureLimit, now);

@@ -40,11 +40,21 @@ const everything = Number.MAX_SAFE_INTEGER;
 
 /** The catalogue as the console shows it: each tip as the next publication will have it. */
 export async function consoleTips(store: CatalogueStore, consoleStore: ConsoleStore): Promise<ConsoleTip[]> {
-  const [items, drafts] = await Promise.all([store.changedSince(-1, { skip: 0 }, everything), consoleStore.tipDrafts()]);
+  const [items, drafts] = await Promise.all([
+    store.changedSince(-1, { skip: 0 }, everything),
+    consoleStore.tipDrafts(),
+  ]);
   const byId = new Map(items.map((item) => [item._id, item]));
   const tips = new Map<string, ConsoleTip>();
   for (const item of items) {
-    tips.set(item._id, { content: contentOf(item), deleted: item.deleted, pending: null, updated: item.updated, savedBy: null, savedAt: null });
+    tips.set(item._id, {
+      content: contentOf(item),
+      deleted: item.deleted,
+      pending: null,
+      updated: item.updated,
+      savedBy: null,
+      savedAt: null,
+    });
   }
   for (const draft of drafts) {
     const item = byId.get(draft.content._id);
@@ -58,7 +68,9 @@ export async function consoleTips(store: CatalogueStore, consoleStore: ConsoleSt
     });
   }
   // Newest first, as the app lists them; unpublished tips on top.
-  return [...tips.values()].sort((a, b) => (b.updated ?? everything) - (a.updated ?? everything) || a.content._id.localeCompare(b.content._id));
+  return [...tips.values()].sort(
+    (a, b) => (b.updated ?? everything) - (a.updated ?? everything) || a.content._id.localeCompare(b.content._id),
+  );
 }
 
 export interface ConsoleDay {

@@ -27,7 +27,8 @@ const repositoryDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../..
 
 export function readConsoleConfig(env: Env, flavour: string): ConsoleConfig {
   const port = Number(env.CONTENT_CONSOLE_PORT ?? 8790);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`CONTENT_CONSOLE_PORT is not a port: ${env.CONTENT_CONSOLE_PORT}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`CONTENT_CONSOLE_PORT is not a port: ${env.CONTENT_CONSOLE_PORT}`);
   const categories = flavourCategories(flavour);
   return {
     host: env.CONTENT_CONSOLE_HOST ?? env.CONTENT_HOST ?? '127.0.0.1',

@@ -83,7 +83,10 @@ export async function buildConsoleServer({
   server.decorateRequest('consoleSession', null);
 
   server.addHook('onSend', async (_request, reply) => {
-    reply.header('content-security-policy', "default-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'none'; base-uri 'none'; form-action 'self'");
+    reply.header(
+      'content-security-policy',
+      "default-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'none'; base-uri 'none'; form-action 'self'",
+    );
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
     reply.header('x-frame-options', 'DENY');
@@ -113,7 +116,8 @@ export async function buildConsoleServer({
     if (!resumed) return reply.code(401).header('set-cookie', cookie('', 0)).send({ error: 'noSession' });
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       const given = request.headers[csrfHeader];
-      if (typeof given !== 'string' || !sameText(given, resumed.session.csrfToken)) return reply.code(403).send({ error: 'csrf' });
+      if (typeof given !== 'string' || !sameText(given, resumed.session.csrfToken))
+        return reply.code(403).send({ error: 'csrf' });
     }
     request.consoleSession = resumed;
   });
@@ -135,9 +139,13 @@ export async function buildConsoleServer({
 
   server.post('/console/api/login', async (request, reply) => {
     const { name, password } = (request.body ?? {}) as { name?: unknown; password?: unknown };
-    if (typeof name !== 'string' || typeof password !== 'string' || password.length > 1024) return reply.code(400).send({ error: 'badRequest' });
+    if (typeof name !== 'string' || typeof password !== 'string' || password.length > 1024)
+      return reply.code(400).send({ error: 'badRequest' });
     const result = await auth.login(name, password, request.ip);
-    if (!result.ok) return reply.code(result.refusal === 'wrong' ? 401 : 429).send({ error: result.refusal, retryAt: result.retryAt ?? null });
+    if (!result.ok)
+      return reply
+        .code(result.refusal === 'wrong' ? 401 : 429)
+        .send({ error: result.refusal, retryAt: result.retryAt ?? null });
     return reply.header('set-cookie', cookie(result.token, consoleConfig.absoluteSeconds)).send(sessionAnswer(result));
   });
 
@@ -178,14 +186,23 @@ export async function buildConsoleServer({
     return saveTip(request, reply, false);
   });
 
-  for (const [verb, deleted] of [['delete', true], ['undelete', false]] as const) {
+  for (const [verb, deleted] of [
+    ['delete', true],
+    ['undelete', false],
+  ] as const) {
     server.post(`/console/api/tips/:id/${verb}`, async (request, reply) => {
       const { id } = request.params as { id: string };
       const tip = (await consoleTips(store, consoleStore)).find((entry) => entry.content._id === id);
       if (!tip) return reply.code(404).send({ error: 'notFound' });
       if (tip.deleted === deleted) return reply.send({ ok: true });
       if (tip.updated === null && deleted) await consoleStore.discardTipDraft(id);
-      else await consoleStore.saveTipDraft({ content: tip.content, deleted, savedBy: session(request).user.name, savedAt: clock() });
+      else
+        await consoleStore.saveTipDraft({
+          content: tip.content,
+          deleted,
+          savedBy: session(request).user.name,
+          savedAt: clock(),
+        });
       await audit(session(request), {
         action: `tip.${verb}`,
         target: id,
@@ -203,7 +220,12 @@ export async function buildConsoleServer({
     if (!tip) return reply.code(404).send({ error: 'notFound' });
     if (tip.savedBy === null) return reply.send({ ok: true });
     await consoleStore.discardTipDraft(id);
-    await audit(session(request), { action: 'tip.revert', target: id, before: JSON.stringify({ ...tip.content, deleted: tip.deleted }), after: null });
+    await audit(session(request), {
+      action: 'tip.revert',
+      target: id,
+      before: JSON.stringify({ ...tip.content, deleted: tip.deleted }),
+      after: null,
+    });
     return reply.send({ ok: true });
   });
 
@@ -211,7 +233,13 @@ export async function buildConsoleServer({
     const query = request.query as { from?: string; days?: string };
     const from = query.from === undefined ? utcStartOfDay(clock()) : Number(query.from);
     const days = Number(query.days ?? 35);
-    if (!Number.isSafeInteger(from) || from % secondsPerDay !== 0 || !Number.isInteger(days) || days < 1 || days > 120) {
+    if (
+      !Number.isSafeInteger(from) ||
+      from % secondsPerDay !== 0 ||
+      !Number.isInteger(days) ||
+      days < 1 ||
+      days > 120
+    ) {
       return reply.code(400).send({ error: 'badRequest' });
     }
     return { today: utcStartOfDay(clock()), days: await consoleDays(consoleStore, from, days) };
@@ -220,13 +248,20 @@ export async function buildConsoleServer({
   server.put('/console/api/featured/:day', async (request, reply) => {
     const day = Number((request.params as { day: string }).day);
     const items = (request.body as { items?: unknown } | null)?.items;
-    if (!Number.isSafeInteger(day) || day % secondsPerDay !== 0 || !Array.isArray(items) || !items.every((id) => typeof id === 'string')) {
+    if (
+      !Number.isSafeInteger(day) ||
+      day % secondsPerDay !== 0 ||
+      !Array.isArray(items) ||
+      !items.every((id) => typeof id === 'string')
+    ) {
       return reply.code(400).send({ error: 'badRequest' });
     }
     if (day < utcStartOfDay(clock())) return reply.code(422).send({ error: 'pastDay' });
     const chosen = [...new Set(items as string[])];
     if (chosen.length > featuredLimit) return reply.code(422).send({ error: 'tooMany' });
-    const live = new Set((await consoleTips(store, consoleStore)).filter((tip) => !tip.deleted).map((tip) => tip.content._id));
+    const live = new Set(
+      (await consoleTips(store, consoleStore)).filter((tip) => !tip.deleted).map((tip) => tip.content._id),
+    );
     if (!chosen.every((id) => live.has(id))) return reply.code(422).send({ error: 'unknownTip' });
     const [before] = await consoleDays(consoleStore, day, 1);
     await consoleStore.saveFeaturedDay({ day, items: chosen, savedBy: session(request).user.name, savedAt: clock() });
@@ -245,7 +280,9 @@ export async function buildConsoleServer({
       consoleStore.featuredDayDrafts(),
       readPublication(config.publishDir, config.flavour),
     ]);
-    const pending = tips.filter((tip) => tip.pending !== null).map((tip) => ({ id: tip.content._id, title: tip.content.title, pending: tip.pending }));
+    const pending = tips
+      .filter((tip) => tip.pending !== null)
+      .map((tip) => ({ id: tip.content._id, title: tip.content.title, pending: tip.pending }));
     const history = (await consoleStore.auditLog(200)).filter((entry) => entry.action === 'publish').slice(0, 5);
     return {
       tips: pending,
@@ -282,7 +319,8 @@ export async function buildConsoleServer({
   server.get('/console/api/audit', async (request, reply) => {
     const before = (request.query as { before?: string }).before;
     const beforeSeq = before === undefined ? undefined : Number(before);
-    if (beforeSeq !== undefined && !Number.isSafeInteger(beforeSeq)) return reply.code(400).send({ error: 'badRequest' });
+    if (beforeSeq !== undefined && !Number.isSafeInteger(beforeSeq))
+      return reply.code(400).send({ error: 'badRequest' });
     return { entries: await consoleStore.auditLog(100, beforeSeq) };
   });
 
@@ -295,17 +333,28 @@ export async function buildConsoleServer({
   server.post('/console/api/users', async (request, reply) => {
     if (refuseUnless('publisher', request, reply)) return reply;
     const { name, role, password } = (request.body ?? {}) as { name?: unknown; role?: unknown; password?: unknown };
-    if (typeof name !== 'string' || typeof role !== 'string' || typeof password !== 'string' || password.length > 1024) {
+    if (
+      typeof name !== 'string' ||
+      typeof role !== 'string' ||
+      typeof password !== 'string' ||
+      password.length > 1024
+    ) {
       return reply.code(400).send({ error: 'badRequest' });
     }
     // Changing someone's password is done at the command line, by whoever runs the server.
     if (await consoleStore.findUser(name.normalize('NFC'))) return reply.code(409).send({ error: 'nameTaken' });
     try {
       const { user } = await addConsoleUser(consoleStore, { name, role, password });
-      await audit(session(request), { action: 'user.add', target: user.name, before: null, after: JSON.stringify({ name: user.name, role: user.role }) });
+      await audit(session(request), {
+        action: 'user.add',
+        target: user.name,
+        before: null,
+        after: JSON.stringify({ name: user.name, role: user.role }),
+      });
       return reply.send({ ok: true });
     } catch (error) {
-      if (error instanceof ConsoleUserError) return reply.code(422).send({ error: 'badAccount', detail: error.message });
+      if (error instanceof ConsoleUserError)
+        return reply.code(422).send({ error: 'badAccount', detail: error.message });
       throw error;
     }
   });

@@ -19,7 +19,11 @@ export function serveConsoleSite(server: FastifyInstance, siteDir: string): void
   server.get('/console', (_request, reply) => reply.redirect('/console/'));
   server.get('/console/', async (_request, reply) => {
     const page = await files.read(join(siteDir, 'index.html'));
-    if (!page) return reply.code(503).type('text/plain; charset=utf-8').send('The console is not built: npm run build -w console');
+    if (!page)
+      return reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .send('The console is not built: npm run build -w console');
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page);
   });
   server.get('/console/assets/:file', async (request, reply) => {

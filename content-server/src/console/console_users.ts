@@ -15,7 +15,10 @@ export interface NewAccount {
 }
 
 /** Adds an account, or gives an existing one this password (and role, when named), ending its sessions. */
-export async function addConsoleUser(store: ConsoleStore, account: NewAccount): Promise<{ user: ConsoleUser; replaced: boolean }> {
+export async function addConsoleUser(
+  store: ConsoleStore,
+  account: NewAccount,
+): Promise<{ user: ConsoleUser; replaced: boolean }> {
   const name = account.name.normalize('NFC');
   if (!userNamePattern.test(name)) throw new ConsoleUserError('a name is 2 to 40 letters, digits, ".", "_" or "-"');
   if (account.role !== undefined && !consoleRoles.includes(account.role as ConsoleRole)) {
@@ -24,7 +27,10 @@ export async function addConsoleUser(store: ConsoleStore, account: NewAccount): 
   const problem = passwordProblem(account.password);
   if (problem) throw new ConsoleUserError(`the password needs ${problem}`);
   const existing = await store.findUser(name);
-  const role = (account.role as ConsoleRole | undefined) ?? existing?.role ?? ((await store.countUsers()) === 0 ? 'publisher' : 'editor');
+  const role =
+    (account.role as ConsoleRole | undefined) ??
+    existing?.role ??
+    ((await store.countUsers()) === 0 ? 'publisher' : 'editor');
   const user: ConsoleUser = {
     name,
     role,
@@ -47,7 +53,10 @@ export const developmentAccountName = 'dev-publisher';
  * For a local run over the sample data: a publisher account with a fresh
  * random password, made only while no account exists; a release setting makes none.
  */
-export async function addDevelopmentAccount(store: ConsoleStore, release: boolean): Promise<{ name: string; password: string } | null> {
+export async function addDevelopmentAccount(
+  store: ConsoleStore,
+  release: boolean,
+): Promise<{ name: string; password: string } | null> {
   if (release || (await store.countUsers()) > 0) return null;
   const password = randomPassword();
   await addConsoleUser(store, { name: developmentAccountName, role: 'publisher', password, development: true });

@@ -71,13 +71,15 @@ export function tipProblems(form: TipForm, knownCategories: readonly string[]): 
     if (text.includes(bulletSeparator)) problems.push({ field: 'bullets', code: 'bulletSeparator', line });
   }
   if (form.categories.length === 0) problems.push({ field: 'categories', code: 'categoryNone' });
-  if (form.categories.some((name) => !knownCategories.includes(name))) problems.push({ field: 'categories', code: 'categoryUnknown' });
+  if (form.categories.some((name) => !knownCategories.includes(name)))
+    problems.push({ field: 'categories', code: 'categoryUnknown' });
   const content = contentFromForm(form);
   for (const [field, key] of storedFields) {
     if ([...(content[key] ?? '')].length > contentLimits[key]) problems.push({ field, code: 'tooLong' });
   }
   // Whatever else the import would refuse (a NUL, half of a surrogate pair) the form refuses too.
-  if (problems.length === 0 && contentProblem(content, knownCategories) !== null) problems.push({ field: 'tip', code: 'unstorable' });
+  if (problems.length === 0 && contentProblem(content, knownCategories) !== null)
+    problems.push({ field: 'tip', code: 'unstorable' });
   return problems;
 }
 

@@ -63,7 +63,11 @@ export interface CatalogueStore {
    * Items changed after `updated`, ordered by (updated, _id), starting after
    * `cursor` when given, else after skipping `skip` of them.
    */
-  changedSince(updated: number, from: { cursor: ChangesCursor } | { skip: number }, limit: number): Promise<CatalogueItem[]>;
+  changedSince(
+    updated: number,
+    from: { cursor: ChangesCursor } | { skip: number },
+    limit: number,
+  ): Promise<CatalogueItem[]>;
   /**
    * An item's counters as stored; null for an unknown id. With `batchId`, also
    * whether that counter batch is in them, read in the same snapshot.

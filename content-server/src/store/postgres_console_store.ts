@@ -11,7 +11,16 @@ import type {
   TipDraft,
 } from '../console/console_store.ts';
 import { withFeaturedDays } from '../console/featured_days.ts';
-import { auditFromRow, sessionFromRow, tipDraftFromRow, userFromRow, type AuditRow, type SessionRow, type TipDraftRow, type UserRow } from './console_rows.ts';
+import {
+  auditFromRow,
+  sessionFromRow,
+  tipDraftFromRow,
+  userFromRow,
+  type AuditRow,
+  type SessionRow,
+  type TipDraftRow,
+  type UserRow,
+} from './console_rows.ts';
 import { importRows, replaceFeaturedRows } from './postgres_writes.ts';
 
 /** The catalogue store's doors to its pool, so that both share connections and error handling. */
@@ -20,18 +29,12 @@ export interface PostgresAccess {
   transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T>;
 }
 
-
-
-
-
 interface FeaturedDraftRow {
   day: number;
   items: string[];
   saved_by: string;
   saved_at: number;
 }
-
-
 
 const featuredDraftFromRow = (row: FeaturedDraftRow): FeaturedDayDraft => ({
   day: row.day,
@@ -49,22 +52,17 @@ export class PostgresConsoleStore implements ConsoleStore {
   constructor(private readonly db: PostgresAccess) {}
 
   async addUser(user: ConsoleUser): Promise<void> {
-    await this.db.query('INSERT INTO console_users (name, role, password_hash, development, created_at) VALUES ($1, $2, $3, $4, $5)', [
-      user.name,
-      user.role,
-      user.passwordHash,
-      user.development,
-      user.createdAt,
-    ]);
+    await this.db.query(
+      'INSERT INTO console_users (name, role, password_hash, development, created_at) VALUES ($1, $2, $3, $4, $5)',
+      [user.name, user.role, user.passwordHash, user.development, user.createdAt],
+    );
   }
 
   async updateUser(user: ConsoleUser): Promise<boolean> {
-    const result = await this.db.query('UPDATE console_users SET role = $2, password_hash = $3, development = $4 WHERE name = $1', [
-      user.name,
-      user.role,
-      user.passwordHash,
-      user.development,
-    ]);
+    const result = await this.db.query(
+      'UPDATE console_users SET role = $2, password_hash = $3, development = $4 WHERE name = $1',
+      [user.name, user.role, user.passwordHash, user.development],
+    );
     return result.rowCount === 1;
   }
 
@@ -89,7 +87,8 @@ export class PostgresConsoleStore implements ConsoleStore {
   }
 
   async findSession(tokenHash: string): Promise<ConsoleSession | null> {
-    const row = (await this.db.query<SessionRow>('SELECT * FROM console_sessions WHERE token_hash = $1', [tokenHash])).rows[0];
+    const row = (await this.db.query<SessionRow>('SELECT * FROM console_sessions WHERE token_hash = $1', [tokenHash]))
+      .rows[0];
     return row ? sessionFromRow(row) : null;
   }
 
@@ -106,14 +105,20 @@ export class PostgresConsoleStore implements ConsoleStore {
   }
 
   async deleteExpiredSessions(lastSeenBy: number, createdBy: number): Promise<void> {
-    await this.db.query('DELETE FROM console_sessions WHERE last_seen_at <= $1 OR created_at <= $2', [lastSeenBy, createdBy]);
+    await this.db.query('DELETE FROM console_sessions WHERE last_seen_at <= $1 OR created_at <= $2', [
+      lastSeenBy,
+      createdBy,
+    ]);
   }
 
   async recordLoginFailure(key: string, at: number, since: number): Promise<number> {
     return this.db.transaction(async (client) => {
       await client.query('DELETE FROM console_login_failures WHERE key = $1 AND at < $2', [key, since]);
       await client.query('INSERT INTO console_login_failures (key, at) VALUES ($1, $2)', [key, at]);
-      const result = await client.query<{ count: number }>('SELECT count(*) FROM console_login_failures WHERE key = $1 AND at >= $2', [key, since]);
+      const result = await client.query<{ count: number }>(
+        'SELECT count(*) FROM console_login_failures WHERE key = $1 AND at >= $2',
+        [key, since],
+      );
       return result.rows[0]?.count ?? 0;
     });
   }
@@ -123,26 +128,31 @@ export class PostgresConsoleStore implements ConsoleStore {
   }
 
   async lockLogin(key: string, until: number): Promise<void> {
-    await this.db.query('INSERT INTO console_login_locks (key, until) VALUES ($1, $2) ON CONFLICT (key) DO UPDATE SET until = excluded.until', [key, until]);
+    await this.db.query(
+      'INSERT INTO console_login_locks (key, until) VALUES ($1, $2) ON CONFLICT (key) DO UPDATE SET until = excluded.until',
+      [key, until],
+    );
   }
 
   async loginLockedUntil(key: string): Promise<number | null> {
-    return (await this.db.query<{ until: number }>('SELECT until FROM console_login_locks WHERE key = $1', [key])).rows[0]?.until ?? null;
+    return (
+      (await this.db.query<{ until: number }>('SELECT until FROM console_login_locks WHERE key = $1', [key])).rows[0]
+        ?.until ?? null
+    );
   }
 
   async appendAudit(entry: AuditEntry): Promise<void> {
-    await this.db.query('INSERT INTO console_audit (at, user_name, action, target, before, after) VALUES ($1, $2, $3, $4, $5, $6)', [
-      entry.at,
-      entry.userName,
-      entry.action,
-      entry.target,
-      entry.before,
-      entry.after,
-    ]);
+    await this.db.query(
+      'INSERT INTO console_audit (at, user_name, action, target, before, after) VALUES ($1, $2, $3, $4, $5, $6)',
+      [entry.at, entry.userName, entry.action, entry.target, entry.before, entry.after],
+    );
   }
 
   async auditLog(limit: number, beforeSeq = Number.MAX_SAFE_INTEGER): Promise<StoredAuditEntry[]> {
-    const result = await this.db.query<AuditRow>('SELECT * FROM console_audit WHERE seq < $1 ORDER BY seq DESC LIMIT $2', [beforeSeq, limit]);
+    const result = await this.db.query<AuditRow>(
+      'SELECT * FROM console_audit WHERE seq < $1 ORDER BY seq DESC LIMIT $2',
+      [beforeSeq, limit],
+    );
     return result.rows.map(auditFromRow);
   }
 
@@ -185,13 +195,16 @@ export class PostgresConsoleStore implements ConsoleStore {
       await client.query('LOCK TABLE console_tip_drafts, console_featured_drafts IN EXCLUSIVE MODE');
       const tips = (await client.query<TipDraftRow>(tipDraftsQuery)).rows.map(tipDraftFromRow);
       const days = (await client.query<FeaturedDraftRow>(featuredDraftsQuery)).rows.map(featuredDraftFromRow);
-      await importRows(client, tips.map((draft) => draft.content), now);
+      await importRows(
+        client,
+        tips.map((draft) => draft.content),
+        now,
+      );
       for (const draft of tips) {
-        await client.query('UPDATE items SET deleted = $2, updated = greatest($3, updated + 1) WHERE _id = $1 AND deleted <> $2', [
-          draft.content._id,
-          draft.deleted,
-          now,
-        ]);
+        await client.query(
+          'UPDATE items SET deleted = $2, updated = greatest($3, updated + 1) WHERE _id = $1 AND deleted <> $2',
+          [draft.content._id, draft.deleted, now],
+        );
       }
       const featured = withFeaturedDays((await client.query<FeaturedEntry>(allFeaturedQuery)).rows, days);
       if (days.length > 0) await replaceFeaturedRows(client, featured);

@@ -115,9 +115,13 @@ const createVersionTable = `
   )`;
 
 export async function schemaVersion(client: pg.Pool | pg.ClientBase): Promise<number> {
-  const exists = await client.query<{ present: boolean }>("SELECT to_regclass('schema_migrations') IS NOT NULL AS present");
+  const exists = await client.query<{ present: boolean }>(
+    "SELECT to_regclass('schema_migrations') IS NOT NULL AS present",
+  );
   if (!exists.rows[0]?.present) return 0;
-  const result = await client.query<{ version: number | null }>('SELECT max(version) AS version FROM schema_migrations');
+  const result = await client.query<{ version: number | null }>(
+    'SELECT max(version) AS version FROM schema_migrations',
+  );
   return result.rows[0]?.version ?? 0;
 }
 
@@ -132,7 +136,10 @@ export async function migrate(client: pg.ClientBase): Promise<number[]> {
       await client.query('BEGIN');
       try {
         await client.query(migration.sql);
-        await client.query('INSERT INTO schema_migrations (version, name) VALUES ($1, $2)', [migration.version, migration.name]);
+        await client.query('INSERT INTO schema_migrations (version, name) VALUES ($1, $2)', [
+          migration.version,
+          migration.name,
+        ]);
         await client.query('COMMIT');
       } catch (error) {
         await client.query('ROLLBACK');

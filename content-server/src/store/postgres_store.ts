@@ -23,7 +23,9 @@ const int8 = 20;
 // Counters and change times are BIGINT; as numbers they stay exact far beyond any real count.
 const types = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === int8 ? (text: string) => Number(text) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+    oid === int8
+      ? (text: string) => Number(text)
+      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
 
 /** Rows written at once beyond which the planner's statistics are brought up to date. */
@@ -90,7 +92,9 @@ export class PostgresCatalogueStore implements CatalogueStore {
     try {
       const version = await schemaVersion(pool);
       if (version < latestSchemaVersion) {
-        throw new SchemaBehindError(`The database schema is at version ${version}, this server needs ${latestSchemaVersion}: run "brevola-content migrate"`);
+        throw new SchemaBehindError(
+          `The database schema is at version ${version}, this server needs ${latestSchemaVersion}: run "brevola-content migrate"`,
+        );
       }
     } catch (error) {
       await pool.end();
@@ -113,7 +117,9 @@ export class PostgresCatalogueStore implements CatalogueStore {
     try {
       return await this.pool.query<R>({ name, text, values });
     } catch (error) {
-      throw isUnavailable(error) ? new StoreUnavailableError('The catalogue database is unavailable', { cause: error }) : error;
+      throw isUnavailable(error)
+        ? new StoreUnavailableError('The catalogue database is unavailable', { cause: error })
+        : error;
     }
   }
 
@@ -138,7 +144,9 @@ export class PostgresCatalogueStore implements CatalogueStore {
       await client.query('ROLLBACK').catch(() => {
         broken = true;
       });
-      throw isUnavailable(error) ? new StoreUnavailableError('The catalogue database is unavailable', { cause: error }) : error;
+      throw isUnavailable(error)
+        ? new StoreUnavailableError('The catalogue database is unavailable', { cause: error })
+        : error;
     } finally {
       client.off('error', ignoreLoss);
       client.release(broken);
@@ -211,7 +219,10 @@ export class PostgresCatalogueStore implements CatalogueStore {
   }
 
   async countChangedSince(updated: number): Promise<number> {
-    return (await this.query<{ count: number }>('SELECT count(*) FROM items WHERE updated > $1', [updated])).rows[0]?.count ?? 0;
+    return (
+      (await this.query<{ count: number }>('SELECT count(*) FROM items WHERE updated > $1', [updated])).rows[0]
+        ?.count ?? 0
+    );
   }
 
   async changedSince(
@@ -251,10 +262,10 @@ export class PostgresCatalogueStore implements CatalogueStore {
     const counts = batch.counts.filter((count) => !hasNul(count._id)).sort(byId);
     await this.transaction(async (client) => {
       await client.query(`SET LOCAL lock_timeout = '${counterLockTimeout}'`);
-      const claimed = await client.query('INSERT INTO counter_batches (id, applied_at) VALUES ($1, $2) ON CONFLICT DO NOTHING', [
-        batch.id,
-        now,
-      ]);
+      const claimed = await client.query(
+        'INSERT INTO counter_batches (id, applied_at) VALUES ($1, $2) ON CONFLICT DO NOTHING',
+        [batch.id, now],
+      );
       if (claimed.rowCount === 0) return;
       await client.query(
         `UPDATE items SET views = items.views + given.views, shares = items.shares + given.shares

@@ -47,7 +47,11 @@ export async function importRows(client: pg.ClientBase, items: readonly ItemCont
 export async function replaceFeaturedRows(client: pg.ClientBase, entries: readonly FeaturedEntry[]): Promise<void> {
   await client.query('DELETE FROM featured');
   for (const [position, entry] of entries.entries()) {
-    await client.query('INSERT INTO featured (position, start, "end", items) VALUES ($1, $2, $3, $4)', [position, entry.start, entry.end, entry.items]);
+    await client.query('INSERT INTO featured (position, start, "end", items) VALUES ($1, $2, $3, $4)', [
+      position,
+      entry.start,
+      entry.end,
+      entry.items,
+    ]);
   }
 }
-

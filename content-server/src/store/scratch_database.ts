@@ -16,6 +16,9 @@ export async function createScratchDatabase(serverUrl: string): Promise<ScratchD
   await PostgresCatalogueStore.migrate(url.href);
   return {
     url: url.href,
-    drop: () => withPostgresClient(serverUrl, (client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(() => undefined),
+    drop: () =>
+      withPostgresClient(serverUrl, (client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(
+        () => undefined,
+      ),
   };
 }

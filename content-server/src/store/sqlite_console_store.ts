@@ -1,7 +1,16 @@
 import type Database from 'better-sqlite3';
 import type { FeaturedEntry, ItemContent } from '../catalogue.ts';
 import { withFeaturedDays } from '../console/featured_days.ts';
-import { auditFromRow, sessionFromRow, tipDraftFromRow, userFromRow, type AuditRow, type SessionRow, type TipDraftRow, type UserRow } from './console_rows.ts';
+import {
+  auditFromRow,
+  sessionFromRow,
+  tipDraftFromRow,
+  userFromRow,
+  type AuditRow,
+  type SessionRow,
+  type TipDraftRow,
+  type UserRow,
+} from './console_rows.ts';
 import type {
   AppliedDrafts,
   AuditEntry,
@@ -63,17 +72,12 @@ export interface CatalogueWrites {
   replaceFeatured(entries: readonly FeaturedEntry[]): void;
 }
 
-
-
-
-
 interface FeaturedDraftRow {
   day: number;
   items: string;
   saved_by: string;
   saved_at: number;
 }
-
 
 const userParams = (user: ConsoleUser) => ({
   name: user.name,
@@ -113,9 +117,9 @@ export class SqliteConsoleStore implements ConsoleStore {
       deleteSessionsOf: db.prepare('DELETE FROM console_sessions WHERE user_name = ?'),
       deleteExpiredSessions: db.prepare('DELETE FROM console_sessions WHERE last_seen_at <= ? OR created_at <= ?'),
       addFailure: db.prepare('INSERT INTO console_login_failures (key, at) VALUES (?, ?)'),
-      countFailures: db.prepare<[string, number], number>(
-        'SELECT count(*) FROM console_login_failures WHERE key = ? AND at >= ?',
-      ).pluck(),
+      countFailures: db
+        .prepare<[string, number], number>('SELECT count(*) FROM console_login_failures WHERE key = ? AND at >= ?')
+        .pluck(),
       dropOldFailures: db.prepare('DELETE FROM console_login_failures WHERE key = ? AND at < ?'),
       clearFailures: db.prepare('DELETE FROM console_login_failures WHERE key = ?'),
       lock: db.prepare(
@@ -136,7 +140,9 @@ export class SqliteConsoleStore implements ConsoleStore {
            saved_by = excluded.saved_by, saved_at = excluded.saved_at`,
       ),
       discardTipDraft: db.prepare('DELETE FROM console_tip_drafts WHERE _id = ?'),
-      tipDrafts: db.prepare<[], TipDraftRow>('SELECT content, deleted, saved_by, saved_at FROM console_tip_drafts ORDER BY _id'),
+      tipDrafts: db.prepare<[], TipDraftRow>(
+        'SELECT content, deleted, saved_by, saved_at FROM console_tip_drafts ORDER BY _id',
+      ),
       clearTipDrafts: db.prepare('DELETE FROM console_tip_drafts'),
       saveFeaturedDay: db.prepare(
         `INSERT INTO console_featured_drafts (day, items, saved_by, saved_at)

@@ -1,7 +1,19 @@
 import Database from 'better-sqlite3';
-import { nowInSeconds, type CatalogueItem, type FeaturedEntry, type ItemContent, type ItemStats } from '../catalogue.ts';
+import {
+  nowInSeconds,
+  type CatalogueItem,
+  type FeaturedEntry,
+  type ItemContent,
+  type ItemStats,
+} from '../catalogue.ts';
 import type { ConsoleStore } from '../console/console_store.ts';
-import { counterBatchRetentionSeconds, type CatalogueStore, type ChangesCursor, type CounterBatch, type StoredStats } from './catalogue_store.ts';
+import {
+  counterBatchRetentionSeconds,
+  type CatalogueStore,
+  type ChangesCursor,
+  type CounterBatch,
+  type StoredStats,
+} from './catalogue_store.ts';
 import { SqliteConsoleStore } from './sqlite_console_store.ts';
 
 const schema = `
@@ -80,7 +92,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('busy_timeout = 5000');
     this.db.exec(schema);
-    const columns = this.db.prepare<[], { name: string }>('SELECT name FROM pragma_table_info(\'items\')').all();
+    const columns = this.db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('items')").all();
     if (!columns.some((column) => column.name === 'seq')) this.db.exec('ALTER TABLE items ADD COLUMN seq INTEGER');
     this.db.exec(placeInPages);
     // Every connection to ":memory:" is a database of its own.
@@ -89,7 +101,9 @@ export class SqliteCatalogueStore implements CatalogueStore {
     const db = this.db;
     const counterDb = this.counterDb;
     this.counterStatements = {
-      claimBatch: counterDb.prepare<[string, number]>('INSERT INTO counter_batches (id, applied_at) VALUES (?, ?) ON CONFLICT DO NOTHING'),
+      claimBatch: counterDb.prepare<[string, number]>(
+        'INSERT INTO counter_batches (id, applied_at) VALUES (?, ?) ON CONFLICT DO NOTHING',
+      ),
       add: counterDb.prepare<{ _id: string; views: number; shares: number }>(
         'UPDATE items SET views = views + @views, shares = shares + @shares WHERE _id = @_id',
       ),
@@ -115,16 +129,16 @@ export class SqliteCatalogueStore implements CatalogueStore {
            OR items.author IS NOT excluded.author OR items.detail IS NOT excluded.detail
            OR items.cat IS NOT excluded.cat`,
       ),
-      markDeleted: db.prepare(
-        `UPDATE items SET deleted = 1, updated = max(@now, updated + 1) WHERE _id = @id`,
-      ),
+      markDeleted: db.prepare(`UPDATE items SET deleted = 1, updated = max(@now, updated + 1) WHERE _id = @id`),
       // Only a change of the mark is a change, so that a draft already in the catalogue moves nothing.
       setDeleted: db.prepare(
         `UPDATE items SET deleted = @deleted, updated = max(@now, updated + 1) WHERE _id = @id AND deleted != @deleted`,
       ),
       clearFeatured: db.prepare('DELETE FROM featured'),
       addFeatured: db.prepare('INSERT INTO featured (start, "end", items) VALUES (@start, @end, @items)'),
-      allFeatured: db.prepare<[], FeaturedRow>('SELECT start, "end" AS "end", items FROM featured ORDER BY start, "end"'),
+      allFeatured: db.prepare<[], FeaturedRow>(
+        'SELECT start, "end" AS "end", items FROM featured ORDER BY start, "end"',
+      ),
       featuredNotEnded: db.prepare<[number], FeaturedRow>(
         'SELECT start, "end" AS "end", items FROM featured WHERE "end" > ? ORDER BY start, "end"',
       ),
@@ -162,9 +176,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
   }
 
   async markDeleted(ids: readonly string[], now: number): Promise<string[]> {
-    return this.db.transaction(() =>
-      ids.filter((id) => this.statements.markDeleted.run({ id, now }).changes === 0),
-    )();
+    return this.db.transaction(() => ids.filter((id) => this.statements.markDeleted.run({ id, now }).changes === 0))();
   }
 
   async setFeatured(entries: readonly FeaturedEntry[]): Promise<void> {

@@ -17,7 +17,13 @@ beforeEach(() => {
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 const addUser = (name: string, passwords: string[], extra: string[] = [], interactive = false) =>
-  runCli(['user', 'add', name, '--db', join(dir, 'catalogue.db'), ...extra], {}, (line) => lines.push(line), async () => passwords.shift() ?? '', interactive);
+  runCli(
+    ['user', 'add', name, '--db', join(dir, 'catalogue.db'), ...extra],
+    {},
+    (line) => lines.push(line),
+    async () => passwords.shift() ?? '',
+    interactive,
+  );
 
 async function accounts() {
   const store = new SqliteCatalogueStore(join(dir, 'catalogue.db'));
@@ -43,7 +49,10 @@ describe('brevola-content user add', () => {
     await addUser('ravi', ['first-secret-value']);
     expect(await addUser('ravi', ['a-newer-secret-value'])).toBe(0);
     const [ravi] = await accounts();
-    expect([ravi?.role, await verifyPassword('a-newer-secret-value', ravi?.passwordHash ?? '')]).toEqual(['publisher', true]);
+    expect([ravi?.role, await verifyPassword('a-newer-secret-value', ravi?.passwordHash ?? '')]).toEqual([
+      'publisher',
+      true,
+    ]);
   });
 
   it.each([

@@ -60,8 +60,18 @@ export async function startConsoleRig(env: Record<string, string> = {}): Promise
   };
 }
 
-export function login(rig: ConsoleRig, name: string, secret = password, address = '127.0.0.1'): Promise<LightMyRequestResponse> {
-  return rig.server.inject({ method: 'POST', url: '/console/api/login', payload: { name, password: secret }, remoteAddress: address });
+export function login(
+  rig: ConsoleRig,
+  name: string,
+  secret = password,
+  address = '127.0.0.1',
+): Promise<LightMyRequestResponse> {
+  return rig.server.inject({
+    method: 'POST',
+    url: '/console/api/login',
+    payload: { name, password: secret },
+    remoteAddress: address,
+  });
 }
 
 export async function signIn(rig: ConsoleRig, name: string): Promise<SignedIn> {
@@ -74,7 +84,14 @@ export async function signIn(rig: ConsoleRig, name: string): Promise<SignedIn> {
 type Method = 'GET' | 'POST' | 'PUT';
 
 /** A request as the console page makes it: the session cookie, and the CSRF token on changes. */
-export function call(rig: ConsoleRig, who: SignedIn | null, method: Method, url: string, payload?: object, withCsrf = true): Promise<LightMyRequestResponse> {
+export function call(
+  rig: ConsoleRig,
+  who: SignedIn | null,
+  method: Method,
+  url: string,
+  payload?: object,
+  withCsrf = true,
+): Promise<LightMyRequestResponse> {
   const headers: Record<string, string> = {};
   if (who) headers.cookie = who.cookie;
   if (who && withCsrf && method !== 'GET') headers[csrfHeader] = who.csrfToken;

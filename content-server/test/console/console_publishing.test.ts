@@ -14,7 +14,10 @@ afterEach(() => rig.close());
 
 const day = Math.floor(1_800_000_000 / 86_400) * 86_400;
 const pending = async () => (await call(rig, publisher, 'GET', '/console/api/publish')).json();
-const publishedIds = () => readPublishedPage(rig.publishDir, 1).data.filter((entry) => !entry.deleted).map((entry) => entry._id);
+const publishedIds = () =>
+  readPublishedPage(rig.publishDir, 1)
+    .data.filter((entry) => !entry.deleted)
+    .map((entry) => entry._id);
 
 describe('drafts and publishing', () => {
   it('keeps written, deleted and scheduled changes out of the catalogue until the publish, then sends them all', async () => {
@@ -38,9 +41,16 @@ describe('drafts and publishing', () => {
     expect(published.json().publication.total).toBe(3);
     expect(publishedIds().sort()).toEqual(['brv-1', 'brv-9']);
     expect(readPublishedPage(rig.publishDir, 1).data.find((entry) => entry._id === 'brv-1')?.detail).toBe('மாற்றிய வரி');
-    expect(await rig.store.featuredNotEndedAt(0)).toEqual([{ start: day + 86_400, end: day + 2 * 86_400, items: ['brv-9', 'brv-1'] }]);
+    expect(await rig.store.featuredNotEndedAt(0)).toEqual([
+      { start: day + 86_400, end: day + 2 * 86_400, items: ['brv-9', 'brv-1'] },
+    ]);
     const after = await pending();
-    expect([after.tips, after.featuredDays, after.publication.total, after.history[0].userName]).toEqual([[], [], 3, 'ravi']);
+    expect([after.tips, after.featuredDays, after.publication.total, after.history[0].userName]).toEqual([
+      [],
+      [],
+      3,
+      'ravi',
+    ]);
   });
 
   it('brings a deleted tip back with undelete, as a change the apps will see', async () => {
@@ -59,7 +69,9 @@ describe('drafts and publishing', () => {
     await call(rig, publisher, 'POST', '/console/api/tips/brv-1/revert', {});
     expect((await pending()).tips).toEqual([]);
     const tips = (await call(rig, publisher, 'GET', '/console/api/tips')).json().tips;
-    expect(tips.find((tip: { content: { _id: string } }) => tip.content._id === 'brv-1').content.title).toBe('தலைப்பு brv-1');
+    expect(tips.find((tip: { content: { _id: string } }) => tip.content._id === 'brv-1').content.title).toBe(
+      'தலைப்பு brv-1',
+    );
   });
 
   it('leaves a day out of the schedule when its list is emptied, keeping the other days', async () => {
@@ -74,7 +86,9 @@ describe('drafts and publishing', () => {
       { day: day + 86_400, items: ['brv-2'], drafted: false },
     ]);
     await call(rig, publisher, 'POST', '/console/api/publish', {});
-    expect(await rig.store.featuredNotEndedAt(0)).toEqual([{ start: day + 86_400, end: day + 2 * 86_400, items: ['brv-2'] }]);
+    expect(await rig.store.featuredNotEndedAt(0)).toEqual([
+      { start: day + 86_400, end: day + 2 * 86_400, items: ['brv-2'] },
+    ]);
   });
 
   it.each([
@@ -86,9 +100,19 @@ describe('drafts and publishing', () => {
   });
 
   it('refuses a tip that breaks a rule, with the rule named, and an id already taken', async () => {
-    const invalid = await call(rig, publisher, 'POST', '/console/api/tips', tipForm('12', { title: ' ', bullets: 'ஒன்று;இரண்டு' }));
+    const invalid = await call(
+      rig,
+      publisher,
+      'POST',
+      '/console/api/tips',
+      tipForm('12', { title: ' ', bullets: 'ஒன்று;இரண்டு' }),
+    );
     expect(invalid.statusCode).toBe(422);
-    expect(invalid.json().problems.map((problem: { code: string }) => problem.code)).toEqual(['idNumeric', 'titleEmpty', 'bulletSeparator']);
+    expect(invalid.json().problems.map((problem: { code: string }) => problem.code)).toEqual([
+      'idNumeric',
+      'titleEmpty',
+      'bulletSeparator',
+    ]);
     expect((await call(rig, publisher, 'POST', '/console/api/tips', tipForm('brv-1'))).statusCode).toBe(409);
   });
 
@@ -96,7 +120,12 @@ describe('drafts and publishing', () => {
     rig.clock.now += 5;
     await call(rig, publisher, 'PUT', '/console/api/tips/brv-1', tipForm('brv-1', { title: 'புதிய தலைப்பு' }));
     const [entry] = (await call(rig, publisher, 'GET', '/console/api/audit')).json().entries;
-    expect([entry.userName, entry.at, entry.action, entry.target]).toEqual(['ravi', 1_800_000_005, 'tip.edit', 'brv-1']);
+    expect([entry.userName, entry.at, entry.action, entry.target]).toEqual([
+      'ravi',
+      1_800_000_005,
+      'tip.edit',
+      'brv-1',
+    ]);
     expect([JSON.parse(entry.before).title, JSON.parse(entry.after).title]).toEqual(['தலைப்பு brv-1', 'புதிய தலைப்பு']);
   });
 });

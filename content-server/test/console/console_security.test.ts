@@ -33,21 +33,28 @@ const routes: [method: 'GET' | 'POST' | 'PUT', url: string, body?: object][] = [
 describe('the console API', () => {
   it.each(routes)('refuses %s %s without a session', async (method, url, body) => {
     expect((await call(rig, null, method, url, body)).statusCode).toBe(401);
-    expect((await call(rig, { cookie: 'brevola_console=forged', csrfToken: 'x' }, method, url, body)).statusCode).toBe(401);
+    expect((await call(rig, { cookie: 'brevola_console=forged', csrfToken: 'x' }, method, url, body)).statusCode).toBe(
+      401,
+    );
   });
 
-  it.each(routes.filter(([method]) => method !== 'GET'))('refuses %s %s without the CSRF token, or with another session’s', async (method, url, body) => {
-    const publisher = await signIn(rig, 'ravi');
-    const other = await signIn(rig, 'meena');
-    expect((await call(rig, publisher, method, url, body, false)).statusCode).toBe(403);
-    expect((await call(rig, { ...publisher, csrfToken: other.csrfToken }, method, url, body)).statusCode).toBe(403);
-    expect((await call(rig, null, 'GET', '/console/api/audit')).statusCode).toBe(401);
-    expect((await call(rig, publisher, 'GET', '/console/api/audit')).json().entries).toEqual([]);
-  });
+  it.each(routes.filter(([method]) => method !== 'GET'))(
+    'refuses %s %s without the CSRF token, or with another session’s',
+    async (method, url, body) => {
+      const publisher = await signIn(rig, 'ravi');
+      const other = await signIn(rig, 'meena');
+      expect((await call(rig, publisher, method, url, body, false)).statusCode).toBe(403);
+      expect((await call(rig, { ...publisher, csrfToken: other.csrfToken }, method, url, body)).statusCode).toBe(403);
+      expect((await call(rig, null, 'GET', '/console/api/audit')).statusCode).toBe(401);
+      expect((await call(rig, publisher, 'GET', '/console/api/audit')).json().entries).toEqual([]);
+    },
+  );
 
   it('sets the session cookie HttpOnly, Secure and SameSite=Strict, and ends it on logout', async () => {
     const response = await login(rig, 'ravi');
-    expect(response.headers['set-cookie']).toMatch(/^brevola_console=[\w-]{40,}; Path=\/console; HttpOnly; Secure; SameSite=Strict; Max-Age=\d+$/);
+    expect(response.headers['set-cookie']).toMatch(
+      /^brevola_console=[\w-]{40,}; Path=\/console; HttpOnly; Secure; SameSite=Strict; Max-Age=\d+$/,
+    );
     const who = await signIn(rig, 'ravi');
     expect((await call(rig, who, 'POST', '/console/api/logout', {})).statusCode).toBe(200);
     expect((await call(rig, who, 'GET', '/console/api/session')).statusCode).toBe(401);
@@ -56,17 +63,22 @@ describe('the console API', () => {
   it('lets an editor write and schedule but not publish, list or add accounts', async () => {
     const editor = await signIn(rig, 'meena');
     expect((await call(rig, editor, 'POST', '/console/api/tips', tipForm('brv-9'))).statusCode).toBe(200);
-    expect((await call(rig, editor, 'PUT', `/console/api/featured/${today}`, { items: ['brv-9'] })).statusCode).toBe(200);
+    expect((await call(rig, editor, 'PUT', `/console/api/featured/${today}`, { items: ['brv-9'] })).statusCode).toBe(
+      200,
+    );
     expect((await call(rig, editor, 'POST', '/console/api/publish', {})).statusCode).toBe(403);
     expect((await call(rig, editor, 'GET', '/console/api/users')).statusCode).toBe(403);
-    expect((await call(rig, editor, 'POST', '/console/api/users', { name: 'kavi', role: 'publisher', password })).statusCode).toBe(403);
+    expect(
+      (await call(rig, editor, 'POST', '/console/api/users', { name: 'kavi', role: 'publisher', password })).statusCode,
+    ).toBe(403);
     expect(await rig.consoleStore.findUser('kavi')).toBeNull();
   });
 });
 
 describe('login throttling', () => {
   it('locks an account after five wrong passwords for its whole period, the right one included', async () => {
-    for (let attempt = 0; attempt < 5; attempt++) expect((await login(rig, 'ravi', 'wrong password!')).statusCode).toBe(401);
+    for (let attempt = 0; attempt < 5; attempt++)
+      expect((await login(rig, 'ravi', 'wrong password!')).statusCode).toBe(401);
     expect((await login(rig, 'ravi')).json()).toEqual({ error: 'locked', retryAt: rig.clock.now + 900 });
     rig.clock.now += 899;
     expect((await login(rig, 'ravi')).statusCode).toBe(429);

@@ -34,19 +34,37 @@ describe('tipProblems', () => {
   });
 
   it('names the line of the point holding a separator', () => {
-    expect(tipProblems(form({ bullets: 'ஒன்று\n\nஇரண்டு;மூன்று' }), categories)).toEqual([{ field: 'bullets', code: 'bulletSeparator', line: 3 }]);
+    expect(tipProblems(form({ bullets: 'ஒன்று\n\nஇரண்டு;மூன்று' }), categories)).toEqual([
+      { field: 'bullets', code: 'bulletSeparator', line: 3 },
+    ]);
   });
 });
 
 describe('the form and the stored tip', () => {
   it('joins trimmed points with the separator, drops blank lines and stores NFC', () => {
     const decomposed = 'கொ'.normalize('NFD');
-    const content = contentFromForm(form({ title: ` ${decomposed} `, bullets: ' ஒன்று \r\n\nஇரண்டு\n', author: '  ', categories: ['கண்', 'கால்'] }));
-    expect(content).toEqual({ _id: 'brv-1', title: 'கொ'.normalize('NFC'), tang: '', author: null, detail: 'ஒன்று;இரண்டு', cat: 'கண், கால்' });
+    const content = contentFromForm(
+      form({ title: ` ${decomposed} `, bullets: ' ஒன்று \r\n\nஇரண்டு\n', author: '  ', categories: ['கண்', 'கால்'] }),
+    );
+    expect(content).toEqual({
+      _id: 'brv-1',
+      title: 'கொ'.normalize('NFC'),
+      tang: '',
+      author: null,
+      detail: 'ஒன்று;இரண்டு',
+      cat: 'கண், கால்',
+    });
   });
 
   it('reads a stored tip back into the same form, categories matched whole', () => {
     const content = { _id: 'x', title: 't', tang: 'g', author: 'ராஜா', detail: 'a;b', cat: 'கைகால்' };
-    expect(formFromContent(content, categories)).toEqual({ id: 'x', title: 't', bullets: 'a\nb', author: 'ராஜா', tang: 'g', categories: ['கைகால்'] });
+    expect(formFromContent(content, categories)).toEqual({
+      id: 'x',
+      title: 't',
+      bullets: 'a\nb',
+      author: 'ராஜா',
+      tang: 'g',
+      categories: ['கைகால்'],
+    });
   });
 });

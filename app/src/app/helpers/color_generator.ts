@@ -4,12 +4,42 @@ export type Brightness = 'light' | 'dark';
 
 // Shade 100 (light) and 900 (dark) of the same 17 Material hues, position by position.
 const veryLightHex = [
-  '#ffcdd2', '#F8BBD0', '#E1BEE7', '#D1C4E9', '#C5CAE9', '#BBDEFB', '#B3E5FC', '#B2EBF2', '#B2DFDB',
-  '#C8E6C9', '#DCEDC8', '#F0F4C3', '#FFF9C4', '#FFECB3', '#FFE0B2', '#FFCCBC', '#D7CCC8',
+  '#ffcdd2',
+  '#F8BBD0',
+  '#E1BEE7',
+  '#D1C4E9',
+  '#C5CAE9',
+  '#BBDEFB',
+  '#B3E5FC',
+  '#B2EBF2',
+  '#B2DFDB',
+  '#C8E6C9',
+  '#DCEDC8',
+  '#F0F4C3',
+  '#FFF9C4',
+  '#FFECB3',
+  '#FFE0B2',
+  '#FFCCBC',
+  '#D7CCC8',
 ] as const;
 const veryDarkHex = [
-  '#b71c1c', '#880E4F', '#4A148C', '#311B92', '#1A237E', '#0D47A1', '#01579B', '#006064', '#004D40',
-  '#1B5E20', '#33691E', '#827717', '#F57F17', '#FF6F00', '#E65100', '#BF360C', '#3E2723',
+  '#b71c1c',
+  '#880E4F',
+  '#4A148C',
+  '#311B92',
+  '#1A237E',
+  '#0D47A1',
+  '#01579B',
+  '#006064',
+  '#004D40',
+  '#1B5E20',
+  '#33691E',
+  '#827717',
+  '#F57F17',
+  '#FF6F00',
+  '#E65100',
+  '#BF360C',
+  '#3E2723',
 ] as const;
 
 /** Maps a text (category name or card label) to one of 17 soft or deep colours. */

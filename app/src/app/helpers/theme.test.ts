@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { argbToCss, ColorGenerator } from './color_generator';
-import { contrastRatio, generateTheme, getBrightness, inkOn, ionicVariables, isDark, searchBoxBorder, withOpacity } from './theme';
+import {
+  contrastRatio,
+  generateTheme,
+  getBrightness,
+  inkOn,
+  ionicVariables,
+  isDark,
+  searchBoxBorder,
+  withOpacity,
+} from './theme';
 
 const green = 0xff4caf50;
 

@@ -45,10 +45,31 @@ export interface AppTheme {
 
 type Role = Exclude<keyof ColorSchemeCss, 'card' | 'accent' | 'onAccent'>;
 const roles: readonly Role[] = [
-  'primary', 'onPrimary', 'primaryContainer', 'onPrimaryContainer', 'secondary', 'onSecondary',
-  'secondaryContainer', 'onSecondaryContainer', 'tertiary', 'onTertiary', 'error', 'onError', 'surface',
-  'onSurface', 'surfaceVariant', 'onSurfaceVariant', 'surfaceContainerLow', 'surfaceContainer',
-  'surfaceContainerHigh', 'background', 'onBackground', 'outline', 'outlineVariant', 'shadow', 'scrim',
+  'primary',
+  'onPrimary',
+  'primaryContainer',
+  'onPrimaryContainer',
+  'secondary',
+  'onSecondary',
+  'secondaryContainer',
+  'onSecondaryContainer',
+  'tertiary',
+  'onTertiary',
+  'error',
+  'onError',
+  'surface',
+  'onSurface',
+  'surfaceVariant',
+  'onSurfaceVariant',
+  'surfaceContainerLow',
+  'surfaceContainer',
+  'surfaceContainerHigh',
+  'background',
+  'onBackground',
+  'outline',
+  'outlineVariant',
+  'shadow',
+  'scrim',
 ];
 
 /**
@@ -60,9 +81,13 @@ const roles: readonly Role[] = [
 export function generateTheme(seedArgb: number, brightness: Brightness): AppTheme {
   const dynamic: DynamicScheme = new SchemeTonalSpot(Hct.fromInt(seedArgb), brightness === 'dark', 0);
   const scheme = Object.fromEntries(roles.map((role) => [role, argbToCss(dynamic[role])])) as Record<Role, string>;
-  const inks = [dynamic.onPrimary, dynamic.onPrimaryContainer, dynamic.onSurface, dynamic.surface].map((ink) => argbToCss(ink));
+  const inks = [dynamic.onPrimary, dynamic.onPrimaryContainer, dynamic.onSurface, dynamic.surface].map((ink) =>
+    argbToCss(ink),
+  );
   const primary = argbToCss(seedArgb);
-  const onPrimary = inks.reduce((best, ink) => (contrastRatio(ink, primary) > contrastRatio(best, primary) ? ink : best));
+  const onPrimary = inks.reduce((best, ink) =>
+    contrastRatio(ink, primary) > contrastRatio(best, primary) ? ink : best,
+  );
   return {
     brightness,
     scheme: { ...scheme, primary, onPrimary, accent: scheme.primary, onAccent: scheme.onPrimary, card: scheme.surface },
@@ -134,7 +159,9 @@ export function isDark(theme: AppTheme): boolean {
  * is white, and one pixel wide so that it is drawn at all.
  */
 export function searchBoxBorder(theme: AppTheme): CSSProperties {
-  return isDark(theme) ? { borderRadius: 8, border: `1px solid ${withOpacity(lightInk, 0.8)}` } : { borderRadius: 8, border: 'none' };
+  return isDark(theme)
+    ? { borderRadius: 8, border: `1px solid ${withOpacity(lightInk, 0.8)}` }
+    : { borderRadius: 8, border: 'none' };
 }
 
 /** A "#rrggbb" colour at the given opacity. */

@@ -26,13 +26,16 @@ describe('Utilities time', () => {
     expect(Utilities.getEpochinUtc()).toBe(1_700_000_000);
   });
 
-  it.each([0, 86_399_000, 86_400_000, 1_700_000_123_456])('puts the UTC day start at a multiple of 86400 (%d ms)', (now) => {
-    vi.useFakeTimers({ now });
-    const start = Utilities.utcStartOfDayEpoch();
-    expect(start % 86_400).toBe(0);
-    expect(start).toBeLessThanOrEqual(Utilities.getEpochinUtc());
-    expect(Utilities.getEpochinUtc() - start).toBeLessThan(86_400);
-  });
+  it.each([0, 86_399_000, 86_400_000, 1_700_000_123_456])(
+    'puts the UTC day start at a multiple of 86400 (%d ms)',
+    (now) => {
+      vi.useFakeTimers({ now });
+      const start = Utilities.utcStartOfDayEpoch();
+      expect(start % 86_400).toBe(0);
+      expect(start).toBeLessThanOrEqual(Utilities.getEpochinUtc());
+      expect(Utilities.getEpochinUtc() - start).toBeLessThan(86_400);
+    },
+  );
 
   it('formats local time with the zero-padded 24-hour pattern', () => {
     const seconds = 1_700_000_000;

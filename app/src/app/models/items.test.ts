@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { Items } from './items';
 
-const json = { _id: 'a1', title: 'தலைப்பு', tang: 't', author: 'ஆசிரியர்', detail: 'ஒன்று;இரண்டு', updated: 100, views: 7, deleted: false, cat: 'கண்' };
+const json = {
+  _id: 'a1',
+  title: 'தலைப்பு',
+  tang: 't',
+  author: 'ஆசிரியர்',
+  detail: 'ஒன்று;இரண்டு',
+  updated: 100,
+  views: 7,
+  deleted: false,
+  cat: 'கண்',
+};
 
 describe('Items.fromJson', () => {
   it('fills the defaults of missing or null keys', () => {
@@ -30,10 +40,27 @@ describe('Items.fromJson', () => {
 
 describe('Items.toMap', () => {
   it('writes the columns in order, trimming title, detail and cat only', () => {
-    const item = Items.fromJson({ ...json, title: '  தலைப்பு\n', detail: '\tஒன்று ', cat: ' கண் ', tang: ' t ', author: ' a ', deleted: true });
+    const item = Items.fromJson({
+      ...json,
+      title: '  தலைப்பு\n',
+      detail: '\tஒன்று ',
+      cat: ' கண் ',
+      tang: ' t ',
+      author: ' a ',
+      deleted: true,
+    });
     const row = item.toMap();
     expect(Object.keys(row)).toEqual(['id', 'tang', 'title', 'detail', 'updated', 'deleted', 'author', 'cat']);
-    expect(row).toEqual({ id: 'a1', tang: ' t ', title: 'தலைப்பு', detail: 'ஒன்று', updated: 100, deleted: 1, author: ' a ', cat: 'கண்' });
+    expect(row).toEqual({
+      id: 'a1',
+      tang: ' t ',
+      title: 'தலைப்பு',
+      detail: 'ஒன்று',
+      updated: 100,
+      deleted: 1,
+      author: ' a ',
+      cat: 'கண்',
+    });
   });
 
   it('stores texts in NFC, whichever way a Tamil vowel sign was typed', () => {

@@ -1,5 +1,11 @@
 import { SerialQueue } from '@app/core/serial_queue';
-import { AdMob, type AdMobError, BannerAdPluginEvents, BannerAdPosition, BannerAdSize } from '@capacitor-community/admob';
+import {
+  AdMob,
+  type AdMobError,
+  BannerAdPluginEvents,
+  BannerAdPosition,
+  BannerAdSize,
+} from '@capacitor-community/admob';
 import { portFor } from './port_slot';
 
 /** The two standard AdMob banner sizes, in points. */
@@ -105,9 +111,9 @@ export class AdMobAds implements AdsPort {
     const wanted = [...this.live].reverse().find((banner) => banner.onScreen) ?? null;
     if (wanted === this.drawn) return Promise.resolve();
     this.drawn = wanted;
-    return this.nativeCalls.run(() => (wanted ? this.plugin.showBanner(bannerOptions(wanted)) : this.plugin.removeBanner())).catch(
-      (error: unknown) => wanted?.fail(error instanceof Error ? error : new Error(String(error))),
-    );
+    return this.nativeCalls
+      .run(() => (wanted ? this.plugin.showBanner(bannerOptions(wanted)) : this.plugin.removeBanner()))
+      .catch((error: unknown) => wanted?.fail(error instanceof Error ? error : new Error(String(error))));
   }
 }
 

@@ -19,7 +19,8 @@ export class NoAnalytics implements AnalyticsPort {
 }
 
 export const analyticsPort = portFor<AnalyticsPort>({
-  device: () => new LazyAnalytics(async () => new (await import('./firebase/capacitor_analytics')).CapacitorAnalytics()),
+  device: () =>
+    new LazyAnalytics(async () => new (await import('./firebase/capacitor_analytics')).CapacitorAnalytics()),
   firebaseWeb: () => new LazyAnalytics(async () => new (await import('./firebase/web_analytics')).WebAnalytics()),
   browser: () => new NoAnalytics(),
 });

@@ -86,5 +86,4 @@ export class BrowserFiles implements FilesPort {
   }
 }
 
-
 export const filesPort = portFor<FilesPort>({ device: () => new CapacitorFiles(), browser: () => new BrowserFiles() });

@@ -16,7 +16,6 @@ export class NoWebFirebaseCore implements FirebaseCorePort {
   }
 }
 
-
 // The native plugins read their own config; the web SDK is loaded only when the build has one.
 export const firebaseCorePort = portFor<FirebaseCorePort>({
   device: () => new NoWebFirebaseCore(),

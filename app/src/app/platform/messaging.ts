@@ -45,7 +45,6 @@ export class LazyMessaging implements MessagingPort {
   async getInitialNotification(): Promise<LaunchNotification | null> {
     return (await this.client()).getInitialNotification();
   }
-
 }
 
 /** A build without Firebase: the permission is granted when asked, topics are accepted and go nowhere. */
@@ -75,8 +74,11 @@ export class NoMessaging implements MessagingPort {
 }
 
 export const messagingPort = portFor<MessagingPort>({
-  device: () => new LazyMessaging(async () => new (await import('./firebase/capacitor_messaging')).CapacitorMessaging()),
+  device: () =>
+    new LazyMessaging(async () => new (await import('./firebase/capacitor_messaging')).CapacitorMessaging()),
   firebaseWeb: () =>
-    new LazyMessaging(async () => new (await import('./firebase/web_messaging')).WebMessaging(buildSettings.firebaseVapidKey)),
+    new LazyMessaging(
+      async () => new (await import('./firebase/web_messaging')).WebMessaging(buildSettings.firebaseVapidKey),
+    ),
   browser: () => new NoMessaging(),
 });

@@ -34,4 +34,7 @@ function kindOf(status: ConnectionStatus): ConnectionKind {
   }
 }
 
-export const networkPort = portFor<NetworkPort>({ device: () => new CapacitorNetwork(), browser: () => new CapacitorNetwork() });
+export const networkPort = portFor<NetworkPort>({
+  device: () => new CapacitorNetwork(),
+  browser: () => new CapacitorNetwork(),
+});

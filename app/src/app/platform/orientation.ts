@@ -20,7 +20,6 @@ export class BrowserOrientation implements OrientationPort {
   }
 }
 
-
 export const orientationPort = portFor<OrientationPort>({
   device: () => new CapacitorOrientation(),
   browser: () => new BrowserOrientation(),

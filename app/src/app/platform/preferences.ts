@@ -44,4 +44,7 @@ export function decodeStoredValue(text: string | null): PreferenceValue | null {
 }
 
 // The plugin's web implementation stores in localStorage, so one choice serves browser and device.
-export const preferencesPort = portFor<PreferencesPort>({ device: () => new CapacitorPreferences(), browser: () => new CapacitorPreferences() });
+export const preferencesPort = portFor<PreferencesPort>({
+  device: () => new CapacitorPreferences(),
+  browser: () => new CapacitorPreferences(),
+});

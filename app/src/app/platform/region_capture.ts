@@ -29,6 +29,8 @@ export class DomRegionCapture implements RegionCapturePort {
   }
 }
 
-
 // The WebView draws the app on every platform, so one capture serves them all.
-export const regionCapturePort = portFor<RegionCapturePort>({ device: () => new DomRegionCapture(), browser: () => new DomRegionCapture() });
+export const regionCapturePort = portFor<RegionCapturePort>({
+  device: () => new DomRegionCapture(),
+  browser: () => new DomRegionCapture(),
+});

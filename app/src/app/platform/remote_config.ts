@@ -109,7 +109,9 @@ const loadLocalOverrides =
     : undefined;
 
 export const remoteConfigPort = portFor<RemoteConfigPort>({
-  device: () => new LazyRemoteConfig(async () => new (await import('./firebase/capacitor_remote_config')).CapacitorRemoteConfig()),
-  firebaseWeb: () => new LazyRemoteConfig(async () => new (await import('./firebase/web_remote_config')).WebRemoteConfig()),
+  device: () =>
+    new LazyRemoteConfig(async () => new (await import('./firebase/capacitor_remote_config')).CapacitorRemoteConfig()),
+  firebaseWeb: () =>
+    new LazyRemoteConfig(async () => new (await import('./firebase/web_remote_config')).WebRemoteConfig()),
   browser: () => new LocalRemoteConfig(loadLocalOverrides),
 });

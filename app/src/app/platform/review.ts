@@ -37,7 +37,6 @@ export class BrowserInAppReview implements InAppReviewPort {
   }
 }
 
-
 export const inAppReviewPort = portFor<InAppReviewPort>({
   device: () => new CapacitorInAppReview(),
   browser: () => new BrowserInAppReview(),

@@ -15,9 +15,13 @@ function browserWith({ share, clipboard }: { share: boolean; clipboard: 'works' 
     clipboard:
       clipboard === 'absent'
         ? undefined
-        : { writeText: (text: string) => (clipboard === 'works' ? (copied.push(text), Promise.resolve()) : Promise.reject(new Error('denied'))) },
+        : {
+            writeText: (text: string) =>
+              clipboard === 'works' ? (copied.push(text), Promise.resolve()) : Promise.reject(new Error('denied')),
+          },
   };
-  for (const [name, value] of Object.entries(means)) Object.defineProperty(navigator, name, { value, configurable: true });
+  for (const [name, value] of Object.entries(means))
+    Object.defineProperty(navigator, name, { value, configurable: true });
   return { shared, copied };
 }
 
@@ -37,7 +41,11 @@ describe('BrowserShare without a share sheet for files', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  const share = () => new BrowserShare(() => files, (text) => told.push(text));
+  const share = () =>
+    new BrowserShare(
+      () => files,
+      (text) => told.push(text),
+    );
   const request = { files: ['/tmp/share.png'], subject: 'tip', text: 'Shared via Brevola app.' };
 
   it.each([

@@ -71,7 +71,8 @@ export class CapacitorUrlLauncher implements UrlLauncherPort {
 
   async launch(url: string): Promise<void> {
     const address = requireDefaultHandlerAddress(url).href;
-    if (!(await AppLauncher.canOpenUrl({ url: address })).value) throw new Error(`Nothing on the device opens ${address}`);
+    if (!(await AppLauncher.canOpenUrl({ url: address })).value)
+      throw new Error(`Nothing on the device opens ${address}`);
     if (!(await AppLauncher.openUrl({ url: address })).completed) throw new Error(`The device did not open ${address}`);
   }
 
@@ -101,7 +102,6 @@ export class BrowserUrlLauncher implements UrlLauncherPort {
     openTab(requireWebAddress(url));
   }
 }
-
 
 export const urlLauncherPort = portFor<UrlLauncherPort>({
   device: () => new CapacitorUrlLauncher(),

@@ -47,7 +47,10 @@ export class AppNavigator {
   private backInProgress = false;
 
   /** Starts the stack at `initialRoute`; a second call (a remount) keeps the running stack. */
-  attach(factory: RouteFactory, options: { initialRoute: string; closeApp: AppCloser; history?: BrowserHistoryBinding }): void {
+  attach(
+    factory: RouteFactory,
+    options: { initialRoute: string; closeApp: AppCloser; history?: BrowserHistoryBinding },
+  ): void {
     if (this.factory) return;
     this.factory = factory;
     this.closeApp = options.closeApp;

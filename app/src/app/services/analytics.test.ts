@@ -23,8 +23,16 @@ describe('Analytics', () => {
       () => Analytics.logViewItemList('இதயம்'),
       { name: 'view_item_list', params: { item_list_name: 'இதயம்' } },
     ],
-    ['custom event', () => Analytics.logEvent('InAppReview', { action: 'true' }), { name: 'InAppReview', params: { action: 'true' } }],
-    ['rating outcome', () => sendAnalyticsEvent('rating', 'dismiss'), { name: 'rating', params: { action: 'dismiss' } }],
+    [
+      'custom event',
+      () => Analytics.logEvent('InAppReview', { action: 'true' }),
+      { name: 'InAppReview', params: { action: 'true' } },
+    ],
+    [
+      'rating outcome',
+      () => sendAnalyticsEvent('rating', 'dismiss'),
+      { name: 'rating', params: { action: 'dismiss' } },
+    ],
   ])('sends the %s event', async (_case, send, expected) => {
     await send();
     expect(analytics.events).toEqual([expected]);

@@ -100,7 +100,11 @@ describe('Api.syncItems', () => {
   it('tells the newest change time sent: over all static pages, among the changes received, none when nothing came', async () => {
     const newest = now - 10_000 + 249;
     expect(await app.api.syncItemsOutcome(0, true)).toEqual({ complete: true, full: true, newestUpdated: newest });
-    expect(await app.api.syncItemsOutcome(newest - 3, false)).toEqual({ complete: true, full: false, newestUpdated: newest });
+    expect(await app.api.syncItemsOutcome(newest - 3, false)).toEqual({
+      complete: true,
+      full: false,
+      newestUpdated: newest,
+    });
     expect(await app.api.syncItemsOutcome(newest, false)).toEqual({ complete: true, full: false, newestUpdated: null });
     server.faults.add({ area: 'static', page: 2, kind: 'drop' });
     expect(await app.api.syncItemsOutcome(0, true)).toMatchObject({ complete: false, full: true });
@@ -118,7 +122,13 @@ describe('Api.syncItems', () => {
   });
 
   it('refuses text that is not UTF-8', async () => {
-    const invalid = new Uint8Array([...new TextEncoder().encode('{"next":null,"total":1,"data":["'), 0xff, 0x22, 0x5d, 0x7d]);
+    const invalid = new Uint8Array([
+      ...new TextEncoder().encode('{"next":null,"total":1,"data":["'),
+      0xff,
+      0x22,
+      0x5d,
+      0x7d,
+    ]);
     vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(invalid));
     expect(await app.api.syncItems(500, false)).toBe(false);
   });

@@ -7,7 +7,14 @@ import { Daily } from '../models/daily';
 import { FieldReader } from '../models/field_checks';
 import { Items } from '../models/items';
 import { Stats } from '../models/stats';
-import { gunzipCapped, maxPageBytes, maxSmallAnswerBytes, pageLimit, readCapped, SyncBoundError } from './answer_limits';
+import {
+  gunzipCapped,
+  maxPageBytes,
+  maxSmallAnswerBytes,
+  pageLimit,
+  readCapped,
+  SyncBoundError,
+} from './answer_limits';
 import { DbService } from './dbservice';
 
 /** Where the content server's two areas live. */
@@ -83,7 +90,8 @@ export class Api {
       while (fragment !== null) {
         page += 1;
         // A server that answers every page number would keep the sync going for ever.
-        if (page > limit) throw new SyncBoundError(`page ${page} is past the ${limit} pages the first page's total implies`);
+        if (page > limit)
+          throw new SyncBoundError(`page ${page} is past the ${limit} pages the first page's total implies`);
         const address = full
           ? `${this.address.staticPath}/${page}.json.gz`
           : `${this.address.apiRoot}?updated=${updated}&${fragment}`;
@@ -110,18 +118,28 @@ export class Api {
     const items = page.list('data').map((entry) => Items.fromJson(entry));
     if (items.length > 0) await this.db.bulkAddItems(items);
     this.loadedCount.value += items.length;
-    return { next, items: items.length, newestUpdated: items.reduce<number | null>((newest, item) => newer(newest, item.updated), null) };
+    return {
+      next,
+      items: items.length,
+      newestUpdated: items.reduce<number | null>((newest, item) => newer(newest, item.updated), null),
+    };
   }
 
   async getCount(): Promise<number> {
-    const answer = await decodeObject(await this.http.get(`${this.address.apiRoot}/count`, requestTimeoutMillis), 'count');
+    const answer = await decodeObject(
+      await this.http.get(`${this.address.apiRoot}/count`, requestTimeoutMillis),
+      'count',
+    );
     return answer.integerOrNull('count') ?? 0;
   }
 
   /** The featured entries, stored in place of the expired ones; an empty list after any failure. */
   async fetchFeaturedItems(): Promise<Daily[]> {
     try {
-      const answer = await decodeObject(await this.http.get(`${this.address.apiRoot}/featured`, requestTimeoutMillis), 'featured');
+      const answer = await decodeObject(
+        await this.http.get(`${this.address.apiRoot}/featured`, requestTimeoutMillis),
+        'featured',
+      );
       const featured = answer.list('featured').map((entry) => Daily.fromJson(entry));
       if (featured.length === 0) return featured;
       await this.db.deleteOldDailyItems(Utilities.getEpochinUtc());
@@ -161,7 +179,12 @@ class HttpClient {
 
   // The status code is not examined: the body decides whether an answer is usable.
   private send(method: string, address: string, timeoutMillis: number): Promise<Response> {
-    return fetch(address, { method, headers: this.headers, cache: 'no-store', signal: AbortSignal.timeout(timeoutMillis) });
+    return fetch(address, {
+      method,
+      headers: this.headers,
+      cache: 'no-store',
+      signal: AbortSignal.timeout(timeoutMillis),
+    });
   }
 }
 

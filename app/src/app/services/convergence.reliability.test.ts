@@ -37,7 +37,21 @@ const seeds = process.env.CONVERGENCE_SEED
   : Array.from({ length: sequences }, (_, index) => index + 1);
 
 const t0 = Date.UTC(2026, 11, 19, 9) / 1000;
-const ids = ['tip-1', 'tip-2', 'tip-3', 'tip-4', 'tip-5', 'tip-6', 'tip-7', 'tip-8', 'tip-9', 'a/b', 'கண்-1', '50%', 'x y'];
+const ids = [
+  'tip-1',
+  'tip-2',
+  'tip-3',
+  'tip-4',
+  'tip-5',
+  'tip-6',
+  'tip-7',
+  'tip-8',
+  'tip-9',
+  'a/b',
+  'கண்-1',
+  '50%',
+  'x y',
+];
 const words = ['இஞ்சி', 'பூண்டு', 'தண்ணீர்', 'நடை', 'தூக்கம்', 'கீரை', 'பழம்', 'மூச்சு'];
 const categories = ['கண்', 'பல்', 'இதயம்', 'தோல்'];
 const faultKinds: FaultKind[] = ['drop', 'error500', 'truncatedGzip', 'invalidJson', 'wrongType'];
@@ -46,8 +60,8 @@ const faultKinds: FaultKind[] = ['drop', 'error500', 'truncatedGzip', 'invalidJs
 function randomFrom(seed: number) {
   const next = seededRandom(seed);
   const int = (low: number, high: number) => low + Math.floor(next() * (high - low + 1));
-  const pick = <T,>(list: readonly T[]): T => list[int(0, list.length - 1)] as T;
-  const some = <T,>(list: readonly T[], most: number): T[] =>
+  const pick = <T>(list: readonly T[]): T => list[int(0, list.length - 1)] as T;
+  const some = <T>(list: readonly T[], most: number): T[] =>
     list.length === 0 ? [] : [...new Set(Array.from({ length: int(1, most) }, () => pick(list)))];
   return { next, int, pick, some };
 }
@@ -90,7 +104,14 @@ class World {
   /** Often the same second (edits that race a sync), else minutes, now and then hours. */
   passTime(): void {
     const r = this.random.next();
-    this.now += r < 0.3 ? 0 : r < 0.45 ? this.random.int(1, 3) : r < 0.8 ? this.random.int(60, 1500) : this.random.int(3600, 8 * 3600);
+    this.now +=
+      r < 0.3
+        ? 0
+        : r < 0.45
+          ? this.random.int(1, 3)
+          : r < 0.8
+            ? this.random.int(60, 1500)
+            : this.random.int(3600, 8 * 3600);
   }
 
   /** A broken answer on one page of the next download, now and then. */
@@ -130,13 +151,18 @@ class World {
 const publisherSteps: Record<string, (world: World) => Promise<void>> = {
   async import(world) {
     const chosen = world.random.some(ids, 4);
-    await world.server.store.importItems(chosen.map((id) => content(world.random, id)), world.now);
+    await world.server.store.importItems(
+      chosen.map((id) => content(world.random, id)),
+      world.now,
+    );
     world.log(`import ${chosen.join(',')}`);
   },
   async edit(world) {
     const stored = await world.server.store.liveItems();
     if (stored.length === 0) return;
-    const chosen = world.random.some(stored, 3).map((item) => ({ ...item, title: `${item.title} ${world.random.pick(words)}` }));
+    const chosen = world.random
+      .some(stored, 3)
+      .map((item) => ({ ...item, title: `${item.title} ${world.random.pick(words)}` }));
     await world.server.store.importItems(chosen, world.now);
     world.log(`edit ${chosen.map((item) => item._id).join(',')}`);
   },
@@ -219,7 +245,15 @@ function pickStep(random: Random): (typeof steps)[number] {
 }
 
 /** An item as the reader is meant to see it, from the server's copy and from the phone's. */
-const served = (item: CatalogueItem) => [item._id, item.title, item.detail, item.author ?? 'ferrolin', item.tang, item.cat, item.updated];
+const served = (item: CatalogueItem) => [
+  item._id,
+  item.title,
+  item.detail,
+  item.author ?? 'ferrolin',
+  item.tang,
+  item.cat,
+  item.updated,
+];
 const stored = (item: Items) => [item.id, item.title, item.detail, item.author, item.tang, item.cat, item.updated];
 const byId = (a: unknown[], b: unknown[]) => String(a[0]).localeCompare(String(b[0]));
 
@@ -256,7 +290,8 @@ async function runSequence(seed: number): Promise<void> {
     expect(home.dailyItems.value.map((item) => item.id)).toEqual((today?.items ?? []).filter((id) => liveIds.has(id)));
     converged += 1;
   } catch (error) {
-    (error as Error).message = `seed ${seed} (replay with CONVERGENCE_SEED=${seed})\n${world.transcript.join('\n')}\n${(error as Error).message}`;
+    (error as Error).message =
+      `seed ${seed} (replay with CONVERGENCE_SEED=${seed})\n${world.transcript.join('\n')}\n${(error as Error).message}`;
     throw error;
   } finally {
     ServiceRegistry.reset();

@@ -19,7 +19,18 @@ function openDb(driver = new MemorySqlDriver()) {
 }
 
 function item(id: string, fields: Partial<ItemsFields> = {}): Items {
-  return new Items({ id, title: `title ${id}`, detail: 'detail', author: 'a', tang: '', updated: 1, views: null, deleted: false, cat: 'கண்', ...fields });
+  return new Items({
+    id,
+    title: `title ${id}`,
+    detail: 'detail',
+    author: 'a',
+    tang: '',
+    updated: 1,
+    views: null,
+    deleted: false,
+    cat: 'கண்',
+    ...fields,
+  });
 }
 
 const ids = (items: Items[]) => items.map((found) => found.id);
@@ -35,7 +46,9 @@ describe('schema', () => {
   it('creates the four tables on a new file, in order, and only once', async () => {
     const { db, driver } = openDb();
     await db.bulkAddItems([item('a1')]);
-    const tables = await driver.query("SELECT sql FROM sqlite_master WHERE type = 'table' AND name IN ('items', 'daily', 'stats', 'favs') ORDER BY rowid");
+    const tables = await driver.query(
+      "SELECT sql FROM sqlite_master WHERE type = 'table' AND name IN ('items', 'daily', 'stats', 'favs') ORDER BY rowid",
+    );
     expect(tables.map((row) => row.sql)).toEqual([...createStatements]);
     expect(await driver.query('PRAGMA page_size')).toEqual([{ page_size: 8192 }]);
 
@@ -47,7 +60,9 @@ describe('schema', () => {
     const driver = new MemorySqlDriver();
     await driver.open();
     await driver.transaction([...createStatements, 'PRAGMA user_version = 1'].map((sql) => ({ sql })));
-    await driver.run("INSERT INTO items (id, title, detail, updated, cat, author, tang) VALUES ('old', 'பழைய குறிப்பு', 'd', 1, 'c', 'a', '')");
+    await driver.run(
+      "INSERT INTO items (id, title, detail, updated, cat, author, tang) VALUES ('old', 'பழைய குறிப்பு', 'd', 1, 'c', 'a', '')",
+    );
 
     const { db } = openDb(driver);
     expect(ids(await db.fetchItems('title', 'குறிப்பு'))).toEqual(['old']);
@@ -72,17 +87,24 @@ describe('bulk writers', () => {
     ['an older version', 4, 'stored'],
     ['the same version again', 5, 'incoming'],
     ['a newer version', 6, 'incoming'],
-  ])('keeps the stored item against %s, or takes it, leaving counters and favourites alone', async (_case, updated, winner) => {
-    const { db } = openDb();
-    await db.bulkAddItems([item('a1', { title: 'stored', updated: 5 }), item('b2')]);
-    await db.bulkUpdateStats([new Stats('a1', 2, 30)]);
-    await db.markItemAsFav('a1', true);
-    await db.bulkAddItems([item('a1', { title: 'incoming', updated }), item('c3', { updated })]);
-    expect(await db.fetchOneItem('a1')).toMatchObject({ title: winner, updated: winner === 'stored' ? 5 : updated, views: 30 });
-    expect(ids(await db.fetchItems('fav', '1'))).toEqual(['a1']);
-    expect(ids(await db.fetchItems('title', winner))).toEqual(['a1']);
-    expect(await db.getCount()).toBe(3);
-  });
+  ])(
+    'keeps the stored item against %s, or takes it, leaving counters and favourites alone',
+    async (_case, updated, winner) => {
+      const { db } = openDb();
+      await db.bulkAddItems([item('a1', { title: 'stored', updated: 5 }), item('b2')]);
+      await db.bulkUpdateStats([new Stats('a1', 2, 30)]);
+      await db.markItemAsFav('a1', true);
+      await db.bulkAddItems([item('a1', { title: 'incoming', updated }), item('c3', { updated })]);
+      expect(await db.fetchOneItem('a1')).toMatchObject({
+        title: winner,
+        updated: winner === 'stored' ? 5 : updated,
+        views: 30,
+      });
+      expect(ids(await db.fetchItems('fav', '1'))).toEqual(['a1']);
+      expect(ids(await db.fetchItems('title', winner))).toEqual(['a1']);
+      expect(await db.getCount()).toBe(3);
+    },
+  );
 
   it('adds a row for every featured entry, even an identical one', async () => {
     const { db, driver } = openDb();
@@ -146,7 +168,10 @@ describe('featured entries', () => {
   it('deletes only entries that ended before the time and counts them', async () => {
     const { db } = openDb();
     expect(await db.getMaxTimeStampForDaily()).toBe(0);
-    await db.bulkUpdateDaily([new Daily({ start: 0, end: 50, items: [] }), new Daily({ start: 0, end: 100, items: [] })]);
+    await db.bulkUpdateDaily([
+      new Daily({ start: 0, end: 50, items: [] }),
+      new Daily({ start: 0, end: 100, items: [] }),
+    ]);
     expect(await db.getMaxTimeStampForDaily()).toBe(100);
     expect(await db.deleteOldDailyItems(100)).toBe(1);
     expect(await db.deleteOldDailyItems(100)).toBe(0);
@@ -175,7 +200,11 @@ describe('fetchItems', () => {
 
   it('orders newest first and matches the category by containment', async () => {
     const { db } = openDb();
-    await db.bulkAddItems([item('old', { updated: 1, cat: 'கண், காது' }), item('new', { updated: 9, cat: 'கண்' }), item('x', { cat: 'பல்' })]);
+    await db.bulkAddItems([
+      item('old', { updated: 1, cat: 'கண், காது' }),
+      item('new', { updated: 9, cat: 'கண்' }),
+      item('x', { cat: 'பல்' }),
+    ]);
     expect(ids(await db.fetchItems('cat', 'கண்'))).toEqual(['new', 'old']);
     expect(ids(await db.fetchItems('title', '%'))).toEqual(['new', 'old', 'x']);
   });
@@ -195,7 +224,10 @@ describe('fetchItems', () => {
   });
 
   it('finds a Tamil vowel sign typed as one code point or as two', async () => {
-    const { search } = await catalogue('\u0b95\u0bca\u0bb4\u0bc1\u0baa\u0bcd\u0baa\u0bc1', '\u0b95\u0bc6\u0bbe\u0b9f\u0bbf'); // கொழுப்பு, கொடி (decomposed)
+    const { search } = await catalogue(
+      '\u0b95\u0bca\u0bb4\u0bc1\u0baa\u0bcd\u0baa\u0bc1',
+      '\u0b95\u0bc6\u0bbe\u0b9f\u0bbf',
+    ); // கொழுப்பு, கொடி (decomposed)
     expect(await search('\u0b95\u0bca')).toEqual(['i1', 'i0']);
     expect(await search('\u0b95\u0bc6\u0bbe\u0bb4')).toEqual(['i0']);
   });

@@ -7,7 +7,14 @@ import type { RowMap, RowValue } from '../models/row';
 import type { Stats } from '../models/stats';
 import { databaseOwner } from '../platform/database_owner';
 import { MemorySqlDriver } from './db/memory_sql_driver';
-import { connectionPragmas, createStatements, ensureSearchIndex, newFilePageSize, schemaVersion, titleMatches } from './db/schema';
+import {
+  connectionPragmas,
+  createStatements,
+  ensureSearchIndex,
+  newFilePageSize,
+  schemaVersion,
+  titleMatches,
+} from './db/schema';
 import { SerialQueue } from '../core/serial_queue';
 import { itemWrite, itemWriteBind } from './db/item_write';
 import type { SqlDriver, SqlStatement } from './db/sql_driver';
@@ -98,7 +105,9 @@ export class DbService {
   /** The featured entries current at this second. */
   async fetchFeaturedItems(): Promise<Daily[]> {
     const now = Utilities.getEpochinUtc();
-    const rows = await this.serial((db) => db.query('SELECT * FROM daily WHERE ((start <= ?) AND (end > ?))', [now, now]));
+    const rows = await this.serial((db) =>
+      db.query('SELECT * FROM daily WHERE ((start <= ?) AND (end > ?))', [now, now]),
+    );
     return rows.map((row) => Daily.fromDb(row));
   }
 
@@ -185,7 +194,9 @@ export class DbService {
     const db = this.driver;
     const storage = await db.open(`${FlavorConstants.flavorName}.db`);
     if (storage.fallbackReason !== undefined) {
-      this.logger.w(`initializeDatabase | no persistent storage, data lasts this session only: ${storage.fallbackReason}`);
+      this.logger.w(
+        `initializeDatabase | no persistent storage, data lasts this session only: ${storage.fallbackReason}`,
+      );
     }
     for (const pragma of connectionPragmas) await db.run(pragma);
     const [version] = await db.query('PRAGMA user_version');

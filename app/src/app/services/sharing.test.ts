@@ -21,7 +21,13 @@ const region = {} as HTMLElement;
 
 beforeAll(() => {
   FlavorConstants.setFlavor();
-  Utilities.mediaQueryData = { width: 390, height: 844, devicePixelRatio: 3, textScaleFactor: 1, padding: { top: 0, right: 0, bottom: 0, left: 0 } };
+  Utilities.mediaQueryData = {
+    width: 390,
+    height: 844,
+    devicePixelRatio: 3,
+    textScaleFactor: 1,
+    padding: { top: 0, right: 0, bottom: 0, left: 0 },
+  };
 });
 
 beforeEach(() => {
@@ -32,7 +38,10 @@ beforeEach(() => {
   regionCapturePort.set(capture);
   sharePort.set(share);
   errors = [];
-  Object.assign(LogSettings, { debugBuild: true, output: (level: Level, line: string) => level === Level.error && errors.push(line) });
+  Object.assign(LogSettings, {
+    debugBuild: true,
+    output: (level: Level, line: string) => level === Level.error && errors.push(line),
+  });
 });
 
 function detailController() {

@@ -67,11 +67,17 @@ describe('a sync against a server without bounds', () => {
     { what: 'changes pages', since: 5000, firstRun: false },
   ])('stops endless $what at the count the first total implies', async ({ since, firstRun }) => {
     const page = endlessPage(30);
-    serve((address) => (address.endsWith('.gz') ? new Response(page) : new Response(JSON.stringify({ next: 'more', total: 30, data: items.slice(0, 10) }))));
+    serve((address) =>
+      address.endsWith('.gz')
+        ? new Response(page)
+        : new Response(JSON.stringify({ next: 'more', total: 30, data: items.slice(0, 10) })),
+    );
     expect(await app.api.syncItems(since, firstRun)).toBe(false);
     expect(requests).toHaveLength(pageLimit(30, 10));
     expect(app.api.lastSyncHitBound).toBe(true);
-    expect(logLines.filter((line) => line.includes('E/Api: syncItems | SyncBoundError: page 8 is past the 7 pages'))).toHaveLength(1);
+    expect(
+      logLines.filter((line) => line.includes('E/Api: syncItems | SyncBoundError: page 8 is past the 7 pages')),
+    ).toHaveLength(1);
   });
 
   it.each([
@@ -100,7 +106,9 @@ describe('a sync against a server without bounds', () => {
     let served = 0;
     serve(() => {
       served += 1;
-      return new Response(gzipSync(JSON.stringify({ next: served < 8 ? 'more' : null, total: 60, data: items.slice(0, 10) })));
+      return new Response(
+        gzipSync(JSON.stringify({ next: served < 8 ? 'more' : null, total: 60, data: items.slice(0, 10) })),
+      );
     });
     expect(await app.api.syncItems(0, true)).toBe(true);
     expect(app.api.lastSyncHitBound).toBe(false);

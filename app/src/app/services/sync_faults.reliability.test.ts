@@ -17,7 +17,13 @@ import { SplashController } from '../views/controllers/splash_controller';
 import { lookBackSeconds } from './catalogue_sync';
 import { MemorySqlDriver } from './db/memory_sql_driver';
 import type { SqlStatement } from './db/sql_driver';
-import { contentServerAddress, newDevice, startServices, watchBackground, type Device } from '../../testing/sync_test_harness';
+import {
+  contentServerAddress,
+  newDevice,
+  startServices,
+  watchBackground,
+  type Device,
+} from '../../testing/sync_test_harness';
 
 /*
  * Every way a page can go wrong, on the first, a middle and the last page of a
@@ -40,7 +46,9 @@ const addedItems = syntheticCatalogue(pageSize, { firstUpdated: t0 + 100, seed: 
 }));
 const editedTitle = (id: string) => `திருத்தம் ${id}`;
 const changes: CatalogueItem[] = [
-  ...catalogue.slice(0, 2 * pageSize).map((item, index) => ({ ...item, title: editedTitle(item._id), updated: t0 + 200 + index })),
+  ...catalogue
+    .slice(0, 2 * pageSize)
+    .map((item, index) => ({ ...item, title: editedTitle(item._id), updated: t0 + 200 + index })),
   ...addedItems.map((item, index) => ({ ...item, updated: t0 + 400 + index })),
 ];
 const favouriteIds = [catalogue[3]!._id, catalogue[120]!._id, catalogue[249]!._id];
@@ -65,7 +73,9 @@ async function readPages(area: FaultArea): Promise<string[][]> {
   let fragment: string | null = 'skip=0';
   while (fragment !== null) {
     const url: string =
-      area === 'static' ? `${address.staticPath}/${pages.length + 1}.json.gz` : `${address.apiRoot}?updated=${installedMark}&${fragment}`;
+      area === 'static'
+        ? `${address.staticPath}/${pages.length + 1}.json.gz`
+        : `${address.apiRoot}?updated=${installedMark}&${fragment}`;
     const bytes = Buffer.from(await (await fetch(url, { headers: { token: 'velmar' } })).arrayBuffer());
     const page = JSON.parse((area === 'static' ? gunzipSync(bytes) : bytes).toString('utf8')) as {
       next: string | null;
@@ -86,7 +96,11 @@ beforeAll(async () => {
   FlavorConstants.setFlavor();
   server = await startContentServer({
     items: catalogue,
-    featured: featuredSchedule(catalogue.map((item) => item._id), t0 - 2 * day, 5),
+    featured: featuredSchedule(
+      catalogue.map((item) => item._id),
+      t0 - 2 * day,
+      5,
+    ),
     pageSize,
   });
   staticPages = await readPages('static');
@@ -126,7 +140,11 @@ class InterruptibleDriver extends MemorySqlDriver {
     const isItemBatch = statements[0]?.sql.startsWith('INSERT OR REPLACE INTO items') ?? false;
     if (isItemBatch && ++this.itemBatches === this.interruptItemBatch) {
       const half = Math.floor(statements.length / 2);
-      return super.transaction([...statements.slice(0, half), { sql: 'INSERT INTO gone_mid_page VALUES (1)' }, ...statements.slice(half)]);
+      return super.transaction([
+        ...statements.slice(0, half),
+        { sql: 'INSERT INTO gone_mid_page VALUES (1)' },
+        ...statements.slice(half),
+      ]);
     }
     return super.transaction(statements);
   }
@@ -156,16 +174,23 @@ async function start(at: number, on: RunningContentServer = server): Promise<Sta
 }
 
 /** What the database holds, read through a freshly opened service. */
-async function stored(on: RunningContentServer = server): Promise<{ ids: string[]; titles: Map<string, string>; favourites: string[] }> {
+async function stored(
+  on: RunningContentServer = server,
+): Promise<{ ids: string[]; titles: Map<string, string>; favourites: string[] }> {
   const { db } = await startServices(device, on.url);
   const items = await db.fetchItems('title', '%');
   const favourites = (await db.fetchItems('fav', '1')).map((item) => item.id).sort();
   ServiceRegistry.reset();
-  return { ids: items.map((item) => item.id).sort(), titles: new Map(items.map((item) => [item.id, item.title])), favourites };
+  return {
+    ids: items.map((item) => item.id).sort(),
+    titles: new Map(items.map((item) => [item.id, item.title])),
+    favourites,
+  };
 }
 
 const allStaticIds = () => staticPages.flat().sort();
-const splashShows = (splash: SplashController) => (splash.failed.value ? 'retry' : splash.loading.value ? 'placeholder' : 'home');
+const splashShows = (splash: SplashController) =>
+  splash.failed.value ? 'retry' : splash.loading.value ? 'placeholder' : 'home';
 
 async function markFavourites(favourites: FavouritesController, ids: readonly string[]): Promise<void> {
   for (const id of ids) await favourites.markRecipeAsFavourite(id, true);
@@ -184,7 +209,10 @@ describe.each(faults)('$kind', (fault) => {
     const page = pageNumber(staticPages, position);
     inject(fault, 'static', page);
     const first = await start(t0);
-    const wholePages = staticPages.slice(0, page - 1).flat().sort();
+    const wholePages = staticPages
+      .slice(0, page - 1)
+      .flat()
+      .sort();
     expect(splashShows(first.splash)).toBe(page === 1 ? 'retry' : 'home');
     // The reader favourites what the partial download brought.
     const marked = favouriteIds.filter((id) => wholePages.includes(id));
@@ -215,7 +243,9 @@ describe.each(faults)('$kind', (fault) => {
     await later.background();
     const afterFault = await stored();
     const appliedIds = new Set(changesPages.slice(0, page - 1).flat());
-    expect(afterFault.ids).toEqual([...allStaticIds(), ...addedItems.map((item) => item._id).filter((id) => appliedIds.has(id))].sort());
+    expect(afterFault.ids).toEqual(
+      [...allStaticIds(), ...addedItems.map((item) => item._id).filter((id) => appliedIds.has(id))].sort(),
+    );
     const edited = changedIds.filter((id) => afterFault.titles.get(id) === editedTitle(id));
     expect(edited).toEqual(changedIds.filter((id) => appliedIds.has(id)));
     expect(afterFault.favourites).toEqual([...favouriteIds].sort());
@@ -236,9 +266,13 @@ describe('the publisher republishing in the middle of a first download', () => {
     try {
       // Page 3 is held back while new items, whose ids sort before all others, are published.
       local.faults.add({ area: 'static', page: 3, kind: 'delay', delayMs: 300, times: 1 });
-      const added = syntheticCatalogue(30, { firstUpdated: t0 + 5, seed: 3 }).map((item) => ({ ...item, _id: `aaa-${item._id}` }));
+      const added = syntheticCatalogue(30, { firstUpdated: t0 + 5, seed: 3 }).map((item) => ({
+        ...item,
+        _id: `aaa-${item._id}`,
+      }));
       const first = start(t0, local);
-      while (!local.requests.some((line) => line.endsWith('/3.json.gz'))) await new Promise((done) => setTimeout(done, 5));
+      while (!local.requests.some((line) => line.endsWith('/3.json.gz')))
+        await new Promise((done) => setTimeout(done, 5));
       await local.store.putItems(added);
       await local.publish();
       expect(splashShows((await first).splash)).toBe('home');

@@ -3,7 +3,9 @@ import type { AuthorizationStatus, LaunchNotification, MessagingPort } from '../
 
 /** A plain-object notification data map; anything else counts as empty. */
 function notificationData(data: unknown): Record<string, unknown> {
-  return typeof data === 'object' && data !== null && !Array.isArray(data) ? { ...(data as Record<string, unknown>) } : {};
+  return typeof data === 'object' && data !== null && !Array.isArray(data)
+    ? { ...(data as Record<string, unknown>) }
+    : {};
 }
 
 // The plugin hands a retained tap event to the first listener right after it

@@ -42,7 +42,9 @@ async function opfsProblem(): Promise<string | null> {
   const size: unknown = handle.getSize();
   await handle.close();
   await root.removeEntry(name);
-  return typeof size === 'number' ? null : 'OPFS sync access handles are asynchronous in this WebView or browser (older than Chrome 108 or Safari 16.4)';
+  return typeof size === 'number'
+    ? null
+    : 'OPFS sync access handles are asynchronous in this WebView or browser (older than Chrome 108 or Safari 16.4)';
 }
 
 async function openPool(sqlite3: Sqlite3Static, fileName: string): Promise<OpenDatabase> {
@@ -52,7 +54,11 @@ async function openPool(sqlite3: Sqlite3Static, fileName: string): Promise<OpenD
       const db = new pool.OpfsSAHPoolDb(`/${fileName}`);
       // Reusing one journal file spares the pool a file hand-over at every commit.
       db.exec('PRAGMA journal_mode = PERSIST');
-      return { connection: new SqliteConnection(sqlite3, db), storage: { persistent: true }, release: () => pool.pauseVfs() };
+      return {
+        connection: new SqliteConnection(sqlite3, db),
+        storage: { persistent: true },
+        release: () => pool.pauseVfs(),
+      };
     } catch (error) {
       if (attempt >= openAttempts) throw error;
       await new Promise((done) => setTimeout(done, retryDelayMs * attempt));

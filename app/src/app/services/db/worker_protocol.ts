@@ -11,5 +11,4 @@ export type DriverCall =
 export type WorkerRequest = DriverCall & { id: number };
 
 export type WorkerResponse =
-  | { id: number; ok: true; value: unknown }
-  | { id: number; ok: false; name: string; message: string };
+  { id: number; ok: true; value: unknown } | { id: number; ok: false; name: string; message: string };

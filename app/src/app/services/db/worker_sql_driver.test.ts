@@ -68,7 +68,8 @@ beforeAll(() => {
 
 afterAll(() => vi.unstubAllGlobals());
 
-const tip = (id: string) => new Items({ id, title: id, detail: 'd', author: 'a', tang: '', updated: 1, views: null, deleted: false, cat: 'கண்' });
+const tip = (id: string) =>
+  new Items({ id, title: id, detail: 'd', author: 'a', tang: '', updated: 1, views: null, deleted: false, cat: 'கண்' });
 
 describe('the database after its worker failed', () => {
   it('opens again in a new worker instead of answering "used before open"', async () => {

@@ -71,7 +71,10 @@ export class SingleRecipeController extends Controller {
       this.item = null;
     }
     // Only an item the store knows is counted: the id comes from outside the app.
-    if (this.item && !visit.closed) void this.api.putItemStats('views', id).catch((error: unknown) => this.logger.e(`getRecipe | views ${id}: ${String(error)}`));
+    if (this.item && !visit.closed)
+      void this.api
+        .putItemStats('views', id)
+        .catch((error: unknown) => this.logger.e(`getRecipe | views ${id}: ${String(error)}`));
     this.isLoading = false;
     this.revision.value += 1;
   }

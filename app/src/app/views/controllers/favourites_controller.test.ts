@@ -4,7 +4,8 @@ import { fakeDb, item } from '../../../testing/reading_fixtures';
 
 function storeWith(favs: Set<string>, failures: { write?: boolean; read?: boolean } = {}) {
   return fakeDb({
-    fetchItems: () => (failures.read ? Promise.reject(new Error('disk I/O')) : Promise.resolve([...favs].map((id) => item(id)))),
+    fetchItems: () =>
+      failures.read ? Promise.reject(new Error('disk I/O')) : Promise.resolve([...favs].map((id) => item(id))),
     markItemAsFav: (id: string, isFav: boolean) => {
       if (failures.write) return Promise.reject(new Error('database is locked'));
       if (isFav) favs.add(id);

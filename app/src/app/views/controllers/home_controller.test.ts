@@ -33,7 +33,10 @@ describe('HomeController', () => {
   });
 
   it('shows the sections without the carousel when the database fails', async () => {
-    const { controller } = setUp({ fetchFeaturedItems: () => Promise.reject(new Error('disk I/O error')), fetchOneItem });
+    const { controller } = setUp({
+      fetchFeaturedItems: () => Promise.reject(new Error('disk I/O error')),
+      fetchOneItem,
+    });
     await controller.loadData();
     expect(controller.dailyItems.length).toBe(0);
     expect(controller.isLoading.value).toBe(false);

@@ -98,8 +98,7 @@ export class RatingController extends Controller {
     const prefs = this.appPreferences;
     return {
       title: 'உங்கள் ரேட்டிங்?',
-      description:
-        'இந்த ஆப் உங்களுக்கு பிடித்திருந்தால் 5 நட்சத்திர குறியீடு வழங்கி எங்களின் முயற்சியை ஊக்க படுத்தவும்',
+      description: 'இந்த ஆப் உங்களுக்கு பிடித்திருந்தால் 5 நட்சத்திர குறியீடு வழங்கி எங்களின் முயற்சியை ஊக்க படுத்தவும்',
       actionText: 'rate',
       onAction: () => {
         void sendAnalyticsEvent('rating', 'rated');

@@ -86,7 +86,9 @@ describe('SettingsController start', () => {
     const controller = openSettings();
     expect(controller.lastSynced.value).toBe(1_700_000_000);
     expect(controller.loadedCount).toBe(api.loadedCount);
-    expect(analytics.events).toEqual([{ name: 'screen_view', params: { screen_name: 'Settings', screen_class: 'Settings' } }]);
+    expect(analytics.events).toEqual([
+      { name: 'screen_view', params: { screen_name: 'Settings', screen_class: 'Settings' } },
+    ]);
     expect(openSettings()).toBe(controller);
   });
 
@@ -175,6 +177,10 @@ describe('settings texts and links', () => {
     launcher.refuseAll = true;
     const controller = openSettings();
     await expect(controller.launchOtherApps()).resolves.toBeUndefined();
-    expect(logLines.some((line) => line.includes('Could not launch https://play.google.com/store/apps/developer?id=Velmarro'))).toBe(true);
+    expect(
+      logLines.some((line) =>
+        line.includes('Could not launch https://play.google.com/store/apps/developer?id=Velmarro'),
+      ),
+    ).toBe(true);
   });
 });

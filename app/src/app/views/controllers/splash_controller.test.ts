@@ -8,7 +8,13 @@ import {
 import { ServiceRegistry } from '@app/core/service_registry';
 import { Daily } from '@app/models/daily';
 import { CatalogueSync, lookBackSeconds } from '@app/services/catalogue_sync';
-import { newDevice, startServices, watchBackground, type Device, type StartedServices } from '../../../testing/sync_test_harness';
+import {
+  newDevice,
+  startServices,
+  watchBackground,
+  type Device,
+  type StartedServices,
+} from '../../../testing/sync_test_harness';
 import { SplashController } from './splash_controller';
 
 const day = 86_400;
@@ -28,7 +34,11 @@ beforeAll(async () => {
   vi.useFakeTimers({ toFake: ['Date'], now: t0 * 1000 });
   server = await startContentServer({
     items: catalogue,
-    featured: featuredSchedule(catalogue.map((item) => item._id), t0 - 2 * day, 5),
+    featured: featuredSchedule(
+      catalogue.map((item) => item._id),
+      t0 - 2 * day,
+      5,
+    ),
     pageSize: 100,
   });
 });
@@ -238,18 +248,21 @@ describe('the sync mark', () => {
     ['on time', 0],
     ['10 minutes ahead', 600],
     ['10 minutes behind', -600],
-  ])('brings an edit made after the publication to a phone installed from it later, its clock %s', async (_case, skew) => {
-    await editAt(t0 - 100);
-    vi.setSystemTime((t0 + skew) * 1000);
-    await installed();
-    vi.setSystemTime((t0 + skew + 700) * 1000);
-    const later = await start();
-    await later.background();
-    expect(changesRequests()).toEqual([`GET ${api}?updated=${firstMark}&skip=0`]);
-    expect(await titleOf(later)).toBe(edited.title);
-    // The next changes start just before the newest change received.
-    expect(later.prefs.getInt('syncmark')).toBe(t0 - 100 - lookBackSeconds);
-  });
+  ])(
+    'brings an edit made after the publication to a phone installed from it later, its clock %s',
+    async (_case, skew) => {
+      await editAt(t0 - 100);
+      vi.setSystemTime((t0 + skew) * 1000);
+      await installed();
+      vi.setSystemTime((t0 + skew + 700) * 1000);
+      const later = await start();
+      await later.background();
+      expect(changesRequests()).toEqual([`GET ${api}?updated=${firstMark}&skip=0`]);
+      expect(await titleOf(later)).toBe(edited.title);
+      // The next changes start just before the newest change received.
+      expect(later.prefs.getInt('syncmark')).toBe(t0 - 100 - lookBackSeconds);
+    },
+  );
 
   it('a phone upgraded from a build without a mark downloads everything at once, then asks for the changes since', async () => {
     // What the earlier build left: a full download, and lastchecked a minute ago.

@@ -25,9 +25,12 @@ function reviewWebAddress(packageName: string): string {
  */
 export function storeReviewAddresses(platform: Platform, packageName: string, appStoreId: string): string[] {
   const web = reviewWebAddress(packageName);
-  if (platform === 'android') return [`market://details?id=${encodeURIComponent(packageName)}&showAllReviews=true`, web];
+  if (platform === 'android')
+    return [`market://details?id=${encodeURIComponent(packageName)}&showAllReviews=true`, web];
   if (platform === 'ios') {
-    return appStoreId ? [`itms-apps://itunes.apple.com/app/id${encodeURIComponent(appStoreId)}?action=write-review`] : [];
+    return appStoreId
+      ? [`itms-apps://itunes.apple.com/app/id${encodeURIComponent(appStoreId)}?action=write-review`]
+      : [];
   }
   return [web];
 }

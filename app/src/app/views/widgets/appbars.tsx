@@ -127,7 +127,13 @@ async function _buildShowSearch(): Promise<void> {
 
 function SearchIconButton() {
   return (
-    <button type="button" className="icon-button ion-activatable" lang="en" aria-label="Search" onClick={() => void _buildShowSearch()}>
+    <button
+      type="button"
+      className="icon-button ion-activatable"
+      lang="en"
+      aria-label="Search"
+      onClick={() => void _buildShowSearch()}
+    >
       <MaterialIcon name="search" color={themeColor('onPrimary')} />
       <IonRippleEffect type="unbounded" />
     </button>
@@ -163,7 +169,12 @@ export interface HomeSliverBarProps {
 }
 
 /** The home app bar (a "sliver" bar: it scrolls away with the page and floats back on the way up). */
-export function HomeSliverBar({ title, showSearchIcon = false, showSearchBox = false, showQuickSettings = false }: HomeSliverBarProps) {
+export function HomeSliverBar({
+  title,
+  showSearchIcon = false,
+  showSearchBox = false,
+  showQuickSettings = false,
+}: HomeSliverBarProps) {
   const searchIcon = !showSearchBox && showSearchIcon;
   const actions =
     searchIcon || showQuickSettings ? (
@@ -174,13 +185,7 @@ export function HomeSliverBar({ title, showSearchIcon = false, showSearchBox = f
         )}
       </>
     ) : undefined;
-  return (
-    <SliverBar
-      title={title}
-      actions={actions}
-      bottom={showSearchBox ? <QuickSearchBox /> : undefined}
-    />
-  );
+  return <SliverBar title={title} actions={actions} bottom={showSearchBox ? <QuickSearchBox /> : undefined} />;
 }
 
 export interface MySliverAppBarProps {

@@ -80,7 +80,12 @@ export function DetailScreen({ items, selectedIndex = 0, id }: DetailScreenProps
           {id ? (
             <SingleItemView id={id} />
           ) : (
-            <ListDetail items={items ?? []} state={state} detailController={detailController} onPageChanged={onPageChanged} />
+            <ListDetail
+              items={items ?? []}
+              state={state}
+              detailController={detailController}
+              onPageChanged={onPageChanged}
+            />
           )}
         </ShareCounterContext.Provider>
       </main>
@@ -118,7 +123,12 @@ function ListDetail({ items, ...pager }: ListDetailProps) {
   return only ? <DetailWidget item={only} /> : <NotFound />;
 }
 
-function DetailPager({ items, state, detailController, onPageChanged }: { items: readonly Items[] } & Omit<ListDetailProps, 'items'>) {
+function DetailPager({
+  items,
+  state,
+  detailController,
+  onPageChanged,
+}: { items: readonly Items[] } & Omit<ListDetailProps, 'items'>) {
   const [current, setCurrent] = useState(() => state.startIndex(items.length));
   // The number lies on the bar and band in the current item's category colour.
   const numberInk = useCategoryColour(items[current]?.cat ?? '').ink;
@@ -165,7 +175,10 @@ function SingleItemView({ id }: { id: string }) {
     const visit = controller.open();
     return () => {
       visit.close();
-      if (ServiceRegistry.isRegistered(SingleRecipeController) && ServiceRegistry.get(SingleRecipeController) === controller) {
+      if (
+        ServiceRegistry.isRegistered(SingleRecipeController) &&
+        ServiceRegistry.get(SingleRecipeController) === controller
+      ) {
         ServiceRegistry.remove(SingleRecipeController);
       }
     };

@@ -45,7 +45,13 @@ export function DetailWidget({ item }: { item: Items }) {
       <div className="detail-bar" style={{ background: category.background, color: category.ink }}>
         <BackButton />
         <span className="detail-bar-space" />
-        <button type="button" className="icon-button detail-share" lang="en" aria-label="Share" onClick={() => void state.share(item, cardCapture.current, shareCounter)}>
+        <button
+          type="button"
+          className="icon-button detail-share"
+          lang="en"
+          aria-label="Share"
+          onClick={() => void state.share(item, cardCapture.current, shareCounter)}
+        >
           <MaterialIcon name="share" />
         </button>
       </div>
@@ -54,7 +60,9 @@ export function DetailWidget({ item }: { item: Items }) {
         <article className="detail-card">
           <div ref={cardCapture} className="detail-capture">
             <div className="detail-heading-row">
-              <h2 className="detail-heading clamped-text">{boundedLine(FlavorConstants.titleAvailable ? item.title : item.cat)}</h2>
+              <h2 className="detail-heading clamped-text">
+                {boundedLine(FlavorConstants.titleAvailable ? item.title : item.cat)}
+              </h2>
               <HeartButton id={item.id} iconColor={themeColor('onSurface')} />
             </div>
             <hr className="detail-divider" />

@@ -15,7 +15,6 @@ const favouritesRoute: CategoryRoute = { where: 'fav', title: 'பிடித�
 const allItemsRoute: CategoryRoute = { where: 'title', title: 'அனைத்தும்', whereArgs: '%' };
 const categoryRoute = (name: string): CategoryRoute => ({ where: 'cat', title: name, whereArgs: name });
 
-
 interface CategoryContainerProps {
   route: CategoryRoute;
   icon: ReactNode;

@@ -34,8 +34,14 @@ describe('DashSwiperPaginationBuilder', () => {
 
   function warningsFor(count: number): string[] {
     const warnings: string[] = [];
-    Object.assign(LogSettings, { debugBuild: true, level: Level.verbose, output: (level: Level, line: string) => level === Level.warning && warnings.push(line) });
-    const row = new DashSwiperPaginationBuilder('#000', '#888').build(0, count) as ReactElement<{ children: ReactElement[] }>;
+    Object.assign(LogSettings, {
+      debugBuild: true,
+      level: Level.verbose,
+      output: (level: Level, line: string) => level === Level.warning && warnings.push(line),
+    });
+    const row = new DashSwiperPaginationBuilder('#000', '#888').build(0, count) as ReactElement<{
+      children: ReactElement[];
+    }>;
     expect(isValidElement(row) && row.props.children).toHaveLength(count);
     return warnings;
   }
@@ -48,7 +54,9 @@ describe('DashSwiperPaginationBuilder', () => {
   });
 
   it('draws the current card longer and keys each dash by position', () => {
-    const row = new DashSwiperPaginationBuilder('#000', '#888').build(1, 3) as ReactElement<{ children: ReactElement<{ style: { width: number } }>[] }>;
+    const row = new DashSwiperPaginationBuilder('#000', '#888').build(1, 3) as ReactElement<{
+      children: ReactElement<{ style: { width: number } }>[];
+    }>;
     expect(row.props.children.map((dash) => [dash.key, dash.props.style.width])).toEqual([
       ['pagination_0', 11],
       ['pagination_1', 15.4],

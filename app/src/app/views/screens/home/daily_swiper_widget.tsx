@@ -1,4 +1,13 @@
-import { useContext, useEffect, useMemo, useRef, useState, type FocusEvent, type PointerEvent, type ReactNode } from 'react';
+import {
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type FocusEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -157,9 +166,7 @@ export function DailySwiperWidget({ controller }: { controller: HomeController }
             தினசரி
           </h2>
           <div className="gap-4" />
-          <p className="daily-app-name">
-            {String(FlavorConstants.appNameTamil)}
-          </p>
+          <p className="daily-app-name">{String(FlavorConstants.appNameTamil)}</p>
         </div>
         <button
           type="button"
@@ -183,7 +190,11 @@ export function DailySwiperWidget({ controller }: { controller: HomeController }
         >
           {items.map((item, index) => (
             <SwiperSlide key={`${item.id}-${index}`}>
-              <DailyCard item={item} maxLines={maxLines} onOpen={() => pushNamed('/detail', { items: controller.dailyItems, selectedIndex: index })} />
+              <DailyCard
+                item={item}
+                maxLines={maxLines}
+                onOpen={() => pushNamed('/detail', { items: controller.dailyItems, selectedIndex: index })}
+              />
             </SwiperSlide>
           ))}
         </Swiper>
@@ -202,7 +213,9 @@ function DailyCard({ item, maxLines, onOpen }: { item: Items; maxLines: number; 
       <div className="daily-card-top">
         <h3 className="daily-card-heading">
           <button type="button" className="stretched-action" onClick={onOpen}>
-            <span className="clamped-text daily-card-title">{boundedLine(FlavorConstants.titleAvailable ? item.title : item.cat)}</span>
+            <span className="clamped-text daily-card-title">
+              {boundedLine(FlavorConstants.titleAvailable ? item.title : item.cat)}
+            </span>
           </button>
         </h3>
         <GlassContainer>

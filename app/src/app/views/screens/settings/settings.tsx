@@ -108,11 +108,7 @@ function ForceSyncIcon({ controller }: { controller: SettingsController }) {
 }
 
 function SectionHeader({ title }: { title: string }) {
-  return (
-    <h2 className="settings-section">
-      {title}
-    </h2>
-  );
+  return <h2 className="settings-section">{title}</h2>;
 }
 
 interface SettingsTileProps {

@@ -18,7 +18,13 @@ describe("a page's banner strip", () => {
     ['no ad network (the browser) takes no room', new NoAds(), ''],
   ])('with %s', (_, ads, expected) => {
     adsPort.set(ads);
-    Utilities.mediaQueryData = { width: 390, height: 844, devicePixelRatio: 3, textScaleFactor: 1, padding: { top: 0, right: 0, bottom: 0, left: 0 } };
+    Utilities.mediaQueryData = {
+      width: 390,
+      height: 844,
+      devicePixelRatio: 3,
+      textScaleFactor: 1,
+      padding: { top: 0, right: 0, bottom: 0, left: 0 },
+    };
     const markup = renderToStaticMarkup(<PageBottom />);
     if (expected === '') expect(markup).toBe('');
     else expect(markup).toContain(`class="banner-strip" ${expected}`);

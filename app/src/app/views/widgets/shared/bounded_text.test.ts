@@ -1,8 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { bodyChunkLimit, bodyPortion, boundedLine, bulletChunkLimit, prefixAtGrapheme, withBreakOpportunities } from './bounded_text';
+import {
+  bodyChunkLimit,
+  bodyPortion,
+  boundedLine,
+  bulletChunkLimit,
+  prefixAtGrapheme,
+  withBreakOpportunities,
+} from './bounded_text';
 
 const zwsp = '\u200B';
-const graphemes = (text: string) => [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)].map((s) => s.segment);
+const graphemes = (text: string) =>
+  [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)].map((s) => s.segment);
 // கொ is க + ொ: two code units, one grapheme.
 const tamilCluster = 'கொ';
 
@@ -56,8 +64,20 @@ describe('bodyPortion', () => {
 
   it.each([
     { what: 'a short body', detail: 'A;B;C', chunks: 1, parts: ['A', 'B', 'C'], complete: true },
-    { what: 'a long text, first chunk', detail: 'x '.repeat(bodyChunkLimit), chunks: 1, parts: ['x '.repeat(bodyChunkLimit / 2)], complete: false },
-    { what: 'a long text, all chunks', detail: 'x '.repeat(bodyChunkLimit), chunks: 2, parts: ['x '.repeat(bodyChunkLimit)], complete: true },
+    {
+      what: 'a long text, first chunk',
+      detail: 'x '.repeat(bodyChunkLimit),
+      chunks: 1,
+      parts: ['x '.repeat(bodyChunkLimit / 2)],
+      complete: false,
+    },
+    {
+      what: 'a long text, all chunks',
+      detail: 'x '.repeat(bodyChunkLimit),
+      chunks: 2,
+      parts: ['x '.repeat(bodyChunkLimit)],
+      complete: true,
+    },
   ])('shows $what', ({ detail, chunks, parts, complete }) => {
     expect(bodyPortion(detail, chunks, detail.includes(';') ? points : asOne)).toEqual({ parts, complete });
   });

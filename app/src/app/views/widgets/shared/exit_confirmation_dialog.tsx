@@ -14,9 +14,7 @@ export function ExitConfirmationDialog({ close }: ExitConfirmationDialogProps) {
   return (
     <GlassContainerWithBlur width="75vw" color={themeColor('background', 0.5)}>
       <div className="exit-dialog" lang="en">
-        <h2 className="title-large">
-          Quit App?
-        </h2>
+        <h2 className="title-large">Quit App?</h2>
         <hr className="divider" />
         <p className="body-large">We need your valuable review for future app updates. Kindly review now.</p>
         <div className="exit-dialog-buttons">

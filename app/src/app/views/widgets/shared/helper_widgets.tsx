@@ -8,7 +8,13 @@ import { MaterialIcon } from './velmarro_icons';
 /** The bar's back arrow: pops the page at once, without the page's own back handler. */
 export function BackButton() {
   return (
-    <button type="button" className="icon-button ion-activatable" lang="en" aria-label="Back" onClick={() => navigator.pop()}>
+    <button
+      type="button"
+      className="icon-button ion-activatable"
+      lang="en"
+      aria-label="Back"
+      onClick={() => navigator.pop()}
+    >
       <MaterialIcon name="arrow_back_ios" color={themeColor('onPrimary')} />
       <IonRippleEffect type="unbounded" />
     </button>

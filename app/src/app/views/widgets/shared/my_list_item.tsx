@@ -35,14 +35,16 @@ export const MyListItem = memo(function MyListItem({ items, selectedIndex }: MyL
 
   return (
     <div className="list-row-frame">
-      <div
-        className="list-row"
-      >
+      <div className="list-row">
         <span aria-hidden className="list-row-badge" style={{ background: badge.background, color: badge.ink }}>
           <VelmarroIcon codePoint={FlavorConstants.appIcon.codePoint} size={24} />
         </span>
         {/* The open action and the heart are siblings; the open button's area covers the whole row. */}
-        <button type="button" className="list-row-open stretched-action" onClick={() => pushNamed('/detail', { items, selectedIndex })}>
+        <button
+          type="button"
+          className="list-row-open stretched-action"
+          onClick={() => pushNamed('/detail', { items, selectedIndex })}
+        >
           <span className="list-row-text clamped-text">{text}</span>
         </button>
         <HeartButton id={item.id} />

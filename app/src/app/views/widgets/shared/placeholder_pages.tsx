@@ -33,7 +33,9 @@ export function FakeHome() {
       <main className="fill-remaining centered-column">
         <div className="centered-column fake-home-status" role="status">
           <Spinner />
-          <span className="fake-home-text" lang="en">downloading.. please wait...</span>
+          <span className="fake-home-text" lang="en">
+            downloading.. please wait...
+          </span>
           {api && <DownloadProgress api={api} />}
         </div>
       </main>

@@ -37,7 +37,9 @@ export function QuickSettings({ globalSettings, showSheet }: QuickSettingsProps)
         <MaterialIcon name="more_vert" color={themeColor('onPrimary')} />
         <IonRippleEffect type="unbounded" />
       </button>
-      {showSheet && <SettingModalBottomSheet globalSettings={globalSettings} open={open} onClosed={() => setOpen(false)} />}
+      {showSheet && (
+        <SettingModalBottomSheet globalSettings={globalSettings} open={open} onClosed={() => setOpen(false)} />
+      )}
     </>
   );
 }
@@ -70,8 +72,16 @@ function SettingModalBottomSheet({ globalSettings, open, onClosed }: SheetProps)
     >
       <main className="quick-settings-content">
         <SettingHeader globalSettings={globalSettings} />
-        <ListTile leading={<MaterialIcon name="settings" />} title="Settings" onTap={closeThen(() => pushNamed('/settings'))} />
-        <ListTile leading={<MaterialIcon name="star" />} title="Rate Us" onTap={closeThen(() => void openStoreReviewPage())} />
+        <ListTile
+          leading={<MaterialIcon name="settings" />}
+          title="Settings"
+          onTap={closeThen(() => pushNamed('/settings'))}
+        />
+        <ListTile
+          leading={<MaterialIcon name="star" />}
+          title="Rate Us"
+          onTap={closeThen(() => void openStoreReviewPage())}
+        />
         <ListTile leading={<MaterialIcon name="share" />} title="Share This App" onTap={closeThen(shareThisApp)} />
         <div className="quick-settings-spacer" />
       </main>
@@ -91,4 +101,3 @@ function SettingHeader({ globalSettings }: { globalSettings: GlobalSettingsContr
     </div>
   );
 }
-

@@ -22,7 +22,13 @@ function RatingContainer({ model }: { model: RatingModel }) {
     <section className="rating-card" aria-label={model.title}>
       <div className="rating-card-heading">
         <h2 className="rating-card-title">{model.title.toUpperCase()}</h2>
-        <button type="button" className="icon-button ion-activatable" lang="en" aria-label="Close" onClick={model.onDismiss}>
+        <button
+          type="button"
+          className="icon-button ion-activatable"
+          lang="en"
+          aria-label="Close"
+          onClick={model.onDismiss}
+        >
           <MaterialIcon name="close" />
           <IonRippleEffect type="unbounded" />
         </button>

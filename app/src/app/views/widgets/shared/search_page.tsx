@@ -172,7 +172,11 @@ function SearchResults({ controller, query, scrollRef }: SearchResultsProps) {
         icon="search"
         message="Search"
         lang="en"
-        action={<p className="body-large search-hint" lang="en">Enter atleast 2 letters to start search</p>}
+        action={
+          <p className="body-large search-hint" lang="en">
+            Enter atleast 2 letters to start search
+          </p>
+        }
         animate={false}
       />
     );

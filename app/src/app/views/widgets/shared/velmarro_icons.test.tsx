@@ -4,7 +4,9 @@ import type { MaterialIconName } from './material_icon_names';
 import { MaterialIcon, VelmarroIcon } from './velmarro_icons';
 
 describe('VelmarroIcon', () => {
-  const codePoints = [0xe806, 0xf208, 0xf2ab, 0xf30e, 0xf099, 0xe812].map((point) => [point.toString(16), point] as const);
+  const codePoints = [0xe806, 0xf208, 0xf2ab, 0xf30e, 0xf099, 0xe812].map(
+    (point) => [point.toString(16), point] as const,
+  );
   it.each(codePoints)('draws the glyph 0x%s', (_hex, codePoint) => {
     const markup = renderToStaticMarkup(<VelmarroIcon codePoint={codePoint} size={32} />);
     expect(markup).toMatch(/^<svg[^>]*width="32"[^>]*aria-hidden="true"/);

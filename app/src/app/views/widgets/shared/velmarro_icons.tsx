@@ -4,7 +4,9 @@ import { materialIconLigatures, type MaterialIconName } from './material_icon_na
 /** The app's own glyphs, drawn on a 24-unit grid in the current text colour. */
 const velmarroGlyphs: Readonly<Record<number, ReactNode>> = {
   // app icon: a leaf with its vein
-  0xe806: <path fillRule="evenodd" d="M4.5 19.5C4 11 9 4.5 20 4c.4 10.6-5.6 16-15.5 15.5zm1.1-.4 8.7-8.7-.7-.7-8.7 8.7z" />,
+  0xe806: (
+    <path fillRule="evenodd" d="M4.5 19.5C4 11 9 4.5 20 4c.4 10.6-5.6 16-15.5 15.5zm1.1-.4 8.7-8.7-.7-.7-8.7 8.7z" />
+  ),
   // views: an eye
   0xf208: (
     <path
@@ -89,11 +91,7 @@ export function MaterialIcon({ name, size = 24, filled = false, color, label }: 
     fontVariationSettings: `'FILL' ${filled ? 1 : 0}`,
   };
   return (
-    <span
-      className="material-symbols-outlined material-icon"
-      style={style}
-      {...glyphAccessibility(label)}
-    >
+    <span className="material-symbols-outlined material-icon" style={style} {...glyphAccessibility(label)}>
       {materialIconLigatures[name]}
     </span>
   );
