@@ -47,12 +47,11 @@ const layerZones = [
     message: 'Product code never imports test code.',
   },
   { target: 'app/src', from: 'content-server', message: 'The app speaks to the content server only over HTTP.' },
+  { target: 'content-server/src', from: ['app', 'console'], message: 'The content server stands apart from the app.' },
   {
-    target: 'content-server/src',
-    from: 'app',
-    // The publisher's console checks category names against the flavour's own list.
-    except: ['./src/flavors/brevola_categories.ts'],
-    message: 'The content server stands apart from the app.',
+    target: 'packages/shared',
+    from: ['app', 'console', 'content-server', 'bench'],
+    message: 'Shared code stands on no deployable.',
   },
 ];
 
@@ -92,14 +91,24 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/**/*.{ts,tsx}', 'content-server/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts'],
+    files: [
+      'app/**/*.{ts,tsx}',
+      'content-server/**/*.ts',
+      'packages/**/*.{ts,tsx}',
+      'bench/**/*.ts',
+      'scripts/**/*.ts',
+    ],
     plugins: { 'import-x': importX },
     settings: {
       'import-x/extensions': importX.flatConfigs.typescript.settings['import-x/extensions'],
       'import-x/parsers': importX.flatConfigs.typescript.settings['import-x/parsers'],
       'import-x/resolver-next': [
         createTypeScriptImportResolver({
-          project: [`${root}/app/tsconfig.json`, `${root}/content-server/tsconfig.json`],
+          project: [
+            `${root}/app/tsconfig.json`,
+            `${root}/content-server/tsconfig.json`,
+            `${root}/packages/shared/tsconfig.json`,
+          ],
           noWarnOnMultipleProjects: true,
         }),
       ],
@@ -112,7 +121,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/**/*.{ts,tsx}', 'content-server/src/**/*.ts'],
+    files: ['app/src/**/*.{ts,tsx}', 'content-server/src/**/*.ts', 'packages/*/src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}', 'app/src/testing/**'],
     rules: {
       'import-x/no-restricted-paths': ['error', { basePath: root, zones: layerZones }],

@@ -9,14 +9,8 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import {
-  apiPath,
-  publishCatalogue,
-  SqliteCatalogueStore,
-  staticPageName,
-  staticPath,
-  syntheticCatalogue,
-} from '@brevola/content-server';
+import { publishCatalogue, SqliteCatalogueStore, syntheticCatalogue } from '@brevola/content-server';
+import { apiPath, staticPageName, staticPath } from '@brevola/shared/protocol';
 import { formatTable, ms, times, type BenchRow } from './support/bench_table';
 import { freePort } from '../app/e2e/support/free_port';
 import { nginxConfigIn } from '../content-server/test/nginx_harness';

@@ -10,14 +10,13 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
-  apiPath,
   createScratchDatabase,
   openCatalogueStore,
   publishCatalogue,
-  staticPath,
   syntheticCatalogue,
   type CatalogueStore,
 } from '@brevola/content-server';
+import { apiPath, staticPath } from '@brevola/shared/protocol';
 import { freePort } from '../app/e2e/support/free_port';
 import { ms, percentile, type BenchRow } from './support/bench_table';
 import {

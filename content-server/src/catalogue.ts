@@ -1,3 +1,5 @@
+import type { TipRecord } from '@brevola/shared/protocol';
+
 /** One tip as the server keeps it and sends it. */
 export interface CatalogueItem {
   _id: string;
@@ -17,26 +19,15 @@ export interface CatalogueItem {
 /** The publisher's part of an item: what an import may set. */
 export type ItemContent = Pick<CatalogueItem, '_id' | 'title' | 'tang' | 'author' | 'detail' | 'cat'>;
 
-/** One featured-of-the-day entry: current from `start` until just before `end`. */
-export interface FeaturedEntry {
-  start: number;
-  end: number;
-  items: string[];
-}
-
-export interface ItemStats {
-  _id: string;
-  views: number;
-  shares: number;
-}
+export type { FeaturedEntry, ItemStats } from '@brevola/shared/protocol';
 
 export type CounterKind = 'views' | 'shares';
 
 export const counterKinds: readonly CounterKind[] = ['views', 'shares'];
 
 /** The item as the app reads it: `author` is left out when it is the house default. */
-export function itemToJson(item: CatalogueItem): Record<string, unknown> {
-  const json: Record<string, unknown> = {
+export function itemToJson(item: CatalogueItem): TipRecord {
+  const json: TipRecord = {
     _id: item._id,
     title: item.title,
     tang: item.tang,

@@ -1,4 +1,4 @@
-import { brevolaCategories } from '../../app/src/flavors/brevola_categories.ts';
+import { brevolaCategories } from '@brevola/shared/categories';
 import type { ItemContent } from './catalogue.ts';
 
 /*

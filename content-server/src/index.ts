@@ -2,7 +2,6 @@ export type { CatalogueItem, FeaturedEntry, ItemContent, ItemStats, CounterKind 
 export { nowInSeconds } from './catalogue.ts';
 export { readServerConfig, type ServerConfig } from './config.ts';
 export { FaultInjector, type FaultArea, type FaultKind, type FaultRule } from './faults.ts';
-export { apiPath, staticPath, staticPageName, type PageObject } from './protocol.ts';
 export {
   defaultReleasesDir,
   publishCatalogue,

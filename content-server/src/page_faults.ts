@@ -2,7 +2,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyReply } from 'fastify';
 import type { FaultRule } from './faults.ts';
-import type { PageObject } from './protocol.ts';
+import type { PageObject } from '@brevola/shared/protocol';
 
 /** How a page normally goes out: JSON for the changes listing, gzip bytes for static pages. */
 export type PageBody = { kind: 'json'; page: PageObject } | { kind: 'gzip'; bytes: Buffer };

@@ -15,7 +15,8 @@ import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { gzip, constants as zlibConstants } from 'node:zlib';
 import { nowInSeconds } from './catalogue.ts';
-import { pageObject, staticPageName, staticPath } from './protocol.ts';
+import { staticPageName, staticPath } from '@brevola/shared/protocol';
+import { pageObject } from './protocol.ts';
 import type { CatalogueStore } from './store/catalogue_store.ts';
 
 const gzipAsync = promisify(gzip);

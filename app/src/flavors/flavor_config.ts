@@ -1,55 +1,29 @@
 import { buildSettings } from '@app/helpers/build_settings';
-import { brevolaCategories } from './brevola_categories';
+import { brevolaBrand, type IconGlyph } from '@brevola/shared/brand';
+import { brevolaCategories } from '@brevola/shared/categories';
 
-/** A glyph of an icon font, addressed by its code point. */
-export interface IconGlyph {
-  fontFamily: string;
-  codePoint: number;
-  matchTextDirection: boolean;
-}
-
-/** A Material colour swatch: the primary shade and its tonal shades. */
-export interface ColorSwatch {
-  primary: number;
-  shades: Readonly<Record<50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900, number>>;
-}
+export type { ColorSwatch, IconGlyph } from '@brevola/shared/brand';
 
 type FlavorTable = ReadonlyMap<string, unknown>;
-
-const materialGreen: ColorSwatch = {
-  primary: 0xff4caf50,
-  shades: {
-    50: 0xffe8f5e9,
-    100: 0xffc8e6c9,
-    200: 0xffa5d6a7,
-    300: 0xff81c784,
-    400: 0xff66bb6a,
-    500: 0xff4caf50,
-    600: 0xff43a047,
-    700: 0xff388e3c,
-    800: 0xff2e7d32,
-    900: 0xff1b5e20,
-  },
-};
 
 class _Config {
   private static brevola?: FlavorTable;
 
   static get _brevolaConstants(): FlavorTable {
     this.brevola ??= new Map<string, unknown>([
-      ['appIcon', { fontFamily: 'VelmarroIcons', codePoint: 0xe806, matchTextDirection: false } satisfies IconGlyph],
+      ['appIcon', brevolaBrand.appIcon],
       ['splitdetail', true],
       ['admobAppId', buildSettings.admobAppId],
       ['admobHomeBanner', buildSettings.admobHomeBanner],
       ['admobListBanner', buildSettings.admobListBanner],
       ['admobDetailBanner', buildSettings.admobDetailBanner],
       ['admobInterstitial', buildSettings.admobInterstitial],
-      ['appName', 'Brevola'],
-      ['appNameTamil', 'பிரெவோலா'],
-      ['primaryColor', materialGreen],
-      ['flavorName', 'brevola'],
+      ['appName', brevolaBrand.appName],
+      ['appNameTamil', brevolaBrand.appNameTamil],
+      ['primaryColor', brevolaBrand.primaryColor],
+      ['flavorName', brevolaBrand.flavorName],
       ['oneSignalAppID', buildSettings.oneSignalAppId],
-      ['searchTerms', ['இரத்தப்போக்கு', 'வீக்கம் குறைய', 'உடல் உஷ்ணம்', 'சோர்வு நீங்க']],
+      ['searchTerms', brevolaBrand.searchTerms],
       ['categories', brevolaCategories],
     ]);
     return this.brevola;

@@ -1,4 +1,4 @@
-import { apiPath, staticPath } from '@brevola/content-server';
+import { apiPath, staticPath } from '@brevola/shared/protocol';
 import { vi } from 'vitest';
 import { FlavorConstants } from '../flavors/flavor_config';
 import { ServiceRegistry } from '@app/core/service_registry';

@@ -4,7 +4,7 @@ import { getLogger } from '../../../app/src/app/helpers/logger';
 import { Api } from '../../../app/src/app/services/api';
 import { databaseOwner } from '../../../app/src/app/platform/database_owner';
 import { DbService } from '../../../app/src/app/services/dbservice';
-import { apiPath, staticPath } from '@brevola/content-server/protocol';
+import { apiPath, staticPath } from '@brevola/shared/protocol';
 import { floorCall } from '../floor_call';
 import type { FloorDownload, FloorDownloaded } from './floor_protocol';
 import type { DownloadFigures, MainThreadBlocking, SyncBenchConfig, SyncBenchResult } from './results';

@@ -1,4 +1,5 @@
 import { FlavorConstants } from '../../flavors/flavor_config';
+import { apiPath, staticPath } from '@brevola/shared/protocol';
 import { buildSettings } from './build_settings';
 
 /** Screen metrics of the running app, captured by the splash screen on each build. */
@@ -18,12 +19,12 @@ export class Utilities {
   private static _mediaQueryData?: MediaQueryData;
 
   static get apiRoot(): string {
-    this._apiRoot ??= `${buildSettings.contentBaseUrl}/zendora/api/v1/${FlavorConstants.flavorName}`;
+    this._apiRoot ??= `${buildSettings.contentBaseUrl}${apiPath(FlavorConstants.flavorName)}`;
     return this._apiRoot;
   }
 
   static get staticPath(): string {
-    this._staticPath ??= `${buildSettings.contentBaseUrl}/static/zendora/v1/${FlavorConstants.flavorName}`;
+    this._staticPath ??= `${buildSettings.contentBaseUrl}${staticPath(FlavorConstants.flavorName)}`;
     return this._staticPath;
   }
 
