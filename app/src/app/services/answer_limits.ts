@@ -10,21 +10,10 @@ export const maxPageBytes = 32 * 1024 * 1024;
 /** Largest count, featured or counter answer. */
 export const maxSmallAnswerBytes = 1024 * 1024;
 const fflateSlice = 4096;
-// A catalogue of millions of items in small pages stays under this.
-const maxPages = 100_000;
 
 /** An answer or a download that went past a bound; a sync ends on it. */
 export class SyncBoundError extends Error {
   override readonly name = 'SyncBoundError';
-}
-
-/**
- * The pages one sync may read: as many as the first page's `total` implies
- * at the first page's size, and a margin for a catalogue that grew meanwhile.
- */
-export function pageLimit(total: number, firstPageItems: number): number {
-  const implied = firstPageItems > 0 ? Math.ceil(Math.max(0, total) / firstPageItems) : 0;
-  return Math.min(maxPages, implied + 3 + Math.ceil(implied / 10));
 }
 
 /** The stream's bytes, refused as soon as they pass `limit`. */

@@ -7,15 +7,9 @@ import { Daily } from '../models/daily';
 import { FieldReader } from '../models/field_checks';
 import { Items } from '../models/items';
 import { Stats } from '../models/stats';
-import {
-  gunzipCapped,
-  maxPageBytes,
-  maxSmallAnswerBytes,
-  pageLimit,
-  readCapped,
-  SyncBoundError,
-} from './answer_limits';
+import { gunzipCapped, maxPageBytes, maxSmallAnswerBytes, readCapped, SyncBoundError } from './answer_limits';
 import { DbService } from './dbservice';
+import { DownloadBounds, type PageFacts } from './download_bounds';
 
 /** Where the content server's two areas live. */
 export interface ContentServerAddress {
@@ -39,9 +33,8 @@ export interface SyncOutcome {
   newestUpdated: number | null;
 }
 
-interface LoadedPage {
+interface LoadedPage extends PageFacts {
   next: string | null;
-  items: number;
   newestUpdated: number | null;
 }
 
@@ -84,19 +77,18 @@ export class Api {
     const full = updated <= 100 || firstRun;
     let newestUpdated: number | null = null;
     try {
+      // A server that answers every page number, or announces a huge total, ends here rather than run for ever.
+      const bounds = new DownloadBounds();
       let page = 0;
-      let limit = 1;
       let fragment: string | null = 'skip=0';
       while (fragment !== null) {
         page += 1;
-        // A server that answers every page number would keep the sync going for ever.
-        if (page > limit)
-          throw new SyncBoundError(`page ${page} is past the ${limit} pages the first page's total implies`);
         const address = full
           ? `${this.address.staticPath}/${page}.json.gz`
           : `${this.address.apiRoot}?updated=${updated}&${fragment}`;
+        bounds.beforeRequest();
         const loaded = await this.fetchAndLoadItems(address, full);
-        if (page === 1) limit = pageLimit(this.totalCount.value, loaded.items);
+        bounds.afterPage(loaded);
         newestUpdated = newer(newestUpdated, loaded.newestUpdated);
         fragment = loaded.next;
       }
@@ -120,7 +112,9 @@ export class Api {
     this.loadedCount.value += items.length;
     return {
       next,
+      total: this.totalCount.value,
       items: items.length,
+      bytes: bytes.byteLength,
       newestUpdated: items.reduce<number | null>((newest, item) => newer(newest, item.updated), null),
     };
   }
