@@ -7,14 +7,14 @@ import type { WritePathBenchConfig, WritePathBenchResult, WriteTimes } from './s
 const pageDir = resolve(dirname(fileURLToPath(import.meta.url)), 'support/write_path_page');
 const config: WritePathBenchConfig = { items: 20_000, pageSize: 500, changes: 500, rounds: 9 };
 
-/** The write-if-newer statement against the plain replace the app used before, in the "floor" column. */
+/** The page written as one JSON text against the bind per value the app used before, in the "floor" column. */
 function row(label: string, figures: WriteTimes, target: string): BenchRow {
   return {
     bench: 'write',
     measure: label,
-    value: ms(figures.ifNewer),
+    value: ms(figures.page),
     floor: ms(figures.previous),
-    ratio: times(figures.ifNewer / figures.previous),
+    ratio: times(figures.page / figures.previous),
     target,
   };
 }
@@ -24,14 +24,14 @@ export async function run(): Promise<BenchRow[]> {
   const pages = Math.ceil(config.items / config.pageSize);
   return [
     row(
-      `first run: ${config.items} items in ${pages} pages of ${config.pageSize}, write-if-newer vs replace`,
+      `first run: ${config.items} items in ${pages} pages of ${config.pageSize}, one JSON text vs a bind per value`,
       result.firstRun,
-      '≤ 1.15×',
+      '< 1×',
     ),
     row(
       `later run: ${config.changes} changes over ${config.items} stored (median of ${config.rounds})`,
       result.laterRun,
-      '≤ 1.15×',
+      '< 1×',
     ),
     row(`forced sync: the ${pages} pages again over the stored rows`, result.forcedSync, ''),
   ];

@@ -8,10 +8,10 @@ export interface WritePathBenchConfig {
   rounds: number;
 }
 
-/** Milliseconds of the same work with the write the app used before and with the one it uses now. */
+/** Milliseconds of the same work with the write the app used before (a bind per value) and with its page write. */
 export interface WriteTimes {
   previous: number;
-  ifNewer: number;
+  page: number;
 }
 
 export interface WritePathBenchResult {

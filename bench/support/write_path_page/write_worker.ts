@@ -1,24 +1,31 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { Items } from '@app/models/items';
-import type { RowValue } from '@app/models/row';
-import { itemColumns, itemWrite, itemWriteBind } from '@app/services/db/item_write';
+import type { RowMap } from '@app/models/row';
+import { itemColumns, itemPageBind, itemPageWrite } from '@app/services/db/item_write';
 import { connectionPragmas, createStatements, ensureSearchIndex, newFilePageSize } from '@app/services/db/schema';
-import type { SqlDriver } from '@app/services/db/sql_driver';
+import type { SqlDriver, SqlStatement } from '@app/services/db/sql_driver';
 import { SqliteConnection } from '@app/services/db/sqlite_connection';
 import { catalogue } from '../tamil_catalogue';
 import type { WritePathBenchConfig, WritePathReply, WriteTimes } from './results';
 
 /*
- * The app's item write against the one it used before (every incoming row
- * replaced the stored one), side by side in this worker: the same connection
- * code, schema, search index and pragmas as the app's database worker, each
- * on its own file of one OPFS SAH pool, pages written one transaction each.
+ * The app's item write (a page as one JSON text) against the one it used
+ * before (the same write-if-newer, one statement and a bind per value), side
+ * by side in this worker: the same connection code, schema, search index and
+ * pragmas as the app's database worker, each on its own file of one OPFS SAH
+ * pool, pages written one transaction each.
  */
-const previousItemWrite = `INSERT OR REPLACE INTO items (${itemColumns.join(', ')}) VALUES (${itemColumns.map(() => '?').join(', ')})`;
+const previousItemWrite =
+  `INSERT OR REPLACE INTO items (${itemColumns.join(', ')}) SELECT ${itemColumns.map((_, i) => `?${i + 1}`).join(', ')} ` +
+  'WHERE NOT EXISTS (SELECT 1 FROM items WHERE id = ?1 AND updated > ?5)';
 
-type Write = 'previous' | 'ifNewer';
-const statementOf: Record<Write, string> = { previous: previousItemWrite, ifNewer: itemWrite };
+type Write = 'previous' | 'page';
+const statementsOf: Record<Write, (page: readonly RowMap[]) => SqlStatement[]> = {
+  previous: (page) =>
+    page.map((row) => ({ sql: previousItemWrite, bind: itemColumns.map((column) => row[column] ?? null) })),
+  page: (page) => [{ sql: itemPageWrite, bind: itemPageBind(page) }],
+};
 
 async function openFile(
   sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>,
@@ -44,16 +51,16 @@ async function openFile(
   return connection;
 }
 
-function pagesOf(rows: readonly RowValue[][], pageSize: number): RowValue[][][] {
+function pagesOf(rows: readonly RowMap[], pageSize: number): RowMap[][] {
   return Array.from({ length: Math.ceil(rows.length / pageSize) }, (_, page) =>
     rows.slice(page * pageSize, (page + 1) * pageSize),
   );
 }
 
 /** Writes every page, one transaction each, as `bulkAddItems` does; answers the milliseconds. */
-function timedWrite(connection: SqliteConnection, write: Write, pages: readonly RowValue[][][]): number {
+function timedWrite(connection: SqliteConnection, write: Write, pages: readonly RowMap[][]): number {
   const start = performance.now();
-  for (const page of pages) connection.transaction(page.map((bind) => ({ sql: statementOf[write], bind })));
+  for (const page of pages) connection.transaction(statementsOf[write](page));
   return performance.now() - start;
 }
 
@@ -62,12 +69,12 @@ const median = (values: readonly number[]): number => [...values].sort((a, b) =>
 async function run(config: WritePathBenchConfig) {
   const sqlite3 = await sqlite3InitModule();
   const items = catalogue(config.items).map((json) => Items.fromJson(json));
-  const rows = items.map((item) => itemWriteBind(item.toMap()));
+  const rows = items.map((item) => item.toMap());
   const pages = pagesOf(rows, config.pageSize);
-  const files = { previous: await openFile(sqlite3, '/previous.db'), ifNewer: await openFile(sqlite3, '/if-newer.db') };
+  const files = { previous: await openFile(sqlite3, '/previous.db'), page: await openFile(sqlite3, '/page.db') };
   const both = (work: (write: Write) => number, round: number): WriteTimes => {
     // Alternate which goes first, so that neither always meets a warmer cache.
-    const order: Write[] = round % 2 === 0 ? ['previous', 'ifNewer'] : ['ifNewer', 'previous'];
+    const order: Write[] = round % 2 === 0 ? ['previous', 'page'] : ['page', 'previous'];
     const times = {} as WriteTimes;
     for (const write of order) times[write] = work(write);
     return times;
@@ -81,13 +88,11 @@ async function run(config: WritePathBenchConfig) {
     const changed = items
       .slice(round * 37, round * 37 + config.changes)
       .map((item) =>
-        itemWriteBind(
-          new Items({ ...item, title: `${item.title} ${round}`, updated: item.updated + round * 1000 }).toMap(),
-        ),
+        new Items({ ...item, title: `${item.title} ${round}`, updated: item.updated + round * 1000 }).toMap(),
       );
     later.push(both((write) => timedWrite(files[write], write, [changed]), round));
   }
-  const laterRun = { previous: median(later.map((t) => t.previous)), ifNewer: median(later.map((t) => t.ifNewer)) };
+  const laterRun = { previous: median(later.map((t) => t.previous)), page: median(later.map((t) => t.page)) };
 
   // A forced sync: the same pages again; the rows the changes touched are newer and stay.
   const forcedSync = both((write) => timedWrite(files[write], write, pages), 1);

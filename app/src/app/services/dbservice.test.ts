@@ -7,6 +7,7 @@ import { Items, type ItemsFields } from '../models/items';
 import type { RowMap } from '../models/row';
 import { Stats } from '../models/stats';
 import { MemorySqlDriver } from './db/memory_sql_driver';
+import { itemColumns } from './db/item_write';
 import { createStatements } from './db/schema';
 import { DbService, type ItemColumn } from './dbservice';
 
@@ -105,6 +106,66 @@ describe('bulk writers', () => {
       expect(await db.getCount()).toBe(3);
     },
   );
+
+  describe('a page in one JSON text stores what writing it row by row stored', () => {
+    // The write the page statement replaced: one statement and eight bound values per item.
+    const rowByRow =
+      `INSERT OR REPLACE INTO items (${itemColumns.join(', ')}) SELECT ${itemColumns.map((_, i) => `?${i + 1}`).join(', ')} ` +
+      'WHERE NOT EXISTS (SELECT 1 FROM items WHERE id = ?1 AND updated > ?5)';
+    const stored = (driver: MemorySqlDriver) =>
+      driver.query(
+        'SELECT id, typeof(id) AS idType, tang, title, detail, updated, typeof(updated) AS updatedType, deleted, ' +
+          'author, cat FROM items ORDER BY id',
+      );
+
+    it.each<[string, Items[][]]>([
+      [
+        'hostile and unusual texts',
+        [
+          [
+            item('q1', { title: `it's "quoted" \\ back\\slash`, detail: '\u0000nul \n line\ttab', author: '' }),
+            item('q2', { title: '\ud83c\udf3f 🌿 இஞ்சி \u0b95\u0bca', detail: 'x'.repeat(70_000) }),
+            item('q3', { title: 'lone \ud800 surrogate', detail: ']}[{,"', cat: '%_' }),
+            item('q4', { title: "'); DROP TABLE items; --", detail: 'json_each(?1)', deleted: true }),
+            item('007', { updated: 2 ** 40 }),
+            item('12.5', { updated: -3 }),
+          ],
+        ],
+      ],
+      [
+        'an id twice in a page and across pages, newer, older and equal',
+        [
+          [
+            item('a1', { title: 'first', updated: 5 }),
+            item('a1', { title: 'older', updated: 3 }),
+            item('b2', { title: 'b', updated: 1 }),
+            item('a1', { title: 'same age, later', updated: 5 }),
+            item('7', { title: 'seven' }),
+            item('07', { title: 'seven again' }),
+          ],
+          [item('a1', { title: 'stale page', updated: 4 }), item('b2', { title: 'newer page', updated: 2 })],
+          [],
+        ],
+      ],
+    ])('%s', async (_case, pages) => {
+      const reference = openDb();
+      await reference.db.getCount();
+      for (const page of pages) {
+        await reference.driver.transaction(
+          page.map((one) => ({ sql: rowByRow, bind: itemColumns.map((column) => one.toMap()[column] ?? null) })),
+        );
+      }
+      const { db, driver } = openDb();
+      for (const page of pages) await db.bulkAddItems(page);
+
+      const expected = await stored(reference.driver);
+      expect(expected.length).toBeGreaterThan(0);
+      expect(await stored(driver)).toEqual(expected);
+      expect(await driver.query('SELECT title FROM item_titles ORDER BY title')).toEqual(
+        await reference.driver.query('SELECT title FROM item_titles ORDER BY title'),
+      );
+    });
+  });
 
   it('adds a row for every featured entry, even an identical one', async () => {
     const { db, driver } = openDb();

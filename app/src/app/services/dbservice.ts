@@ -16,7 +16,7 @@ import {
   titleMatches,
 } from './db/schema';
 import { SerialQueue } from '../core/serial_queue';
-import { itemWrite, itemWriteBind } from './db/item_write';
+import { itemPageBind, itemPageWrite } from './db/item_write';
 import type { SqlDriver, SqlStatement } from './db/sql_driver';
 import { canUseWorker, WorkerSqlDriver } from './db/worker_sql_driver';
 
@@ -79,7 +79,7 @@ export class DbService {
 
   /** One transaction per list; each item replaces a stored one only when not older than it. */
   async bulkAddItems(items: readonly Items[]): Promise<void> {
-    const statements = items.map((item) => ({ sql: itemWrite, bind: itemWriteBind(item.toMap()) }));
+    const statements = [{ sql: itemPageWrite, bind: itemPageBind(items.map((item) => item.toMap())) }];
     return this.serial((db) => db.transaction(statements));
   }
 

@@ -137,14 +137,10 @@ class InterruptibleDriver extends MemorySqlDriver {
   private itemBatches = 0;
 
   override async transaction(statements: readonly SqlStatement[]): Promise<void> {
-    const isItemBatch = statements[0]?.sql.startsWith('INSERT OR REPLACE INTO items') ?? false;
+    const isItemBatch = statements[0]?.sql.startsWith('INSERT INTO items') ?? false;
     if (isItemBatch && ++this.itemBatches === this.interruptItemBatch) {
-      const half = Math.floor(statements.length / 2);
-      return super.transaction([
-        ...statements.slice(0, half),
-        { sql: 'INSERT INTO gone_mid_page VALUES (1)' },
-        ...statements.slice(half),
-      ]);
+      // The page's rows are written, then the transaction fails before its commit.
+      return super.transaction([...statements, { sql: 'INSERT INTO gone_mid_page VALUES (1)' }]);
     }
     return super.transaction(statements);
   }

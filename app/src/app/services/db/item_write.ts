@@ -4,15 +4,32 @@ import type { RowMap, RowValue } from './sql_driver';
 export const itemColumns = ['id', 'tang', 'title', 'detail', 'updated', 'deleted', 'author', 'cat'] as const;
 
 /*
+ * A whole page in one statement: its rows travel as one JSON text of arrays,
+ * unpacked by json_each, so the page costs one bind instead of one per value.
  * Never back in time: a stored item is replaced only by a version at least as
  * new as it, so a full download of older pages keeps the edits received since.
+ * The upsert takes the rows one by one in page order, so an id twice in a page
+ * ends as it would written row by row.
  */
-export const itemWrite =
-  `INSERT OR REPLACE INTO items (${itemColumns.join(', ')}) ` +
-  `SELECT ${itemColumns.map((_, index) => `?${index + 1}`).join(', ')} ` +
-  'WHERE NOT EXISTS (SELECT 1 FROM items WHERE id = ?1 AND updated > ?5)';
+export const itemPageWrite =
+  `INSERT INTO items (${itemColumns.join(', ')}) ` +
+  `SELECT ${itemColumns.map((_, index) => `value->>${index}`).join(', ')} FROM json_each(?1) WHERE true ` +
+  `ON CONFLICT (id) DO UPDATE SET ${itemColumns
+    .slice(1)
+    .map((column) => `${column} = excluded.${column}`)
+    .join(', ')} ` +
+  'WHERE (items.updated > excluded.updated) IS NOT 1';
 
-/** The parameters of `itemWrite` for one item's row map. */
-export function itemWriteBind(row: RowMap): RowValue[] {
-  return itemColumns.map((column) => row[column] ?? null);
+const loneSurrogate = /\p{Cs}/gu;
+
+/*
+ * A bound text reaches SQLite as UTF-8, a lone surrogate as U+FFFD; in JSON it
+ * would travel as an escape that SQLite decodes to bytes no reader accepts.
+ */
+const asBound = (value: RowValue | undefined): RowValue =>
+  typeof value === 'string' ? value.replace(loneSurrogate, '\uFFFD') : (value ?? null);
+
+/** The one parameter of `itemPageWrite`: the page's row maps as a JSON text of arrays in column order. */
+export function itemPageBind(rows: readonly RowMap[]): [string] {
+  return [JSON.stringify(rows.map((row) => itemColumns.map((column) => asBound(row[column]))))];
 }
