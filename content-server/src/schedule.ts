@@ -40,11 +40,18 @@ export function featuredSchedule(ids: readonly string[], fromDay: number, days: 
 
 /**
  * The entries that cover today (UTC), and yesterday for phones whose clock is
- * behind. Phones ask again once what they hold has ended, so a change of the
- * schedule reaches every phone by the next day.
+ * behind. A day without any gets an entry with no items: phones replace what
+ * they hold for the days an answer covers, so a day emptied in the console
+ * empties their carousel too.
  */
 export async function featuredAround(store: CatalogueStore, now: number): Promise<FeaturedEntry[]> {
   const today = utcStartOfDay(now);
-  const entries = await store.featuredNotEndedAt(today - secondsPerDay);
-  return entries.filter((entry) => entry.start < today + secondsPerDay);
+  const entries = (await store.featuredNotEndedAt(today - secondsPerDay)).filter(
+    (entry) => entry.start < today + secondsPerDay,
+  );
+  const uncovered = [today - secondsPerDay, today].filter(
+    (day) => !entries.some((entry) => entry.start < day + secondsPerDay && entry.end > day),
+  );
+  const empty = uncovered.map((day) => ({ start: day, end: day + secondsPerDay, items: [] }));
+  return [...empty, ...entries].sort((a, b) => a.start - b.start || a.end - b.end);
 }

@@ -228,6 +228,28 @@ describe('count and featured', () => {
       await local.close();
     }
   });
+  it('answers a day without entries with an empty one, so phones drop what they hold for it', async () => {
+    const day = 86_400;
+    const today = Math.floor(Date.now() / 1000 / day) * day;
+    const local = await startContentServer({ featured: [{ start: today - day, end: today, items: ['yesterday'] }] });
+    try {
+      const { body } = await getJson(`${local.url}${api}/featured`);
+      const answered = body.featured as { start: number; items: string[] }[];
+      // A run that crosses midnight sees the next day's window, where yesterday's entry has ended.
+      expect([
+        [
+          { start: today - day, end: today, items: ['yesterday'] },
+          { start: today, end: today + day, items: [] },
+        ],
+        [
+          { start: today, end: today + day, items: [] },
+          { start: today + day, end: today + 2 * day, items: [] },
+        ],
+      ]).toContainEqual(answered);
+    } finally {
+      await local.close();
+    }
+  });
 });
 
 describe('counters', () => {

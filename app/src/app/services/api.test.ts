@@ -217,9 +217,11 @@ describe('Api.fetchFeaturedItems', () => {
   it('replaces the expired entries with the served ones', async () => {
     await app.db.bulkUpdateDaily([new Daily({ start: now - 3 * 86_400, end: now - 2 * 86_400, items: ['old'] })]);
     const featured = await app.api.fetchFeaturedItems();
-    expect(featured.map((entry) => entry.items)).toEqual([['syn-001']]);
+    // The server answers yesterday too, with no items as it has none.
+    expect(featured.map((entry) => entry.items)).toEqual([[], ['syn-001']]);
     expect(await app.db.getMaxTimeStampForDaily()).toBe(now + 3600);
-    expect(await app.db.deleteOldDailyItems(now + 3600)).toBe(0);
+    // Only yesterday's empty entry ends before the served one: the expired "old" is gone.
+    expect(await app.db.deleteOldDailyItems(now + 3600)).toBe(1);
   });
 
   it.each([

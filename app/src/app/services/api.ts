@@ -127,7 +127,7 @@ export class Api {
     return answer.integerOrNull('count') ?? 0;
   }
 
-  /** The featured entries, stored in place of the expired ones; an empty list after any failure. */
+  /** The featured entries, stored in place of the expired ones and of those for the same days; an empty list after any failure. */
   async fetchFeaturedItems(): Promise<Daily[]> {
     try {
       const answer = await decodeObject(
@@ -136,8 +136,7 @@ export class Api {
       );
       const featured = answer.list('featured').map((entry) => Daily.fromJson(entry));
       if (featured.length === 0) return featured;
-      await this.db.deleteOldDailyItems(Utilities.getEpochinUtc());
-      await this.db.bulkUpdateDaily(featured);
+      await this.db.replaceDailyItems(featured, Utilities.getEpochinUtc());
       return featured;
     } catch (error) {
       this.logger.e(`fetchFeaturedItems | ${describe(error)}`);

@@ -31,9 +31,20 @@ export class CatalogueSync {
     return this.mark === null || this.preferences.getBool(fullSyncDueKey) === true;
   }
 
-  /** A full download when asked, on a first run or when one is due; otherwise the changes since the mark. */
+  /**
+   * A full download when asked, on a first run or when one is due; otherwise the
+   * changes since the mark. The featured entries come with every complete sync, so
+   * a change of today's schedule reaches the phone as an edit does; a failed
+   * request keeps what is stored.
+   */
   async run({ full, firstRun }: { full: boolean; firstRun: boolean }): Promise<boolean> {
-    if (!(full || firstRun || this.fullDownloadDue)) return this.changes();
+    const synced = await this.items(full || firstRun || this.fullDownloadDue, firstRun);
+    if (synced) await this.api.fetchFeaturedItems();
+    return synced;
+  }
+
+  private async items(full: boolean, firstRun: boolean): Promise<boolean> {
+    if (!full) return this.changes();
     const before = this.mark;
     this.preferences.setBool(fullSyncDueKey, true);
     const outcome = await this.api.syncItemsOutcome(0, firstRun);

@@ -238,6 +238,21 @@ describe('featured entries', () => {
     expect(await db.deleteOldDailyItems(100)).toBe(0);
     expect(await db.getMaxTimeStampForDaily()).toBe(100);
   });
+
+  const day = (start: number, ...items: string[]) => new Daily({ start, end: start + 100, items });
+  it.each([
+    ['keeps the days the answer leaves out', [day(100, 'a'), day(200, 'b')], [day(200, 'c')], ['100 a', '200 c']],
+    ['drops an overlapping longer entry', [new Daily({ start: 0, end: 1000, items: ['long'] })], [day(200)], ['200 ']],
+    ['stores two entries for one day, both', [day(200, 'b')], [day(200, 'c'), day(200, 'd')], ['200 c', '200 d']],
+    ['drops what ended before now', [day(0, 'old'), day(100, 'a')], [day(200, 'c')], ['100 a', '200 c']],
+  ])('a featured answer %s', async (_case, stored, answer, expected) => {
+    const { db, driver } = openDb();
+    await db.bulkUpdateDaily(stored);
+    await db.replaceDailyItems(answer, 150);
+    const rows = (await driver.query('SELECT * FROM daily')).map((row) => Daily.fromDb(row));
+    expect(rows.map((entry) => `${entry.start} ${entry.items.join(',')}`).sort()).toEqual(expected);
+    expect(db.featuredStored.value).toBe(1);
+  });
 });
 
 describe('favourites', () => {

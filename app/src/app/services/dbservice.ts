@@ -15,6 +15,7 @@ import {
   schemaVersion,
   titleMatches,
 } from './db/schema';
+import { Observable } from '../core/observable';
 import { SerialQueue } from '../core/serial_queue';
 import { itemPageBind, itemPageWrite } from './db/item_write';
 import type { SqlDriver, SqlStatement } from './db/sql_driver';
@@ -64,6 +65,8 @@ export interface DbServiceOptions {
 
 /** The app's only access to its local SQLite database. */
 export class DbService {
+  /** Counts the featured answers stored this run: the home screen reloads its carousel on each. */
+  readonly featuredStored = new Observable<number>(0);
   private readonly driver: SqlDriver;
   private readonly queue = new SerialQueue();
   private _database: Promise<SqlDriver> | null = null;
@@ -89,6 +92,24 @@ export class DbService {
 
   async bulkUpdateDaily(daily: readonly Daily[]): Promise<void> {
     return this.writeAll('daily', daily);
+  }
+
+  /**
+   * In one transaction: drops the entries that ended before `now` and every stored
+   * entry overlapping one of `daily`, then stores `daily`. An answer thus replaces
+   * what was stored for the days it covers, a tip taken off a day included.
+   */
+  async replaceDailyItems(daily: readonly Daily[], now: number): Promise<void> {
+    const statements: SqlStatement[] = [
+      { sql: 'DELETE FROM daily WHERE end < ?', bind: [now] },
+      ...daily.map((entry) => ({
+        sql: 'DELETE FROM daily WHERE start < ? AND end > ?',
+        bind: [entry.end, entry.start],
+      })),
+      ...daily.map((entry) => insertOrReplace('daily', entry.toMap())),
+    ];
+    await this.serial((db) => db.transaction(statements));
+    this.featuredStored.value += 1;
   }
 
   /** Deletes the featured entries that ended before `time`; answers how many. */

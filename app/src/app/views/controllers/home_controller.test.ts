@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Observable } from '@app/core/observable';
 import { ServiceRegistry } from '@app/core/service_registry';
 import { Daily } from '@app/models/daily';
 import { DbService } from '@app/services/dbservice';
@@ -47,6 +48,7 @@ describe('HomeController', () => {
     const { controller, requestPermission } = setUp({
       fetchFeaturedItems: () => new Promise<Daily[]>((done) => (release = done)),
       fetchOneItem,
+      featuredStored: new Observable(0),
     });
     const started = controller.onInit();
     await Promise.resolve();
@@ -55,5 +57,18 @@ describe('HomeController', () => {
     await started;
     expect(controller.isLoading.value).toBe(false);
     expect(requestPermission).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the new carousel when a sync stores a featured answer, without the placeholder home', async () => {
+    let featured = [entry('a', 'b')];
+    const featuredStored = new Observable(0);
+    const { controller } = setUp({ fetchFeaturedItems: () => Promise.resolve(featured), fetchOneItem, featuredStored });
+    await controller.onInit();
+    const loading = vi.fn();
+    controller.isLoading.subscribe(loading);
+    featured = [entry('c')];
+    featuredStored.value += 1;
+    await vi.waitFor(() => expect(controller.dailyItems.value.map((found) => found.id)).toEqual(['c']));
+    expect(loading).not.toHaveBeenCalled();
   });
 });

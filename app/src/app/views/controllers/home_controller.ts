@@ -8,7 +8,7 @@ import { Analytics } from '@app/services/analytics';
 import { DbService } from '@app/services/dbservice';
 import { FcmNotificationService } from '@app/services/fcm_notification';
 
-/** The home screen's state: today's featured items, read once from the local database. */
+/** The home screen's state: today's featured items, read from the local database at start and after each featured answer. */
 export class HomeController extends Controller {
   private readonly logger: Logger = getLogger('HomeController');
   private readonly notifications = ServiceRegistry.get(FcmNotificationService);
@@ -22,6 +22,8 @@ export class HomeController extends Controller {
     await super.onInit();
     Analytics.setCurrentScreen('HomeScreen', 'Home');
     this.logger.v('onInit');
+    // A sync that brings a new schedule for today changes the carousel in front of the reader.
+    this.database.featuredStored.subscribe(() => void this.loadCarousel());
     await this.loadData();
     await this.notifications.requestPermission();
   }
@@ -30,19 +32,22 @@ export class HomeController extends Controller {
   async loadData(): Promise<void> {
     this.isLoading.value = true;
     this.logger.v('Loading items');
+    await this.loadCarousel();
+    this.isLoading.value = false;
+  }
+
+  private async loadCarousel(): Promise<void> {
     try {
       const featured = await this.database.fetchFeaturedItems();
-      this.dailyList.assignAll(featured);
       const items: Items[] = [];
       for (const id of featured[0]?.items ?? []) {
         const item = await this.database.fetchOneItem(id);
         if (item) items.push(item);
       }
-      this.dailyItems.addAll(items);
+      this.dailyList.assignAll(featured);
+      this.dailyItems.assignAll(items);
     } catch (error) {
       this.logger.e(`loadData | ${String(error)}`);
-    } finally {
-      this.isLoading.value = false;
     }
   }
 }

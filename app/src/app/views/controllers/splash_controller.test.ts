@@ -235,6 +235,69 @@ describe('later runs', () => {
   });
 });
 
+describe('featured entries come with every sync that asks for changes', () => {
+  const schedule = featuredSchedule(
+    catalogue.map((item) => item._id),
+    t0 - 2 * day,
+    5,
+  );
+  const todays = schedule.find((entry) => entry.start === midnight)!;
+  const featuredRequests = () => server.requests.filter((line) => line === `GET ${api}/featured`);
+  /** What the home screen would show: the ids of the first entry current now. */
+  const carousel = async (services: StartedServices) => (await services.db.fetchFeaturedItems())[0]?.items;
+
+  afterEach(() => server.store.setFeatured(schedule));
+
+  it.each([
+    ['a tip added to today', [...todays.items, 'syn-200'], [...todays.items, 'syn-200']],
+    ['a tip taken off today', todays.items.slice(1), todays.items.slice(1)],
+    ['today emptied', [], []],
+  ])('%s reaches a phone that opened earlier today with its next changes sync', async (_case, today, shown) => {
+    await installed();
+    expect(await carousel(await startServices(device, server.url))).toEqual(todays.items);
+    const others = schedule.filter((entry) => entry !== todays);
+    await server.store.setFeatured(today.length > 0 ? [...others, { ...todays, items: today }] : others);
+
+    vi.setSystemTime((t0 + 300) * 1000);
+    const early = await start();
+    await early.background();
+    // The ten-minute rule holds: no changes request, so no featured one either.
+    expect(featuredRequests()).toEqual([]);
+    expect(await carousel(early)).toEqual(todays.items);
+
+    vi.setSystemTime((t0 + 700) * 1000);
+    const later = await start();
+    await later.background();
+    expect(featuredRequests()).toHaveLength(1);
+    expect(await carousel(later)).toEqual(shown);
+  });
+
+  it('a failed featured request changes nothing stored', async () => {
+    await installed();
+    await server.store.setFeatured([]);
+    const realFetch = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
+      String(input).endsWith('/featured') ? Promise.reject(new TypeError('Failed to fetch')) : realFetch(input, init),
+    );
+    try {
+      vi.setSystemTime((t0 + 700) * 1000);
+      const later = await start();
+      await later.background();
+      expect(changesRequests()).toHaveLength(1);
+      expect(await carousel(later)).toEqual(todays.items);
+    } finally {
+      vi.mocked(globalThis.fetch).mockRestore();
+    }
+  });
+
+  it('the forced sync of the settings screen brings them too', async () => {
+    await installed();
+    const services = await startServices(device, server.url);
+    await new CatalogueSync(services.api, services.prefs).run({ full: true, firstRun: false });
+    expect(featuredRequests()).toHaveLength(1);
+  });
+});
+
 describe('the sync mark', () => {
   const edited = { ...catalogue[7]!, title: 'திருத்திய தலைப்பு' };
   const titleOf = async (services: StartedServices) => (await services.db.fetchOneItem(edited._id))?.title;
