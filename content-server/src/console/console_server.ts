@@ -1,15 +1,15 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { timingSafeEqual } from 'node:crypto';
 import { nowInSeconds } from '../catalogue.ts';
 import type { ServerConfig } from '../config.ts';
 import { publishCatalogue, readPublication } from '../publish.ts';
 import { secondsPerDay, utcStartOfDay } from '../schedule.ts';
 import type { CatalogueStore } from '../store/catalogue_store.ts';
 import { ConsoleAuth, type ResumedSession } from './console_auth.ts';
+import { cookieValue, guardRoutes, sessionCookie, sessionOf } from './route_guard.ts';
 import { consoleDays, consoleTips } from './console_catalogue.ts';
 import type { ConsoleConfig } from './console_config.ts';
 import { serveConsoleSite } from './console_site.ts';
-import type { AuditEntry, ConsoleRole, ConsoleStore } from './console_store.ts';
+import type { AuditEntry, ConsoleStore } from './console_store.ts';
 import { addConsoleUser, ConsoleUserError } from './console_users.ts';
 import { contentFromForm, tipProblems, type TipForm } from './tip_rules.ts';
 
@@ -23,28 +23,7 @@ export interface ConsoleServerParts {
   logger?: boolean;
 }
 
-export const sessionCookie = 'brevola_console';
-export const csrfHeader = 'x-csrf-token';
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    consoleSession: ResumedSession | null;
-  }
-}
-
-function cookieValue(header: string | undefined, name: string): string | undefined {
-  for (const part of (header ?? '').split(';')) {
-    const [key, ...value] = part.trim().split('=');
-    if (key === name) return value.join('=');
-  }
-  return undefined;
-}
-
-function sameText(a: string, b: string): boolean {
-  const left = Buffer.from(a);
-  const right = Buffer.from(b);
-  return left.length === right.length && timingSafeEqual(left, right);
-}
+export { csrfHeader, sessionCookie } from './route_guard.ts';
 
 const featuredLimit = 12;
 
@@ -72,6 +51,13 @@ export async function buildConsoleServer({
     logger: logger ? { level: 'warn' } : false,
     // A tip is a few kilobytes; the import's limits keep it under this.
     bodyLimit: 64 * 1024,
+    // An address that does not decode names no route: answered like any unknown one, before any handler.
+    frameworkErrors: (error, _request, reply) => {
+      const malformedAddress = error.code === 'FST_ERR_BAD_URL';
+      void (reply as FastifyReply)
+        .code(malformedAddress ? 404 : 400)
+        .send({ error: malformedAddress ? 'notFound' : 'badRequest' });
+    },
     // Behind the same proxy as the content server, the login throttle counts the reader's address, not the proxy's.
     trustProxy: config.trustProxy ?? false,
     requestTimeout: config.limits.requestTimeoutMs,
@@ -79,8 +65,6 @@ export async function buildConsoleServer({
   });
   const auth = new ConsoleAuth(consoleStore, consoleConfig, clock);
   let publishing = false;
-
-  server.decorateRequest('consoleSession', null);
 
   server.addHook('onSend', async (_request, reply) => {
     reply.header(
@@ -99,36 +83,18 @@ export async function buildConsoleServer({
   });
   server.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'notFound' }));
 
-  serveConsoleSite(server, consoleConfig.siteDir);
-
   const cookie = (token: string, maxAge: number) =>
     `${sessionCookie}=${token}; Path=/console; HttpOnly; Secure; SameSite=Strict; Max-Age=${maxAge}`;
+  // Registered first: every route after this declares its guard or fails to register.
+  guardRoutes(server, auth, cookie('', 0));
+
+  serveConsoleSite(server, consoleConfig.siteDir);
 
   async function audit(session: ResumedSession, entry: Omit<AuditEntry, 'at' | 'userName'>): Promise<void> {
     await consoleStore.appendAudit({ ...entry, at: clock(), userName: session.user.name });
   }
 
-  // Every API address but the login needs a live session, and every change its CSRF token.
-  server.addHook('preHandler', async (request, reply) => {
-    const path = request.url.split('?')[0] ?? '';
-    if (!path.startsWith('/console/api/') || path === '/console/api/login') return;
-    const resumed = await auth.resume(cookieValue(request.headers.cookie, sessionCookie));
-    if (!resumed) return reply.code(401).header('set-cookie', cookie('', 0)).send({ error: 'noSession' });
-    if (request.method !== 'GET' && request.method !== 'HEAD') {
-      const given = request.headers[csrfHeader];
-      if (typeof given !== 'string' || !sameText(given, resumed.session.csrfToken))
-        return reply.code(403).send({ error: 'csrf' });
-    }
-    request.consoleSession = resumed;
-  });
-
-  const session = (request: FastifyRequest): ResumedSession => request.consoleSession as ResumedSession;
-
-  function refuseUnless(role: ConsoleRole, request: FastifyRequest, reply: FastifyReply): boolean {
-    if (session(request).user.role === role) return false;
-    void reply.code(403).send({ error: 'role' });
-    return true;
-  }
+  const session = sessionOf;
 
   const sessionAnswer = (resumed: Pick<ResumedSession, 'user' | 'session'>) => ({
     user: resumed.user.name,
@@ -137,7 +103,7 @@ export async function buildConsoleServer({
     categories: consoleConfig.categories,
   });
 
-  server.post('/console/api/login', async (request, reply) => {
+  server.post('/console/api/login', { config: { guard: 'public' } }, async (request, reply) => {
     const { name, password } = (request.body ?? {}) as { name?: unknown; password?: unknown };
     if (typeof name !== 'string' || typeof password !== 'string' || password.length > 1024)
       return reply.code(400).send({ error: 'badRequest' });
@@ -149,14 +115,18 @@ export async function buildConsoleServer({
     return reply.header('set-cookie', cookie(result.token, consoleConfig.absoluteSeconds)).send(sessionAnswer(result));
   });
 
-  server.post('/console/api/logout', async (request, reply) => {
+  server.post('/console/api/logout', { config: { guard: 'sessionAndCsrf' } }, async (request, reply) => {
     await auth.logout(cookieValue(request.headers.cookie, sessionCookie));
     return reply.header('set-cookie', cookie('', 0)).send({ ok: true });
   });
 
-  server.get('/console/api/session', async (request) => sessionAnswer(session(request)));
+  server.get('/console/api/session', { config: { guard: 'session' } }, async (request) =>
+    sessionAnswer(session(request)),
+  );
 
-  server.get('/console/api/tips', async () => ({ tips: await consoleTips(store, consoleStore) }));
+  server.get('/console/api/tips', { config: { guard: 'session' } }, async () => ({
+    tips: await consoleTips(store, consoleStore),
+  }));
 
   async function saveTip(request: FastifyRequest, reply: FastifyReply, creating: boolean): Promise<FastifyReply> {
     if (!isTipForm(request.body)) return reply.code(400).send({ error: 'badRequest' });
@@ -179,8 +149,10 @@ export async function buildConsoleServer({
     return reply.send({ ok: true });
   }
 
-  server.post('/console/api/tips', (request, reply) => saveTip(request, reply, true));
-  server.put('/console/api/tips/:id', (request, reply) => {
+  server.post('/console/api/tips', { config: { guard: 'sessionAndCsrf' } }, (request, reply) =>
+    saveTip(request, reply, true),
+  );
+  server.put('/console/api/tips/:id', { config: { guard: 'sessionAndCsrf' } }, (request, reply) => {
     const body = request.body as Record<string, unknown> | null;
     if (body?.id !== (request.params as { id: string }).id) return reply.code(400).send({ error: 'badRequest' });
     return saveTip(request, reply, false);
@@ -190,7 +162,7 @@ export async function buildConsoleServer({
     ['delete', true],
     ['undelete', false],
   ] as const) {
-    server.post(`/console/api/tips/:id/${verb}`, async (request, reply) => {
+    server.post(`/console/api/tips/:id/${verb}`, { config: { guard: 'sessionAndCsrf' } }, async (request, reply) => {
       const { id } = request.params as { id: string };
       const tip = (await consoleTips(store, consoleStore)).find((entry) => entry.content._id === id);
       if (!tip) return reply.code(404).send({ error: 'notFound' });
@@ -214,7 +186,7 @@ export async function buildConsoleServer({
   }
 
   // Back to the published tip: the draft goes, and nothing of it reaches the next publish.
-  server.post('/console/api/tips/:id/revert', async (request, reply) => {
+  server.post('/console/api/tips/:id/revert', { config: { guard: 'sessionAndCsrf' } }, async (request, reply) => {
     const { id } = request.params as { id: string };
     const tip = (await consoleTips(store, consoleStore)).find((entry) => entry.content._id === id);
     if (!tip) return reply.code(404).send({ error: 'notFound' });
@@ -229,7 +201,7 @@ export async function buildConsoleServer({
     return reply.send({ ok: true });
   });
 
-  server.get('/console/api/featured', async (request, reply) => {
+  server.get('/console/api/featured', { config: { guard: 'session' } }, async (request, reply) => {
     const query = request.query as { from?: string; days?: string };
     const from = query.from === undefined ? utcStartOfDay(clock()) : Number(query.from);
     const days = Number(query.days ?? 35);
@@ -245,7 +217,7 @@ export async function buildConsoleServer({
     return { today: utcStartOfDay(clock()), days: await consoleDays(consoleStore, from, days) };
   });
 
-  server.put('/console/api/featured/:day', async (request, reply) => {
+  server.put('/console/api/featured/:day', { config: { guard: 'sessionAndCsrf' } }, async (request, reply) => {
     const day = Number((request.params as { day: string }).day);
     const items = (request.body as { items?: unknown } | null)?.items;
     if (
@@ -294,29 +266,32 @@ export async function buildConsoleServer({
     };
   }
 
-  server.get('/console/api/publish', async () => publishSummary());
+  server.get('/console/api/publish', { config: { guard: 'session' } }, async () => publishSummary());
 
-  server.post('/console/api/publish', async (request, reply) => {
-    if (refuseUnless('publisher', request, reply)) return reply;
-    if (publishing) return reply.code(409).send({ error: 'busy' });
-    publishing = true;
-    try {
-      const before = await publishSummary();
-      const applied = await consoleStore.applyDrafts(clock());
-      const publication = await publishCatalogue(store, config);
-      await audit(session(request), {
-        action: 'publish',
-        target: `${publication.total}`,
-        before: JSON.stringify({ tips: before.tips, featuredDays: before.featuredDays }),
-        after: JSON.stringify({ ...publication, tips: applied.tips, featuredDays: applied.featuredDays }),
-      });
-      return reply.send({ publication });
-    } finally {
-      publishing = false;
-    }
-  });
+  server.post(
+    '/console/api/publish',
+    { config: { guard: 'sessionAndCsrf', role: 'publisher' } },
+    async (request, reply) => {
+      if (publishing) return reply.code(409).send({ error: 'busy' });
+      publishing = true;
+      try {
+        const before = await publishSummary();
+        const applied = await consoleStore.applyDrafts(clock());
+        const publication = await publishCatalogue(store, config);
+        await audit(session(request), {
+          action: 'publish',
+          target: `${publication.total}`,
+          before: JSON.stringify({ tips: before.tips, featuredDays: before.featuredDays }),
+          after: JSON.stringify({ ...publication, tips: applied.tips, featuredDays: applied.featuredDays }),
+        });
+        return reply.send({ publication });
+      } finally {
+        publishing = false;
+      }
+    },
+  );
 
-  server.get('/console/api/audit', async (request, reply) => {
+  server.get('/console/api/audit', { config: { guard: 'session' } }, async (request, reply) => {
     const before = (request.query as { before?: string }).before;
     const beforeSeq = before === undefined ? undefined : Number(before);
     if (beforeSeq !== undefined && !Number.isSafeInteger(beforeSeq))
@@ -324,40 +299,42 @@ export async function buildConsoleServer({
     return { entries: await consoleStore.auditLog(100, beforeSeq) };
   });
 
-  server.get('/console/api/users', async (request, reply) => {
-    if (refuseUnless('publisher', request, reply)) return reply;
+  server.get('/console/api/users', { config: { guard: 'session', role: 'publisher' } }, async () => {
     const users = await consoleStore.listUsers();
     return { users: users.map(({ name, role, createdAt, development }) => ({ name, role, createdAt, development })) };
   });
 
-  server.post('/console/api/users', async (request, reply) => {
-    if (refuseUnless('publisher', request, reply)) return reply;
-    const { name, role, password } = (request.body ?? {}) as { name?: unknown; role?: unknown; password?: unknown };
-    if (
-      typeof name !== 'string' ||
-      typeof role !== 'string' ||
-      typeof password !== 'string' ||
-      password.length > 1024
-    ) {
-      return reply.code(400).send({ error: 'badRequest' });
-    }
-    // Changing someone's password is done at the command line, by whoever runs the server.
-    if (await consoleStore.findUser(name.normalize('NFC'))) return reply.code(409).send({ error: 'nameTaken' });
-    try {
-      const { user } = await addConsoleUser(consoleStore, { name, role, password });
-      await audit(session(request), {
-        action: 'user.add',
-        target: user.name,
-        before: null,
-        after: JSON.stringify({ name: user.name, role: user.role }),
-      });
-      return reply.send({ ok: true });
-    } catch (error) {
-      if (error instanceof ConsoleUserError)
-        return reply.code(422).send({ error: 'badAccount', detail: error.message });
-      throw error;
-    }
-  });
+  server.post(
+    '/console/api/users',
+    { config: { guard: 'sessionAndCsrf', role: 'publisher' } },
+    async (request, reply) => {
+      const { name, role, password } = (request.body ?? {}) as { name?: unknown; role?: unknown; password?: unknown };
+      if (
+        typeof name !== 'string' ||
+        typeof role !== 'string' ||
+        typeof password !== 'string' ||
+        password.length > 1024
+      ) {
+        return reply.code(400).send({ error: 'badRequest' });
+      }
+      // Changing someone's password is done at the command line, by whoever runs the server.
+      if (await consoleStore.findUser(name.normalize('NFC'))) return reply.code(409).send({ error: 'nameTaken' });
+      try {
+        const { user } = await addConsoleUser(consoleStore, { name, role, password });
+        await audit(session(request), {
+          action: 'user.add',
+          target: user.name,
+          before: null,
+          after: JSON.stringify({ name: user.name, role: user.role }),
+        });
+        return reply.send({ ok: true });
+      } catch (error) {
+        if (error instanceof ConsoleUserError)
+          return reply.code(422).send({ error: 'badAccount', detail: error.message });
+        throw error;
+      }
+    },
+  );
 
   return server;
 }

@@ -16,8 +16,8 @@ const contentTypes: Readonly<Record<string, string>> = {
 /** Serves the built console page under /console/; names outside the build's pattern are never looked up. */
 export function serveConsoleSite(server: FastifyInstance, siteDir: string): void {
   const files = new FileCache();
-  server.get('/console', (_request, reply) => reply.redirect('/console/'));
-  server.get('/console/', async (_request, reply) => {
+  server.get('/console', { config: { guard: 'public' } }, (_request, reply) => reply.redirect('/console/'));
+  server.get('/console/', { config: { guard: 'public' } }, async (_request, reply) => {
     const page = await files.read(join(siteDir, 'index.html'));
     if (!page)
       return reply
@@ -26,7 +26,7 @@ export function serveConsoleSite(server: FastifyInstance, siteDir: string): void
         .send('The console is not built: npm run build -w console');
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page);
   });
-  server.get('/console/assets/:file', async (request, reply) => {
+  server.get('/console/assets/:file', { config: { guard: 'public' } }, async (request, reply) => {
     const { file } = request.params as { file: string };
     const match = assetFile.exec(file);
     const bytes = match ? await files.read(join(siteDir, 'assets', file)) : null;

@@ -81,7 +81,7 @@ export async function signIn(rig: ConsoleRig, name: string): Promise<SignedIn> {
   return { cookie: `${sessionCookie}=${cookie?.value}`, csrfToken: response.json<{ csrfToken: string }>().csrfToken };
 }
 
-type Method = 'GET' | 'POST' | 'PUT';
+type Method = 'GET' | 'HEAD' | 'POST' | 'PUT';
 
 /** A request as the console page makes it: the session cookie, and the CSRF token on changes. */
 export function call(
@@ -94,7 +94,7 @@ export function call(
 ): Promise<LightMyRequestResponse> {
   const headers: Record<string, string> = {};
   if (who) headers.cookie = who.cookie;
-  if (who && withCsrf && method !== 'GET') headers[csrfHeader] = who.csrfToken;
+  if (who && withCsrf && method !== 'GET' && method !== 'HEAD') headers[csrfHeader] = who.csrfToken;
   return rig.server.inject({ method, url, headers, ...(payload ? { payload } : {}) });
 }
 

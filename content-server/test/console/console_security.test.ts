@@ -11,45 +11,7 @@ afterEach(() => rig.close());
 
 const today = Math.floor(1_800_000_000 / 86_400) * 86_400;
 
-// Every address of the console's API but the login, with a body that would pass.
-const routes: [method: 'GET' | 'POST' | 'PUT', url: string, body?: object][] = [
-  ['GET', '/console/api/session'],
-  ['GET', '/console/api/tips'],
-  ['POST', '/console/api/tips', tipForm('brv-9')],
-  ['PUT', '/console/api/tips/brv-1', tipForm('brv-1')],
-  ['POST', '/console/api/tips/brv-1/delete', {}],
-  ['POST', '/console/api/tips/brv-1/undelete', {}],
-  ['POST', '/console/api/tips/brv-1/revert', {}],
-  ['GET', '/console/api/featured'],
-  ['PUT', `/console/api/featured/${today}`, { items: ['brv-1'] }],
-  ['GET', '/console/api/publish'],
-  ['POST', '/console/api/publish', {}],
-  ['GET', '/console/api/audit'],
-  ['GET', '/console/api/users'],
-  ['POST', '/console/api/users', { name: 'kavi', role: 'editor', password }],
-  ['POST', '/console/api/logout', {}],
-];
-
 describe('the console API', () => {
-  it.each(routes)('refuses %s %s without a session', async (method, url, body) => {
-    expect((await call(rig, null, method, url, body)).statusCode).toBe(401);
-    expect((await call(rig, { cookie: 'brevola_console=forged', csrfToken: 'x' }, method, url, body)).statusCode).toBe(
-      401,
-    );
-  });
-
-  it.each(routes.filter(([method]) => method !== 'GET'))(
-    'refuses %s %s without the CSRF token, or with another session’s',
-    async (method, url, body) => {
-      const publisher = await signIn(rig, 'ravi');
-      const other = await signIn(rig, 'meena');
-      expect((await call(rig, publisher, method, url, body, false)).statusCode).toBe(403);
-      expect((await call(rig, { ...publisher, csrfToken: other.csrfToken }, method, url, body)).statusCode).toBe(403);
-      expect((await call(rig, null, 'GET', '/console/api/audit')).statusCode).toBe(401);
-      expect((await call(rig, publisher, 'GET', '/console/api/audit')).json().entries).toEqual([]);
-    },
-  );
-
   it('sets the session cookie HttpOnly, Secure and SameSite=Strict, and ends it on logout', async () => {
     const response = await login(rig, 'ravi');
     expect(response.headers['set-cookie']).toMatch(

@@ -1,0 +1,142 @@
+import Fastify, { type FastifyContextConfig } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ConsoleAuth } from '../../src/console/console_auth.ts';
+import { consoleTips } from '../../src/console/console_catalogue.ts';
+import { readConsoleConfig } from '../../src/console/console_config.ts';
+import { guardedRoutes, guardRoutes } from '../../src/console/route_guard.ts';
+import { readPublication } from '../../src/publish.ts';
+import { call, password, signIn, startConsoleRig, tipForm, type ConsoleRig, type SignedIn } from './console_fixture.ts';
+
+let rig: ConsoleRig;
+let publisher: SignedIn;
+let editor: SignedIn;
+
+beforeAll(async () => {
+  rig = await startConsoleRig();
+  publisher = await signIn(rig, 'ravi');
+  editor = await signIn(rig, 'meena');
+});
+
+afterAll(() => rig.close());
+
+const today = Math.floor(1_800_000_000 / 86_400) * 86_400;
+
+// Every guarded route of the console, filled in with a request its handler would carry out.
+const requests: Record<string, [url: string, body?: object]> = {
+  'GET /console/api/session': ['/console/api/session'],
+  'GET /console/api/tips': ['/console/api/tips'],
+  'POST /console/api/tips': ['/console/api/tips', tipForm('brv-9')],
+  'PUT /console/api/tips/:id': ['/console/api/tips/brv-1', tipForm('brv-1')],
+  'POST /console/api/tips/:id/delete': ['/console/api/tips/brv-1/delete', {}],
+  'POST /console/api/tips/:id/undelete': ['/console/api/tips/brv-1/undelete', {}],
+  'POST /console/api/tips/:id/revert': ['/console/api/tips/brv-1/revert', {}],
+  'GET /console/api/featured': ['/console/api/featured'],
+  'PUT /console/api/featured/:day': [`/console/api/featured/${today}`, { items: ['brv-1'] }],
+  'GET /console/api/publish': ['/console/api/publish'],
+  'POST /console/api/publish': ['/console/api/publish', {}],
+  'GET /console/api/audit': ['/console/api/audit'],
+  'GET /console/api/users': ['/console/api/users'],
+  'POST /console/api/users': ['/console/api/users', { name: 'kavi', role: 'editor', password }],
+  'POST /console/api/logout': ['/console/api/logout', {}],
+};
+
+/** The address as written, each of its letters percent-encoded in turn (both hex cases), and each slash doubled. */
+function addressForms(url: string): { form: string; url: string; routed: boolean }[] {
+  const forms = [{ form: 'raw', url, routed: true }];
+  [...url].forEach((char, index) => {
+    const before = url.slice(0, index);
+    const after = url.slice(index + 1);
+    if (/[a-z]/i.test(char)) {
+      const hex = char.charCodeAt(0).toString(16);
+      forms.push({ form: 'encoded', url: `${before}%${hex}${after}`, routed: true });
+      forms.push({ form: 'encoded', url: `${before}%${hex.toUpperCase()}${after}`, routed: true });
+    }
+    if (char === '/') forms.push({ form: 'doubled', url: `${before}//${after}`, routed: false });
+  });
+  return forms;
+}
+
+/** Everything a request could change: the drafts, the catalogue, the audit log, the accounts and the pages. */
+async function storeState() {
+  return JSON.stringify([
+    await consoleTips(rig.store, rig.consoleStore),
+    await rig.consoleStore.featuredDayDrafts(),
+    await rig.consoleStore.allFeatured(),
+    await rig.consoleStore.auditLog(100),
+    (await rig.consoleStore.listUsers()).map((user) => [user.name, user.role, user.passwordHash]),
+    await readPublication(rig.publishDir, 'brevola'),
+  ]);
+}
+
+const guarded = () => guardedRoutes(rig.server).filter((route) => route.guard !== 'public');
+
+describe('the console routes', () => {
+  it('declare a guard each, the login alone open among the API routes', () => {
+    const routes = guardedRoutes(rig.server);
+    expect(routes.filter((route) => route.url.startsWith('/console/api/') && route.guard === 'public')).toEqual([
+      { method: 'POST', url: '/console/api/login', guard: 'public', role: null },
+    ]);
+    // A guarded route missing from the table above would go untried.
+    const tried = new Set(Object.keys(requests));
+    expect(guarded().filter((route) => route.method !== 'HEAD' && !tried.has(`${route.method} ${route.url}`))).toEqual(
+      [],
+    );
+    expect(routes.filter((route) => route.guard === 'session' && !['GET', 'HEAD'].includes(route.method))).toEqual([]);
+  });
+
+  it('refuse every address form of every guarded route without a session, or without the CSRF token, changing nothing', async () => {
+    const before = await storeState();
+    const answers: string[] = [];
+    const expectAnswer = (what: string, status: number, expected: number) => {
+      if (status !== expected) answers.push(`${what}: ${status}, not ${expected}`);
+    };
+    for (const route of guarded()) {
+      const pattern = route.method === 'HEAD' ? `GET ${route.url}` : `${route.method} ${route.url}`;
+      const [url, body] = requests[pattern] as [string, object?];
+      for (const form of addressForms(url)) {
+        const method = route.method as 'GET' | 'HEAD' | 'POST' | 'PUT';
+        const what = `${method} ${form.url}`;
+        const missing = form.routed ? 401 : 404;
+        expectAnswer(`${what} without a cookie`, (await call(rig, null, method, form.url, body)).statusCode, missing);
+        const forged = { cookie: 'brevola_console=forged', csrfToken: 'x' };
+        expectAnswer(`${what} forged`, (await call(rig, forged, method, form.url, body)).statusCode, missing);
+        if (route.guard === 'sessionAndCsrf') {
+          const noToken = (await call(rig, publisher, method, form.url, body, false)).statusCode;
+          expectAnswer(`${what} without the CSRF token`, noToken, form.routed ? 403 : 404);
+          const othersToken = (await call(rig, { ...publisher, csrfToken: editor.csrfToken }, method, form.url, body))
+            .statusCode;
+          expectAnswer(`${what} with another session's CSRF token`, othersToken, form.routed ? 403 : 404);
+        }
+      }
+    }
+    expect(answers).toEqual([]);
+    expect(await storeState()).toBe(before);
+  });
+
+  it.each([
+    '/console/api/tips/%E0%A4',
+    '/console/api/%ZZ',
+    '/console/api/tips/brv-1/%',
+    '/console/api/nothing',
+    '/console/api/tips/',
+    '/console/API/tips',
+  ])('answer the unknown or malformed address %s with 404', async (url) => {
+    const before = await storeState();
+    for (const method of ['GET', 'POST', 'PUT'] as const) {
+      expect((await call(rig, publisher, method, url, method === 'GET' ? undefined : {})).statusCode).toBe(404);
+    }
+    expect(await storeState()).toBe(before);
+  });
+
+  it.each<[string, FastifyContextConfig]>([
+    ['no guard', {}],
+    ['a change guarded like a read', { guard: 'session' }],
+  ])('refuse to register a route with %s', async (_what, config) => {
+    const server = Fastify();
+    guardRoutes(server, new ConsoleAuth(rig.consoleStore, readConsoleConfig({}, 'brevola'), () => 0), '');
+    expect(() => server.post('/console/api/new', { config }, async () => ({ ok: true }))).toThrow(
+      /POST \/console\/api\/new/,
+    );
+    await server.close();
+  });
+});
