@@ -86,6 +86,19 @@ describe('AppNavigator', () => {
     expect(current.names()).toEqual(['/']);
   });
 
+  it('pops only for the page that asks, once: a second tap on a leaving page closes nothing beneath', () => {
+    current = setUp();
+    const { navigator, names } = current;
+    navigator.pushNamed('/category');
+    const list = navigator.entries.value.at(-1)?.key ?? -1;
+    navigator.pushNamed('/detail', undefined, list);
+    const detail = navigator.entries.value.at(-1)?.key ?? -1;
+    expect(navigator.pop(list)).toBe(false);
+    expect(navigator.pop(detail)).toBe(true);
+    expect(navigator.pop(detail)).toBe(false);
+    expect(names()).toEqual(['/', '/category']);
+  });
+
   it.each([
     [true, ['/']],
     [false, ['/', '/detail']],

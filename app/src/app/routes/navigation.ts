@@ -85,11 +85,16 @@ export class AppNavigator {
     this.history?.push(this.activeEntries.length, name);
   }
 
-  /** Pops the top page directly, without asking its back handler. False on the root route. */
-  pop(): boolean {
+  /**
+   * Pops the top page directly, without asking its back handler. False on
+   * the root route. Given `from`, the key of the page that asks, the pop is
+   * dropped unless that page is still on top, so a page closes once.
+   */
+  pop(from?: number | null): boolean {
     const active = this.activeEntries;
     const top = active.at(-1);
     if (!top || active.length <= 1) return false;
+    if (from != null && top.key !== from) return false;
     this.backHandlers.delete(top.key);
     this.setPhase(top.key, 'leaving');
     this.history?.back();
@@ -144,6 +149,12 @@ export const navigator = new AppNavigator();
 export const PageKeyContext = createContext<number | null>(null);
 
 export type PushNamed = (name: string, args?: Record<string, unknown>) => void;
+
+/** Pops the calling view's page, and only that page. */
+export function usePop(): () => void {
+  const key = useContext(PageKeyContext);
+  return useCallback(() => void navigator.pop(key), [key]);
+}
 
 /** Pushes on behalf of the calling view's page: one push per tap, however fast the taps. */
 export function usePushNamed(): PushNamed {

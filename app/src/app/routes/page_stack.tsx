@@ -11,6 +11,8 @@ export function PageStack() {
   const overlaid = useObservable(shownOverlays) > 0;
   const topShown = entries.findLastIndex((entry) => entry.phase === 'shown');
   const topActive = entries.findLastIndex((entry) => entry.phase !== 'leaving');
+  // While a page leaves, nothing is in reach: a second tap on its back arrow must not reach the arrow beneath.
+  const leaving = entries.some((entry) => entry.phase === 'leaving');
   return (
     <>
       {entries.map((entry, index) => (
@@ -19,7 +21,7 @@ export function PageStack() {
           entry={entry}
           index={index}
           hidden={index < topShown}
-          interactive={index === topActive && !overlaid}
+          interactive={index === topActive && !overlaid && !leaving}
         />
       ))}
     </>

@@ -1,20 +1,15 @@
 import { IonRippleEffect } from '@ionic/react';
 import { useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { themeColor } from '@app/helpers/theme';
-import { navigator } from '@app/routes/navigation';
+import { usePop } from '@app/routes/navigation';
 import type { MaterialIconName } from './material_icon_names';
 import { MaterialIcon } from './velmarro_icons';
 
 /** The bar's back arrow: pops the page at once, without the page's own back handler. */
 export function BackButton() {
+  const pop = usePop();
   return (
-    <button
-      type="button"
-      className="icon-button ion-activatable"
-      lang="en"
-      aria-label="Back"
-      onClick={() => navigator.pop()}
-    >
+    <button type="button" className="icon-button ion-activatable" lang="en" aria-label="Back" onClick={pop}>
       <MaterialIcon name="arrow_back_ios" color={themeColor('onPrimary')} />
       <IonRippleEffect type="unbounded" />
     </button>

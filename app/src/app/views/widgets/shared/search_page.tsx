@@ -1,5 +1,5 @@
 import { IonModal } from '@ionic/react';
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
 import { FlavorConstants, type ColorSwatch } from '../../../../flavors/flavor_config';
 import { ServiceRegistry } from '@app/core/service_registry';
@@ -52,14 +52,12 @@ export function showSearch(delegate: ItemSearchDelegate): Promise<void> {
         resolve();
       });
     };
-    root.render(<SearchRoot delegate={delegate} depth={navigator.activeEntries.length} onClosed={closed} />);
+    root.render(<SearchRoot delegate={delegate} onClosed={closed} />);
   });
 }
 
 interface SearchRootProps {
   delegate: ItemSearchDelegate;
-  /** How many pages the stack held when the search opened. */
-  depth: number;
   onClosed: () => void;
 }
 
@@ -76,10 +74,11 @@ function SearchRoot(props: SearchRootProps) {
   );
 }
 
-function SearchPage({ delegate, depth, onClosed }: SearchRootProps) {
+function SearchPage({ delegate, onClosed }: SearchRootProps) {
   const theme = useAppTheme();
-  useObservable(navigator.entries);
-  const covered = navigator.activeEntries.length > depth;
+  const opener = useContext(PageKeyContext);
+  // Covered until a page opened from a result has finished leaving, so a second tap on its back arrow closes nothing.
+  const covered = useObservable(navigator.entries).some((entry) => opener != null && entry.key > opener);
   const modal = useRef<HTMLIonModalElement>(null);
   const [open, setOpen] = useState(true);
   const dialogAttributes = useDialogName('Search');
