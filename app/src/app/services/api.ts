@@ -29,8 +29,13 @@ export interface SyncOutcome {
   complete: boolean;
   /** The pages came from the static area (a full download). */
   full: boolean;
-  /** The newest `updated` among the items received (server time), null when none came. */
+  /** The newest `updated` among the items received (server time) up to the horizon asked for, null when none. */
   newestUpdated: number | null;
+}
+
+export interface SyncOptions {
+  /** Stamps later than this are stored but left out of `newestUpdated`. */
+  newestNotAfter?: number;
 }
 
 interface LoadedPage extends PageFacts {
@@ -71,7 +76,11 @@ export class Api {
   }
 
   /** `syncItems`, also telling what the server sent, from which the next sync's mark is taken. */
-  async syncItemsOutcome(updated: number, firstRun: boolean): Promise<SyncOutcome> {
+  async syncItemsOutcome(
+    updated: number,
+    firstRun: boolean,
+    { newestNotAfter = Number.POSITIVE_INFINITY }: SyncOptions = {},
+  ): Promise<SyncOutcome> {
     this.loadedCount.value = 0;
     this.lastSyncHitBound = false;
     const full = updated <= 100 || firstRun;
@@ -87,7 +96,7 @@ export class Api {
           ? `${this.address.staticPath}/${page}.json.gz`
           : `${this.address.apiRoot}?updated=${updated}&${fragment}`;
         bounds.beforeRequest();
-        const loaded = await this.fetchAndLoadItems(address, full);
+        const loaded = await this.fetchAndLoadItems(address, full, newestNotAfter);
         bounds.afterPage(loaded);
         newestUpdated = newer(newestUpdated, loaded.newestUpdated);
         fragment = loaded.next;
@@ -101,7 +110,7 @@ export class Api {
   }
 
   /** Reads one page into the database and answers its `next`, how many items it held and the newest of them. */
-  private async fetchAndLoadItems(address: string, isStatic: boolean): Promise<LoadedPage> {
+  private async fetchAndLoadItems(address: string, isStatic: boolean, newestNotAfter: number): Promise<LoadedPage> {
     const answer = await this.http.get(address, pageTimeoutMillis);
     const bytes = isStatic ? await gunzipCapped(answer, maxPageBytes) : await readCapped(answer.body, maxPageBytes);
     const page = FieldReader.of('page', parseJson(bytes));
@@ -115,7 +124,10 @@ export class Api {
       total: this.totalCount.value,
       items: items.length,
       bytes: bytes.byteLength,
-      newestUpdated: items.reduce<number | null>((newest, item) => newer(newest, item.updated), null),
+      newestUpdated: items.reduce<number | null>(
+        (newest, item) => (item.updated > newestNotAfter ? newest : newer(newest, item.updated)),
+        null,
+      ),
     };
   }
 

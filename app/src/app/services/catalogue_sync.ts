@@ -14,6 +14,14 @@ export const fullSyncDueKey = 'fullsyncdue';
  * lock, are asked for again. Items delivered twice are harmless.
  */
 export const lookBackSeconds = 60;
+/** How far past the phone's clock the mark may run: a server clock a little ahead is fine, a stamp years ahead is not. */
+export const maxMarkLeadSeconds = 24 * 60 * 60;
+/*
+ * The mark a complete download of an empty catalogue leaves: the smallest
+ * that asks the changes API, so the next run asks for everything published
+ * since without downloading the static pages again.
+ */
+export const emptyCatalogueMark = 101;
 
 /**
  * Item syncs that record where the next one starts, on the server's clock: only
@@ -47,7 +55,7 @@ export class CatalogueSync {
     if (!full) return this.changes();
     const before = this.mark;
     this.preferences.setBool(fullSyncDueKey, true);
-    const outcome = await this.api.syncItemsOutcome(0, firstRun);
+    const outcome = await this.api.syncItemsOutcome(0, firstRun, this.markHorizon());
     if (outcome.newestUpdated !== null) {
       // Static pages leave out what was deleted before they were published: whatever the
       // phone held before them still needs the changes since its older mark.
@@ -55,6 +63,7 @@ export class CatalogueSync {
       this.preferences.setInt(syncMarkKey, before === null ? own : Math.min(before, own));
     }
     if (!outcome.complete) return false;
+    if (this.mark === null) this.preferences.setInt(syncMarkKey, emptyCatalogueMark);
     this.preferences.setBool(fullSyncDueKey, false);
     // The phone held items from before these pages: ask at once for what pages cannot tell, deletions above all.
     if (before !== null) return this.changes();
@@ -66,8 +75,18 @@ export class CatalogueSync {
     return this.preferences.getInt(syncMarkKey);
   }
 
+  /*
+   * The mark is taken from the server's own stamps, but never more than a day
+   * past the phone's clock: one item stamped far ahead (a server clock set
+   * back since, another server's bad stamp) is stored, yet does not move the
+   * mark, or every later edit stamped below it would be skipped.
+   */
+  private markHorizon(): { newestNotAfter: number } {
+    return { newestNotAfter: Utilities.getEpochinUtc() + maxMarkLeadSeconds };
+  }
+
   private async changes(): Promise<boolean> {
-    const outcome = await this.api.syncItemsOutcome(this.mark ?? 0, false);
+    const outcome = await this.api.syncItemsOutcome(this.mark ?? 0, false, this.markHorizon());
     if (!outcome.complete) return false;
     if (outcome.newestUpdated !== null) this.preferences.setInt(syncMarkKey, outcome.newestUpdated - lookBackSeconds);
     this.preferences.setInt(lastCheckedKey, Utilities.getEpochinUtc());

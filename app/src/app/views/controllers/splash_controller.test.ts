@@ -122,7 +122,7 @@ describe('first run', () => {
     device.network.report('wifi');
     expect(globalSettings.isOnline.value).toBe(true);
     await splash.initApp({ force: true });
-    expect(sync).toHaveBeenCalledExactlyOnceWith(0, true);
+    expect(sync).toHaveBeenCalledExactlyOnceWith(0, true, expect.anything());
     expect(staticRequests()).toHaveLength(3);
     expect([splash.failed.value, splash.loading.value]).toEqual([false, false]);
   });
@@ -222,7 +222,7 @@ describe('later runs', () => {
     const sync = vi.spyOn(services.api, 'syncItemsOutcome');
     const splash = new SplashController();
     await splash.initApp({ force: true });
-    await vi.waitFor(() => expect(sync).toHaveBeenCalledWith(0, false));
+    await vi.waitFor(() => expect(sync).toHaveBeenCalledWith(0, false, expect.anything()));
     expect(await sync.mock.results[0]?.value).toMatchObject({ complete: true });
   });
 
@@ -347,6 +347,49 @@ describe('the sync mark', () => {
     await next.background();
     expect(changesRequests()).toEqual([`GET ${api}?updated=${firstMark}&skip=0`]);
     expect(await titleOf(next)).toBe(edited.title);
+  });
+
+  it('an item stamped years ahead is stored but leaves the mark where it was, so later edits still arrive', async () => {
+    await installed();
+    const far = { ...catalogue[9]!, title: 'தொலைவுத் தலைப்பு' };
+    await server.store.importItems([far], t0 + 3650 * day);
+    vi.setSystemTime((t0 + 700) * 1000);
+    const seen = await start();
+    await seen.background();
+    expect((await seen.db.fetchOneItem(far._id))?.title).toBe(far.title);
+    expect(seen.prefs.getInt('syncmark')).toBe(firstMark);
+
+    await editAt(t0 + 800);
+    vi.setSystemTime((t0 + 1500) * 1000);
+    server.requests.length = 0;
+    const next = await start();
+    await next.background();
+    expect(changesRequests()).toEqual([`GET ${api}?updated=${firstMark}&skip=0`]);
+    expect(await titleOf(next)).toBe(edited.title);
+    expect(next.prefs.getInt('syncmark')).toBe(t0 + 800 - lookBackSeconds);
+    await server.store.putItems([catalogue[9]!]);
+  });
+
+  it('a complete download of an empty catalogue sets a mark, so the next run asks the changes API', async () => {
+    const empty = await startContentServer({ items: [], pageSize: 100 });
+    try {
+      await startServices(device, empty.url);
+      const first = new SplashController();
+      await first.initApp();
+      expect(first.failed.value).toBe(false);
+      expect(device.preferences.stored.get('syncmark')).toBeGreaterThan(100);
+      vi.setSystemTime((t0 + 700) * 1000);
+      empty.requests.length = 0;
+      await startServices(device, empty.url);
+      const later = new SplashController();
+      const background = watchBackground(later);
+      await later.initApp();
+      await background();
+      expect(empty.requests.filter((line) => line.includes('/static/'))).toEqual([]);
+      expect(empty.requests.filter((line) => line.startsWith(`GET ${api}?`))).toHaveLength(1);
+    } finally {
+      await empty.close();
+    }
   });
 
   it('a full download of older pages keeps the newer edit, then asks for the changes since the older mark', async () => {
