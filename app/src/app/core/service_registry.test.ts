@@ -42,6 +42,16 @@ describe('ServiceRegistry', () => {
     expect(first.label).toBe('lazy');
   });
 
+  it('throws again on every get after its factory threw, without running it twice', () => {
+    const factory = vi.fn((): Api => {
+      throw new Error('no storage');
+    });
+    ServiceRegistry.addLazy(Api, factory);
+    expect(() => ServiceRegistry.get(Api)).toThrow('no storage');
+    expect(() => ServiceRegistry.get(Api)).toThrow('no storage');
+    expect(factory).toHaveBeenCalledTimes(1);
+  });
+
   it('starts onInit inside add for an instance and never twice', () => {
     const controller = ServiceRegistry.add(new CountingController());
     expect(controller.inits).toBe(1);

@@ -7,6 +7,8 @@ export type ServiceType<T> = abstract new (...args: any[]) => T;
 interface Entry {
   instance?: unknown;
   factory?: () => unknown;
+  /** What the factory threw: every later `get` throws it again rather than answer nothing. */
+  failure?: { error: unknown };
 }
 
 /** The process-wide registry: one entry per type, the first registration wins. */
@@ -27,10 +29,16 @@ export class ServiceRegistry {
   static get<T>(type: ServiceType<T>): T {
     const entry = this.entries.get(type);
     if (!entry) throw new Error(`ServiceRegistry.get | ${type.name} is not registered`);
+    if (entry.failure) throw entry.failure.error;
     if (entry.factory) {
       const factory = entry.factory;
       entry.factory = undefined;
-      entry.instance = factory();
+      try {
+        entry.instance = factory();
+      } catch (error) {
+        entry.failure = { error };
+        throw error;
+      }
     }
     const instance = entry.instance as T;
     if (instance instanceof Controller) startLifecycle(instance);
