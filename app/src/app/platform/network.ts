@@ -20,15 +20,21 @@ export class CapacitorNetwork implements NetworkPort {
   }
 }
 
-function kindOf(status: ConnectionStatus): ConnectionKind {
-  if (!status.connected) return 'none';
+/**
+ * Any connected network counts. On Android the plugin calls a network
+ * connected only once the system has validated it (not behind a captive
+ * portal, not a local network, not in its first seconds), while its
+ * connection type names any network there is; older Android versions name
+ * no type for some networks they call connected.
+ */
+export function kindOf(status: ConnectionStatus): ConnectionKind {
   switch (status.connectionType) {
     case 'wifi':
       return 'wifi';
     case 'cellular':
       return 'mobile';
     case 'none':
-      return 'none';
+      return status.connected ? 'other' : 'none';
     default:
       return 'other';
   }
