@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchPhone, newProfileDir, setDefaultFontSize } from './support/chromium';
 import { waitForHome } from './shell_support';
@@ -78,5 +79,93 @@ describe.each([
       .first()
       .evaluate((text) => getComputedStyle(text).fontSize);
     expect(size).toBe(`${pixels}px`);
+  });
+});
+
+/** The font size of the first element a selector finds, in pixels. */
+async function fontSize(page: Page, selector: string): Promise<number> {
+  const element = page.locator(selector).first();
+  await element.waitFor({ state: 'attached' });
+  return element.evaluate((found) => Number.parseFloat(getComputedStyle(found).fontSize));
+}
+
+/** One text of every screen and dialog, measured as the reader walks through them from home. */
+async function textSizesOnEveryScreen(page: Page): Promise<Record<string, number>> {
+  const sizes: Record<string, number> = {};
+  const measure = async (screen: string, selector: string) => (sizes[screen] = await fontSize(page, selector));
+  await measure('home', '.section-header');
+  await measure('carousel', '.daily-carousel .swiper-slide-active .daily-card-body');
+  await openList(page, headCategory);
+  await measure('list', `${top} .list-row-text`);
+  await page.locator(`${top} .list-row-open`).nth(2).click();
+  await measure('detail', `${top} .swiper-slide-active .detail-heading`);
+  await page.goBack();
+  await page.goBack();
+  await waitForHome(page);
+  await page.getByText('விரைவு தேடல்', { exact: true }).click();
+  const search = page.locator('ion-modal.search-page');
+  await search.getByRole('searchbox', { name: 'Search' }).fill('குறிப்பு');
+  await measure('search', 'ion-modal.search-page .list-row-text');
+  await search.getByRole('button', { name: 'Back' }).click();
+  await search.waitFor({ state: 'detached' });
+  await page.goBack();
+  await measure('exit dialog', 'ion-modal.dialog-modal .body-large');
+  await page.getByRole('button', { name: 'Exit' }).waitFor();
+  await page.keyboard.press('Escape');
+  await page.locator('ion-modal.dialog-modal').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Quick settings' }).click();
+  await measure('quick settings', 'ion-modal.quick-settings-sheet .quick-settings-title');
+  return sizes;
+}
+
+describe("the reader's text size in the app", () => {
+  // The system text is at 125 % (20 px); the app's own size multiplies it.
+  const systemPixels = 20;
+  const profileDir = newProfileDir();
+  let phone: BrowserContext | undefined;
+  afterAll(() => phone?.close());
+
+  async function start(): Promise<Page> {
+    await phone?.close();
+    phone = await launchPhone({ profileDir });
+    const page = await phone.newPage();
+    await setDefaultFontSize(phone, page, systemPixels);
+    await page.goto(rig.site.url);
+    await waitForHome(page);
+    return page;
+  }
+
+  it('is chosen in quick settings, previewed at once, and applies on every screen after a restart', async () => {
+    let page = await start();
+    const before = await textSizesOnEveryScreen(page);
+    const sheet = page.locator('ion-modal.quick-settings-sheet');
+    const sample = sheet.locator('.text-size-sample');
+    expect(await fontSize(page, 'ion-modal.quick-settings-sheet .text-size-sample')).toBe(systemPixels);
+    for (let step = 0; step < 3; step += 1) await sheet.getByRole('button', { name: 'Larger text' }).click();
+    await sheet.getByText('150 %', { exact: true }).waitFor();
+    // Previewed live: the sample in the open sheet is already drawn at the new size.
+    await expect.poll(() => sample.evaluate((text) => getComputedStyle(text).fontSize)).toBe(`${systemPixels * 1.5}px`);
+
+    page = await start();
+    const after = await textSizesOnEveryScreen(page);
+    for (const [screen, size] of Object.entries(before))
+      expect({ screen, size: after[screen] }).toEqual({ screen, size: size * 1.5 });
+  });
+
+  it('is also in settings, from 85 % to 200 %', async () => {
+    const page = await start();
+    await page.getByRole('button', { name: 'Quick settings' }).click();
+    await page.locator('ion-modal.quick-settings-sheet').getByRole('button', { name: 'Settings' }).click();
+    const slider = page.locator(`${top} .text-size-slider`);
+    await slider.waitFor();
+    await slider.fill('0');
+    await page.locator(top).getByText('85 %', { exact: true }).waitFor();
+    expect(await fontSize(page, 'html')).toBe(systemPixels * 0.85);
+    await slider.fill('6');
+    await page.locator(top).getByText('200 %', { exact: true }).waitFor();
+    expect(await fontSize(page, 'html')).toBe(systemPixels * 2);
+    expect(
+      await page.locator(`${top} .text-size-control`).getByRole('button', { name: 'Larger text' }).isDisabled(),
+    ).toBe(true);
   });
 });

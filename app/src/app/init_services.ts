@@ -3,6 +3,7 @@ import { getLogger } from './helpers/logger';
 import { choosePorts, type PortChoice } from './platform/ports';
 import { Api, type ContentServerAddress } from './services/api';
 import { AppPreferences } from './services/app_pref';
+import { ReaderTextSize } from './services/reader_text_size';
 import type { SqlDriver } from './services/db/sql_driver';
 import { DbService } from './services/dbservice';
 import { FcmNotificationService } from './services/fcm_notification';
@@ -30,7 +31,8 @@ export async function initServices(choice: ServiceChoice = {}): Promise<void> {
   ServiceRegistry.reset();
   AppPreferences.reset();
   choosePorts(choice.ports ?? {});
-  ServiceRegistry.add(await AppPreferences.getInstance());
+  const preferences = ServiceRegistry.add(await AppPreferences.getInstance());
+  ServiceRegistry.add(new ReaderTextSize(preferences));
   await adsPort.get().initialize();
   ServiceRegistry.addLazy(FcmNotificationService, () => new FcmNotificationService());
   ServiceRegistry.addLazy(DbService, () => {

@@ -6,10 +6,12 @@ import '../../styles/tamil_font.css';
 import 'virtual:material-symbols.css';
 import '../../styles/app.css';
 import { IonApp } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { loadLazyModulesWhenIdle } from '../core/lazy_module';
 import { FlavorConstants, type ColorSwatch } from '../../flavors/flavor_config';
+import { ServiceRegistry } from '../core/service_registry';
 import { useObservable } from '../core/use_observable';
+import { ReaderTextSize } from '../services/reader_text_size';
 import { ThemeContext } from '../helpers/theme';
 import { databaseOwner } from '../platform/database_owner';
 import { NoticeView } from '../views/widgets/shared/notice_view';
@@ -26,11 +28,20 @@ function attachNavigator(): void {
   navigator.attach(AppRouter.generateRoute, { initialRoute: '/', history, closeApp: () => closeApp(history) });
 }
 
+/** Scales the root font size, which every text size in rem follows, by the reader's choice on top of the system's. */
+function useReaderTextSize(): void {
+  const percent = useObservable(ServiceRegistry.get(ReaderTextSize).percent);
+  useLayoutEffect(() => {
+    document.documentElement.style.setProperty('--reader-text-scale', String(percent / 100));
+  }, [percent]);
+}
+
 /** The root view: title, themes that follow the system, and the page stack from "/". */
 export function MaterialAppWithTheme() {
   const seed = (FlavorConstants.primaryColor as ColorSwatch).primary;
   const theme = useSystemTheme(seed);
   useState(attachNavigator);
+  useReaderTextSize();
   useEffect(() => {
     document.title = String(FlavorConstants.appName);
     loadLazyModulesWhenIdle();

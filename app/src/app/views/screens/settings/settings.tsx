@@ -8,6 +8,7 @@ import { SettingsController, versionText } from '@app/views/controllers/setting_
 import { AppBarTitle } from '@app/views/widgets/appbars';
 import { BackButton } from '@app/views/widgets/shared/helper_widgets';
 import { ListTile } from '@app/views/widgets/shared/list_tile';
+import { TextSizeControl } from '@app/views/widgets/shared/text_size_control';
 import { openStoreReviewPage } from '@app/views/controllers/store_review';
 import { MaterialIcon, VelmarroIcon } from '@app/views/widgets/shared/velmarro_icons';
 import { SyncProgressIcon } from './sync_progress_icon';
@@ -40,6 +41,8 @@ function SettingsList({ controller }: { controller: SettingsController }) {
   const version = globalSettings.hasPackageInfo ? versionText(globalSettings.packageInfo) : '';
   return (
     <div className="settings-list">
+      <SectionHeader title="Reading" />
+      <TextSizeControl />
       <SectionHeader title="Contact Us" />
       <SettingsTile
         title="Submit Story"

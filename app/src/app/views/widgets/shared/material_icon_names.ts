@@ -15,17 +15,22 @@ export const materialIconLigatures = {
   favorite: 'favorite',
   favorite_border: 'favorite',
   feedback: 'feedback',
+  history: 'history',
   list_alt: 'list_alt',
+  menu_book: 'menu_book',
   more_vert: 'more_vert',
   no_sim: 'no_sim',
   pause: 'pause',
   play_arrow: 'play_arrow',
+  refresh: 'refresh',
   search: 'search',
   settings: 'settings',
   share: 'share',
   star: 'star',
   sync: 'sync',
   tab: 'tab',
+  text_decrease: 'text_decrease',
+  text_increase: 'text_increase',
 } as const satisfies Record<string, string>;
 
 export type MaterialIconName = keyof typeof materialIconLigatures;

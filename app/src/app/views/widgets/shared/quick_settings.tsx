@@ -8,6 +8,7 @@ import type { GlobalSettingsController } from '@app/views/controllers/global_set
 import { useDialogName } from './helper_widgets';
 import { ListTile } from './list_tile';
 import { installedPackageName, openStoreReviewPage } from '@app/views/controllers/store_review';
+import { TextSizeControl } from './text_size_control';
 import { MaterialIcon } from './velmarro_icons';
 import './quick_settings.css';
 
@@ -83,6 +84,7 @@ function SettingModalBottomSheet({ globalSettings, open, onClosed }: SheetProps)
           onTap={closeThen(() => void openStoreReviewPage())}
         />
         <ListTile leading={<MaterialIcon name="share" />} title="Share This App" onTap={closeThen(shareThisApp)} />
+        <TextSizeControl />
         <div className="quick-settings-spacer" />
       </main>
     </IonModal>

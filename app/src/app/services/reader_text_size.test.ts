@@ -1,0 +1,34 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { preferencesPort } from '../platform/preferences';
+import { AppPreferences } from './app_pref';
+import { nearestTextSize, ReaderTextSize, textSizeKey } from './reader_text_size';
+import { MemoryPreferences } from '../../testing/doubles/memory_preferences';
+
+describe('nearestTextSize', () => {
+  it.each([
+    [null, 100],
+    [Number.NaN, 100],
+    [100, 100],
+    [86, 85],
+    [10, 85],
+    [160, 150],
+    [170, 175],
+    [1000, 200],
+  ])('reads %s as %i %%', (stored, percent) => {
+    expect(nearestTextSize(stored)).toBe(percent);
+  });
+});
+
+describe('ReaderTextSize', () => {
+  beforeEach(() => AppPreferences.reset());
+
+  it('keeps the chosen size for the next run, as a step', async () => {
+    const device = new MemoryPreferences();
+    preferencesPort.set(device);
+    new ReaderTextSize(await AppPreferences.getInstance()).set(149);
+    AppPreferences.reset();
+    const nextRun = new ReaderTextSize(await AppPreferences.getInstance());
+    expect(nextRun.percent.value).toBe(150);
+    expect((await device.loadAll()).get(textSizeKey)).toBe(150);
+  });
+});
