@@ -69,8 +69,14 @@ describe('a publisher’s day', () => {
     await section(page, 'வெளியிடு').click();
     await page.locator('.summary-new', { hasText: newId }).waitFor();
     await page.getByRole('button', { name: 'இப்போது வெளியிடு · Publish now' }).click();
-    await page.getByText('வெளியிடப்பட்டது: 153').waitFor();
+    // Nothing goes out before the publisher says yes to the summary.
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('1 குறிப்புகள் · 1 சிறப்பு நாட்கள்').waitFor();
+    await dialog.getByRole('button', { name: 'இப்போது வெளியிடு · Publish now' }).click();
+    await page.getByText(/வெளியிடப்பட்டது: .* · 153 குறிப்புகள்/).waitFor();
     await page.getByText('வெளியிட மாற்றம் எதுவும் இல்லை').waitFor();
+    const publishButton = page.locator('ion-button', { hasText: 'Publish now' });
+    expect(await publishButton.evaluate((button) => (button as HTMLButtonElement).disabled)).toBe(true);
     expect(pageErrors).toEqual([]);
     expect(await page.title()).not.toBe('1');
 

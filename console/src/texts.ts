@@ -60,6 +60,13 @@ export const texts = {
   neverPublished: text('இன்னும் வெளியிடப்படவில்லை', 'Never published'),
   publishNow: text('இப்போது வெளியிடு', 'Publish now'),
   publishedNow: text('வெளியிடப்பட்டது', 'Published'),
+  publishedAt: text('வெளியிட்ட நேரம்', 'Published at'),
+  confirmPublish: text('எல்லா வாசகர்களுக்கும் வெளியிடவா?', 'Publish to every reader?'),
+  readersSee: text(
+    'வாசகர்கள் இந்த மாற்றத்தைக் கடைசி ஒத்திசைவிலிருந்து பத்து நிமிடம் கழிந்த பின் செயலியைத் திறக்கும்போது பார்ப்பார்கள்; முகப்பைக் கீழே இழுத்துப் புதுப்பித்தால் உடனே.',
+    'Readers see the change the next time they open the app once ten minutes have passed since its last sync, or at once when they pull the home screen down to refresh.',
+  ),
+  cancel: text('வேண்டாம்', 'Cancel'),
   publisherOnly: text('வெளியீட்டாளர் மட்டுமே வெளியிட முடியும்', 'Only a publisher can publish'),
   unpublishedChanges: text('பக்கங்களில் இல்லாத பட்டியல் மாற்றங்கள்', 'Catalogue changes not in the pages'),
   recentPublishes: text('முந்தைய வெளியீடுகள்', 'Earlier publishes'),

@@ -4,28 +4,36 @@ import { consoleApi, ConsoleApiError, type Role } from '../api/console_api';
 import { Bilingual } from '../bilingual';
 import { useLoad } from '../controllers/use_load';
 import { formatDay, formatTime, pendingTexts, refusalText, texts, type Text } from '../texts';
+import { ConfirmDialog } from './confirm_dialog';
 import { Message } from './message';
 import { ScreenHead } from './screen_head';
 
-/** What the next publish sends, when the pages last went out, and the one button. */
+/** What the next publish sends, when the pages last went out, and the one button, which asks first. */
 export function PublishScreen({ role }: { role: Role }) {
   const summary = useLoad(() => consoleApi.publishSummary());
   const [busy, setBusy] = useState(false);
+  const [asking, setAsking] = useState(false);
   const [outcome, setOutcome] = useState<{ kind: 'done' | 'error'; text: Text } | null>(null);
   if (summary.error) return <Message kind="error" text={refusalText(summary.error)} />;
   if (!summary.value) return <Message kind="note" text={texts.loading} />;
   const { tips, featuredDays, publication, unpublishedChanges, history } = summary.value;
   const nothing = tips.length === 0 && featuredDays.length === 0 && !unpublishedChanges;
+  const changeCount = {
+    ta: `${tips.length} ${texts.tipCount.ta} · ${featuredDays.length} ${texts.featured.ta}`,
+    en: `${tips.length} ${texts.tipCount.en} · ${featuredDays.length} ${texts.featured.en.toLowerCase()}`,
+  };
 
   const publish = async () => {
+    setAsking(false);
     setBusy(true);
     try {
       const published = await consoleApi.publish();
+      const line = `${formatTime(published.publishedAt)} · ${published.total}`;
       setOutcome({
         kind: 'done',
         text: {
-          ta: `${texts.publishedNow.ta}: ${published.total} ${texts.tipCount.ta}`,
-          en: `${texts.publishedNow.en}: ${published.total} ${texts.tipCount.en}`,
+          ta: `${texts.publishedNow.ta}: ${line} ${texts.tipCount.ta}`,
+          en: `${texts.publishedNow.en}: ${line} ${texts.tipCount.en}`,
         },
       });
       summary.reload();
@@ -82,12 +90,27 @@ export function PublishScreen({ role }: { role: Role }) {
       </section>
       {nothing && <Message kind="note" text={texts.nothingPending} />}
       {outcome && <Message kind={outcome.kind} text={outcome.text} />}
+      <Message kind="note" text={texts.readersSee} />
       {role === 'publisher' ? (
-        <IonButton size="large" disabled={busy} onClick={() => void publish()}>
+        <IonButton size="large" disabled={busy || nothing} onClick={() => setAsking(true)}>
           <Bilingual text={texts.publishNow} />
         </IonButton>
       ) : (
         <Message kind="note" text={texts.publisherOnly} />
+      )}
+      {asking && (
+        <ConfirmDialog
+          title={texts.confirmPublish}
+          choices={[{ text: texts.publishNow, onChoose: () => void publish(), main: true }]}
+          onCancel={() => setAsking(false)}
+        >
+          <p>
+            <Bilingual text={changeCount} />
+          </p>
+          <p>
+            <Bilingual text={texts.readersSee} />
+          </p>
+        </ConfirmDialog>
       )}
       {history.length > 0 && (
         <section className="summary-block">

@@ -1,0 +1,82 @@
+import type { BrowserContext } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { nowInSeconds, sampleCatalogueItems, sampleFeatured, utcStartOfDay } from '@brevola/content-server';
+import { launchPhone, newProfileDir } from '../../app/e2e/support/chromium';
+import { serveApp } from '../../app/e2e/support/app_site';
+import { waitForHome } from '../../app/e2e/shell_support';
+import type { StaticSite } from '../../app/build/static_server';
+import { openBrowser, saveScreenshot, section, signIn } from './support/console_page';
+import { publisher, startConsoleRig, type ConsoleRig } from './support/console_rig';
+
+let site: StaticSite;
+let rig: ConsoleRig;
+const browsers: BrowserContext[] = [];
+
+beforeAll(async () => {
+  site = await serveApp();
+  rig = await startConsoleRig(site.url);
+});
+
+afterAll(async () => {
+  await Promise.all(browsers.map((browser) => browser.close()));
+  await rig?.close();
+  await site?.close();
+});
+
+describe('reach', () => {
+  it('a tip featured today and published shows on a phone that opened earlier, after its next sync', async () => {
+    const today = utcStartOfDay(nowInSeconds());
+    const todays = sampleFeatured(today, 1)[0]!.items;
+    const added = sampleCatalogueItems().find((item) => !todays.includes(item._id) && !item.deleted)!;
+
+    // The reader opened the app this morning: a first run, today's carousel as it was.
+    const profileDir = newProfileDir();
+    let phone = await launchPhone({ profileDir });
+    let reader = await phone.newPage();
+    await reader.goto(site.url);
+    await waitForHome(reader);
+    await reader.locator('.swiper-slide').first().waitFor({ state: 'attached' });
+    expect(await reader.locator('.swiper-slide', { hasText: added.title }).count()).toBe(0);
+    await phone.close();
+
+    const browser = await openBrowser();
+    browsers.push(browser);
+    const page = await browser.newPage();
+    await signIn(page, rig.consoleUrl, publisher);
+    await section(page, 'சிறப்பு நாட்கள்').click();
+    await page.locator('.calendar-today').click();
+    const day = page.locator('.day-editor');
+    await day.getByRole('searchbox').fill(added._id);
+    await day.locator('.day-candidates li').first().getByRole('button', { name: 'சேர் · Add' }).click();
+    await day.getByRole('button', { name: 'சேமி · Save' }).click();
+    await day.getByText('சேமிக்கப்பட்டது').waitFor();
+
+    await section(page, 'வெளியிடு').click();
+    await page.getByRole('button', { name: 'இப்போது வெளியிடு · Publish now' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('பத்து நிமிடம்').waitFor();
+    await saveScreenshot(page, 'console-publish-confirm-desktop');
+    await dialog.getByRole('button', { name: 'இப்போது வெளியிடு · Publish now' }).click();
+    await page.getByText('வெளியிடப்பட்டது:').waitFor();
+    const published = Date.now();
+    await saveScreenshot(page, 'console-published-desktop');
+
+    // Eleven minutes later the reader opens the app again: its background sync brings the new schedule.
+    phone = await launchPhone({ profileDir });
+    browsers.push(phone);
+    await phone.clock.install({ time: Date.now() + 11 * 60_000 });
+    reader = await phone.newPage();
+    const opened = Date.now();
+    await reader.goto(site.url);
+    await waitForHome(reader);
+    await reader
+      .locator('.swiper-slide', { hasText: added.title })
+      .first()
+      .waitFor({ state: 'attached', timeout: 30_000 });
+    const shown = Date.now();
+    console.info(
+      `reach | publish to phone ${shown - published} ms (relaunch included), start to new carousel ${shown - opened} ms`,
+    );
+    expect(shown).toBeGreaterThan(published);
+  });
+});
