@@ -46,12 +46,49 @@ const layerZones = [
     from: 'app/src/testing',
     message: 'Product code never imports test code.',
   },
-  { target: 'app/src', from: 'content-server', message: 'The app speaks to the content server only over HTTP.' },
+  {
+    target: 'app/src',
+    from: ['content-server', 'console'],
+    message: 'The app speaks to the content server only over HTTP; shared code lives in @brevola/shared.',
+  },
   { target: 'content-server/src', from: ['app', 'console'], message: 'The content server stands apart from the app.' },
   {
     target: 'packages/shared',
     from: ['app', 'console', 'content-server', 'bench'],
     message: 'Shared code stands on no deployable.',
+  },
+];
+
+const consoleSrc = 'console/src';
+
+/** The console's page: screens over controllers over its one server client; nothing of the app. */
+const consoleZones = [
+  {
+    target: `${consoleSrc}/api`,
+    from: [
+      `${consoleSrc}/controllers`,
+      `${consoleSrc}/screens`,
+      `${consoleSrc}/preview`,
+      `${consoleSrc}/console_app.tsx`,
+    ],
+    message: "The console's server client knows nothing of the page over it.",
+  },
+  {
+    target: `${consoleSrc}/controllers`,
+    from: [`${consoleSrc}/screens`, `${consoleSrc}/preview`, `${consoleSrc}/console_app.tsx`],
+    message: 'Controllers know nothing of the screens over them.',
+  },
+  {
+    target: consoleSrc,
+    from: 'app',
+    message: 'The console never imports the app: what both draw lives in @brevola/shared.',
+  },
+  {
+    target: consoleSrc,
+    from: 'content-server',
+    // The server's declared face for its console page: the tip rules and the answers' shapes.
+    except: ['./src/console/page_face.ts'],
+    message: 'The console reads the content server only through @brevola/content-server/console.',
   },
 ];
 
@@ -94,6 +131,7 @@ export default tseslint.config(
     files: [
       'app/**/*.{ts,tsx}',
       'content-server/**/*.ts',
+      'console/**/*.{ts,tsx}',
       'packages/**/*.{ts,tsx}',
       'bench/**/*.ts',
       'scripts/**/*.ts',
@@ -108,6 +146,7 @@ export default tseslint.config(
             `${root}/app/tsconfig.json`,
             `${root}/content-server/tsconfig.json`,
             `${root}/packages/shared/tsconfig.json`,
+            `${root}/console/tsconfig.json`,
           ],
           noWarnOnMultipleProjects: true,
         }),
@@ -121,10 +160,15 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/**/*.{ts,tsx}', 'content-server/src/**/*.ts', 'packages/*/src/**/*.{ts,tsx}'],
+    files: [
+      'app/src/**/*.{ts,tsx}',
+      'content-server/src/**/*.ts',
+      'console/src/**/*.{ts,tsx}',
+      'packages/*/src/**/*.{ts,tsx}',
+    ],
     ignores: ['**/*.test.{ts,tsx}', 'app/src/testing/**'],
     rules: {
-      'import-x/no-restricted-paths': ['error', { basePath: root, zones: layerZones }],
+      'import-x/no-restricted-paths': ['error', { basePath: root, zones: [...layerZones, ...consoleZones] }],
       'no-restricted-imports': [
         'error',
         { paths: [{ name: 'vitest', message: 'Product code never imports test code.' }] },

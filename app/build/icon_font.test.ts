@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { materialIconLigatures } from '../src/app/views/widgets/shared/material_icon_names';
+import { materialIconLigatures } from '@brevola/shared/icon-names';
 import { ligaturesMissingFrom, subsetIconFont } from './icon_font';
 
 const fullFont = readFileSync(

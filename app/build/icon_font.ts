@@ -4,7 +4,8 @@ import fontverter from 'fontverter';
 import * as hb from 'harfbuzzjs';
 import subsetFont from 'subset-font';
 import type { Plugin } from 'vite';
-import { materialIconLigatures } from '../src/app/views/widgets/shared/material_icon_names.ts';
+// By path: the build's configuration loads in plain Node, which leaves packages unbundled and cannot run their TypeScript.
+import { materialIconLigatures } from '../../packages/shared/src/icons/material_icon_names.ts';
 
 /** The glyph ids that shaping `text` with `font` gives. */
 function shapeGlyphs(font: hb.Font, text: string): number[] {

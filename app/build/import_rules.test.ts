@@ -78,6 +78,42 @@ const refused: [string, string, string, string][] = [
     "import { Items } from '../../app/src/app/models/items';",
     'Items',
   ],
+  [
+    'the console importing the app by its alias',
+    'console/src/preview/tip_preview.tsx',
+    "import { Items } from '@app/models/items';",
+    'Items',
+  ],
+  [
+    'the console importing the app by a relative path',
+    'console/src/console_app.tsx',
+    "import { FlavorConstants } from '../../app/src/flavors/flavor_config';",
+    'FlavorConstants',
+  ],
+  [
+    "the console importing the server's internals",
+    'console/src/api/console_api.ts',
+    "import { contentLimits } from '../../../content-server/src/content_limits';",
+    'contentLimits',
+  ],
+  [
+    "the console's server client importing a controller",
+    'console/src/api/console_paths.ts',
+    "import { nextTipId } from '../controllers/new_tip_id';",
+    'nextTipId',
+  ],
+  [
+    'a console controller importing a screen',
+    'console/src/controllers/new_tip_id.ts',
+    "import { TipPreview } from '../preview/tip_preview';",
+    'TipPreview',
+  ],
+  [
+    'shared code importing the app',
+    'packages/shared/src/theme/theme.ts',
+    "import { Items } from '../../../../app/src/app/models/items';",
+    'Items',
+  ],
 ];
 
 const vitestImport = "import { vi } from 'vitest';\nvoid vi;";
@@ -92,6 +128,14 @@ const others: Record<string, Case> = {
   viewOverController: {
     path: `${app}/views/screens/home/category_cards.tsx`,
     code: "import { HomeController } from '@app/views/controllers/home_controller';\nvoid HomeController;",
+  },
+  consoleMissingFile: {
+    path: 'console/src/screens/tips_screen.tsx',
+    code: "import { nothing } from './no_such_screen';\nvoid nothing;",
+  },
+  consoleOverServerFace: {
+    path: 'console/src/texts.ts',
+    code: "import type { TipProblemCode } from '@brevola/content-server/console';\nexport type Code = TipProblemCode;",
   },
   controllerOverService: {
     path: `${app}/views/controllers/home_controller.ts`,
@@ -122,6 +166,11 @@ describe('import rules', () => {
 
   it('refuse an import circle', () => {
     expect(answers.get('circle')).toEqual(['import-x/no-cycle']);
+  });
+
+  it("refuse a console import of a missing file and allow the server's console face", () => {
+    expect(answers.get('consoleMissingFile')).toEqual(['import-x/no-unresolved']);
+    expect(answers.get('consoleOverServerFace')).toEqual([]);
   });
 
   it('allow a view over its controller and a controller over its services', () => {

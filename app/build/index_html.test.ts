@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { FlavorConstants, type ColorSwatch } from '../src/flavors/flavor_config';
-import { generateTheme, type Brightness } from '../src/app/helpers/theme';
+import { generateTheme, type Brightness } from '@brevola/shared/theme';
 
 const html = readFileSync(new URL('../index.html', import.meta.url), 'utf8');
 const colours = /<style id="splash-colours">([\s\S]*?)<\/style>/.exec(html)?.[1] ?? '';

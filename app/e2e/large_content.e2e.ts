@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bodyChunkLimit, bulletChunkLimit, cardBodyLimit, lineTextLimit } from '@app/views/widgets/shared/bounded_text';
+import { bodyChunkLimit, bulletChunkLimit, cardBodyLimit, lineTextLimit } from '@brevola/shared/text-bounds';
 import type { StaticSite } from '../build/static_server';
 import { serveApp } from './support/app_site';
 import { launchPhone, newProfileDir } from './support/chromium';

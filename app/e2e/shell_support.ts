@@ -63,7 +63,7 @@ export async function flavourCategoryColours(
   const global = globalThis as { __BUILD_SETTINGS__?: unknown };
   global.__BUILD_SETTINGS__ ??= resolveBuildSettings(process.env, { production: false, appVersion: '0.0.0' });
   const { FlavorConstants } = await import('../src/flavors/flavor_config');
-  const { argbToCss, ColorGenerator } = await import('@app/helpers/color_generator');
+  const { argbToCss, ColorGenerator } = await import('@brevola/shared/color');
   FlavorConstants.setFlavor();
   const names = [...FlavorConstants.categories];
   return { names, colours: names.map((name) => cssRgb(argbToCss(ColorGenerator.getColor(name, brightness)))) };

@@ -1,6 +1,6 @@
 import { IonApp } from '@ionic/react';
-import { FlavorConstants, type ColorSwatch } from '../../app/src/flavors/flavor_config';
-import { useSystemTheme } from '@app/routes/system_theme';
+import { brevolaBrand } from '@brevola/shared/brand';
+import { useSystemTheme } from '@brevola/shared/system-theme';
 import { Bilingual } from './bilingual';
 import { useSession } from './controllers/use_session';
 import { ConsoleShell } from './screens/console_shell';
@@ -9,7 +9,7 @@ import { texts } from './texts';
 
 /** The console's root: the app's themes, then the login or the signed-in screens. */
 export function ConsoleApp() {
-  useSystemTheme((FlavorConstants.primaryColor as ColorSwatch).primary);
+  useSystemTheme(brevolaBrand.primaryColor.primary);
   const { session, signIn, signOut } = useSession();
   return (
     <IonApp className="console">

@@ -8,10 +8,8 @@ import './console.css';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { FlavorConstants } from '../../app/src/flavors/flavor_config';
 import { ConsoleApp } from './console_app';
 
-FlavorConstants.setFlavor();
 setupIonicReact({ mode: 'md' });
 const container = document.getElementById('root');
 if (!container) throw new Error('main | no root element');

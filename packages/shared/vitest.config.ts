@@ -1,5 +1,10 @@
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
-  test: { include: ['src/**/*.test.{ts,tsx}'], environment: 'node', passWithNoTests: true },
+  test: {
+    include: ['src/**/*.test.{ts,tsx}'],
+    environment: 'node',
+    // Its imports lack file extensions, which plain Node cannot resolve.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
+  },
 });

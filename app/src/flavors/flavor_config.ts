@@ -12,7 +12,7 @@ class _Config {
   static get _brevolaConstants(): FlavorTable {
     this.brevola ??= new Map<string, unknown>([
       ['appIcon', brevolaBrand.appIcon],
-      ['splitdetail', true],
+      ['splitdetail', brevolaBrand.splitdetail],
       ['admobAppId', buildSettings.admobAppId],
       ['admobHomeBanner', buildSettings.admobHomeBanner],
       ['admobListBanner', buildSettings.admobListBanner],

@@ -1,13 +1,13 @@
-import '@app/views/screens/detail/detail.css';
-import '@app/views/widgets/shared/clamped_text.css';
-import '@app/views/widgets/shared/heart_button.css';
-import '@app/views/widgets/shared/my_list_item.css';
-import { FlavorConstants, type ColorSwatch } from '../../../app/src/flavors/flavor_config';
-import { argbToCss, ColorGenerator } from '@app/helpers/color_generator';
-import { generateTheme, inkOn, type AppTheme, type Brightness } from '@app/helpers/theme';
-import { bodyPortion, boundedLine } from '@app/views/widgets/shared/bounded_text';
-import { _shouldShowAuthor, bulletParts } from '@app/views/screens/detail/detail_text';
-import { MaterialIcon, VelmarroIcon } from '@app/views/widgets/shared/velmarro_icons';
+import '@brevola/shared/styles/detail.css';
+import '@brevola/shared/styles/clamped_text.css';
+import '@brevola/shared/styles/heart_button.css';
+import '@brevola/shared/styles/my_list_item.css';
+import { brevolaBrand } from '@brevola/shared/brand';
+import { argbToCss, ColorGenerator } from '@brevola/shared/color';
+import { generateTheme, inkOn, type AppTheme, type Brightness } from '@brevola/shared/theme';
+import { bodyPortion, boundedLine } from '@brevola/shared/text-bounds';
+import { shouldShowAuthor, bulletParts } from '@brevola/shared/tip-text';
+import { MaterialIcon, VelmarroIcon } from '@brevola/shared/icons';
 import type { TipContent } from '../api/console_api';
 import { Bilingual } from '../bilingual';
 import { texts } from '../texts';
@@ -18,11 +18,11 @@ const houseAuthor = 'ferrolin';
 
 const themes = new Map<Brightness, AppTheme>();
 
-/** The app's theme of each brightness, made once the flavour is set. */
+/** The app's theme of each brightness, made on first use. */
 function themeOf(brightness: Brightness): AppTheme {
   let theme = themes.get(brightness);
   if (!theme) {
-    theme = generateTheme((FlavorConstants.primaryColor as ColorSwatch).primary, brightness);
+    theme = generateTheme(brevolaBrand.primaryColor.primary, brightness);
     themes.set(brightness, theme);
   }
   return theme;
@@ -48,7 +48,7 @@ function PhonePreview({ tip, theme }: { tip: TipContent; theme: AppTheme }) {
   const { scheme } = theme;
   const colour = argbToCss(ColorGenerator.getColor(tip.cat, theme.brightness));
   const ink = inkOn(colour);
-  const heading = boundedLine(FlavorConstants.titleAvailable ? tip.title : tip.cat);
+  const heading = boundedLine(tip.title);
   const author = tip.author ?? houseAuthor;
   return (
     <figure
@@ -72,11 +72,9 @@ function PhonePreview({ tip, theme }: { tip: TipContent; theme: AppTheme }) {
           }}
         >
           <span aria-hidden className="list-row-badge" style={{ background: colour, color: ink }}>
-            <VelmarroIcon codePoint={FlavorConstants.appIcon.codePoint} size={24} />
+            <VelmarroIcon codePoint={brevolaBrand.appIcon.codePoint} size={24} />
           </span>
-          <span className="list-row-text clamped-text">
-            {boundedLine(FlavorConstants.titleAvailable ? tip.title : tip.detail)}
-          </span>
+          <span className="list-row-text clamped-text">{boundedLine(tip.title)}</span>
           <span className="heart-button" aria-hidden>
             <MaterialIcon name="favorite_border" />
           </span>
@@ -112,7 +110,7 @@ function PhonePreview({ tip, theme }: { tip: TipContent; theme: AppTheme }) {
               <div className="detail-body">
                 <DetailBody detail={tip.detail} dotColor={scheme.onSurface} />
               </div>
-              {_shouldShowAuthor({ author }) && <p className="detail-author">{`- ${boundedLine(author)}`}</p>}
+              {shouldShowAuthor({ author }) && <p className="detail-author">{`- ${boundedLine(author)}`}</p>}
               <div className="gap-8" />
             </div>
           </article>
@@ -126,7 +124,7 @@ const asOnePart = (detail: string) => [detail];
 
 /** The body's first portion, as the detail page first draws it; the rest comes with "more". */
 function DetailBody({ detail, dotColor }: { detail: string; dotColor: string }) {
-  const bulleted = FlavorConstants.splitdetail && detail.includes(';');
+  const bulleted = brevolaBrand.splitdetail && detail.includes(';');
   const { parts, complete } = bodyPortion(detail, 1, bulleted ? bulletParts : asOnePart);
   return (
     <>

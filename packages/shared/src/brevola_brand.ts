@@ -34,5 +34,7 @@ export const brevolaBrand = {
   appNameTamil: 'பிரெவோலா',
   appIcon: { fontFamily: 'VelmarroIcons', codePoint: 0xe806, matchTextDirection: false } satisfies IconGlyph,
   primaryColor: materialGreen,
+  /** A tip's body is drawn as points, split at each ";". */
+  splitdetail: true,
   searchTerms: ['இரத்தப்போக்கு', 'வீக்கம் குறைய', 'உடல் உஷ்ணம்', 'சோர்வு நீங்க'] as readonly string[],
 } as const;

@@ -47,20 +47,6 @@ describe('Utilities time', () => {
   });
 });
 
-describe('Utilities.getColorHexFromStr', () => {
-  it.each([
-    ['#4CAF50', 4283215696],
-    ['#4caf50', 4283215696],
-    ['#000000', 0xff000000],
-  ])('reads %s', (text, value) => {
-    expect(Utilities.getColorHexFromStr(text)).toBe(value);
-  });
-
-  it.each(['#4CAG50', '#12 456', '#12345+'])('refuses %s', (text) => {
-    expect(() => Utilities.getColorHexFromStr(text)).toThrow('An error occurred when converting a color');
-  });
-});
-
 describe('Utilities misc', () => {
   it('compares ignoring case', () => {
     expect(Utilities.equalsIgnoreCase('FAV', 'fav')).toBe(true);

@@ -59,13 +59,6 @@ export class Utilities {
     );
   }
 
-  /** "#RRGGBB" to an opaque ARGB integer. */
-  static getColorHexFromStr(text: string): number {
-    const digits = `FF${text}`.replaceAll('#', '');
-    if (!/^[0-9a-fA-F]+$/.test(digits)) throw new SyntaxError('An error occurred when converting a color');
-    return Number.parseInt(digits, 16);
-  }
-
   static equalsIgnoreCase(a: string, b: string): boolean {
     return a.toLowerCase() === b.toLowerCase();
   }

@@ -12,7 +12,7 @@ import { FlavorConstants, type ColorSwatch } from '../../flavors/flavor_config';
 import { ServiceRegistry } from '../core/service_registry';
 import { useObservable } from '../core/use_observable';
 import { ReaderTextSize } from '../services/reader_text_size';
-import { ThemeContext } from '../helpers/theme';
+import { ThemeContext } from '@brevola/shared/theme';
 import { databaseOwner } from '../platform/database_owner';
 import { NoticeView } from '../views/widgets/shared/notice_view';
 import { OpenElsewhereNotice } from '../views/widgets/shared/open_elsewhere_notice';
@@ -21,7 +21,7 @@ import { BrowserHistoryBinding } from './browser_history';
 import { navigator } from './navigation';
 import { PageStack } from './page_stack';
 import { AppRouter } from './router';
-import { useSystemTheme } from './system_theme';
+import { useSystemTheme } from '@brevola/shared/system-theme';
 
 function attachNavigator(): void {
   const history = new BrowserHistoryBinding();

@@ -4,7 +4,7 @@ import { StrictMode, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FlavorConstants } from '../../../flavors/flavor_config';
 import { ServiceRegistry } from '@app/core/service_registry';
-import { generateTheme, ThemeContext } from '@app/helpers/theme';
+import { generateTheme, ThemeContext } from '@brevola/shared/theme';
 import { initServices } from '@app/init_services';
 import { BuildPackageInfo } from '@app/platform/package_info';
 import { Api } from '@app/services/api';

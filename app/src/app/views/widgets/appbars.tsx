@@ -2,11 +2,11 @@ import { IonRippleEffect } from '@ionic/react';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { lazyModule } from '@app/core/lazy_module';
 import { ServiceRegistry } from '@app/core/service_registry';
-import { isDark, searchBoxBorder, themeColor, useAppTheme } from '@app/helpers/theme';
+import { isDark, searchBoxBorder, themeColor, useAppTheme } from '@brevola/shared/theme';
 import { CustomSearchController } from '../controllers/search_controller';
 import { GlobalSettingsController } from '../controllers/global_setting_controller';
 import { QuickSettings } from './shared/quick_settings';
-import { MaterialIcon } from './shared/velmarro_icons';
+import { MaterialIcon } from '@brevola/shared/icons';
 
 const ScrollerContext = createContext<HTMLElement | null>(null);
 

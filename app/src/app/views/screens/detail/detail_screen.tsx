@@ -8,7 +8,7 @@ import { ObservableList } from '@app/core/observable';
 import { ServiceRegistry } from '@app/core/service_registry';
 import { useObservable } from '@app/core/use_observable';
 import { getLogger } from '@app/helpers/logger';
-import { useCategoryColour } from '@app/helpers/theme';
+import { useCategoryColour } from '@brevola/shared/theme';
 import type { Items } from '@app/models/items';
 import { useBackHandler } from '@app/routes/navigation';
 import { DetailController, SingleRecipeController } from '@app/views/controllers/detail_controller';
@@ -19,7 +19,7 @@ import { BackButton, InfoWidget, Spinner } from '@app/views/widgets/shared/helpe
 import { newDetailInterstitial, type DetailInterstitial } from '@app/services/detail_interstitial';
 import { DetailWidget, ShareCounterContext } from './detail_widget';
 import { SwiperPaginationNumber } from './swiper_pagination_number';
-import './detail.css';
+import '@brevola/shared/styles/detail.css';
 
 /** A list handed over by its owner: the live observable list, or a plain one. */
 export type ItemsSource = ObservableList<Items> | readonly Items[];

@@ -2,15 +2,15 @@ import { createContext, useContext, useRef, useState } from 'react';
 import { FlavorConstants } from '../../../../flavors/flavor_config';
 import { ServiceRegistry } from '@app/core/service_registry';
 import { getLogger } from '@app/helpers/logger';
-import { themeColor, useCategoryColour } from '@app/helpers/theme';
+import { themeColor, useCategoryColour } from '@brevola/shared/theme';
 import type { Items } from '@app/models/items';
 import { GlobalSettingsController } from '@app/views/controllers/global_setting_controller';
 import { HeartButton } from '@app/views/widgets/shared/heart_button';
 import { BackButton } from '@app/views/widgets/shared/helper_widgets';
-import { MaterialIcon, VelmarroIcon } from '@app/views/widgets/shared/velmarro_icons';
-import { bodyPortion, boundedLine } from '@app/views/widgets/shared/bounded_text';
-import '@app/views/widgets/shared/clamped_text.css';
-import { _shouldShowAuthor, bulletParts } from './detail_text';
+import { MaterialIcon, VelmarroIcon } from '@brevola/shared/icons';
+import { bodyPortion, boundedLine } from '@brevola/shared/text-bounds';
+import '@brevola/shared/styles/clamped_text.css';
+import { shouldShowAuthor, bulletParts } from '@brevola/shared/tip-text';
 import { shareCard, type ShareCounter } from '@app/services/sharing';
 
 const viewsGlyph = 0xf208;
@@ -69,7 +69,7 @@ export function DetailWidget({ item }: { item: Items }) {
             <div className="detail-body">
               <DetailBody detail={item.detail} dotColor={themeColor('onSurface')} />
             </div>
-            {_shouldShowAuthor(item) && <p className="detail-author">{`- ${boundedLine(item.author)}`}</p>}
+            {shouldShowAuthor(item) && <p className="detail-author">{`- ${boundedLine(item.author)}`}</p>}
           </div>
           {showViews && <StatsContainer views={item.views} />}
         </article>

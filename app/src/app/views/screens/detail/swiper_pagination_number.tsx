@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
-import type { MaterialIconName } from '@app/views/widgets/shared/material_icon_names';
-import { MaterialIcon } from '@app/views/widgets/shared/velmarro_icons';
+import type { MaterialIconName } from '@brevola/shared/icon-names';
+import { MaterialIcon } from '@brevola/shared/icons';
 
 const visibleFor = 600;
 const fadeFor = 800;

@@ -1,9 +1,9 @@
 import { IonRippleEffect } from '@ionic/react';
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { FlavorConstants } from '../../../../flavors/flavor_config';
-import { useCategoryColour } from '@app/helpers/theme';
+import { useCategoryColour } from '@brevola/shared/theme';
 import { usePushNamed } from '@app/routes/navigation';
-import { MaterialIcon } from '@app/views/widgets/shared/velmarro_icons';
+import { MaterialIcon } from '@brevola/shared/icons';
 
 interface CategoryRoute {
   title: string;

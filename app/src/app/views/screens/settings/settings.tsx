@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { ServiceRegistry } from '@app/core/service_registry';
 import { useObservable } from '@app/core/use_observable';
-import { themeColor, useAppTheme } from '@app/helpers/theme';
+import { themeColor, useAppTheme } from '@brevola/shared/theme';
 import { Utilities } from '@app/helpers/utils';
 import { GlobalSettingsController } from '@app/views/controllers/global_setting_controller';
 import { SettingsController, versionText } from '@app/views/controllers/setting_controller';
@@ -10,7 +10,7 @@ import { BackButton } from '@app/views/widgets/shared/helper_widgets';
 import { ListTile } from '@app/views/widgets/shared/list_tile';
 import { TextSizeControl } from '@app/views/widgets/shared/text_size_control';
 import { openStoreReviewPage } from '@app/views/controllers/store_review';
-import { MaterialIcon, VelmarroIcon } from '@app/views/widgets/shared/velmarro_icons';
+import { MaterialIcon, VelmarroIcon } from '@brevola/shared/icons';
 import { SyncProgressIcon } from './sync_progress_icon';
 import './settings.css';
 

@@ -1,6 +1,6 @@
 import { useIonModal } from '@ionic/react';
 import { useCallback, useEffect, useRef } from 'react';
-import { themeColor } from '@app/helpers/theme';
+import { themeColor } from '@brevola/shared/theme';
 import { GlassContainerWithBlur } from './helper_widgets';
 import { openStoreReviewPage } from '@app/views/controllers/store_review';
 

@@ -1,10 +1,10 @@
 import { useState, type CSSProperties } from 'react';
 import { ServiceRegistry } from '@app/core/service_registry';
 import { useObservable } from '@app/core/use_observable';
-import { useAppTheme } from '@app/helpers/theme';
+import { useAppTheme } from '@brevola/shared/theme';
 import { FavouritesController } from '@app/views/controllers/favourites_controller';
-import { MaterialIcon } from './velmarro_icons';
-import './heart_button.css';
+import { MaterialIcon } from '@brevola/shared/icons';
+import '@brevola/shared/styles/heart_button.css';
 
 export interface HeartButtonProps {
   id: string;

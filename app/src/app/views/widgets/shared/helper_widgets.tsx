@@ -1,9 +1,9 @@
 import { IonRippleEffect } from '@ionic/react';
 import { useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { themeColor } from '@app/helpers/theme';
+import { themeColor } from '@brevola/shared/theme';
 import { usePop } from '@app/routes/navigation';
-import type { MaterialIconName } from './material_icon_names';
-import { MaterialIcon } from './velmarro_icons';
+import type { MaterialIconName } from '@brevola/shared/icon-names';
+import { MaterialIcon } from '@brevola/shared/icons';
 
 /** The bar's back arrow: pops the page at once, without the page's own back handler. */
 export function BackButton() {

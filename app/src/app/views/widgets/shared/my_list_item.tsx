@@ -2,15 +2,15 @@ import { FlavorConstants } from '../../../../flavors/flavor_config';
 import { memo, type RefObject } from 'react';
 import type { ObservableList } from '@app/core/observable';
 import { useObservable } from '@app/core/use_observable';
-import { useCategoryColour } from '@app/helpers/theme';
+import { useCategoryColour } from '@brevola/shared/theme';
 import type { Items } from '@app/models/items';
 import { usePushNamed } from '@app/routes/navigation';
 import { VirtualList } from '@app/views/screens/list/virtual_list';
 import { HeartButton } from './heart_button';
-import { VelmarroIcon } from './velmarro_icons';
-import { boundedLine } from './bounded_text';
-import './clamped_text.css';
-import './my_list_item.css';
+import { VelmarroIcon } from '@brevola/shared/icons';
+import { boundedLine } from '@brevola/shared/text-bounds';
+import '@brevola/shared/styles/clamped_text.css';
+import '@brevola/shared/styles/my_list_item.css';
 
 // A drawn row's usual height, for the rows not drawn yet.
 const estimatedRowHeight = 92;

@@ -1,6 +1,6 @@
 import { currentNotice } from '@app/core/notice';
 import { useObservable } from '@app/core/use_observable';
-import { useAppTheme } from '@app/helpers/theme';
+import { useAppTheme } from '@brevola/shared/theme';
 
 /** The app's short notice, above everything, read out when it appears. */
 export function NoticeView() {

@@ -1,7 +1,7 @@
 import { IonModal, IonRippleEffect } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { getLogger } from '@app/helpers/logger';
-import { themeColor } from '@app/helpers/theme';
+import { themeColor } from '@brevola/shared/theme';
 import { usePushNamed } from '@app/routes/navigation';
 import { shareApp } from '@app/services/sharing';
 import type { GlobalSettingsController } from '@app/views/controllers/global_setting_controller';
@@ -9,7 +9,7 @@ import { useDialogName } from './helper_widgets';
 import { ListTile } from './list_tile';
 import { installedPackageName, openStoreReviewPage } from '@app/views/controllers/store_review';
 import { TextSizeControl } from './text_size_control';
-import { MaterialIcon } from './velmarro_icons';
+import { MaterialIcon } from '@brevola/shared/icons';
 import './quick_settings.css';
 
 const logger = getLogger('QuickSettings');

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ServiceRegistry } from '@app/core/service_registry';
 import { useObservable } from '@app/core/use_observable';
 import { RatingController, type RatingModel } from '@app/views/controllers/rating_controller';
-import { MaterialIcon } from './velmarro_icons';
+import { MaterialIcon } from '@brevola/shared/icons';
 import './rating_widget.css';
 
 /**

@@ -4,14 +4,14 @@ import { createRoot } from 'react-dom/client';
 import { FlavorConstants, type ColorSwatch } from '../../../../flavors/flavor_config';
 import { ServiceRegistry } from '@app/core/service_registry';
 import { useObservable } from '@app/core/use_observable';
-import { type AppTheme, themeColor, ThemeContext, useAppTheme, withOpacity } from '@app/helpers/theme';
+import { type AppTheme, themeColor, ThemeContext, useAppTheme, withOpacity } from '@brevola/shared/theme';
 import { navigator, PageKeyContext } from '@app/routes/navigation';
 import { setOverlayHidden } from '@app/routes/overlays';
-import { useSystemTheme } from '@app/routes/system_theme';
+import { useSystemTheme } from '@brevola/shared/system-theme';
 import { CustomSearchController, minimumQueryLength } from '@app/views/controllers/search_controller';
 import { InfoWidget, useDialogName } from '@app/views/widgets/shared/helper_widgets';
 import { MyListItems } from './my_list_item';
-import { MaterialIcon } from './velmarro_icons';
+import { MaterialIcon } from '@brevola/shared/icons';
 import './search_page.css';
 
 /** Describes the full-screen search page: its bar, its buttons and its body. */

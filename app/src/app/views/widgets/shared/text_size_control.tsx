@@ -2,7 +2,7 @@ import { useId } from 'react';
 import { ServiceRegistry } from '@app/core/service_registry';
 import { useObservable } from '@app/core/use_observable';
 import { ReaderTextSize, textSizeSteps } from '@app/services/reader_text_size';
-import { MaterialIcon } from './velmarro_icons';
+import { MaterialIcon } from '@brevola/shared/icons';
 import './text_size_control.css';
 
 const sample = 'தினமும் போதுமான தண்ணீர் அருந்துங்கள்.';

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import { generateTheme, ionicVariables, type AppTheme, type Brightness } from '../helpers/theme';
+import { generateTheme, ionicVariables, type AppTheme, type Brightness } from './theme';
 
 const darkQuery = '(prefers-color-scheme: dark)';
 // How long the whole app takes to change between light and dark.

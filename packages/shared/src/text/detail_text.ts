@@ -1,7 +1,7 @@
 // House author names, for which no author line is shown.
 const houseAuthors: ReadonlySet<string> = new Set(['velmarro', 'ferrolin']);
 
-export function _shouldShowAuthor(item: { author: string }): boolean {
+export function shouldShowAuthor(item: { author: string }): boolean {
   return !houseAuthors.has(item.author.toLowerCase());
 }
 

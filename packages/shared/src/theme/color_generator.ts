@@ -1,5 +1,3 @@
-import { Utilities } from './utils';
-
 export type Brightness = 'light' | 'dark';
 
 // Shade 100 (light) and 900 (dark) of the same 17 Material hues, position by position.
@@ -42,18 +40,25 @@ const veryDarkHex = [
   '#3E2723',
 ] as const;
 
+/** "#RRGGBB" to an opaque ARGB integer. */
+export function getColorHexFromStr(text: string): number {
+  const digits = `FF${text}`.replaceAll('#', '');
+  if (!/^[0-9a-fA-F]+$/.test(digits)) throw new SyntaxError('An error occurred when converting a color');
+  return Number.parseInt(digits, 16);
+}
+
 /** Maps a text (category name or card label) to one of 17 soft or deep colours. */
 export class ColorGenerator {
   private static _materialVeryLight?: readonly number[];
   private static _materialVeryDark?: readonly number[];
 
   static get materialVeryLight(): readonly number[] {
-    this._materialVeryLight ??= veryLightHex.map((hex) => Utilities.getColorHexFromStr(hex));
+    this._materialVeryLight ??= veryLightHex.map((hex) => getColorHexFromStr(hex));
     return this._materialVeryLight;
   }
 
   static get materialVeryDark(): readonly number[] {
-    this._materialVeryDark ??= veryDarkHex.map((hex) => Utilities.getColorHexFromStr(hex));
+    this._materialVeryDark ??= veryDarkHex.map((hex) => getColorHexFromStr(hex));
     return this._materialVeryDark;
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { argbToCss, ColorGenerator, hashText } from './color_generator';
+import { argbToCss, ColorGenerator, getColorHexFromStr, hashText } from './color_generator';
 
 describe('ColorGenerator', () => {
   it.each([
@@ -30,5 +30,19 @@ describe('ColorGenerator', () => {
 
   it('writes a translucent colour as rgba', () => {
     expect(argbToCss(0xff102030, 0.5)).toBe('rgba(16, 32, 48, 0.5)');
+  });
+});
+
+describe('getColorHexFromStr', () => {
+  it.each([
+    ['#4CAF50', 4283215696],
+    ['#4caf50', 4283215696],
+    ['#000000', 0xff000000],
+  ])('reads %s', (text, value) => {
+    expect(getColorHexFromStr(text)).toBe(value);
+  });
+
+  it.each(['#4CAG50', '#12 456', '#12345+'])('refuses %s', (text) => {
+    expect(() => getColorHexFromStr(text)).toThrow('An error occurred when converting a color');
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _shouldShowAuthor, bulletParts } from './detail_text';
+import { shouldShowAuthor, bulletParts } from './detail_text';
 
 describe('bulletParts', () => {
   it.each([
@@ -12,7 +12,7 @@ describe('bulletParts', () => {
   });
 });
 
-describe('_shouldShowAuthor', () => {
+describe('shouldShowAuthor', () => {
   it.each([
     ['velmarro', false],
     ['FERROLIN', false],
@@ -20,6 +20,6 @@ describe('_shouldShowAuthor', () => {
     ['முனைவர் கலா', true],
     ['ferrolin2', true],
   ])('%s → %s', (author, shown) => {
-    expect(_shouldShowAuthor({ author })).toBe(shown);
+    expect(shouldShowAuthor({ author })).toBe(shown);
   });
 });
