@@ -73,7 +73,7 @@ if (developmentAccount) {
   );
 } else {
   console.log(
-    `${consoleServer ? 'Sign in with an account of yours' : "The publisher's console is off until an account exists"}; add or reset one with: npx brevola-content user add NAME`,
+    `${consoleServer ? 'Sign in with an account of yours' : "The publisher's console is off until an account exists"}; add one with npx brevola-content user add NAME, reset one's password with npx brevola-content user reset NAME`,
   );
 }
 

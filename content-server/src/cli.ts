@@ -8,11 +8,17 @@ import { publishCatalogue, PublishError } from './publish.ts';
 import { featuredSchedule, secondsPerDay } from './schedule.ts';
 import { scheduleDays } from './sample.ts';
 import { buildConsoleServer } from './console/console_server.ts';
-import { addConsoleUser, ConsoleUserError } from './console/console_users.ts';
+import {
+  addConsoleUser,
+  ConsoleUserError,
+  removeConsoleUser,
+  resetConsolePassword,
+  setConsoleRole,
+} from './console/console_users.ts';
 import { readConsoleConfig } from './console/console_config.ts';
-import { askPassword } from './console/password_prompt.ts';
+import { PasswordInputError, processPasswords, type PasswordSource } from './console/password_prompt.ts';
 import { buildContentServer, type TlsFiles } from './server.ts';
-import { SchemaBehindError } from './store/catalogue_store.ts';
+import { SchemaBehindError, type CatalogueStore } from './store/catalogue_store.ts';
 import { migrateCatalogueStore, openCatalogueStore } from './store/open_store.ts';
 import { isServeWorker, leaveSupervisor, superviseWorkers } from './workers.ts';
 
@@ -28,8 +34,11 @@ Commands:
   migrate                        bring the database schema up to date
   serve [--workers N]                        serve the API and the published pages, and the
                                  publisher's console once an account exists
-  user add <name> [--role R]     add a console account or set its password (asks for it);
+  user add <name> [--role R]     add a console account (asks for its password);
                                  R is editor or publisher (the first account: publisher)
+  user reset <name>              give an account a new password (asks for it), ending its sessions
+  user role <name> <R>           change an account's role
+  user remove <name>             remove an account, ending its sessions
 
 Options (each overrides its environment variable):
   --db FILE          the catalogue's SQLite file (CONTENT_DATABASE)
@@ -40,14 +49,12 @@ Options (each overrides its environment variable):
   --host H, --port N where to serve (CONTENT_HOST, CONTENT_PORT)
   --tls-cert FILE    serve HTTPS (HTTP/2 and HTTP/1.1) with this PEM certificate chain (CONTENT_TLS_CERT)
   --tls-key FILE     and its PEM private key (CONTENT_TLS_KEY)
+  --password-stdin   user add, user reset: read the password from standard input, not the terminal
 `;
 
 class UsageError extends Error {}
 
 type Output = (line: string) => void;
-
-/** Asks for a secret; the terminal's prompt by default. */
-export type PasswordReader = (prompt: string) => Promise<string>;
 
 function settings(
   values: Record<string, string | boolean | undefined>,
@@ -139,19 +146,59 @@ async function serve(
   return 0;
 }
 
-async function readNewPassword(readPassword: PasswordReader, confirm: boolean): Promise<string> {
-  const password = await readPassword('Password: ');
-  if (confirm && (await readPassword('Password again: ')) !== password)
+interface CliInput {
+  env: Record<string, string | undefined>;
+  output: Output;
+  passwords: PasswordSource;
+}
+
+async function readNewPassword(passwords: PasswordSource, fromStdin: boolean): Promise<string> {
+  if (fromStdin) return passwords.readAll();
+  const password = await passwords.ask('Password: ');
+  if (passwords.interactive && (await passwords.ask('Password again: ')) !== password)
     throw new UsageError('the two passwords differ');
   return password;
 }
 
-interface CliInput {
-  env: Record<string, string | undefined>;
-  output: Output;
-  readPassword: PasswordReader;
-  /** A person at a terminal: the password is asked twice. */
-  interactive: boolean;
+const userUsage = 'user add NAME [--role editor|publisher], user reset NAME, user role NAME ROLE or user remove NAME';
+
+async function userCommand(
+  store: CatalogueStore,
+  [action, name, role, ...extra]: string[],
+  values: Record<string, string | boolean | undefined>,
+  input: CliInput,
+): Promise<number> {
+  if (!name || extra.length > 0 || (role !== undefined) !== (action === 'role')) throw new UsageError(userUsage);
+  const consoleStore = store.consoleStore();
+  const newPassword = () => readNewPassword(input.passwords, values['password-stdin'] === true);
+  switch (action) {
+    case 'add': {
+      const user = await addConsoleUser(consoleStore, {
+        name,
+        role: values.role as string | undefined,
+        password: await newPassword(),
+      });
+      input.output(`Added the ${user.role} account ${user.name}.`);
+      return 0;
+    }
+    case 'reset': {
+      const user = await resetConsolePassword(consoleStore, name, await newPassword());
+      input.output(`Gave ${user.name} a new password and ended its sessions.`);
+      return 0;
+    }
+    case 'role': {
+      const user = await setConsoleRole(consoleStore, name, role as string);
+      input.output(`${user.name} is now ${user.role === 'editor' ? 'an editor' : 'a publisher'}.`);
+      return 0;
+    }
+    case 'remove': {
+      const user = await removeConsoleUser(consoleStore, name);
+      input.output(`Removed the account ${user.name} and ended its sessions.`);
+      return 0;
+    }
+    default:
+      throw new UsageError(userUsage);
+  }
 }
 
 async function runCommand(
@@ -198,15 +245,8 @@ async function runCommand(
         for (const id of unknown) output(`Unknown id: ${id}`);
         return unknown.length === 0 ? 0 : 1;
       }
-      case 'user': {
-        const [action, name] = rest;
-        if (action !== 'add' || !name) throw new UsageError('user add NAME [--role editor|publisher]');
-        const consoleStore = store.consoleStore();
-        const password = await readNewPassword(input.readPassword, input.interactive);
-        const result = await addConsoleUser(consoleStore, { name, role: values.role as string | undefined, password });
-        output(`${result.replaced ? 'Changed' : 'Added'} the ${result.user.role} account ${result.user.name}.`);
-        return 0;
-      }
+      case 'user':
+        return await userCommand(store, rest, values, input);
       case 'publish': {
         const publication = await publishCatalogue(store, config);
         output(`Published ${publication.total} items in ${publication.pages} pages to ${config.publishDir}.`);
@@ -225,8 +265,7 @@ export async function runCli(
   args: string[],
   env: Record<string, string | undefined>,
   output: Output = console.log,
-  readPassword: PasswordReader = (prompt) => askPassword(prompt),
-  interactive = process.stdin.isTTY === true,
+  passwords: PasswordSource = processPasswords,
 ): Promise<number> {
   try {
     const { values, positionals } = parseArgs({
@@ -246,6 +285,7 @@ export async function runCli(
         days: { type: 'string' },
         role: { type: 'string' },
         workers: { type: 'string' },
+        'password-stdin': { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
     });
@@ -256,14 +296,18 @@ export async function runCli(
     if (values.days !== undefined && !/^[1-9]\d{0,4}$/.test(values.days))
       throw new UsageError('--days must be a whole number');
     const [command, ...rest] = positionals;
-    return await runCommand(command, rest, values, settings(values, env), { env, output, readPassword, interactive });
+    return await runCommand(command, rest, values, settings(values, env), { env, output, passwords });
   } catch (error) {
     if (error instanceof UsageError) {
       output(`${error.message}\n\n${usage}`);
       return 2;
     }
+    if (error instanceof PasswordInputError) {
+      output(`No account was changed: ${error.message}`);
+      return 1;
+    }
     if (error instanceof ConsoleUserError) {
-      output(`The account was not saved: ${error.message}`);
+      output(`No account was changed: ${error.message}`);
       return 1;
     }
     if (error instanceof PublishError) {

@@ -11,6 +11,7 @@ import type { ConsoleConfig } from './console_config.ts';
 import { serveConsoleSite } from './console_site.ts';
 import type { AuditEntry, ConsoleStore } from './console_store.ts';
 import { addConsoleUser, ConsoleUserError } from './console_users.ts';
+import { passwordLimit } from './passwords.ts';
 import { contentFromForm, tipProblems, type TipForm } from './tip_rules.ts';
 
 export interface ConsoleServerParts {
@@ -105,7 +106,7 @@ export async function buildConsoleServer({
 
   server.post('/console/api/login', { config: { guard: 'public' } }, async (request, reply) => {
     const { name, password } = (request.body ?? {}) as { name?: unknown; password?: unknown };
-    if (typeof name !== 'string' || typeof password !== 'string' || password.length > 1024)
+    if (typeof name !== 'string' || typeof password !== 'string' || password.length > passwordLimit)
       return reply.code(400).send({ error: 'badRequest' });
     const result = await auth.login(name, password, request.ip);
     if (!result.ok)
@@ -313,14 +314,14 @@ export async function buildConsoleServer({
         typeof name !== 'string' ||
         typeof role !== 'string' ||
         typeof password !== 'string' ||
-        password.length > 1024
+        password.length > passwordLimit
       ) {
         return reply.code(400).send({ error: 'badRequest' });
       }
       // Changing someone's password is done at the command line, by whoever runs the server.
       if (await consoleStore.findUser(name.normalize('NFC'))) return reply.code(409).send({ error: 'nameTaken' });
       try {
-        const { user } = await addConsoleUser(consoleStore, { name, role, password });
+        const user = await addConsoleUser(consoleStore, { name, role, password });
         await audit(session(request), {
           action: 'user.add',
           target: user.name,

@@ -69,6 +69,8 @@ export interface ConsoleStore {
   addUser(user: ConsoleUser): Promise<void>;
   /** Replaces the password and role of an existing account; false when there is none. */
   updateUser(user: ConsoleUser): Promise<boolean>;
+  /** Removes an account and its sessions; false when there is none. */
+  removeUser(name: string): Promise<boolean>;
   findUser(name: string): Promise<ConsoleUser | null>;
   listUsers(): Promise<ConsoleUser[]>;
   countUsers(): Promise<number>;

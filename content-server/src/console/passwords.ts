@@ -35,7 +35,13 @@ export function randomPassword(): string {
   return randomBytes(18).toString('base64url');
 }
 
+/** The longest password a login takes. */
+export const passwordLimit = 1024;
+
 /** Refuses passwords that are too short to stand a guessing attack the throttle lets through. */
 export function passwordProblem(password: string): string | null {
-  return [...password].length < 12 ? 'at least 12 characters' : null;
+  const length = [...password].length;
+  if (length < 12) return 'at least 12 characters';
+  // The login takes no more.
+  return length > passwordLimit ? `at most ${passwordLimit} characters` : null;
 }

@@ -66,6 +66,13 @@ export class PostgresConsoleStore implements ConsoleStore {
     return result.rowCount === 1;
   }
 
+  async removeUser(name: string): Promise<boolean> {
+    return this.db.transaction(async (client) => {
+      await client.query('DELETE FROM console_sessions WHERE user_name = $1', [name]);
+      return ((await client.query('DELETE FROM console_users WHERE name = $1', [name])).rowCount ?? 0) === 1;
+    });
+  }
+
   async findUser(name: string): Promise<ConsoleUser | null> {
     const row = (await this.db.query<UserRow>('SELECT * FROM console_users WHERE name = $1', [name])).rows[0];
     return row ? userFromRow(row) : null;

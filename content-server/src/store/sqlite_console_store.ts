@@ -104,6 +104,7 @@ export class SqliteConsoleStore implements ConsoleStore {
       updateUser: db.prepare(
         'UPDATE console_users SET role = @role, password_hash = @passwordHash, development = @development WHERE name = @name',
       ),
+      removeUser: db.prepare('DELETE FROM console_users WHERE name = ?'),
       findUser: db.prepare<[string], UserRow>('SELECT * FROM console_users WHERE name = ?'),
       listUsers: db.prepare<[], UserRow>('SELECT * FROM console_users ORDER BY name'),
       countUsers: db.prepare<[], number>('SELECT count(*) FROM console_users').pluck(),
@@ -160,6 +161,13 @@ export class SqliteConsoleStore implements ConsoleStore {
 
   async updateUser(user: ConsoleUser): Promise<boolean> {
     return this.statements.updateUser.run(userParams(user)).changes === 1;
+  }
+
+  async removeUser(name: string): Promise<boolean> {
+    return this.db.transaction(() => {
+      this.statements.deleteSessionsOf.run(name);
+      return this.statements.removeUser.run(name).changes === 1;
+    })();
   }
 
   async findUser(name: string): Promise<ConsoleUser | null> {
