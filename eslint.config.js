@@ -12,7 +12,7 @@ const app = 'app/src/app';
 /** Each layer imports only the layers below it: views, controllers, services, platform, then the core. */
 const layerZones = [
   {
-    target: [`${app}/core`, `${app}/models`, `${app}/helpers`, 'app/src/flavors'],
+    target: [`${app}/core`, `${app}/models`, `${app}/helpers`],
     from: [`${app}/platform`, `${app}/services`, `${app}/views`, `${app}/routes`, `${app}/init_services.ts`],
     message: 'The core, models and helpers stand on nothing above them.',
   },

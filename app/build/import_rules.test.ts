@@ -87,7 +87,7 @@ const refused: [string, string, string, string][] = [
   [
     'the console importing the app by a relative path',
     'console/src/console_app.tsx',
-    "import { FlavorConstants } from '../../app/src/flavors/flavor_config';",
+    "import { FlavorConstants } from '../../app/src/app/helpers/flavor_config';",
     'FlavorConstants',
   ],
   [

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { FlavorConstants, type ColorSwatch } from '../src/flavors/flavor_config';
+import { FlavorConstants, type ColorSwatch } from '../src/app/helpers/flavor_config';
 import { generateTheme, type Brightness } from '@brevola/shared/theme';
 
 const html = readFileSync(new URL('../index.html', import.meta.url), 'utf8');

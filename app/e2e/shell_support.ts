@@ -62,7 +62,7 @@ export async function flavourCategoryColours(
   // The app's modules read the build settings the bundler injects; give them the same values here.
   const global = globalThis as { __BUILD_SETTINGS__?: unknown };
   global.__BUILD_SETTINGS__ ??= resolveBuildSettings(process.env, { production: false, appVersion: '0.0.0' });
-  const { FlavorConstants } = await import('../src/flavors/flavor_config');
+  const { FlavorConstants } = await import('../src/app/helpers/flavor_config');
   const { argbToCss, ColorGenerator } = await import('@brevola/shared/color');
   FlavorConstants.setFlavor();
   const names = [...FlavorConstants.categories];

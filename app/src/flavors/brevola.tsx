@@ -1,4 +1,4 @@
-import { FlavorConstants } from './flavor_config';
+import { FlavorConstants } from '../app/helpers/flavor_config';
 import { mainDelegate } from '../main';
 
 FlavorConstants.setFlavor();

@@ -1,6 +1,6 @@
 import { apiPath, staticPath } from '@brevola/shared/protocol';
 import { vi } from 'vitest';
-import { FlavorConstants } from '../flavors/flavor_config';
+import { FlavorConstants } from '@app/helpers/flavor_config';
 import { ServiceRegistry } from '@app/core/service_registry';
 import { initServices } from '@app/init_services';
 import type { ConnectionKind } from '@app/platform/network';

@@ -1,4 +1,4 @@
-import { FlavorConstants } from '../../../app/src/flavors/flavor_config';
+import { FlavorConstants } from '../../../app/src/app/helpers/flavor_config';
 import { getLogger } from '../../../app/src/app/helpers/logger';
 import { Items } from '../../../app/src/app/models/items';
 import { databaseOwner } from '../../../app/src/app/platform/database_owner';

@@ -1,4 +1,4 @@
-import { FlavorConstants } from '../../../app/src/flavors/flavor_config';
+import { FlavorConstants } from '../../../app/src/app/helpers/flavor_config';
 import { ServiceRegistry } from '../../../app/src/app/core/service_registry';
 import { getLogger } from '../../../app/src/app/helpers/logger';
 import { Api } from '../../../app/src/app/services/api';

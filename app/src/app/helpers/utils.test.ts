@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { FlavorConstants } from '../../flavors/flavor_config';
+import { FlavorConstants } from './flavor_config';
 import { buildSettings } from './build_settings';
 import { Utilities } from './utils';
 

@@ -1,4 +1,4 @@
-import { FlavorConstants } from '../../flavors/flavor_config';
+import { FlavorConstants } from './flavor_config';
 import { apiPath, staticPath } from '@brevola/shared/protocol';
 import { buildSettings } from './build_settings';
 

@@ -8,7 +8,7 @@ import '../../styles/app.css';
 import { IonApp } from '@ionic/react';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { loadLazyModulesWhenIdle } from '../core/lazy_module';
-import { FlavorConstants, type ColorSwatch } from '../../flavors/flavor_config';
+import { FlavorConstants, type ColorSwatch } from '@app/helpers/flavor_config';
 import { ServiceRegistry } from '../core/service_registry';
 import { useObservable } from '../core/use_observable';
 import { ReaderTextSize } from '../services/reader_text_size';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FlavorConstants } from '../../flavors/flavor_config';
+import { FlavorConstants } from '@app/helpers/flavor_config';
 import { preferencesPort, type PreferenceValue } from '../platform/preferences';
 import { remoteConfigPort } from '../platform/remote_config';
 import { AppPreferences } from './app_pref';

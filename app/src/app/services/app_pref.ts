@@ -1,5 +1,5 @@
 import { Controller } from '../core/controller';
-import { FlavorConstants } from '../../flavors/flavor_config';
+import { FlavorConstants } from '@app/helpers/flavor_config';
 import { buildSettings } from '../helpers/build_settings';
 import { getLogger, type Logger } from '../helpers/logger';
 import { preferencesPort, type PreferenceValue } from '../platform/preferences';

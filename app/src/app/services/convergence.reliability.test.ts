@@ -10,7 +10,7 @@ import {
   type RunningContentServer,
 } from '@brevola/content-server';
 import { seededRandom } from '@brevola/content-server/schedule';
-import { FlavorConstants } from '../../flavors/flavor_config';
+import { FlavorConstants } from '@app/helpers/flavor_config';
 import { ServiceRegistry } from '../core/service_registry';
 import { LogSettings } from '../helpers/logger';
 import { FavouritesController } from '../views/controllers/favourites_controller';

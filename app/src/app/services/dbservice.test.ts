@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { FlavorConstants } from '../../flavors/flavor_config';
+import { FlavorConstants } from '@app/helpers/flavor_config';
 import { getLogger } from '../helpers/logger';
 import { Utilities } from '../helpers/utils';
 import { Daily } from '../models/daily';

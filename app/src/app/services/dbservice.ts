@@ -1,4 +1,4 @@
-import { FlavorConstants } from '../../flavors/flavor_config';
+import { FlavorConstants } from '@app/helpers/flavor_config';
 import { Utilities } from '../helpers/utils';
 import type { Logger } from '../helpers/logger';
 import { Daily } from '../models/daily';

@@ -1,5 +1,5 @@
 import type { Logger } from '@app/helpers/logger';
-import { FlavorConstants } from '../../flavors/flavor_config';
+import { FlavorConstants } from '@app/helpers/flavor_config';
 import { adsPort, type AdsPort, type InterstitialAd } from '@app/platform/ads';
 
 /** Page changes that found no interstitial ready, over every detail page of the run; only grows, up to the gap. */

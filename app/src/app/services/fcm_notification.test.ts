@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FlavorConstants } from '../../flavors/flavor_config';
+import { FlavorConstants } from '@app/helpers/flavor_config';
 import { ServiceRegistry } from '../core/service_registry';
 import { messagingPort, type AuthorizationStatus } from '../platform/messaging';
 import { preferencesPort } from '../platform/preferences';

@@ -1,4 +1,4 @@
-import { FlavorConstants } from '../../flavors/flavor_config';
+import { FlavorConstants } from '@app/helpers/flavor_config';
 import { ServiceRegistry } from '../core/service_registry';
 import { getLogger, type Logger } from '../helpers/logger';
 import { Utilities } from '../helpers/utils';

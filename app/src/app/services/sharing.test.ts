@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FlavorConstants } from '../../flavors/flavor_config';
+import { FlavorConstants } from '@app/helpers/flavor_config';
 import { Level, LogSettings, getLogger } from '@app/helpers/logger';
 import { Utilities } from '@app/helpers/utils';
 import { filesPort } from '@app/platform/files';

@@ -1,4 +1,4 @@
-import { FlavorConstants } from '../../flavors/flavor_config';
+import { FlavorConstants } from '@app/helpers/flavor_config';
 import type { Logger } from '@app/helpers/logger';
 import { Utilities } from '@app/helpers/utils';
 import type { Items } from '@app/models/items';

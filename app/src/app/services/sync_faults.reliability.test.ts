@@ -9,7 +9,7 @@ import {
   type FaultKind,
   type RunningContentServer,
 } from '@brevola/content-server';
-import { FlavorConstants } from '../../flavors/flavor_config';
+import { FlavorConstants } from '@app/helpers/flavor_config';
 import { ServiceRegistry } from '../core/service_registry';
 import { LogSettings } from '../helpers/logger';
 import { FavouritesController } from '../views/controllers/favourites_controller';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { FlavorConstants } from '../../../flavors/flavor_config';
+import { FlavorConstants } from '@app/helpers/flavor_config';
 import { getLogger } from '@app/helpers/logger';
 import { Items } from '@app/models/items';
 import { DbService } from '../dbservice';

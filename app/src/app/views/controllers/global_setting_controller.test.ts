@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FlavorConstants } from '../../../flavors/flavor_config';
+import { FlavorConstants } from '@app/helpers/flavor_config';
 import { ServiceRegistry } from '@app/core/service_registry';
 import { networkPort } from '@app/platform/network';
 import { packageInfoPort } from '@app/platform/package_info';

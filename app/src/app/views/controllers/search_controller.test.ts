@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { FlavorConstants } from '../../../flavors/flavor_config';
+import { FlavorConstants } from '@app/helpers/flavor_config';
 import type { Items } from '@app/models/items';
 import { fakeDb, item } from '../../../testing/reading_fixtures';
 import { CustomSearchController } from './search_controller';

@@ -1,4 +1,4 @@
-import { FlavorConstants } from '../../../flavors/flavor_config';
+import { FlavorConstants } from '@app/helpers/flavor_config';
 import { Controller } from '@app/core/controller';
 import { ObservableList } from '@app/core/observable';
 import { ServiceRegistry } from '@app/core/service_registry';

@@ -2,7 +2,7 @@
 import { cleanup, render } from '@testing-library/react';
 import { StrictMode, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FlavorConstants } from '../../../flavors/flavor_config';
+import { FlavorConstants } from '@app/helpers/flavor_config';
 import { ServiceRegistry } from '@app/core/service_registry';
 import { generateTheme, ThemeContext } from '@brevola/shared/theme';
 import { initServices } from '@app/init_services';

@@ -1,5 +1,5 @@
 import { createContext, useContext, useRef, useState } from 'react';
-import { FlavorConstants } from '../../../../flavors/flavor_config';
+import { FlavorConstants } from '@app/helpers/flavor_config';
 import { ServiceRegistry } from '@app/core/service_registry';
 import { getLogger } from '@app/helpers/logger';
 import { themeColor, useCategoryColour } from '@brevola/shared/theme';

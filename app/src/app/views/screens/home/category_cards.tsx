@@ -1,6 +1,6 @@
 import { IonRippleEffect } from '@ionic/react';
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
-import { FlavorConstants } from '../../../../flavors/flavor_config';
+import { FlavorConstants } from '@app/helpers/flavor_config';
 import { useCategoryColour } from '@brevola/shared/theme';
 import { usePushNamed } from '@app/routes/navigation';
 import { MaterialIcon } from '@brevola/shared/icons';

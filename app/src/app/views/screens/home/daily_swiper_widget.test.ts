@@ -1,6 +1,6 @@
 import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { FlavorConstants } from '../../../../flavors/flavor_config';
+import { FlavorConstants } from '@app/helpers/flavor_config';
 import { Level, LogSettings } from '@app/helpers/logger';
 import { _maxLines, cardBody, DashSwiperPaginationBuilder } from './daily_swiper_widget';
 

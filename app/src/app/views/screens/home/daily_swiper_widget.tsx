@@ -12,7 +12,7 @@ import type { Swiper as SwiperInstance } from 'swiper';
 import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import { FlavorConstants } from '../../../../flavors/flavor_config';
+import { FlavorConstants } from '@app/helpers/flavor_config';
 import { useObservable } from '@app/core/use_observable';
 import { getLogger } from '@app/helpers/logger';
 import { useCategoryColour, withOpacity } from '@brevola/shared/theme';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FlavorConstants } from '../../../../flavors/flavor_config';
+import { FlavorConstants } from '@app/helpers/flavor_config';
 import { ServiceRegistry } from '@app/core/service_registry';
 import { useObservable } from '@app/core/use_observable';
 import { AppPreferences } from '@app/services/app_pref';

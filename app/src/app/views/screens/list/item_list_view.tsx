@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { FlavorConstants } from '../../../../flavors/flavor_config';
+import { FlavorConstants } from '@app/helpers/flavor_config';
 import { useObservable } from '@app/core/use_observable';
 import { Utilities } from '@app/helpers/utils';
 import { GoogleBannerAdContainer } from '@app/views/widgets/shared/banner_ad_container';

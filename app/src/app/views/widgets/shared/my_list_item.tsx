@@ -1,4 +1,4 @@
-import { FlavorConstants } from '../../../../flavors/flavor_config';
+import { FlavorConstants } from '@app/helpers/flavor_config';
 import { memo, type RefObject } from 'react';
 import type { ObservableList } from '@app/core/observable';
 import { useObservable } from '@app/core/use_observable';

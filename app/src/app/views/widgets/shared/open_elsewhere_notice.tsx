@@ -1,4 +1,4 @@
-import { FlavorConstants } from '../../../../flavors/flavor_config';
+import { FlavorConstants } from '@app/helpers/flavor_config';
 import { InfoWidget } from './helper_widgets';
 import { CenterAlignDisplayWidget } from './placeholder_pages';
 

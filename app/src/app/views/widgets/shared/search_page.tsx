@@ -1,7 +1,7 @@
 import { IonModal } from '@ionic/react';
 import { useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
-import { FlavorConstants, type ColorSwatch } from '../../../../flavors/flavor_config';
+import { FlavorConstants, type ColorSwatch } from '@app/helpers/flavor_config';
 import { ServiceRegistry } from '@app/core/service_registry';
 import { useObservable } from '@app/core/use_observable';
 import { type AppTheme, themeColor, ThemeContext, useAppTheme, withOpacity } from '@brevola/shared/theme';

@@ -1,4 +1,4 @@
-import { buildSettings } from '@app/helpers/build_settings';
+import { buildSettings } from './build_settings';
 import { brevolaBrand, type IconGlyph } from '@brevola/shared/brand';
 import { brevolaCategories } from '@brevola/shared/categories';
 
