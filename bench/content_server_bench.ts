@@ -8,20 +8,23 @@ import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { publishCatalogue, SqliteCatalogueStore, syntheticCatalogue } from '@brevola/content-server';
 import { apiPath, staticPageName, staticPath } from '@brevola/shared/protocol';
-import { formatTable, ms, times, type BenchRow } from './support/bench_table';
+import { ms, times, type BenchRow } from './support/bench_table';
 import { freePort } from '../app/e2e/support/free_port';
 import { nginxConfigIn } from '../content-server/test/nginx_harness';
+import { benchMain } from './support/bench_main';
+import { sized } from './support/bench_size';
 
-const itemCount = 100_000;
+const { itemCount, durationSeconds, maxRequests } = sized({
+  full: { itemCount: 100_000, durationSeconds: 5, maxRequests: 20_000 },
+  tiny: { itemCount: 1_000, durationSeconds: 1, maxRequests: 500 },
+});
 const pageSize = 500;
 const connections = 16;
 // The load generator's own threads, so that it is not what limits the figures.
 const loadWorkers = 4;
-const durationSeconds = 5;
-const maxRequests = 20_000;
 const changesPagesUnderLoad = 20;
 const accessHeader = { token: 'velmar' };
 const flavour = 'brevola';
@@ -247,6 +250,4 @@ export async function run(): Promise<BenchRow[]> {
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  console.log(formatTable(await run()));
-}
+await benchMain(import.meta.url, run);

@@ -1,12 +1,17 @@
 import { dirname, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { runInBenchPage } from './support/bench_page';
-import { formatTable, linearFit, ms, percentileRows, times, type BenchRow } from './support/bench_table';
+import { linearFit, ms, percentileRows, times, type BenchRow } from './support/bench_table';
 import type { DbBenchConfig, DbBenchResult, SearchTiming } from './support/db_page/results';
 import { catalogue } from './support/tamil_catalogue';
+import { benchMain } from './support/bench_main';
+import { sized } from './support/bench_size';
 
 const pageDir = resolve(dirname(fileURLToPath(import.meta.url)), 'support/db_page');
-const config: DbBenchConfig = { items: 20_000, pageSize: 500, searches: 200 };
+const config: DbBenchConfig = sized({
+  full: { items: 20_000, pageSize: 500, searches: 200 },
+  tiny: { items: 300, pageSize: 100, searches: 10 },
+});
 
 function searchRows(label: string, searches: readonly SearchTiming[], target: string): BenchRow[] {
   return percentileRows({
@@ -69,6 +74,4 @@ export async function run(): Promise<BenchRow[]> {
   ];
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  console.log(formatTable(await run()));
-}
+await benchMain(import.meta.url, run);

@@ -2,11 +2,12 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { findChromium, launchPhone, newProfileDir } from '../app/e2e/support/chromium';
-import { formatTable, type BenchRow } from './support/bench_table';
+import type { BenchRow } from './support/bench_table';
+import { benchMain } from './support/bench_main';
 
 /*
  * The first load as a new reader meets it, on the app served the way the
@@ -261,6 +262,4 @@ export async function run(): Promise<BenchRow[]> {
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  console.log(formatTable(await run()));
-}
+await benchMain(import.meta.url, run);

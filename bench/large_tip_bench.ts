@@ -1,7 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { buildE2eApp } from '../app/build/app_build';
 import { serveStaticSite } from '../app/build/static_server';
@@ -13,7 +12,8 @@ import {
   type CatalogueItem,
   type RunningContentServer,
 } from '@brevola/content-server';
-import { formatTable, type BenchRow } from './support/bench_table';
+import type { BenchRow } from './support/bench_table';
+import { benchMain } from './support/bench_main';
 
 /*
  * The longest main-thread block while a megabyte tip reaches the screen: in
@@ -193,6 +193,4 @@ export async function run(): Promise<BenchRow[]> {
   ];
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  console.log(formatTable(await run()));
-}
+await benchMain(import.meta.url, run);

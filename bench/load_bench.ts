@@ -28,19 +28,22 @@ import {
   type RequestKind,
 } from './support/load_plan';
 import { startPostgres, type PostgresServer } from './support/postgres_server';
+import { benchMain } from './support/bench_main';
+import { sized } from './support/bench_size';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const cli = resolve(here, '../content-server/bin/brevola-content.mjs');
 const driverFile = resolve(here, 'support/load_driver.ts');
 
-const itemCount = 100_000;
+const { itemCount, runMs, faultRunMs } = sized({
+  full: { itemCount: 100_000, runMs: 5000, faultRunMs: 8000 },
+  tiny: { itemCount: 1_000, runMs: 1000, faultRunMs: 1500 },
+});
 const pageSize = 500;
 const flavour = 'brevola';
 const accessHeader = { token: 'velmar' };
 const targetRate = 2500;
 const loadProcesses = 4;
-const runMs = 5000;
-const faultRunMs = 8000;
 // Leaves cores for the load processes and the database.
 const manyWorkers = Math.max(2, Math.min(8, Math.floor(availableParallelism() / 3)));
 const firstUpdated = 1_700_000_000;
@@ -383,7 +386,4 @@ export async function run(): Promise<BenchRow[]> {
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const { formatTable } = await import('./support/bench_table');
-  console.log(formatTable(await run()));
-}
+await benchMain(import.meta.url, run);

@@ -1,13 +1,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { serveStaticSite } from '../app/build/static_server';
 import { launchPhone, newProfileDir } from '../app/e2e/support/chromium';
 import { buildBenchPage } from './support/bench_page';
-import { formatTable, ms, percentile, times, type BenchRow } from './support/bench_table';
+import { ms, percentile, times, type BenchRow } from './support/bench_table';
 import type { FirstRunResult, PeerConfig, PeerName, ReopenResult } from './support/peers_page/peer_store';
+import { benchMain } from './support/bench_main';
+import { sized } from './support/bench_size';
 
 /*
  * This app's store beside what a developer building it might pick instead,
@@ -16,7 +18,10 @@ import type { FirstRunResult, PeerConfig, PeerName, ReopenResult } from './suppo
  */
 
 const pageDir = resolve(dirname(fileURLToPath(import.meta.url)), 'support/peers_page');
-const config: PeerConfig = { items: 20_000, pageSize: 500, searches: 100 };
+const config: PeerConfig = sized({
+  full: { items: 20_000, pageSize: 500, searches: 100 },
+  tiny: { items: 300, pageSize: 100, searches: 10 },
+});
 const ours: PeerName = 'brevola';
 const peers: PeerName[] = ['dexie', 'sql.js', 'wa-sqlite'];
 
@@ -169,6 +174,4 @@ export async function run(): Promise<BenchRow[]> {
   return rows;
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  console.log(formatTable(await run()));
-}
+await benchMain(import.meta.url, run);

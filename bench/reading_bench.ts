@@ -1,14 +1,16 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { buildE2eApp } from '../app/build/app_build';
 import { serveStaticSite } from '../app/build/static_server';
 import { launchPhone, newProfileDir } from '../app/e2e/support/chromium';
 import { startContentServer, syntheticCatalogue, type CatalogueItem } from '@brevola/content-server';
 import { buildBenchPage } from './support/bench_page';
-import { formatTable, percentileRows, type BenchRow } from './support/bench_table';
+import { percentileRows, type BenchRow } from './support/bench_table';
+import { benchMain } from './support/bench_main';
+import { sized } from './support/bench_size';
 
 /*
  * The reading screens at 20,000 items, in the real app (end-to-end build):
@@ -19,9 +21,10 @@ import { formatTable, percentileRows, type BenchRow } from './support/bench_tabl
 const here = dirname(fileURLToPath(import.meta.url));
 const floorWorker = resolve(here, 'support/db_page/floor_worker.ts');
 const floorCallModule = resolve(here, 'support/floor_call.ts');
-const catalogueSize = 20_000;
-const listOpenings = 7;
-const queryCount = 10;
+const { catalogueSize, listOpenings, queryCount } = sized({
+  full: { catalogueSize: 20_000, listOpenings: 7, queryCount: 10 },
+  tiny: { catalogueSize: 300, listOpenings: 2, queryCount: 2 },
+});
 const queryLetters = 6;
 
 const progress = (step: string) => process.stderr.write(`reading bench | ${step}\n`);
@@ -148,7 +151,7 @@ async function keystroke(page: Page, letter: string, query: string): Promise<num
     // Functions declared in here would not survive the transpiler's helpers: the loop reads the list inline.
     while (
       count > 0 &&
-      document.querySelector('ion-modal.search-page [role="list"]')?.getAttribute('aria-rowcount') !== String(count)
+      document.querySelector('ion-modal.search-page [role="listitem"]')?.getAttribute('aria-setsize') !== String(count)
     ) {
       await new Promise((resolve) => requestAnimationFrame(resolve));
     }
@@ -257,6 +260,4 @@ export async function run(): Promise<BenchRow[]> {
   ];
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  console.log(formatTable(await run()));
-}
+await benchMain(import.meta.url, run);

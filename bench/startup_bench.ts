@@ -1,13 +1,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import type { BrowserContext } from 'playwright-core';
 import { buildE2eApp } from '../app/build/app_build';
 import { serveStaticSite } from '../app/build/static_server';
 import { launchPhone, newProfileDir } from '../app/e2e/support/chromium';
 import { featuredSchedule, nowInSeconds, startContentServer, syntheticCatalogue } from '@brevola/content-server';
-import { formatTable, percentileRows, type BenchRow } from './support/bench_table';
+import { percentileRows, type BenchRow } from './support/bench_table';
+import { benchMain } from './support/bench_main';
+import { sized } from './support/bench_size';
 
 /*
  * A later run's start: navigation to the home sections drawn, with 20,000
@@ -15,8 +16,10 @@ import { formatTable, percentileRows, type BenchRow } from './support/bench_tabl
  * database (the shell's own cost: scripts, fonts, SQLite, the first views).
  */
 
-const catalogueSize = 20_000;
-const rounds = 7;
+const { catalogueSize, rounds } = sized({
+  full: { catalogueSize: 20_000, rounds: 7 },
+  tiny: { catalogueSize: 300, rounds: 1 },
+});
 const homeHeading = 'பிரிவுகள்';
 
 /** Records, from before any script runs, when the home heading is first drawn. */
@@ -143,6 +146,4 @@ export async function run(): Promise<BenchRow[]> {
   );
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  console.log(formatTable(await run()));
-}
+await benchMain(import.meta.url, run);

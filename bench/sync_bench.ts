@@ -1,17 +1,21 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { serveStaticSite } from '../app/build/static_server';
 import { launchPhone, newProfileDir } from '../app/e2e/support/chromium';
 import { startContentServer, syntheticCatalogue } from '@brevola/content-server';
-import { formatTable, ms, times, type BenchRow } from './support/bench_table';
+import { ms, times, type BenchRow } from './support/bench_table';
 import { buildBenchPage } from './support/bench_page';
 import type { DownloadFigures, SideBySide, SyncBenchConfig, SyncBenchResult } from './support/sync_page/results';
+import { benchMain } from './support/bench_main';
+import { sized } from './support/bench_size';
 
 const pageDir = resolve(dirname(fileURLToPath(import.meta.url)), 'support/sync_page');
-const catalogueSize = 20_000;
-const pageSize = 500;
+const { catalogueSize, pageSize } = sized({
+  full: { catalogueSize: 20_000, pageSize: 500 },
+  tiny: { catalogueSize: 300, pageSize: 100 },
+});
 
 async function measure(): Promise<SyncBenchResult> {
   const outDir = mkdtempSync(join(tmpdir(), 'brevola-sync-bench-'));
@@ -84,6 +88,4 @@ export async function run(): Promise<BenchRow[]> {
   ];
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  console.log(formatTable(await run()));
-}
+await benchMain(import.meta.url, run);

@@ -1,11 +1,16 @@
 import { dirname, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { runInBenchPage } from './support/bench_page';
-import { formatTable, ms, times, type BenchRow } from './support/bench_table';
+import { ms, times, type BenchRow } from './support/bench_table';
 import type { WritePathBenchConfig, WritePathBenchResult, WriteTimes } from './support/write_path_page/results';
+import { benchMain } from './support/bench_main';
+import { sized } from './support/bench_size';
 
 const pageDir = resolve(dirname(fileURLToPath(import.meta.url)), 'support/write_path_page');
-const config: WritePathBenchConfig = { items: 20_000, pageSize: 500, changes: 500, rounds: 9 };
+const config: WritePathBenchConfig = sized({
+  full: { items: 20_000, pageSize: 500, changes: 500, rounds: 9 },
+  tiny: { items: 300, pageSize: 100, changes: 20, rounds: 2 },
+});
 
 /** The page written as one JSON text against the bind per value the app used before, in the "floor" column. */
 function row(label: string, figures: WriteTimes, target: string): BenchRow {
@@ -37,6 +42,4 @@ export async function run(): Promise<BenchRow[]> {
   ];
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  console.log(formatTable(await run()));
-}
+await benchMain(import.meta.url, run);
