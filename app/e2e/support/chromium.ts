@@ -30,6 +30,8 @@ export interface PhoneOptions {
   viewport?: { width: number; height: number };
   /** More command-line switches for chromium. */
   args?: readonly string[];
+  /** 'block' keeps the offline cache out, so every request reaches the network (and the test's routes). */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export function newProfileDir(): string {
@@ -51,6 +53,7 @@ export async function launchPhone(options: PhoneOptions = {}): Promise<BrowserCo
     hasTouch: true,
     colorScheme: options.colorScheme ?? 'light',
     offline: options.offline ?? false,
+    serviceWorkers: options.serviceWorkers ?? 'allow',
     args: [
       '--disable-gpu',
       '--disable-quic',

@@ -1,5 +1,7 @@
-import { renderToStaticMarkup } from 'react-dom/server';
-import { describe, expect, it, vi } from 'vitest';
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lazyModule } from '../core/lazy_module';
 import { lazyPage } from './lazy_page';
 
@@ -26,15 +28,67 @@ describe('lazyModule', () => {
 });
 
 describe('lazyPage', () => {
+  afterEach(cleanup);
+
   function Greeting({ name }: { name: string }) {
     return <p>hello {name}</p>;
   }
+  const frame = ({ name }: { name: string }, body: ReactNode) => (
+    <section>
+      <h1>bar of {name}</h1>
+      {body}
+    </section>
+  );
+  const bodies = {
+    loading: <span>loading</span>,
+    failed: (retry: () => void) => (
+      <button type="button" onClick={retry}>
+        retry
+      </button>
+    ),
+  };
 
-  it('draws nothing before its code has come, and the page with its props after', async () => {
+  it("shows the page's bar while its code comes, then the page with its props", async () => {
     let arrive: (component: typeof Greeting) => void = () => undefined;
-    const Page = lazyPage(() => new Promise<typeof Greeting>((resolve) => (arrive = resolve)));
-    expect(renderToStaticMarkup(<Page name="Meena" />)).toBe('');
+    const Page = lazyPage(() => new Promise<typeof Greeting>((resolve) => (arrive = resolve)), frame, bodies);
+    const view = render(<Page name="Meena" />);
+    expect(view.container.textContent).toBe('bar of Meenaloading');
     arrive(Greeting);
-    await vi.waitFor(() => expect(renderToStaticMarkup(<Page name="Meena" />)).toBe('<p>hello Meena</p>'));
+    await view.findByText('hello Meena');
+    expect(view.queryByText('bar of Meena')).toBeNull();
+  });
+
+  it('keeps the bar on code that failed to come, and imports it again on retry', async () => {
+    const importer = vi
+      .fn<() => Promise<typeof Greeting>>()
+      .mockRejectedValueOnce(new Error('chunk blocked'))
+      .mockResolvedValueOnce(Greeting);
+    const Page = lazyPage(importer, frame, bodies);
+    const view = render(<Page name="Meena" />);
+    fireEvent.click(await view.findByText('retry'));
+    await view.findByText('hello Meena');
+    expect(importer).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the notice in the bar when the loaded page fails to draw, and draws it anew on retry', async () => {
+    let fails = true;
+    function Fragile() {
+      if (fails) throw new Error('render failed');
+      return <p>drawn</p>;
+    }
+    const Page = lazyPage(
+      () => Promise.resolve(Fragile),
+      (_props, body) => frame({ name: 'x' }, body),
+      bodies,
+    );
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const view = render(<Page />);
+    // The frame shows the failed body on its own bar.
+    const retry = await view.findByText('retry');
+    expect(view.getByText('bar of x')).toBeTruthy();
+    fails = false;
+    fireEvent.click(retry);
+    await view.findByText('drawn');
+    quiet.mockRestore();
   });
 });

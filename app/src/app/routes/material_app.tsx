@@ -16,6 +16,9 @@ import { ThemeContext } from '@brevola/shared/theme';
 import { databaseOwner } from '../platform/database_owner';
 import { NoticeView } from '../views/widgets/shared/notice_view';
 import { OpenElsewhereNotice } from '../views/widgets/shared/open_elsewhere_notice';
+import { PageFailedNotice } from '../views/widgets/shared/page_frames';
+import { CenterAlignDisplayWidget } from '../views/widgets/shared/placeholder_pages';
+import { ErrorBoundary } from './error_boundary';
 import { closeApp, listenHardwareBack } from './app_exit';
 import { BrowserHistoryBinding } from './browser_history';
 import { navigator } from './navigation';
@@ -51,12 +54,22 @@ export function MaterialAppWithTheme() {
   return (
     <ThemeContext.Provider value={theme}>
       <IonApp>
-        {/* Nothing that reads or writes runs until this tab owns the database. */}
-        {ownership === 'owner' ? (
-          <PageStack />
-        ) : (
-          <OpenElsewhereNotice onTakeOver={ownership === 'waiting' ? () => databaseOwner.takeOver() : undefined} />
-        )}
+        {/* Whatever fails to draw, the app never goes blank. */}
+        <ErrorBoundary
+          fallback={(retry) => (
+            <CenterAlignDisplayWidget
+              title={String(FlavorConstants.appNameTamil)}
+              info={<PageFailedNotice onRetry={retry} />}
+            />
+          )}
+        >
+          {/* Nothing that reads or writes runs until this tab owns the database. */}
+          {ownership === 'owner' ? (
+            <PageStack />
+          ) : (
+            <OpenElsewhereNotice onTakeOver={ownership === 'waiting' ? () => databaseOwner.takeOver() : undefined} />
+          )}
+        </ErrorBoundary>
         <NoticeView />
       </IonApp>
     </ThemeContext.Provider>

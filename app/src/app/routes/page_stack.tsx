@@ -1,5 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { useObservable } from '../core/use_observable';
+import { PageFailedNotice, PlainPageFrame } from '../views/widgets/shared/page_frames';
+import { ErrorBoundary } from './error_boundary';
 import { navigator, PageKeyContext, type PageEntry } from './navigation';
 import { shownOverlays } from './overlays';
 import { animatePage } from './page_transitions';
@@ -77,7 +79,18 @@ function PageLayer({ entry, index, hidden, interactive }: PageLayerProps) {
         if (event.target !== layer.current) lastFocused.current = event.target as HTMLElement;
       }}
     >
-      <PageKeyContext.Provider value={entry.key}>{page}</PageKeyContext.Provider>
+      <PageKeyContext.Provider value={entry.key}>
+        {/* A page that fails to draw keeps a bar with its back arrow; the pages beneath are untouched. */}
+        <ErrorBoundary
+          fallback={(retry) => (
+            <PlainPageFrame back={index > 0}>
+              <PageFailedNotice onRetry={retry} />
+            </PlainPageFrame>
+          )}
+        >
+          {page}
+        </ErrorBoundary>
+      </PageKeyContext.Provider>
     </div>
   );
 }

@@ -2,21 +2,40 @@ import type { ComponentProps } from 'react';
 import type { DetailScreen as DetailScreenPage } from '../views/screens/detail/detail_screen';
 import type { ItemListView as ItemListPage } from '../views/screens/list/item_list_view';
 import { Splash } from '../views/screens/splash/splash';
-import { lazyPage } from './lazy_page';
+import { ListPageFrame, PageFailedNotice, PageLoading, PlainPageFrame } from '../views/widgets/shared/page_frames';
+import { lazyPage, type PageFrameBodies } from './lazy_page';
 import type { PageRoute, RouteSettings } from './navigation';
 import { UnknownRoutePage } from './unknown_route_page';
 
 type DetailProps = ComponentProps<typeof DetailScreenPage>;
 type ItemListProps = ComponentProps<typeof ItemListPage>;
 
+const bodies: PageFrameBodies = {
+  loading: <PageLoading />,
+  failed: (retry) => <PageFailedNotice onRetry={retry} />,
+};
+
 // The home path loads first; the other pages when first opened or when the app is idle.
-const DetailScreen = lazyPage<DetailProps>(() =>
-  import('../views/screens/detail/detail_screen').then((module) => module.DetailScreen),
+// Until a page's code is there, its bar and back arrow show at once.
+const DetailScreen = lazyPage<DetailProps>(
+  () => import('../views/screens/detail/detail_screen').then((module) => module.DetailScreen),
+  (_props, body) => <PlainPageFrame>{body}</PlainPageFrame>,
+  bodies,
 );
-const ItemListView = lazyPage<ItemListProps>(() =>
-  import('../views/screens/list/item_list_view').then((module) => module.ItemListView),
+const ItemListView = lazyPage<ItemListProps>(
+  () => import('../views/screens/list/item_list_view').then((module) => module.ItemListView),
+  ({ title }, body) => <ListPageFrame title={title}>{body}</ListPageFrame>,
+  bodies,
 );
-const Settings = lazyPage(() => import('../views/screens/settings/settings').then((module) => module.Settings));
+const Settings = lazyPage(
+  () => import('../views/screens/settings/settings').then((module) => module.Settings),
+  (_props, body) => (
+    <PlainPageFrame title="Settings" lang="en">
+      {body}
+    </PlainPageFrame>
+  ),
+  bodies,
+);
 
 /** The app's one route factory. Names match exactly: no trailing slash, case-sensitive. */
 export class AppRouter {

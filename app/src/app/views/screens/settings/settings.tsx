@@ -5,10 +5,9 @@ import { themeColor, useAppTheme } from '@brevola/shared/theme';
 import { Utilities } from '@app/helpers/utils';
 import { GlobalSettingsController } from '@app/views/controllers/global_setting_controller';
 import { SettingsController, versionText } from '@app/views/controllers/setting_controller';
-import { AppBarTitle } from '@app/views/widgets/appbars';
-import { BackButton } from '@app/views/widgets/shared/helper_widgets';
 import { ListTile } from '@app/views/widgets/shared/list_tile';
 import { TextSizeControl } from '@app/views/widgets/shared/text_size_control';
+import { PlainAppBar } from '@app/views/widgets/shared/page_frames';
 import { openStoreReviewPage } from '@app/views/controllers/store_review';
 import { MaterialIcon, VelmarroIcon } from '@brevola/shared/icons';
 import { SyncProgressIcon } from './sync_progress_icon';
@@ -19,12 +18,7 @@ export function Settings() {
   const [controller] = useState(() => ServiceRegistry.add(new SettingsController()));
   return (
     <div className="ion-page settings-page" lang="en">
-      <header className="settings-app-bar">
-        <div className="sliver-toolbar">
-          <BackButton />
-          <AppBarTitle title="Settings" fontSize={22} />
-        </div>
-      </header>
+      <PlainAppBar title="Settings" />
       <main className="page-body">
         <SettingsList controller={controller} />
       </main>
