@@ -2,6 +2,7 @@
 import sqlite3InitModule, { type Database, type PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import { connectionPragmas, createStatements, ensureSearchIndex } from '../../../app/src/app/services/db/schema';
 import type { SqlDriver } from '../../../app/src/app/services/db/sql_driver';
+import { loadItemsPage } from '../../../app/src/app/services/db/page_load';
 import { SqliteConnection } from '../../../app/src/app/services/db/sqlite_connection';
 import type { FloorAnswer, FloorDownload } from './floor_protocol';
 
@@ -21,6 +22,7 @@ const ready: Promise<Database> = (async () => {
     query: async (sql, bind) => connection.query(sql, bind),
     run: async (sql, bind) => connection.run(sql, bind),
     transaction: async (statements) => connection.transaction(statements),
+    loadItemsPage: (load) => loadItemsPage(load, (statements) => connection.transaction(statements)),
     close: async () => connection.close(),
   };
   for (const pragma of connectionPragmas) db.exec(pragma);

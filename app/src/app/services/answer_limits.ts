@@ -35,12 +35,14 @@ export async function readCapped(stream: ReadableStream<Uint8Array> | null, limi
   return concat(chunks, size);
 }
 
-/** Gunzips an answer's body, refusing it once the inflated bytes pass `limit`: natively where the platform can, with fflate elsewhere. */
-export async function gunzipCapped(response: Response, limit: number): Promise<Uint8Array> {
-  if (typeof DecompressionStream === 'function' && response.body) {
-    return readCapped(response.body.pipeThrough(new DecompressionStream('gzip')), limit);
+/** Gunzips `compressed`, refusing it once the inflated bytes pass `limit`: natively where the platform can, with fflate elsewhere. */
+export async function gunzipCapped(compressed: Uint8Array, limit: number): Promise<Uint8Array> {
+  if (typeof DecompressionStream === 'function') {
+    return readCapped(
+      new Blob([compressed as Uint8Array<ArrayBuffer>]).stream().pipeThrough(new DecompressionStream('gzip')),
+      limit,
+    );
   }
-  const compressed = await readCapped(response.body, limit);
   const chunks: Uint8Array[] = [];
   let size = 0;
   const gunzip = new Gunzip((chunk) => {
@@ -55,6 +57,11 @@ export async function gunzipCapped(response: Response, limit: number): Promise<U
   }
   if (compressed.byteLength === 0) gunzip.push(compressed, true);
   return concat(chunks, size);
+}
+
+/** True for a `SyncBoundError`, also one that crossed from the database worker as a name and a message. */
+export function isSyncBoundError(error: unknown): boolean {
+  return error instanceof Error && error.name === 'SyncBoundError';
 }
 
 function concat(chunks: readonly Uint8Array[], size: number): Uint8Array {

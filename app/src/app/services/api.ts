@@ -7,9 +7,10 @@ import { Daily } from '../models/daily';
 import { FieldReader } from '../models/field_checks';
 import { Items } from '../models/items';
 import { Stats } from '../models/stats';
-import { gunzipCapped, maxPageBytes, maxSmallAnswerBytes, readCapped, SyncBoundError } from './answer_limits';
+import { isSyncBoundError, maxPageBytes, maxSmallAnswerBytes, readCapped } from './answer_limits';
+import type { LoadedPage } from './db/page_load';
 import { DbService } from './dbservice';
-import { DownloadBounds, type PageFacts } from './download_bounds';
+import { DownloadBounds } from './download_bounds';
 
 /** Where the content server's two areas live. */
 export interface ContentServerAddress {
@@ -36,11 +37,6 @@ export interface SyncOutcome {
 export interface SyncOptions {
   /** Stamps later than this are stored but left out of `newestUpdated`. */
   newestNotAfter?: number;
-}
-
-interface LoadedPage extends PageFacts {
-  next: string | null;
-  newestUpdated: number | null;
 }
 
 const newer = (a: number | null, b: number | null): number | null => (a === null ? b : b === null ? a : Math.max(a, b));
@@ -103,32 +99,23 @@ export class Api {
       }
       return { complete: true, full, newestUpdated };
     } catch (error) {
-      this.lastSyncHitBound = error instanceof SyncBoundError;
+      this.lastSyncHitBound = isSyncBoundError(error);
       this.logger.e(`syncItems | ${describe(error)}`);
       return { complete: false, full, newestUpdated };
     }
   }
 
-  /** Reads one page into the database and answers its `next`, how many items it held and the newest of them. */
+  /**
+   * Hands one page's bytes, as they came, to the database, which unpacks,
+   * reads and stores them off the reader's thread; answers what the page brought.
+   */
   private async fetchAndLoadItems(address: string, isStatic: boolean, newestNotAfter: number): Promise<LoadedPage> {
     const answer = await this.http.get(address, pageTimeoutMillis);
-    const bytes = isStatic ? await gunzipCapped(answer, maxPageBytes) : await readCapped(answer.body, maxPageBytes);
-    const page = FieldReader.of('page', parseJson(bytes));
-    const next = page.textOrNull('next');
-    this.totalCount.value = page.integer('total');
-    const items = page.list('data').map((entry) => Items.fromJson(entry));
-    if (items.length > 0) await this.db.bulkAddItems(items);
-    this.loadedCount.value += items.length;
-    return {
-      next,
-      total: this.totalCount.value,
-      items: items.length,
-      bytes: bytes.byteLength,
-      newestUpdated: items.reduce<number | null>(
-        (newest, item) => (item.updated > newestNotAfter ? newest : newer(newest, item.updated)),
-        null,
-      ),
-    };
+    const bytes = await readCapped(answer.body, maxPageBytes);
+    const loaded = await this.db.loadItemsPage({ bytes, gzip: isStatic, newestNotAfter });
+    this.totalCount.value = loaded.total;
+    this.loadedCount.value += loaded.items;
+    return loaded;
   }
 
   async getCount(): Promise<number> {

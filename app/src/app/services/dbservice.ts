@@ -18,6 +18,7 @@ import {
 import { Observable } from '../core/observable';
 import { SerialQueue } from '../core/serial_queue';
 import { itemPageBind, itemPageWrite } from './db/item_write';
+import type { LoadedPage, PageLoad } from './db/page_load';
 import type { SqlDriver, SqlStatement } from './db/sql_driver';
 import { canUseWorker, WorkerSqlDriver } from './db/worker_sql_driver';
 
@@ -84,6 +85,11 @@ export class DbService {
   async bulkAddItems(items: readonly Items[]): Promise<void> {
     const statements = [{ sql: itemPageWrite, bind: itemPageBind(items.map((item) => item.toMap())) }];
     return this.serial((db) => db.transaction(statements));
+  }
+
+  /** Unpacks, reads and stores one page answer in one transaction, off the reader's thread where there is a worker. */
+  async loadItemsPage(load: PageLoad): Promise<LoadedPage> {
+    return this.serial((db) => db.loadItemsPage(load));
   }
 
   async bulkUpdateStats(stats: readonly Stats[]): Promise<void> {

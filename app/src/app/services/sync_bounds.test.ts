@@ -1,5 +1,4 @@
-import { Readable } from 'node:stream';
-import { createGzip, gzipSync } from 'node:zlib';
+import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { syntheticCatalogue } from '@brevola/content-server';
 import { ServiceRegistry } from '../core/service_registry';
@@ -67,16 +66,8 @@ function endlessSpaces(): ReadableStream<Uint8Array> {
   return new ReadableStream({ pull: (controller) => controller.enqueue(spaces) });
 }
 
-/** Gzip of zeros without end, as a bomb unpacks: 1 MB of zeros is about 1 KB on the wire. */
-function endlessZeros(): ReadableStream<Uint8Array> {
-  const zeros = Buffer.alloc(1 << 20);
-  const source = new Readable({
-    read() {
-      this.push(zeros);
-    },
-  });
-  return Readable.toWeb(source.pipe(createGzip())) as ReadableStream<Uint8Array>;
-}
+// A gzip bomb: spaces unpacking past the page bound from about 33 KB on the wire.
+const bomb = gzipSync(Buffer.alloc(maxPageBytes + (1 << 20), 0x20));
 
 beforeEach(async () => {
   app = await startServices(newDevice(), 'http://127.0.0.1:9');
@@ -213,7 +204,7 @@ describe('a download of any page shape a server may choose', () => {
   });
 
   it.each([
-    { what: 'a gzip bomb on a static page', since: 0, body: endlessZeros },
+    { what: 'a gzip bomb on a static page', since: 0, body: () => bomb },
     { what: 'an endless changes page', since: 5000, body: endlessSpaces },
   ])('refuses $what once it passes the page size bound', async ({ since, body }) => {
     vi.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response(body()));
@@ -223,7 +214,6 @@ describe('a download of any page shape a server may choose', () => {
   });
 
   it('refuses a gzip bomb where the platform has no DecompressionStream', async () => {
-    const bomb = gzipSync(Buffer.alloc(maxPageBytes + 1));
     vi.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response(bomb));
     vi.stubGlobal('DecompressionStream', undefined);
     try {

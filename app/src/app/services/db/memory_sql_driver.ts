@@ -1,4 +1,5 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { loadItemsPage, type LoadedPage, type PageLoad } from './page_load';
 import type { OpenedStorage, RowMap, RowValue, RunResult, SqlDriver, SqlStatement } from './sql_driver';
 import { SqliteConnection } from './sqlite_connection';
 
@@ -43,6 +44,10 @@ export class MemorySqlDriver implements SqlDriver {
 
   async transaction(statements: readonly SqlStatement[]): Promise<void> {
     this.opened().transaction(statements);
+  }
+
+  async loadItemsPage(load: PageLoad): Promise<LoadedPage> {
+    return loadItemsPage(load, (statements) => this.transaction(statements));
   }
 
   private opened(): SqliteConnection {

@@ -1,4 +1,5 @@
 import type { RowMap, RowValue } from '@app/models/row';
+import type { LoadedPage, PageLoad } from './page_load';
 
 export type { RowMap, RowValue };
 
@@ -33,6 +34,8 @@ export interface SqlDriver {
   run(sql: string, bind?: readonly RowValue[]): Promise<RunResult>;
   /** Runs every statement in one transaction: all are committed or none. */
   transaction(statements: readonly SqlStatement[]): Promise<void>;
+  /** Unpacks, reads and stores one page of items where the database runs (`loadItemsPage`). */
+  loadItemsPage(load: PageLoad): Promise<LoadedPage>;
   /** Closes the file and lets go of it, so another holder can open it. */
   close(): Promise<void>;
 }

@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { loadItemsPage } from './page_load';
 import type { OpenedStorage } from './sql_driver';
 import { SqliteConnection } from './sqlite_connection';
 import type { DriverCall, WorkerRequest, WorkerResponse } from './worker_protocol';
@@ -109,6 +110,8 @@ async function handle(call: DriverCall): Promise<unknown> {
       return connection.run(call.sql, call.bind);
     case 'transaction':
       return connection.transaction(call.statements);
+    case 'loadItemsPage':
+      return loadItemsPage(call.load, (statements) => connection.transaction(statements));
   }
 }
 

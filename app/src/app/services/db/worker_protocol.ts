@@ -1,3 +1,4 @@
+import type { PageLoad } from './page_load';
 import type { RowValue, SqlStatement } from './sql_driver';
 
 /** A driver call as it travels to the database worker. */
@@ -6,7 +7,8 @@ export type DriverCall =
   | { op: 'close' }
   | { op: 'query'; sql: string; bind?: readonly RowValue[] }
   | { op: 'run'; sql: string; bind?: readonly RowValue[] }
-  | { op: 'transaction'; statements: readonly SqlStatement[] };
+  | { op: 'transaction'; statements: readonly SqlStatement[] }
+  | { op: 'loadItemsPage'; load: PageLoad };
 
 export type WorkerRequest = DriverCall & { id: number };
 

@@ -28,7 +28,7 @@ class InThreadWorker {
     InThreadWorker.started.push(this);
   }
 
-  postMessage(request: WorkerRequest): void {
+  postMessage(request: WorkerRequest, _transfer?: Transferable[]): void {
     this.received.push(request.op);
     this.queue = this.queue.then(async () => {
       let response: WorkerResponse;
@@ -57,6 +57,7 @@ class InThreadWorker {
     if (request.op === 'query') return this.sqlite.query(request.sql, request.bind);
     if (request.op === 'run') return this.sqlite.run(request.sql, request.bind);
     if (request.op === 'close') return this.sqlite.close();
+    if (request.op === 'loadItemsPage') return this.sqlite.loadItemsPage(request.load);
     return this.sqlite.transaction(request.statements);
   }
 }

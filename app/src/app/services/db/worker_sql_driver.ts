@@ -1,3 +1,4 @@
+import type { LoadedPage, PageLoad } from './page_load';
 import type { OpenedStorage, RowMap, RowValue, RunResult, SqlDriver, SqlStatement } from './sql_driver';
 import type { DriverCall, WorkerRequest, WorkerResponse } from './worker_protocol';
 
@@ -18,7 +19,8 @@ class WorkerChannel {
     return this.worker !== undefined && this.workerOpened;
   }
 
-  call(call: DriverCall): Promise<unknown> {
+  /** Sends `call`; the buffers in `transfer` move to the worker and are no longer usable here. */
+  call(call: DriverCall, transfer: Transferable[] = []): Promise<unknown> {
     const id = this.nextId++;
     const request: WorkerRequest = { ...call, id };
     const worker = this.started();
@@ -30,7 +32,7 @@ class WorkerChannel {
         },
         reject,
       });
-      worker.postMessage(request);
+      worker.postMessage(request, transfer);
     });
   }
 
@@ -91,6 +93,10 @@ export class WorkerSqlDriver implements SqlDriver {
 
   async transaction(statements: readonly SqlStatement[]): Promise<void> {
     await channel.call({ op: 'transaction', statements });
+  }
+
+  async loadItemsPage(load: PageLoad): Promise<LoadedPage> {
+    return (await channel.call({ op: 'loadItemsPage', load }, [load.bytes.buffer])) as LoadedPage;
   }
 
   async close(): Promise<void> {
