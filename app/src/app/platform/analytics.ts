@@ -1,15 +1,5 @@
+import type { AnalyticsParams, AnalyticsPort } from './analytics_port';
 import { onFirstUse, portFor } from './port_slot';
-
-export type AnalyticsParams = Readonly<Record<string, string>>;
-
-export interface AnalyticsEvent {
-  name: string;
-  params: AnalyticsParams;
-}
-
-export interface AnalyticsPort {
-  logEvent(name: string, params?: AnalyticsParams): Promise<void>;
-}
 
 /** A build without Firebase reports nowhere. */
 export class NoAnalytics implements AnalyticsPort {

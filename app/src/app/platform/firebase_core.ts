@@ -1,10 +1,6 @@
 import { buildSettings } from '@app/helpers/build_settings';
+import type { FirebaseCorePort } from './firebase_core_port';
 import { portFor } from './port_slot';
-
-export interface FirebaseCorePort {
-  /** Initialises the default Firebase app; resolves at once when none is configured. */
-  initializeApp(): Promise<void>;
-}
 
 /** Used on devices (the native plugins read their own config) and in builds without Firebase. */
 export class NoWebFirebaseCore implements FirebaseCorePort {

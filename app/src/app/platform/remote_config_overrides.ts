@@ -1,4 +1,4 @@
-import type { RemoteConfigValue } from './remote_config';
+import type { RemoteConfigValue } from './remote_config_port';
 
 type Overrides = Readonly<Record<string, RemoteConfigValue>>;
 

@@ -1,4 +1,5 @@
-import { analyticsPort, type AnalyticsParams } from '../platform/analytics';
+import { analyticsPort } from '../platform/analytics';
+import type { AnalyticsParams } from '../platform/analytics_port';
 
 /** The app's only way to report usage; callers never wait for delivery. */
 export class Analytics {

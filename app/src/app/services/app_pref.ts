@@ -3,7 +3,8 @@ import { FlavorConstants } from '@app/helpers/flavor_config';
 import { buildSettings } from '../helpers/build_settings';
 import { getLogger, type Logger } from '../helpers/logger';
 import { preferencesPort, type PreferenceValue } from '../platform/preferences';
-import { remoteConfigPort, type RemoteConfigDefaults, type RemoteConfigPort } from '../platform/remote_config';
+import { remoteConfigPort } from '../platform/remote_config';
+import type { RemoteConfigDefaults, RemoteConfigPort } from '../platform/remote_config_port';
 
 /** The remote-configuration keys with their compiled defaults (read after the flavour is selected). */
 export const firebaseRemoteConfigDefaults = () =>

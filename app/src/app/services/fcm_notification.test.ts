@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FlavorConstants } from '@app/helpers/flavor_config';
 import { ServiceRegistry } from '../core/service_registry';
-import { messagingPort, type AuthorizationStatus } from '../platform/messaging';
+import { messagingPort } from '../platform/messaging';
+import type { AuthorizationStatus } from '../platform/messaging_port';
 import { preferencesPort } from '../platform/preferences';
 import { remoteConfigPort } from '../platform/remote_config';
 import { AppPreferences } from './app_pref';

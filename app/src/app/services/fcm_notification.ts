@@ -2,7 +2,8 @@ import { FlavorConstants } from '@app/helpers/flavor_config';
 import { ServiceRegistry } from '../core/service_registry';
 import { getLogger, type Logger } from '../helpers/logger';
 import { Utilities } from '../helpers/utils';
-import { messagingPort, type LaunchNotification, type MessagingPort } from '../platform/messaging';
+import { messagingPort } from '../platform/messaging';
+import type { LaunchNotification, MessagingPort } from '../platform/messaging_port';
 import { AppPreferences } from './app_pref';
 
 const lastNotificationKey = 'lastNotification';

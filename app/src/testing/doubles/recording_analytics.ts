@@ -1,4 +1,4 @@
-import type { AnalyticsEvent, AnalyticsParams, AnalyticsPort } from '@app/platform/analytics';
+import type { AnalyticsEvent, AnalyticsParams, AnalyticsPort } from '@app/platform/analytics_port';
 
 /** Keeps every event so tests can read what would have been reported. */
 export class RecordingAnalytics implements AnalyticsPort {

@@ -1,4 +1,4 @@
-import type { AuthorizationStatus, LaunchNotification, MessagingPort } from '@app/platform/messaging';
+import type { AuthorizationStatus, LaunchNotification, MessagingPort } from '@app/platform/messaging_port';
 
 /** Messaging without a Firebase project; tests set the permission answer and the launch notification. */
 export class ScriptedMessaging implements MessagingPort {

@@ -1,5 +1,5 @@
 import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
-import type { AnalyticsParams, AnalyticsPort } from '../analytics';
+import type { AnalyticsParams, AnalyticsPort } from '../analytics_port';
 
 export class CapacitorAnalytics implements AnalyticsPort {
   logEvent(name: string, params: AnalyticsParams = {}): Promise<void> {

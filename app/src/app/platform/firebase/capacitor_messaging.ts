@@ -1,5 +1,5 @@
 import { FirebaseMessaging, type PermissionStatus } from '@capacitor-firebase/messaging';
-import type { AuthorizationStatus, LaunchNotification, MessagingPort } from '../messaging';
+import type { AuthorizationStatus, LaunchNotification, MessagingPort } from '../messaging_port';
 
 /** A plain-object notification data map; anything else counts as empty. */
 function notificationData(data: unknown): Record<string, unknown> {

@@ -1,5 +1,5 @@
 import { FirebaseRemoteConfig, GetValueSource } from '@capacitor-firebase/remote-config';
-import type { RemoteConfigDefaults, RemoteConfigPort, RemoteConfigSettings } from '../remote_config';
+import type { RemoteConfigDefaults, RemoteConfigPort, RemoteConfigSettings } from '../remote_config_port';
 
 /**
  * The native SDK answers reads asynchronously, so the active values of the

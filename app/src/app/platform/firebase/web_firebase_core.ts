@@ -1,5 +1,5 @@
 import { getApps, initializeApp } from 'firebase/app';
-import type { FirebaseCorePort } from '../firebase_core';
+import type { FirebaseCorePort } from '../firebase_core_port';
 
 export class WebFirebaseCore implements FirebaseCorePort {
   constructor(private readonly config: Record<string, string>) {}

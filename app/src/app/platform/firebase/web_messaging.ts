@@ -1,6 +1,6 @@
 import { getApp } from 'firebase/app';
 import { getMessaging, getToken, type Messaging } from 'firebase/messaging';
-import type { AuthorizationStatus, LaunchNotification, MessagingPort } from '../messaging';
+import type { AuthorizationStatus, LaunchNotification, MessagingPort } from '../messaging_port';
 
 /**
  * Web push through the official SDK. Browsers cannot join a topic on their

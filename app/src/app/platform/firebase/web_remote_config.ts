@@ -6,7 +6,7 @@ import {
   getValue,
   type RemoteConfig,
 } from 'firebase/remote-config';
-import type { RemoteConfigDefaults, RemoteConfigPort, RemoteConfigSettings } from '../remote_config';
+import type { RemoteConfigDefaults, RemoteConfigPort, RemoteConfigSettings } from '../remote_config_port';
 
 /** The official web SDK; it keeps the activated values in IndexedDB across runs. */
 export class WebRemoteConfig implements RemoteConfigPort {
