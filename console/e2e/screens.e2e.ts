@@ -2,7 +2,16 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveApp } from '../../app/e2e/support/app_site';
 import type { StaticSite } from '../../app/build/static_server';
-import { desktop, openBrowser, saveScreenshot, section, shownTexts, signIn } from './support/console_page';
+import { sampleCatalogueItems } from '@brevola/content-server';
+import {
+  clippedTexts,
+  desktop,
+  openBrowser,
+  saveScreenshot,
+  section,
+  shownTexts,
+  signIn,
+} from './support/console_page';
 import { editor, publisher, startConsoleRig, type ConsoleRig } from './support/console_rig';
 
 let site: StaticSite;
@@ -107,6 +116,23 @@ describe('console screens', () => {
     await section(page, 'பயனர்கள்').click();
     await page.getByRole('heading', { name: 'பயனர்கள் · Accounts' }).waitFor();
     await saveScreenshot(page, name('users'));
+  });
+
+  it.each([desktop, phone])('clips no text of the calendar or the tip list at %o', async (viewport) => {
+    const page = await open({ viewport });
+    await page.locator('.tip-row').first().waitFor();
+    expect(await clippedTexts(page, '.tip-list')).toEqual([]);
+    await section(page, 'சிறப்பு நாட்கள்').click();
+    await page.locator('.calendar-today').waitFor();
+    expect(await clippedTexts(page, '.calendar')).toEqual([]);
+    // Every first title shown is its tip's title, or whole letters of its start.
+    const titles = new Set(sampleCatalogueItems().map((item) => item.title));
+    for (const shown of await page.locator('.calendar-first').allTextContents()) {
+      const start = shown.replace(/…$/, '');
+      expect([...titles].some((title) => title === shown || (shown.endsWith('…') && title.startsWith(start)))).toBe(
+        true,
+      );
+    }
   });
 
   it('takes a changed tip back to its published version', async () => {

@@ -41,3 +41,18 @@ export async function saveScreenshot(page: Page, name: string): Promise<void> {
 export async function shownTexts(locator: Locator): Promise<string[]> {
   return (await locator.allTextContents()).map((text) => text.replaceAll('\u200B', ''));
 }
+
+/** Texts under `selector` that a box clips: a clipped Tamil line loses the marks above and below its letters. */
+export function clippedTexts(page: Page, selector: string): Promise<string[]> {
+  return page.locator(selector).evaluateAll((roots) =>
+    roots
+      .flatMap((root) => [root, ...root.querySelectorAll('*')])
+      .filter((element) => {
+        const style = getComputedStyle(element);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') return false;
+        return element.scrollHeight > element.clientHeight + 1 || element.scrollWidth > element.clientWidth + 1;
+      })
+      .map((element) => (element.textContent ?? '').trim())
+      .filter((text) => text !== ''),
+  );
+}

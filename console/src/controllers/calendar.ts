@@ -13,3 +13,6 @@ export function todayUtc(nowMillis = Date.now()): number {
   const seconds = Math.floor(nowMillis / 1000);
   return seconds - (seconds % secondsPerDay);
 }
+
+/** Letters of a day's first title shown in its cell; the day's panel has the rest. */
+export const calendarTitleLength = 40;

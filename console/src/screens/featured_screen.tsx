@@ -2,9 +2,10 @@ import { IonButton, IonSearchbar } from '@ionic/react';
 import { useMemo, useState } from 'react';
 import { consoleApi, ConsoleApiError, type ConsoleDay, type ConsoleTip } from '../api/console_api';
 import { Bilingual, plainText } from '../bilingual';
-import { calendarDays, calendarStart, todayUtc } from '../controllers/calendar';
+import { calendarDays, calendarStart, calendarTitleLength, todayUtc } from '../controllers/calendar';
 import { useLoad } from '../controllers/use_load';
 import { matchesSearch } from '../search';
+import { shortText } from '../text/short_text';
 import { formatDay, formatWeekday, refusalText, texts, type Text } from '../texts';
 import { Message } from './message';
 import { ScreenHead } from './screen_head';
@@ -111,7 +112,9 @@ function DayCell({
           <span>
             {day.items.length} <span className="calendar-wide">{texts.tipCount.ta}</span>
           </span>
-          <span className="calendar-first">{titles.get(day.items[0] as string) ?? day.items[0]}</span>
+          <span className="calendar-first">
+            {shortText(titles.get(day.items[0] as string) ?? (day.items[0] as string), calendarTitleLength)}
+          </span>
         </span>
       )}
       {day.drafted && (
