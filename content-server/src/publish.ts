@@ -1,4 +1,5 @@
 import {
+  link,
   lstat,
   mkdir,
   open,
@@ -38,6 +39,12 @@ export interface PublishOptions {
   releasesDir?: string;
   flavour: string;
   pageSize: number;
+  /**
+   * Run once the lock is held, before the catalogue is read: what the
+   * publication must hold goes in here, so that nothing goes in while another
+   * publish is running.
+   */
+  beforeReading?: () => Promise<void>;
 }
 
 /** The moments of a publication, in order; a test may stop the process at any of them. */
@@ -57,6 +64,15 @@ export function defaultReleasesDir(publishDir: string): string {
 }
 
 export class PublishError extends Error {}
+
+/** Another publish holds the lock; nothing was done. */
+export class PublishBusyError extends PublishError {}
+
+/**
+ * No publish takes this long: a lock older than this is left by a publish
+ * that is gone, even if its process id now names another program.
+ */
+export const longestPublishMs = 30 * 60_000;
 
 let releaseCounter = 0;
 
@@ -84,6 +100,7 @@ export async function publishCatalogue(
   const unlock = await lock(releasesDir);
   try {
     await afterStep('locked');
+    await options.beforeReading?.();
     await removeStaleReleases(releasesDir, await liveRelease(link));
     await afterStep('cleaned');
 
@@ -128,25 +145,85 @@ function refuseNested(publishDir: string, releasesDir: string): void {
   }
 }
 
-/** One publish at a time per releases folder; a lock left by a killed publish is taken over. */
+interface LockHolder {
+  pid: number;
+  /** When the holder took the lock, in milliseconds since the epoch. */
+  startedAt: number;
+}
+
+/** One publish at a time per releases folder; a lock left by a publish that is gone is taken over. */
 async function lock(releasesDir: string): Promise<() => Promise<void>> {
   const path = join(releasesDir, lockFile);
-  for (let attempt = 0; attempt < 2; attempt++) {
+  const holder: LockHolder = { pid: process.pid, startedAt: Date.now() };
+  for (let attempt = 0; attempt < 3; attempt++) {
     try {
       const handle = await open(path, 'wx');
-      await handle.writeFile(String(process.pid));
+      await handle.writeFile(JSON.stringify(holder));
       await handle.close();
       return () => unlink(path).catch(() => {});
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-      const holder = Number(await readFile(path, 'utf8').catch(() => ''));
-      if (Number.isInteger(holder) && holder > 0 && isRunning(holder)) {
-        throw new PublishError(`Another publish (process ${holder}) is writing to ${releasesDir}`);
+      const text = await readFile(path, 'utf8').catch(() => null);
+      const other = text === null ? null : await lockHolder(path, text);
+      if (other && (await holds(other))) {
+        throw new PublishBusyError(`Another publish (process ${other.pid}) is writing to ${releasesDir}`);
       }
-      await unlink(path).catch(() => {});
+      if (text !== null) await setAside(path, text);
     }
   }
-  throw new PublishError(`Could not take the publish lock in ${releasesDir}`);
+  throw new PublishBusyError(`Could not take the publish lock in ${releasesDir}`);
+}
+
+/** The lock's holder; an older lock holds a bare process id, dated by the file. */
+async function lockHolder(path: string, text: string): Promise<LockHolder | null> {
+  try {
+    const parsed = JSON.parse(text) as unknown;
+    if (typeof parsed === 'number') return { pid: parsed, startedAt: (await lstat(path)).mtimeMs };
+    const { pid, startedAt } = parsed as Partial<LockHolder>;
+    if (Number.isInteger(pid) && Number.isFinite(startedAt)) return { pid, startedAt } as LockHolder;
+  } catch {
+    // A lock being written this instant is still empty: its writer holds it.
+    const written = await lstat(path).catch(() => null);
+    if (text === '' && written && Date.now() - written.mtimeMs < 5000)
+      return { pid: process.pid, startedAt: Date.now() };
+  }
+  return null;
+}
+
+async function holds(holder: LockHolder): Promise<boolean> {
+  if (holder.pid <= 0 || Date.now() - holder.startedAt > longestPublishMs || !isRunning(holder.pid)) return false;
+  // A process started after the lock was taken is not the publish that took it.
+  const started = await processStartedAt(holder.pid);
+  return started === null || started <= holder.startedAt + 2000;
+}
+
+/**
+ * Moves a stale lock out of the way with one rename, so that of two
+ * publishes taking it over only one succeeds; a lock that changed meanwhile
+ * (a fresh one, taken by the other) is put back.
+ */
+async function setAside(path: string, staleText: string): Promise<void> {
+  const aside = `${path}.${process.pid}.stale`;
+  const moved = await rename(path, aside).then(
+    () => true,
+    () => false,
+  );
+  if (!moved) return;
+  if ((await readFile(aside, 'utf8').catch(() => staleText)) !== staleText) await link(aside, path).catch(() => {});
+  await unlink(aside).catch(() => {});
+}
+
+/** When a process started (Linux), in milliseconds since the epoch; null where this cannot be read. */
+async function processStartedAt(pid: number): Promise<number | null> {
+  try {
+    const [stat, system] = await Promise.all([readFile(`/proc/${pid}/stat`, 'utf8'), readFile('/proc/stat', 'utf8')]);
+    // The fields after the command's name, which may hold spaces; the start time is the 22nd field, in ticks of 1/100 s.
+    const ticks = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19]);
+    const bootSeconds = Number(/^btime (\d+)$/m.exec(system)?.[1]);
+    return Number.isFinite(ticks) && Number.isFinite(bootSeconds) ? bootSeconds * 1000 + ticks * 10 : null;
+  } catch {
+    return null;
+  }
 }
 
 function isRunning(pid: number): boolean {

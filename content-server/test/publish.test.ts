@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import {
   existsSync,
   lstatSync,
@@ -16,7 +16,14 @@ import { promisify } from 'node:util';
 import { gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ItemContent } from '../src/catalogue.ts';
-import { pagesDir, publishCatalogue, PublishError, type PublishStep } from '../src/publish.ts';
+import {
+  longestPublishMs,
+  pagesDir,
+  publishCatalogue,
+  PublishBusyError,
+  PublishError,
+  type PublishStep,
+} from '../src/publish.ts';
 import { SqliteCatalogueStore } from '../src/store/sqlite_store.ts';
 import { readPublishedPage, staticArea } from './fixture.ts';
 
@@ -127,9 +134,49 @@ describe('publishCatalogue layout', () => {
   it('refuses to run beside a publish that is still running', async () => {
     mkdirSync(releasesDir, { recursive: true });
     writeFileSync(join(releasesDir, 'publish.lock'), String(process.pid));
+    await expect(publishCatalogue(store, options())).rejects.toThrow(PublishBusyError);
+    writeFileSync(join(releasesDir, 'publish.lock'), JSON.stringify({ pid: process.pid, startedAt: Date.now() }));
     await expect(publishCatalogue(store, options())).rejects.toThrow(/Another publish/);
   });
+
+  it.each([
+    ['a process that has ended', async () => ({ pid: await endedPid(), startedAt: Date.now() })],
+    [
+      'a start older than the longest publish',
+      async () => ({ pid: process.pid, startedAt: Date.now() - longestPublishMs - 1 }),
+    ],
+    [
+      'a process id since taken by a program started after the lock',
+      async () => ({ pid: await laterPid(), startedAt: Date.now() - 60_000 }),
+    ],
+    ['text that is no lock', async () => 'not a lock'],
+  ])('takes over a lock naming %s', async (_what, holder) => {
+    mkdirSync(releasesDir, { recursive: true });
+    writeFileSync(join(releasesDir, 'publish.lock'), JSON.stringify(await holder()));
+    await store.importItems([tip('a')], 1000);
+    await publishCatalogue(store, options());
+    expect(pageIds(1)).toEqual(['a']);
+    expect(existsSync(join(releasesDir, 'publish.lock'))).toBe(false);
+  });
 });
+
+/** The id of a process that has come and gone. */
+async function endedPid(): Promise<number> {
+  const child = spawn('true');
+  await new Promise((done) => child.once('close', done));
+  return child.pid as number;
+}
+
+const sleepers: ReturnType<typeof spawn>[] = [];
+afterEach(() => sleepers.splice(0).forEach((child) => child.kill()));
+
+/** The id of a running process that started just now. */
+async function laterPid(): Promise<number> {
+  const child = spawn('sleep', ['60']);
+  sleepers.push(child);
+  await new Promise((done) => child.once('spawn', done));
+  return child.pid as number;
+}
 
 const killScript = resolve(dirname(fileURLToPath(import.meta.url)), 'kill_publish.ts');
 const run = promisify(execFile);

@@ -1,12 +1,13 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { nowInSeconds } from '../catalogue.ts';
 import type { ServerConfig } from '../config.ts';
-import { publishCatalogue, readPublication } from '../publish.ts';
+import { readPublication } from '../publish.ts';
 import { secondsPerDay, utcStartOfDay } from '../schedule.ts';
 import type { CatalogueStore } from '../store/catalogue_store.ts';
 import { ConsoleAuth, type ResumedSession } from './console_auth.ts';
 import { cookieValue, guardRoutes, sessionCookie, sessionOf } from './route_guard.ts';
 import { consoleDays, consoleTips } from './console_catalogue.ts';
+import { publishDrafts } from './console_publish.ts';
 import type { ConsoleConfig } from './console_config.ts';
 import { serveConsoleSite } from './console_site.ts';
 import type { AuditEntry, ConsoleStore } from './console_store.ts';
@@ -65,7 +66,6 @@ export async function buildConsoleServer({
     connectionTimeout: config.limits.idleTimeoutMs,
   });
   const auth = new ConsoleAuth(consoleStore, consoleConfig, clock);
-  let publishing = false;
 
   server.addHook('onSend', async (_request, reply) => {
     reply.header(
@@ -273,22 +273,15 @@ export async function buildConsoleServer({
     '/console/api/publish',
     { config: { guard: 'sessionAndCsrf', role: 'publisher' } },
     async (request, reply) => {
-      if (publishing) return reply.code(409).send({ error: 'busy' });
-      publishing = true;
-      try {
-        const before = await publishSummary();
-        const applied = await consoleStore.applyDrafts(clock());
-        const publication = await publishCatalogue(store, config);
-        await audit(session(request), {
-          action: 'publish',
-          target: `${publication.total}`,
-          before: JSON.stringify({ tips: before.tips, featuredDays: before.featuredDays }),
-          after: JSON.stringify({ ...publication, tips: applied.tips, featuredDays: applied.featuredDays }),
-        });
-        return reply.send({ publication });
-      } finally {
-        publishing = false;
-      }
+      const { tips, featuredDays } = await publishSummary();
+      const outcome = await publishDrafts({ store, consoleStore, config, clock }, session(request).user.name, {
+        tips,
+        featuredDays,
+      });
+      if (outcome.kind === 'published') return reply.send({ publication: outcome.publication });
+      if (outcome.kind === 'busy') return reply.code(409).send({ error: 'busy', message: 'a publish is running' });
+      request.log.error(outcome.error);
+      return reply.code(500).send({ error: 'publishFailed', applied: outcome.applied });
     },
   );
 

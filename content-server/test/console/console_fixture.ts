@@ -18,6 +18,7 @@ export interface ConsoleRig {
   store: CatalogueStore;
   consoleStore: ConsoleStore;
   publishDir: string;
+  releasesDir: string;
   /** The console's clock, in seconds; tests move it. */
   clock: { now: number };
   close(): Promise<void>;
@@ -51,6 +52,7 @@ export async function startConsoleRig(env: Record<string, string> = {}): Promise
     store,
     consoleStore,
     publishDir: config.publishDir,
+    releasesDir: config.releasesDir,
     clock,
     async close() {
       await server.close();
