@@ -9,32 +9,43 @@ import tseslint from 'typescript-eslint';
 const root = fileURLToPath(new URL('.', import.meta.url));
 const app = 'app/src/app';
 
-/** Each layer imports only the layers below it: views, controllers, services, platform, then the core. */
+// The app's shell: the route table and the composition root beside it, and the page stack and theme under routes/.
+const shell = [`${app}/routes`, `${app}/router.tsx`, `${app}/init_services.ts`];
+
+/**
+ * Each layer imports only the layers below it: the shell, views, navigation, controllers, services, platform,
+ * then the core.
+ */
 const layerZones = [
   {
     target: [`${app}/core`, `${app}/models`, `${app}/helpers`],
-    from: [`${app}/platform`, `${app}/services`, `${app}/views`, `${app}/routes`, `${app}/init_services.ts`],
+    from: [`${app}/platform`, `${app}/services`, `${app}/navigation`, `${app}/views`, ...shell],
     message: 'The core, models and helpers stand on nothing above them.',
   },
   {
     target: `${app}/platform`,
-    from: [`${app}/services`, `${app}/views`, `${app}/routes`, `${app}/init_services.ts`],
+    from: [`${app}/services`, `${app}/navigation`, `${app}/views`, ...shell],
     message: 'A platform port knows nothing of the services that use it.',
   },
   {
     target: `${app}/services`,
-    from: [`${app}/views`, `${app}/routes`, `${app}/init_services.ts`],
+    from: [`${app}/navigation`, `${app}/views`, ...shell],
     message: 'Services know nothing of controllers and views.',
   },
   {
+    target: `${app}/navigation`,
+    from: [`${app}/views`, ...shell],
+    message: 'Navigation knows nothing of the views and routes over it.',
+  },
+  {
     target: `${app}/views/controllers`,
-    from: [
-      `${app}/views/screens`,
-      `${app}/views/widgets`,
-      `${app}/routes/router.tsx`,
-      `${app}/routes/material_app.tsx`,
-    ],
+    from: [`${app}/views/screens`, `${app}/views/widgets`, ...shell],
     message: 'Controllers know nothing of the views over them.',
+  },
+  {
+    target: `${app}/views`,
+    from: shell,
+    message: 'Views know nothing of the route table and the shell over them.',
   },
   {
     target: [`${app}/views/screens`, `${app}/views/widgets`],

@@ -1,5 +1,5 @@
 import { filesPort } from '@app/platform/files';
-import { navigator } from '@app/routes/navigation';
+import { navigator } from '@app/navigation/navigation';
 import type { ServiceChoice } from '@app/init_services';
 import type { PortChoice } from '@app/platform/ports';
 import { RecordingAnalytics } from './doubles/recording_analytics';

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { isNativePlatform } from '../platform/runtime';
-import type { BrowserHistoryBinding } from './browser_history';
+import type { BrowserHistoryBinding } from '../navigation/browser_history';
 
 /** Ionic's hardware back event; the highest registered priority runs. */
 interface BackButtonEventDetail {

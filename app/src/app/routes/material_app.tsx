@@ -20,10 +20,10 @@ import { PageFailedNotice } from '../views/widgets/shared/page_frames';
 import { CenterAlignDisplayWidget } from '../views/widgets/shared/placeholder_pages';
 import { ErrorBoundary } from './error_boundary';
 import { closeApp, listenHardwareBack } from './app_exit';
-import { BrowserHistoryBinding } from './browser_history';
-import { navigator } from './navigation';
+import { BrowserHistoryBinding } from '../navigation/browser_history';
+import { navigator } from '../navigation/navigation';
 import { PageStack } from './page_stack';
-import { AppRouter } from './router';
+import { AppRouter } from '../router';
 import { useSystemTheme } from '@brevola/shared/system-theme';
 
 function attachNavigator(): void {

@@ -2,8 +2,8 @@ import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { useObservable } from '../core/use_observable';
 import { PageFailedNotice, PlainPageFrame } from '../views/widgets/shared/page_frames';
 import { ErrorBoundary } from './error_boundary';
-import { navigator, PageKeyContext, type PageEntry } from './navigation';
-import { shownOverlays } from './overlays';
+import { navigator, PageKeyContext, type PageEntry } from '../navigation/navigation';
+import { shownOverlays } from '../navigation/overlays';
 import { animatePage } from './page_transitions';
 
 /** Every page of the stack, covered ones kept mounted (and out of reach) under the top one. */

@@ -1,4 +1,4 @@
-import type { PageTransition } from './navigation';
+import type { PageTransition } from '../navigation/navigation';
 
 // The ease-in-out quintic curve.
 const easeInOutQuint = 'cubic-bezier(0.83, 0, 0.17, 1)';

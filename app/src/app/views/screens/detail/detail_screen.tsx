@@ -10,7 +10,7 @@ import { useObservable } from '@app/core/use_observable';
 import { getLogger } from '@app/helpers/logger';
 import { useCategoryColour } from '@brevola/shared/theme';
 import type { Items } from '@app/models/items';
-import { useBackHandler } from '@app/routes/navigation';
+import { useBackHandler } from '@app/navigation/navigation';
 import { DetailController, SingleRecipeController } from '@app/views/controllers/detail_controller';
 import { GlobalSettingsController } from '@app/views/controllers/global_setting_controller';
 import { GoogleBannerAdContainer } from '@app/views/widgets/shared/banner_ad_container';

@@ -2,7 +2,7 @@ import { IonRippleEffect } from '@ionic/react';
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { FlavorConstants } from '@app/helpers/flavor_config';
 import { useCategoryColour } from '@brevola/shared/theme';
-import { usePushNamed } from '@app/routes/navigation';
+import { usePushNamed } from '@app/navigation/navigation';
 import { MaterialIcon } from '@brevola/shared/icons';
 
 interface CategoryRoute {

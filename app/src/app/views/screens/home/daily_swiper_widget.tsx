@@ -18,7 +18,7 @@ import { getLogger } from '@app/helpers/logger';
 import { useCategoryColour, withOpacity } from '@brevola/shared/theme';
 import { Utilities } from '@app/helpers/utils';
 import type { Items } from '@app/models/items';
-import { navigator, PageKeyContext, usePushNamed } from '@app/routes/navigation';
+import { navigator, PageKeyContext, usePushNamed } from '@app/navigation/navigation';
 import type { HomeController } from '@app/views/controllers/home_controller';
 import { HeartButton } from '@app/views/widgets/shared/heart_button';
 import { GlassContainer } from '@app/views/widgets/shared/helper_widgets';

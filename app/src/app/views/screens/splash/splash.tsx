@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ServiceRegistry } from '@app/core/service_registry';
 import { useObservable } from '@app/core/use_observable';
 import { getLogger } from '@app/helpers/logger';
-import { navigator, useBackHandler } from '@app/routes/navigation';
+import { navigator, useBackHandler } from '@app/navigation/navigation';
 import { FcmNotificationService } from '@app/services/fcm_notification';
 import { GlobalSettingsController } from '@app/views/controllers/global_setting_controller';
 import { SplashController } from '@app/views/controllers/splash_controller';

@@ -1,7 +1,7 @@
 import { IonRippleEffect } from '@ionic/react';
 import { useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { themeColor } from '@brevola/shared/theme';
-import { usePop } from '@app/routes/navigation';
+import { usePop } from '@app/navigation/navigation';
 import type { MaterialIconName } from '@brevola/shared/icon-names';
 import { MaterialIcon } from '@brevola/shared/icons';
 

@@ -4,7 +4,7 @@ import type { ObservableList } from '@app/core/observable';
 import { useObservable } from '@app/core/use_observable';
 import { useCategoryColour } from '@brevola/shared/theme';
 import type { Items } from '@app/models/items';
-import { usePushNamed } from '@app/routes/navigation';
+import { usePushNamed } from '@app/navigation/navigation';
 import { VirtualList } from '@app/views/screens/list/virtual_list';
 import { HeartButton } from './heart_button';
 import { VelmarroIcon } from '@brevola/shared/icons';

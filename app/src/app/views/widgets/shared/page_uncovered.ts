@@ -1,7 +1,7 @@
 import { useContext } from 'react';
 import { useObservable } from '@app/core/use_observable';
-import { navigator, PageKeyContext } from '@app/routes/navigation';
-import { shownOverlays } from '@app/routes/overlays';
+import { navigator, PageKeyContext } from '@app/navigation/navigation';
+import { shownOverlays } from '@app/navigation/overlays';
 
 /**
  * Whether the calling view's page is the top of the stack (a view outside

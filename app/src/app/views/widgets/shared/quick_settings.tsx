@@ -2,7 +2,7 @@ import { IonModal, IonRippleEffect } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { getLogger } from '@app/helpers/logger';
 import { themeColor } from '@brevola/shared/theme';
-import { usePushNamed } from '@app/routes/navigation';
+import { usePushNamed } from '@app/navigation/navigation';
 import { shareApp } from '@app/services/sharing';
 import type { GlobalSettingsController } from '@app/views/controllers/global_setting_controller';
 import { useDialogName } from './helper_widgets';

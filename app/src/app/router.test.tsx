@@ -8,13 +8,13 @@ const screen = vi.hoisted(() => (name: string) => (props: Record<string, unknown
   drawn.set(name, props);
   return null;
 });
-vi.mock('../views/screens/splash/splash', () => ({ Splash: screen('Splash') }));
-vi.mock('../views/screens/detail/detail_screen', () => ({ DetailScreen: screen('DetailScreen') }));
-vi.mock('../views/screens/list/item_list_view', () => ({ ItemListView: screen('ItemListView') }));
-vi.mock('../views/screens/settings/settings', () => ({ Settings: screen('Settings') }));
+vi.mock('./views/screens/splash/splash', () => ({ Splash: screen('Splash') }));
+vi.mock('./views/screens/detail/detail_screen', () => ({ DetailScreen: screen('DetailScreen') }));
+vi.mock('./views/screens/list/item_list_view', () => ({ ItemListView: screen('ItemListView') }));
+vi.mock('./views/screens/settings/settings', () => ({ Settings: screen('Settings') }));
 
 const { AppRouter } = await import('./router');
-const { loadLazyModules } = await import('../core/lazy_module');
+const { loadLazyModules } = await import('./core/lazy_module');
 
 /** The route's transition, and the screen its page draws with that screen's props. */
 function resolve(name: string | null, args?: Record<string, unknown>) {

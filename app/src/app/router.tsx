@@ -1,11 +1,11 @@
 import type { ComponentProps } from 'react';
-import type { DetailScreen as DetailScreenPage } from '../views/screens/detail/detail_screen';
-import type { ItemListView as ItemListPage } from '../views/screens/list/item_list_view';
-import { Splash } from '../views/screens/splash/splash';
-import { ListPageFrame, PageFailedNotice, PageLoading, PlainPageFrame } from '../views/widgets/shared/page_frames';
-import { lazyPage, type PageFrameBodies } from './lazy_page';
-import type { PageRoute, RouteSettings } from './navigation';
-import { UnknownRoutePage } from './unknown_route_page';
+import type { DetailScreen as DetailScreenPage } from './views/screens/detail/detail_screen';
+import type { ItemListView as ItemListPage } from './views/screens/list/item_list_view';
+import { Splash } from './views/screens/splash/splash';
+import { ListPageFrame, PageFailedNotice, PageLoading, PlainPageFrame } from './views/widgets/shared/page_frames';
+import { lazyPage, type PageFrameBodies } from './routes/lazy_page';
+import type { PageRoute, RouteSettings } from './navigation/navigation';
+import { UnknownRoutePage } from './routes/unknown_route_page';
 
 type DetailProps = ComponentProps<typeof DetailScreenPage>;
 type ItemListProps = ComponentProps<typeof ItemListPage>;
@@ -18,17 +18,17 @@ const bodies: PageFrameBodies = {
 // The home path loads first; the other pages when first opened or when the app is idle.
 // Until a page's code is there, its bar and back arrow show at once.
 const DetailScreen = lazyPage<DetailProps>(
-  () => import('../views/screens/detail/detail_screen').then((module) => module.DetailScreen),
+  () => import('./views/screens/detail/detail_screen').then((module) => module.DetailScreen),
   (_props, body) => <PlainPageFrame>{body}</PlainPageFrame>,
   bodies,
 );
 const ItemListView = lazyPage<ItemListProps>(
-  () => import('../views/screens/list/item_list_view').then((module) => module.ItemListView),
+  () => import('./views/screens/list/item_list_view').then((module) => module.ItemListView),
   ({ title }, body) => <ListPageFrame title={title}>{body}</ListPageFrame>,
   bodies,
 );
 const Settings = lazyPage(
-  () => import('../views/screens/settings/settings').then((module) => module.Settings),
+  () => import('./views/screens/settings/settings').then((module) => module.Settings),
   (_props, body) => (
     <PlainPageFrame title="Settings" lang="en">
       {body}
