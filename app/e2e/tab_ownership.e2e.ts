@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchPhone, newProfileDir } from './support/chromium';
 import { dbCall, storedIds } from './support/reliability_session';
 import { featuredIds, startReadingRig, type ReadingRig } from './reading_support';
+import { preference } from './settings_support';
 import { finishAnimations, saveScreenshot, waitForHome } from './shell_support';
 
 const notice = 'இந்தச் செயலி வேறொரு தாவலில் திறந்துள்ளது.';
@@ -25,8 +26,9 @@ afterAll(async () => {
 });
 
 /** A tab of the app; it counts the preference writes made by any other tab of the same phone. */
-async function openTab(): Promise<Page> {
+async function openTab(beforeOpening: (page: Page) => Promise<unknown> = async () => undefined): Promise<Page> {
   const page = await phone!.newPage();
+  await beforeOpening(page);
   await page.addInitScript(() => {
     const seen = ((window as unknown as { __otherTabWrites: string[] }).__otherTabWrites = [] as string[]);
     window.addEventListener('storage', (event) => seen.push(String(event.key)));
@@ -76,6 +78,38 @@ describe('two tabs of the app on one phone', () => {
     await first.getByRole('button', { name: takeOver }).click();
     await expectOwner(first, ['h1', 'h2'].sort());
     await showsNotice(second);
+  }, 120_000);
+
+  it('a tab that waited through the other tab’s first run takes over with what that tab wrote', async () => {
+    phone = await launchPhone({ profileDir: newProfileDir() });
+    let release!: () => void;
+    const released = new Promise<void>((done) => (release = done));
+    let reached!: () => void;
+    const firstPageAsked = new Promise<void>((done) => (reached = done));
+    // The first tab's first run is held on its first page until the second tab waits.
+    const first = await openTab((page) =>
+      page.route('**/1.json.gz', async (route) => {
+        reached();
+        await released;
+        await route.continue();
+      }),
+    );
+    await firstPageAsked;
+    const second = await openTab();
+    await showsNotice(second);
+    release();
+    await expectOwner(first, []);
+    await expect.poll(() => preference(first, 'firstrun')).toBe(false);
+    const launches = Number(await preference(first, 'launch_count'));
+    expect(launches).toBeGreaterThan(0);
+
+    const staticAsked = () => rig.content.requests.filter((line) => line.includes('.json.gz')).length;
+    const staticBefore = staticAsked();
+    await second.getByRole('button', { name: takeOver }).click();
+    await expectOwner(second, []);
+    // A later run within ten minutes of the first: nothing downloaded again, and this start counted after the other's.
+    expect(staticAsked()).toBe(staticBefore);
+    await expect.poll(() => preference(second, 'launch_count')).toBe(launches + 1);
   }, 120_000);
 
   it('opens the waiting tab by itself once the owning tab closes', async () => {

@@ -10,6 +10,7 @@ import { orientationPort } from './app/platform/orientation';
 import { preferencesPort } from './app/platform/preferences';
 import { MaterialAppWithTheme } from './app/routes/material_app';
 import { watchMediaQueryData } from './app/views/screens/splash/media_query';
+import { AppPreferences } from './app/services/app_pref';
 import { DbService } from './app/services/dbservice';
 import { requestPersistentStorage } from './pwa/persistent_storage';
 import { registerServiceWorker } from './pwa/register_service_worker';
@@ -32,7 +33,11 @@ export async function mainDelegate(container: HTMLElement | null = document.getE
   LogSettings.level = Level.warning;
   await firebaseCorePort.get().initializeApp();
   await initServices(await serviceChoice());
-  databaseOwner.start(() => void handOverDatabase());
+  // What the owning tab wrote while this one waited counts before anything here reads it.
+  databaseOwner.start(
+    () => void handOverDatabase(),
+    () => ServiceRegistry.get(AppPreferences).reload(),
+  );
   if (!container) throw new Error('mainDelegate | no root element');
   registerServiceWorker();
   requestPersistentStorage();

@@ -22,6 +22,7 @@ export class DatabaseOwner {
   private markOwned!: () => void;
   private stopWaiting = new AbortController();
   private lostHandler: () => void = () => undefined;
+  private beforeOwning: () => Promise<void> = async () => undefined;
   private requests = 0;
   private holder = 0;
 
@@ -34,9 +35,13 @@ export class DatabaseOwner {
     if (!locks) this.markOwned();
   }
 
-  /** Takes the database if no other tab has it, otherwise waits in line for it. */
-  start(onLost: () => void): void {
+  /**
+   * Takes the database if no other tab has it, otherwise waits in line for it.
+   * `beforeOwning` runs each time the lock is granted, before the tab counts as owner.
+   */
+  start(onLost: () => void, beforeOwning: () => Promise<void> = async () => undefined): void {
     this.lostHandler = onLost;
+    this.beforeOwning = beforeOwning;
     const locks = this.locks;
     if (!locks) return;
     const request = ++this.requests;
@@ -71,8 +76,9 @@ export class DatabaseOwner {
   }
 
   /** Holds the lock for the rest of the page's life. */
-  private hold(request: number): Promise<never> {
+  private async hold(request: number): Promise<never> {
     this.holder = request;
+    await this.beforeOwning().catch(() => undefined);
     this.state.value = 'owner';
     this.markOwned();
     return new Promise<never>(() => undefined);

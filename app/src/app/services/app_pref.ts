@@ -55,6 +55,18 @@ export class AppPreferences extends Controller {
     return instance;
   }
 
+  /**
+   * Reads the device store again: another tab of the app may have written it
+   * while this one waited for the database. A failed read keeps the copy held.
+   */
+  async reload(): Promise<void> {
+    try {
+      AppPreferences._preferences = await preferencesPort.get().loadAll();
+    } catch (error) {
+      this.logger.e(`reload | the device store could not be read again: ${String(error)}`);
+    }
+  }
+
   /** Forgets the instance so a test can start from a fresh install. */
   static reset(): void {
     this._instance = undefined;
