@@ -1,6 +1,14 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
+
+// The test command's fast stage runs before nginx is checked; its nginx stage runs that file.
+const laterStage = process.env.TEST_STAGE === 'fast' ? ['test/nginx_example.test.ts'] : [];
 
 export default defineConfig({
   // Several tests start command-line processes, which take seconds on a busy machine.
-  test: { include: ['test/**/*.test.ts'], environment: 'node', testTimeout: 20_000 },
+  test: {
+    include: ['test/**/*.test.ts'],
+    exclude: [...configDefaults.exclude, ...laterStage],
+    environment: 'node',
+    testTimeout: 20_000,
+  },
 });

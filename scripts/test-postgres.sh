@@ -1,29 +1,12 @@
 #!/usr/bin/env bash
-# Sourced by test-all.sh: a throwaway PostgreSQL server for the content server's tests.
+# Sourced by test-all.sh after tool_versions.sh: a throwaway PostgreSQL server for the content server's tests.
 # start_test_postgres sets CONTENT_TEST_DATABASE_URL; stop_test_postgres ends the server and removes its files.
-
-as_root() {
-  if [ "$(id -u)" -eq 0 ]; then "$@"; else sudo "$@"; fi
-}
-
-postgres_bin() {
-  if command -v initdb >/dev/null 2>&1; then dirname "$(command -v initdb)"; return; fi
-  # Debian keeps the server programs off PATH, under the major version.
-  ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1
-}
-
-install_postgres() {
-  if [ -n "$(postgres_bin)" ]; then return; fi
-  as_root apt-get update
-  as_root env DEBIAN_FRONTEND=noninteractive apt-get install -y postgresql
-}
 
 free_port() {
   node -e "const s = require('net').createServer().listen(0, '127.0.0.1', () => { console.log(s.address().port); s.close(); })"
 }
 
 start_test_postgres() {
-  install_postgres
   local bin port
   bin="$(postgres_bin)"
   port="$(free_port)"
