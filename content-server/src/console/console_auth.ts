@@ -3,11 +3,13 @@ import type { ConsoleConfig } from './console_config.ts';
 import type { ConsoleSession, ConsoleStore, ConsoleUser } from './console_store.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 
-export type LoginRefusal = 'wrong' | 'locked' | 'throttled' | 'development';
-
+/**
+ * A refused login says nothing of why (a wrong password, an unknown name, a
+ * development account on a release server, a try that came too soon): only
+ * from when the next try from there is checked.
+ */
 export type LoginResult =
-  | { ok: true; user: ConsoleUser; token: string; session: ConsoleSession }
-  | { ok: false; refusal: LoginRefusal; retryAt?: number };
+  { ok: true; user: ConsoleUser; token: string; session: ConsoleSession } | { ok: false; retryAt: number };
 
 export interface ResumedSession {
   user: ConsoleUser;
@@ -19,15 +21,20 @@ type AuthSettings = Pick<
   | 'release'
   | 'idleSeconds'
   | 'absoluteSeconds'
+  | 'pairFailureLimit'
   | 'accountFailureLimit'
   | 'addressFailureLimit'
   | 'failureWindowSeconds'
-  | 'lockSeconds'
+  | 'firstDelaySeconds'
+  | 'longestDelaySeconds'
 >;
 
 export function tokenDigest(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('base64url');
 }
+
+/** The throttle's table maps keys to times; an address an account signed in from is kept there too. */
+const knownKey = (name: string, address: string) => `known:${name}\n${address}`;
 
 // Checked when the account does not exist, so that an unknown name costs as long as a wrong password.
 let stubHash: Promise<string> | null = null;
@@ -40,28 +47,34 @@ export class ConsoleAuth {
     private readonly clock: () => number,
   ) {}
 
-  async login(name: string, password: string, address: string): Promise<LoginResult> {
+  async login(givenName: string, password: string, address: string): Promise<LoginResult> {
     const now = this.clock();
-    const accountKey = `account:${name.normalize('NFC')}`;
+    const name = givenName.normalize('NFC');
+    const pairKey = `pair:${name}\n${address}`;
+    const accountKey = `account:${name}`;
     const addressKey = `address:${address}`;
-    for (const key of [accountKey, addressKey]) {
-      const until = await this.store.loginLockedUntil(key);
-      // A lock holds for its whole period, whatever is typed meanwhile.
-      if (until !== null && until > now)
-        return { ok: false, refusal: key === accountKey ? 'locked' : 'throttled', retryAt: until };
-    }
-    const user = await this.store.findUser(name.normalize('NFC'));
+    // From where the account signed in before, only that address's own failures make it wait: nobody
+    // guessing elsewhere (or from behind the same proxy under other names) can keep the publisher out.
+    const known = (await this.store.loginLockedUntil(knownKey(name, address))) !== null;
+    const watched = known ? [pairKey] : [pairKey, accountKey, addressKey];
+    const waitUntil = async () => Math.max(now, ...(await Promise.all(watched.map((key) => this.waitEnd(key)))));
+    // A try that comes too soon is refused unchecked, so waiting is the only way to more guesses.
+    const wait = await waitUntil();
+    if (wait > now) return { ok: false, retryAt: wait };
+    const user = await this.store.findUser(name);
     const matches = await verifyPassword(
       password,
       user?.passwordHash ?? (await (stubHash ??= hashPassword('no account has this password'))),
     );
-    if (!user || !matches) {
+    if (!user || !matches || (user.development && this.settings.release)) {
+      await this.countFailure(pairKey, this.settings.pairFailureLimit, now);
       await this.countFailure(accountKey, this.settings.accountFailureLimit, now);
       await this.countFailure(addressKey, this.settings.addressFailureLimit, now);
-      return { ok: false, refusal: 'wrong' };
+      return { ok: false, retryAt: await waitUntil() };
     }
-    if (user.development && this.settings.release) return { ok: false, refusal: 'development' };
-    await this.store.clearLoginFailures(accountKey);
+    await this.store.clearLoginFailures(pairKey);
+    await this.store.lockLogin(pairKey, now);
+    await this.store.lockLogin(knownKey(name, address), now);
     // Sessions nobody came back to are forgotten here, so the table holds only live ones.
     await this.store.deleteExpiredSessions(now - this.settings.idleSeconds, now - this.settings.absoluteSeconds);
     const token = randomBytes(32).toString('base64url');
@@ -76,12 +89,19 @@ export class ConsoleAuth {
     return { ok: true, user, token, session };
   }
 
+  private async waitEnd(key: string): Promise<number> {
+    return (await this.store.loginLockedUntil(key)) ?? 0;
+  }
+
+  /** Past the limit, each failure makes the next try wait twice as long as the last one did. */
   private async countFailure(key: string, limit: number, now: number): Promise<void> {
     const failures = await this.store.recordLoginFailure(key, now, now - this.settings.failureWindowSeconds);
-    if (failures >= limit) {
-      await this.store.lockLogin(key, now + this.settings.lockSeconds);
-      await this.store.clearLoginFailures(key);
-    }
+    if (failures < limit) return;
+    const delay = Math.min(
+      this.settings.longestDelaySeconds,
+      this.settings.firstDelaySeconds * 2 ** (failures - limit),
+    );
+    await this.store.lockLogin(key, now + delay);
   }
 
   /** The session of a cookie's token while it is neither idle too long nor too old; an expired one is ended. */

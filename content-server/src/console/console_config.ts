@@ -14,11 +14,18 @@ export interface ConsoleConfig {
   categories: readonly string[];
   idleSeconds: number;
   absoluteSeconds: number;
-  /** Failed logins within `failureWindowSeconds` that lock an account, or refuse an address. */
+  /**
+   * Failed logins within `failureWindowSeconds` after which each further try
+   * waits: for one name from one address, for one name from addresses it never
+   * signed in from, and for one address trying names never signed in from it.
+   */
+  pairFailureLimit: number;
   accountFailureLimit: number;
   addressFailureLimit: number;
   failureWindowSeconds: number;
-  lockSeconds: number;
+  /** The wait after the limit's failure, doubled by each failure after it, up to the longest. */
+  firstDelaySeconds: number;
+  longestDelaySeconds: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -38,9 +45,11 @@ export function readConsoleConfig(env: Env, flavour: string): ConsoleConfig {
     categories,
     idleSeconds: 30 * 60,
     absoluteSeconds: 12 * 60 * 60,
-    accountFailureLimit: 5,
+    pairFailureLimit: 5,
+    accountFailureLimit: 20,
     addressFailureLimit: 20,
-    failureWindowSeconds: 15 * 60,
-    lockSeconds: 15 * 60,
+    failureWindowSeconds: 60 * 60,
+    firstDelaySeconds: 1,
+    longestDelaySeconds: 15 * 60,
   };
 }

@@ -109,10 +109,8 @@ export async function buildConsoleServer({
     if (typeof name !== 'string' || typeof password !== 'string' || password.length > passwordLimit)
       return reply.code(400).send({ error: 'badRequest' });
     const result = await auth.login(name, password, request.ip);
-    if (!result.ok)
-      return reply
-        .code(result.refusal === 'wrong' ? 401 : 429)
-        .send({ error: result.refusal, retryAt: result.retryAt ?? null });
+    // One answer for every refusal, so that none tells a right password or a known name.
+    if (!result.ok) return reply.code(401).send({ error: 'wrong', retryAt: result.retryAt });
     return reply.header('set-cookie', cookie(result.token, consoleConfig.absoluteSeconds)).send(sessionAnswer(result));
   });
 

@@ -38,26 +38,73 @@ describe('the console API', () => {
 });
 
 describe('login throttling', () => {
-  it('locks an account after five wrong passwords for its whole period, the right one included', async () => {
-    for (let attempt = 0; attempt < 5; attempt++)
-      expect((await login(rig, 'ravi', 'wrong password!')).statusCode).toBe(401);
-    expect((await login(rig, 'ravi')).json()).toEqual({ error: 'locked', retryAt: rig.clock.now + 900 });
-    rig.clock.now += 899;
-    expect((await login(rig, 'ravi')).statusCode).toBe(429);
-    rig.clock.now += 1;
+  const attacker = '203.0.113.9';
+  const refusal = (retryAt = rig.clock.now) => ({ error: 'wrong', retryAt });
+
+  it('makes one name from one address wait longer after each failure past five, and never locks it for good', async () => {
+    for (let attempt = 0; attempt < 4; attempt++)
+      expect((await login(rig, 'ravi', 'wrong password!', attacker)).json()).toEqual(refusal());
+    const waits = [];
+    for (let attempt = 0; attempt < 4; attempt++) {
+      const answer = (await login(rig, 'ravi', 'wrong password!', attacker)).json();
+      waits.push(answer.retryAt - rig.clock.now);
+      rig.clock.now = answer.retryAt;
+    }
+    expect(waits).toEqual([1, 2, 4, 8]);
+    // Too soon, the right password is refused unchecked, in the same words.
+    await login(rig, 'ravi', 'wrong password!', attacker);
+    const tooSoon = await login(rig, 'ravi', password, attacker);
+    expect([tooSoon.statusCode, tooSoon.json()]).toEqual([401, refusal(rig.clock.now + 16)]);
+    rig.clock.now += 16;
+    expect((await login(rig, 'ravi', password, attacker)).statusCode).toBe(200);
+  });
+
+  it('waits at most the longest delay however long the guessing goes on', async () => {
+    const waits = new Set<number>();
+    for (let attempt = 0; attempt < 30; attempt++) {
+      const answer = (await login(rig, 'ravi', 'wrong password!', attacker)).json();
+      waits.add(answer.retryAt - rig.clock.now);
+      rig.clock.now = answer.retryAt;
+    }
+    expect(Math.max(...waits)).toBe(15 * 60);
+  });
+
+  it('keeps the publisher signing in from an address of theirs while anyone else guesses their name', async () => {
+    await signIn(rig, 'ravi');
+    for (let attempt = 0; attempt < 30; attempt++) await login(rig, 'ravi', 'wrong password!', `198.51.100.${attempt}`);
+    // Guesses from ever new addresses: the account waits for addresses it never signed in from ...
+    expect((await login(rig, 'ravi', password, '198.51.100.200')).statusCode).toBe(401);
+    // ... and not for its own.
     expect((await login(rig, 'ravi')).statusCode).toBe(200);
   });
 
-  it('locks only the account tried, and counts unknown names like known ones', async () => {
-    for (let attempt = 0; attempt < 5; attempt++) await login(rig, 'nobody', 'wrong password!');
-    expect((await login(rig, 'nobody', 'wrong password!')).json().error).toBe('locked');
+  it('makes an address that tries many names wait, but not for an account that signed in from it (a shared proxy)', async () => {
+    await signIn(rig, 'ravi');
+    for (let attempt = 0; attempt < 25; attempt++) await login(rig, `name${attempt}`, 'wrong password!');
+    expect((await login(rig, 'meena')).statusCode).toBe(401);
+    expect((await login(rig, 'meena', password, '10.0.0.8')).statusCode).toBe(200);
     expect((await login(rig, 'ravi')).statusCode).toBe(200);
   });
 
-  it('refuses an address that keeps guessing across accounts', async () => {
-    for (let attempt = 0; attempt < 20; attempt++) await login(rig, `name${attempt}`, 'wrong password!', '10.0.0.7');
-    expect((await login(rig, 'ravi', password, '10.0.0.7')).json().error).toBe('throttled');
-    expect((await login(rig, 'ravi', password, '10.0.0.8')).statusCode).toBe(200);
+  it('answers every refused login alike: wrong password, unknown name, too soon, development account on a release server', async () => {
+    const release = await startConsoleRig({ CONTENT_RELEASE: '1' });
+    try {
+      const { addConsoleUser } = await import('../../src/console/console_users.ts');
+      await addConsoleUser(release.consoleStore, { name: 'dev', password, development: true });
+      const answers = [
+        await login(release, 'ravi', 'wrong password!'),
+        await login(release, 'nobody', password),
+        await login(release, 'dev', password),
+      ];
+      for (let attempt = 0; attempt < 5; attempt++) await login(release, 'meena', 'wrong password!');
+      answers.push(await login(release, 'meena', password));
+      expect(answers.map((answer) => [answer.statusCode, Object.keys(answer.json()), answer.json().error])).toEqual(
+        Array(4).fill([401, ['error', 'retryAt'], 'wrong']),
+      );
+      expect(answers.map((answer) => answer.headers['set-cookie'])).toEqual(Array(4).fill(undefined));
+    } finally {
+      await release.close();
+    }
   });
 });
 
@@ -102,7 +149,7 @@ describe('development accounts', () => {
     const release = await startConsoleRig({ CONTENT_RELEASE: '1' });
     try {
       await addConsoleUser(release.consoleStore, { name: 'dev', password, development: true });
-      expect((await login(release, 'dev')).json().error).toBe('development');
+      expect((await login(release, 'dev')).statusCode).toBe(401);
     } finally {
       await release.close();
     }
