@@ -9,6 +9,7 @@ import { DbService } from './services/dbservice';
 import { FcmNotificationService } from './services/fcm_notification';
 import { FavouritesController } from './views/controllers/favourites_controller';
 import { GlobalSettingsController } from './views/controllers/global_setting_controller';
+import { RefreshController } from './views/controllers/refresh_controller';
 import { adsPort } from './platform/ads';
 
 export interface ServiceChoice {
@@ -43,4 +44,5 @@ export async function initServices(choice: ServiceChoice = {}): Promise<void> {
   ServiceRegistry.addLazy(Api, () => new Api(choice.contentServer));
   ServiceRegistry.add(new GlobalSettingsController());
   ServiceRegistry.add(new FavouritesController());
+  ServiceRegistry.addLazy(RefreshController, () => new RefreshController());
 }

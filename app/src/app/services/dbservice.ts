@@ -166,6 +166,20 @@ export class DbService {
     return Number(rows[0]?.count ?? 0);
   }
 
+  /**
+   * A short text that changes whenever a sync stores something a reader could
+   * see: an item added, edited or deleted (each moves the newest `updated` or
+   * the count), or other featured entries.
+   */
+  async contentFingerprint(): Promise<string> {
+    return this.serial(async (db) => {
+      const [items] = await db.query('SELECT count(*) AS count, max(updated) AS newest FROM items');
+      // The same entry may be stored twice; only distinct entries count.
+      const featured = await db.query('SELECT DISTINCT start, end, items FROM daily ORDER BY start, end, items');
+      return JSON.stringify([items?.count ?? 0, items?.newest ?? null, featured]);
+    });
+  }
+
   /** Writes the item's favourite mark (the latest wins); answers the row id. */
   async markItemAsFav(id: string, isFav: boolean): Promise<number> {
     const result = await this.serial((db) =>

@@ -36,7 +36,8 @@ export class HomeController extends Controller {
     this.isLoading.value = false;
   }
 
-  private async loadCarousel(): Promise<void> {
+  /** Reads the carousel's items again; the sections stay on screen. */
+  async loadCarousel(): Promise<void> {
     try {
       const featured = await this.database.fetchFeaturedItems();
       const items: Items[] = [];

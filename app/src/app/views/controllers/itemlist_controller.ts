@@ -19,6 +19,7 @@ export class ItemListController extends Controller {
   private readonly logger: Logger = getLogger('ItemListController');
   readonly itemList = new ObservableList<Items>();
   readonly isLoading = new Observable<boolean>(true);
+  private query: { column: ItemColumn | null; whereArgs: string } | null = null;
 
   constructor(private readonly db: DbService = ServiceRegistry.get(DbService)) {
     super();
@@ -27,6 +28,7 @@ export class ItemListController extends Controller {
   async fetchItemList(title: string, where: string, whereArgs: string): Promise<void> {
     this.isLoading.value = true;
     const column = asItemColumn(where);
+    this.query = { column, whereArgs };
     try {
       this.itemList.assignAll(column ? await this.db.fetchItems(column, whereArgs) : []);
     } catch (error) {
@@ -37,5 +39,15 @@ export class ItemListController extends Controller {
     this.isLoading.value = false;
     void Analytics.logViewItemList(title);
     Analytics.setCurrentScreen(title, 'List');
+  }
+
+  /** Reads the same list again in place, without the spinner, after a refresh stored new content. */
+  async reload(): Promise<void> {
+    if (!this.query?.column) return;
+    try {
+      this.itemList.assignAll(await this.db.fetchItems(this.query.column, this.query.whereArgs));
+    } catch (error) {
+      this.logger.e(`reload | ${String(error)}`);
+    }
   }
 }

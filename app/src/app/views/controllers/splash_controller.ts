@@ -63,6 +63,24 @@ export class SplashController extends Controller {
     this.loading.value = false;
   }
 
+  /**
+   * The later-run sync at once, for a reader who asked for it: the changes
+   * whatever the ten-minute rule, the count repair and the featured check.
+   * False when the device is offline or any of them failed.
+   */
+  async syncNow(): Promise<boolean> {
+    if (!this.globalSettings.isOnline.value) return false;
+    try {
+      const synced = await this.catalogueSync.run({ full: false, firstRun: false });
+      await this._ensureCount();
+      await this._getFeaturedItems();
+      return synced;
+    } catch (error) {
+      this.logger.e(`syncNow | ${String(error)}`);
+      return false;
+    }
+  }
+
   private async _dataSyncSequence(force: boolean, firstRun: boolean): Promise<void> {
     await this.notifications.init();
     await this.appPreferences.initialiseRemotConfigValues();

@@ -6,6 +6,7 @@ import { isDark, searchBoxBorder, themeColor, useAppTheme } from '@brevola/share
 import { CustomSearchController } from '../controllers/search_controller';
 import { GlobalSettingsController } from '../controllers/global_setting_controller';
 import { QuickSettings } from './shared/quick_settings';
+import { RefreshButton } from './shared/refresh_button';
 import { MaterialIcon } from '@brevola/shared/icons';
 
 const ScrollerContext = createContext<HTMLElement | null>(null);
@@ -166,6 +167,8 @@ export interface HomeSliverBarProps {
   showSearchIcon?: boolean;
   showSearchBox?: boolean;
   showQuickSettings?: boolean;
+  /** A refresh button, for those who cannot pull the page down. */
+  showRefresh?: boolean;
 }
 
 /** The home app bar (a "sliver" bar: it scrolls away with the page and floats back on the way up). */
@@ -174,12 +177,14 @@ export function HomeSliverBar({
   showSearchIcon = false,
   showSearchBox = false,
   showQuickSettings = false,
+  showRefresh = false,
 }: HomeSliverBarProps) {
   const searchIcon = !showSearchBox && showSearchIcon;
   const actions =
-    searchIcon || showQuickSettings ? (
+    searchIcon || showQuickSettings || showRefresh ? (
       <>
         {searchIcon && <SearchIconButton />}
+        {showRefresh && <RefreshButton />}
         {showQuickSettings && (
           <QuickSettings globalSettings={ServiceRegistry.get(GlobalSettingsController)} showSheet />
         )}
@@ -191,16 +196,19 @@ export function HomeSliverBar({
 export interface MySliverAppBarProps {
   title: string;
   leading?: ReactNode;
+  /** A refresh button, for those who cannot pull the page down. */
+  showRefresh?: boolean;
 }
 
 /** The item list's app bar, a sliver bar with a leading button. */
-export function MySliverAppBar({ title, leading }: MySliverAppBarProps) {
+export function MySliverAppBar({ title, leading, showRefresh = false }: MySliverAppBarProps) {
   return (
     <SliverBar
       leading={leading}
       title={title}
       actions={
-        <div className="slide-in-from-right">
+        <div className="slide-in-from-right sliver-actions">
+          {showRefresh && <RefreshButton />}
           <QuickSettings globalSettings={ServiceRegistry.get(GlobalSettingsController)} showSheet={false} />
         </div>
       }

@@ -5,9 +5,10 @@ import { useObservable } from '@app/core/use_observable';
 import { AppPreferences } from '@app/services/app_pref';
 import { HomeController } from '@app/views/controllers/home_controller';
 import { GlobalSettingsController } from '@app/views/controllers/global_setting_controller';
-import { CustomScrollView, HomeSliverBar } from '@app/views/widgets/appbars';
+import { HomeSliverBar } from '@app/views/widgets/appbars';
 import { GoogleBannerAdContainer } from '@app/views/widgets/shared/banner_ad_container';
 import { usePageBanner } from '@app/views/widgets/shared/use_page_banner';
+import { RefreshableScrollView, useAfterRefresh } from '@app/views/widgets/shared/pull_to_refresh';
 import { FakeHome } from '@app/views/widgets/shared/placeholder_pages';
 import { RatingWidget } from '@app/views/widgets/shared/rating_widget';
 import { CategoryGrid, ItemPrimaryCat } from './category_cards';
@@ -34,13 +35,15 @@ export function HomeScreen() {
 
 function HomeSections({ controller }: { controller: HomeController }) {
   const dailyItems = useObservable(controller.dailyItems);
+  useAfterRefresh(() => void controller.loadCarousel());
   return (
-    <CustomScrollView>
+    <RefreshableScrollView>
       <HomeSliverBar
         title={ServiceRegistry.get(AppPreferences).appName}
         showSearchIcon
         showSearchBox={!FlavorConstants.disableSearch}
         showQuickSettings
+        showRefresh
       />
       <main className="home-sections">
         <RatingWidget />
@@ -55,6 +58,6 @@ function HomeSections({ controller }: { controller: HomeController }) {
         <div className="gap-16" />
         <div className="gap-200" />
       </main>
-    </CustomScrollView>
+    </RefreshableScrollView>
   );
 }

@@ -1,11 +1,12 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { FlavorConstants } from '@app/helpers/flavor_config';
 import { useObservable } from '@app/core/use_observable';
 import { Utilities } from '@app/helpers/utils';
 import { GoogleBannerAdContainer } from '@app/views/widgets/shared/banner_ad_container';
 import { BackButton, InfoWidget, Spinner } from '@app/views/widgets/shared/helper_widgets';
 import { MyListItems } from '@app/views/widgets/shared/my_list_item';
-import { CustomScrollView, MySliverAppBar } from '@app/views/widgets/appbars';
+import { MySliverAppBar } from '@app/views/widgets/appbars';
+import { RefreshableScrollView, useAfterRefresh } from '@app/views/widgets/shared/pull_to_refresh';
 import { ItemListController } from '@app/views/controllers/itemlist_controller';
 import { usePageBanner } from '@app/views/widgets/shared/use_page_banner';
 
@@ -23,17 +24,18 @@ const noConnectionMessage = 'இன்டர்நெட் இணைப்ப�
 export function ItemListView({ title, where, whereArgs }: ItemListViewProps) {
   const banner = usePageBanner(FlavorConstants.admobListBanner);
   const scrollRef = useRef<HTMLElement | null>(null);
+  const takeScroller = useCallback((element: HTMLElement | null) => (scrollRef.current = element), []);
   return (
     <div className="ion-page">
       <div className="page-body">
-        <CustomScrollView onScroller={(element) => (scrollRef.current = element)}>
-          <MySliverAppBar title={title} leading={<BackButton />} />
+        <RefreshableScrollView onScroller={takeScroller}>
+          <MySliverAppBar title={title} leading={<BackButton />} showRefresh />
           <main className="list-body">
             <div className="gap-8" />
             <ListWidget where={where} whereArgs={whereArgs} title={title} scrollRef={scrollRef} />
             <div className="gap-200" />
           </main>
-        </CustomScrollView>
+        </RefreshableScrollView>
       </div>
       <GoogleBannerAdContainer banner={banner} />
     </div>
@@ -49,6 +51,7 @@ function ListWidget({ where, whereArgs, title, scrollRef }: ListWidgetProps) {
   useEffect(() => {
     void controller.fetchItemList(title, where, whereArgs);
   }, [controller, title, where, whereArgs]);
+  useAfterRefresh(() => void controller.reload());
   const isLoading = useObservable(controller.isLoading);
   const items = useObservable(controller.itemList);
 

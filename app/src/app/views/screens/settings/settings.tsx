@@ -10,7 +10,7 @@ import { TextSizeControl } from '@app/views/widgets/shared/text_size_control';
 import { PlainAppBar } from '@app/views/widgets/shared/page_frames';
 import { openStoreReviewPage } from '@app/views/controllers/store_review';
 import { MaterialIcon, VelmarroIcon } from '@brevola/shared/icons';
-import { SyncProgressIcon } from './sync_progress_icon';
+import { SyncProgressIcon } from '@app/views/widgets/shared/sync_progress_icon';
 import './settings.css';
 
 /** The settings screen: contact, the publisher's pages, the forced sync, the version and privacy. */

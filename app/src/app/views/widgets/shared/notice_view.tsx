@@ -7,10 +7,10 @@ export function NoticeView() {
   const notice = useObservable(currentNotice);
   const { scheme } = useAppTheme();
   return (
-    <div className="app-notice-area" role="status" lang="en">
+    <div className="app-notice-area" role="status">
       {notice && (
-        <p className="app-notice" style={{ background: scheme.onSurface, color: scheme.surface }}>
-          {notice}
+        <p className="app-notice" lang={notice.lang} style={{ background: scheme.onSurface, color: scheme.surface }}>
+          {notice.text}
         </p>
       )}
     </div>
