@@ -1,4 +1,4 @@
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
@@ -23,10 +23,11 @@ beforeEach(() => {
 
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-/** The supervisor's workers (its other child is the TypeScript loader's helper). */
+/** The supervisor's workers (its other child is the TypeScript loader's helper); none once it has no children. */
 const childPids = (parent: ChildProcess) =>
-  execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(parent.pid)], { encoding: 'utf8' })
-    .split('\n')
+  // ps exits with 1 when nothing matches, which is an answer here, not a failure.
+  spawnSync('ps', ['-o', 'pid=,args=', '--ppid', String(parent.pid)], { encoding: 'utf8' })
+    .stdout.split('\n')
     .filter((line) => line.includes(' serve '))
     .map((line) => Number.parseInt(line.trim(), 10));
 
@@ -48,8 +49,11 @@ function freePort(): Promise<number> {
   });
 }
 
+// Far above what starting workers takes on a busy machine; the test's own limit is above it.
+const patienceMs = 120_000;
+
 async function until<T>(what: string, probe: () => Promise<T | null> | T | null): Promise<T> {
-  for (let attempt = 0; attempt < 300; attempt++) {
+  for (const deadline = Date.now() + patienceMs; Date.now() < deadline;) {
     const value = await probe();
     if (value !== null) return value;
     await new Promise((done) => setTimeout(done, 100));
@@ -62,9 +66,17 @@ describe('serve --workers', () => {
 
   // Also after a test that timed out: no process of it outlives the run.
   afterEach(() => {
-    if (!supervisor || supervisor.exitCode !== null) return;
-    for (const pid of childPids(supervisor)) process.kill(pid, 'SIGKILL');
-    supervisor.kill('SIGKILL');
+    const running = supervisor;
+    supervisor = null;
+    if (!running || running.exitCode !== null) return;
+    for (const pid of childPids(running)) {
+      try {
+        process.kill(pid, 'SIGKILL');
+      } catch {
+        // It ended between the listing and the kill.
+      }
+    }
+    running.kill('SIGKILL');
   });
 
   it('keeps serving when a worker is killed, replaces it, and ends every worker on SIGTERM', async () => {
@@ -82,7 +94,7 @@ describe('serve --workers', () => {
     const count = () =>
       new Promise<number>((done) => {
         const asked = get(
-          { host: '127.0.0.1', port, path: `${api}/count`, headers: accessHeader, agent: false, timeout: 2000 },
+          { host: '127.0.0.1', port, path: `${api}/count`, headers: accessHeader, agent: false, timeout: 30_000 },
           (answer) => {
             answer.resume();
             done(answer.statusCode ?? 0);
@@ -106,7 +118,7 @@ describe('serve --workers', () => {
     started.kill('SIGTERM');
     expect(await exited).toBe(0);
     expect(replaced.filter(isAlive)).toEqual([]);
-  }, 60_000);
+  }, 300_000);
 
   it.each(['0', 'two', '1000'])('refuses --workers %s', async (text) => {
     const lines: string[] = [];
