@@ -33,9 +33,22 @@ describe('prefixAtGrapheme', () => {
 });
 
 describe('withBreakOpportunities', () => {
-  it('leaves words and white space as they are', () => {
-    const text = 'நீர் அருந்துங்கள்;\nநன்றாக   உறங்கவும் https://example.org/a';
+  it.each([
+    ['words and white space', 'நீர் அருந்துங்கள்;\nநன்றாக   உறங்கவும் https://example.org/a'],
+    ['a long word of the sample catalogue (20 units)', 'குளிர்பானங்களுக்குப்'],
+    ['a title word over 24 units', 'ஆரோக்கியத்துக்குத்தேவையான'],
+    ['a long compound word (30 units)', 'பயன்படுத்திக்கொள்ளப்படுகின்றன'],
+    ['points on lines of their own', 'பால் கொடுத்தனுப்பவும்\nதண்ணீர் அருந்தவும்\nநன்றாக உறங்கவும்'],
+  ])('leaves whole: %s', (_what, text) => {
     expect(withBreakOpportunities(text)).toBe(text);
+  });
+
+  it.each([
+    ['a run of one cluster', tamilCluster.repeat(40)],
+    ['points joined by ";" left unsplit', 'கொடுத்தனுப்பவும்;அருந்தவும்;உறங்கவும்;குளிர்பானங்களுக்குப்;நடக்கவும்'],
+    ['a link', `https://example.org/${'அ'.repeat(60)}`],
+  ])('breaks a run longer than any word: %s', (_what, run) => {
+    expect(withBreakOpportunities(run)).toContain(zwsp);
   });
 
   it('breaks an unbroken run every few graphemes and never inside a cluster', () => {

@@ -2,9 +2,10 @@
  * A tip's text comes from whatever server the app talks to, so a view never
  * lays out more of it than it can draw at once: lines (titles, rows, card
  * bodies) get a fixed prefix, and the detail body grows a chunk at a time on
- * the reader's request. Long runs without white space get break opportunities
- * between graphemes, so the line breaker never has to wrap them character by
- * character.
+ * the reader's request. Runs without white space longer than any word (a link,
+ * text whose spaces were lost) get break opportunities between graphemes, so
+ * the line breaker never has to wrap them character by character; a word is
+ * left whole, and only breaks (by the layout) when it is wider than its line.
  */
 
 /** Characters of a line-clamped text (heading, list row, author) that reach the layout. */
@@ -16,8 +17,9 @@ export const bodyChunkLimit = 2000;
 /** Points of a bulleted body shown at first and added by each "more". */
 export const bulletChunkLimit = 50;
 
-// A run this long (in UTF-16 units) without white space is longer than any word.
-const longRunUnits = 24;
+// A run this long (in UTF-16 units) without white space is longer than any word: long
+// Tamil words ("பயன்படுத்திக்கொள்ளப்படுகின்றன") reach 30 to 40 units.
+const longRunUnits = 60;
 const graphemesBetweenBreaks = 6;
 const zeroWidthSpace = '\u200B';
 // Grapheme clusters are short; a cut only needs this much text on either side.

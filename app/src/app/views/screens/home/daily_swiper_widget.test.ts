@@ -26,6 +26,11 @@ describe('cardBody', () => {
   it('puts every point of a split detail on its own line', () => {
     expect(cardBody('A;B;C')).toBe('A\nB\nC');
   });
+
+  it('turns points into lines before judging a run too long, so no word of a point is broken', () => {
+    const points = ['மாலையில் பால் கொடுத்தனுப்பவும்', 'தண்ணீர் அருந்தவும்', 'குளிர்பானங்களுக்குப்பதிலாக'];
+    expect(cardBody(points.join(';'))).toBe(points.join('\n'));
+  });
 });
 
 describe('DashSwiperPaginationBuilder', () => {

@@ -23,7 +23,7 @@ import type { HomeController } from '@app/views/controllers/home_controller';
 import { HeartButton } from '@app/views/widgets/shared/heart_button';
 import { GlassContainer } from '@app/views/widgets/shared/helper_widgets';
 import { MaterialIcon } from '@brevola/shared/icons';
-import { boundedLine, cardBodyLimit } from '@brevola/shared/text-bounds';
+import { boundedLine, cardBodyLimit, prefixAtGrapheme, withBreakOpportunities } from '@brevola/shared/text-bounds';
 import '@brevola/shared/styles/clamped_text.css';
 import './daily_swiper.css';
 
@@ -40,15 +40,21 @@ function roundHalfAwayFromZero(value: number): number {
 // However large the text, a card shows this many body lines; the carousel grows to hold them.
 const fewestBodyLines = 3;
 
+/** From this text scale a title's long word no longer fits beside the heart, which moves above it. */
+const stackedHeadingScale = 1.3;
+
 /** Body lines of a card: fewer as the reader enlarges the text, never fewer than three. */
 export function _maxLines(textScaleFactor: number): number {
   return Math.max(fewestBodyLines, roundHalfAwayFromZero(16 - 10 * textScaleFactor));
 }
 
-/** The card body, cut to what its lines can show: with points, each ";" starts a new line. */
+/**
+ * The card body, cut to what its lines can show: with points, each ";" starts
+ * a new line, before any run is judged too long to wrap.
+ */
 export function cardBody(detail: string): string {
-  const shown = boundedLine(detail, cardBodyLimit);
-  return FlavorConstants.splitdetail ? shown.replaceAll(';', '\n') : shown;
+  const shown = prefixAtGrapheme(detail, cardBodyLimit);
+  return withBreakOpportunities(FlavorConstants.splitdetail ? shown.replaceAll(';', '\n') : shown);
 }
 
 /** The row of dashes under the carousel; the card in view has the longer, darker dash. */
@@ -156,7 +162,9 @@ export function DailySwiperWidget({ controller }: { controller: HomeController }
   // The dashes lie on the card in view and take its ink.
   const { ink } = useCategoryColour(items[current]?.cat ?? '');
   const dashes = useMemo(() => new DashSwiperPaginationBuilder(withOpacity(ink, 0.5), withOpacity(ink, 0.3)), [ink]);
-  const maxLines = _maxLines(Utilities.mediaQueryData.textScaleFactor);
+  const textScale = Utilities.mediaQueryData.textScaleFactor;
+  const maxLines = _maxLines(textScale);
+  const stacked = textScale >= stackedHeadingScale;
 
   return (
     <section className="daily-section" aria-labelledby="daily-heading">
@@ -179,7 +187,11 @@ export function DailySwiperWidget({ controller }: { controller: HomeController }
         </button>
       </div>
       <div className="gap-16" />
-      <div className="daily-carousel" style={{ ['--body-lines' as string]: maxLines }} {...areaHandlers}>
+      <div
+        className={stacked ? 'daily-carousel daily-carousel-stacked' : 'daily-carousel'}
+        style={{ ['--body-lines' as string]: maxLines }}
+        {...areaHandlers}
+      >
         <Swiper
           modules={[Autoplay]}
           loop
