@@ -4,7 +4,9 @@ import { choosePorts, type PortChoice } from './platform/ports';
 import { Api, type ContentServerAddress } from './services/api';
 import { AppPreferences } from './services/app_pref';
 import { ReaderTextSize } from './services/reader_text_size';
+import { MemorySqlDriver } from './services/db/memory_sql_driver';
 import type { SqlDriver } from './services/db/sql_driver';
+import { canUseWorker, WorkerSqlDriver } from './services/db/worker_sql_driver';
 import { DbService } from './services/dbservice';
 import { FcmNotificationService } from './services/fcm_notification';
 import { FavouritesController } from './views/controllers/favourites_controller';
@@ -37,7 +39,10 @@ export async function initServices(choice: ServiceChoice = {}): Promise<void> {
   await adsPort.get().initialize();
   ServiceRegistry.addLazy(FcmNotificationService, () => new FcmNotificationService());
   ServiceRegistry.addLazy(DbService, () => {
-    const db = new DbService(getLogger('DBProvider'), { driver: choice.database });
+    const db = new DbService(getLogger('DBProvider'), {
+      driver: choice.database ?? (canUseWorker() ? new WorkerSqlDriver() : new MemorySqlDriver()),
+      sessionDriver: () => new MemorySqlDriver(),
+    });
     choice.onDbCreated?.(db);
     return db;
   });

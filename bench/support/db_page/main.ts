@@ -3,6 +3,7 @@ import { getLogger } from '../../../app/src/app/helpers/logger';
 import { Items } from '../../../app/src/app/models/items';
 import { databaseOwner } from '../../../app/src/app/platform/database_owner';
 import { DbService } from '../../../app/src/app/services/dbservice';
+import { WorkerSqlDriver } from '../../../app/src/app/services/db/worker_sql_driver';
 import { catalogue, searchQueries } from '../tamil_catalogue';
 import { floorCall } from '../floor_call';
 import type { FloorRequest, FloorValue } from './floor_protocol';
@@ -32,7 +33,7 @@ async function runDbBench(config: DbBenchConfig): Promise<DbBenchResult> {
   const floor: Floor = floorCall(new Worker(new URL('./floor_worker.ts', import.meta.url), { type: 'module' }));
   // The page is the only tab of its profile, so it takes the database at once.
   databaseOwner.start(() => undefined);
-  const db = new DbService(getLogger('DBProvider'));
+  const db = new DbService(getLogger('DBProvider'), { driver: new WorkerSqlDriver() });
   // Loading the module, opening the file and a first page of writing are not
   // part of either figure: both sides start warm.
   const warmUp = catalogue(config.pageSize, 99).map((entry) => Items.fromJson(entry));

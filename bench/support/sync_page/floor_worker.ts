@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type PreparedStatement } from '@sqlite.org/sqlite-wasm';
-import { connectionPragmas, createStatements, ensureSearchIndex } from '../../../app/src/app/services/db/schema';
+import { migrate } from '../../../app/src/app/services/db/migrations';
+import { connectionPragmas } from '../../../app/src/app/services/db/schema';
 import type { SqlDriver } from '../../../app/src/app/services/db/sql_driver';
 import { loadItemsPage } from '../../../app/src/app/services/db/page_load';
 import { SqliteConnection } from '../../../app/src/app/services/db/sqlite_connection';
@@ -26,8 +27,7 @@ const ready: Promise<Database> = (async () => {
     close: async () => connection.close(),
   };
   for (const pragma of connectionPragmas) db.exec(pragma);
-  for (const sql of createStatements) db.exec(sql);
-  await ensureSearchIndex(driver);
+  await migrate(driver);
   return db;
 })();
 

@@ -4,6 +4,7 @@ import { getLogger } from '../../../app/src/app/helpers/logger';
 import { Api } from '../../../app/src/app/services/api';
 import { databaseOwner } from '../../../app/src/app/platform/database_owner';
 import { DbService } from '../../../app/src/app/services/dbservice';
+import { WorkerSqlDriver } from '../../../app/src/app/services/db/worker_sql_driver';
 import { apiPath, staticPath } from '@brevola/shared/protocol';
 import { floorCall } from '../floor_call';
 import type { FloorDownload, FloorDownloaded } from './floor_protocol';
@@ -59,7 +60,7 @@ async function runSyncBench(config: SyncBenchConfig): Promise<SyncBenchResult> {
   });
   // The page is the only tab of its profile, so it takes the database at once.
   databaseOwner.start(() => undefined);
-  ServiceRegistry.addLazy(DbService, () => new DbService(getLogger('DBProvider')));
+  ServiceRegistry.addLazy(DbService, () => new DbService(getLogger('DBProvider'), { driver: new WorkerSqlDriver() }));
   const db = ServiceRegistry.get(DbService);
   const api = new Api(address);
   const floor = floorCall<FloorDownload, FloorDownloaded>(

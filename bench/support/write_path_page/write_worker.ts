@@ -3,7 +3,8 @@ import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { Items } from '@app/models/items';
 import type { RowMap } from '@app/models/row';
 import { itemColumns, itemPageBind, itemPageWrite } from '@app/services/db/item_write';
-import { connectionPragmas, createStatements, ensureSearchIndex, newFilePageSize } from '@app/services/db/schema';
+import { migrate } from '@app/services/db/migrations';
+import { connectionPragmas } from '@app/services/db/schema';
 import type { SqlDriver, SqlStatement } from '@app/services/db/sql_driver';
 import { SqliteConnection } from '@app/services/db/sqlite_connection';
 import { catalogue } from '../tamil_catalogue';
@@ -39,15 +40,14 @@ async function openFile(
   pool.unlink(name);
   const db: Database = new pool.OpfsSAHPoolDb(name);
   db.exec('PRAGMA journal_mode = PERSIST');
-  db.exec(newFilePageSize);
   for (const pragma of connectionPragmas) db.exec(pragma);
-  for (const sql of createStatements) db.exec(sql);
   const connection = new SqliteConnection(sqlite3, db);
-  const driver: Pick<SqlDriver, 'query' | 'transaction'> = {
+  const driver: Pick<SqlDriver, 'query' | 'run' | 'transaction'> = {
     query: async (sql, bind) => connection.query(sql, bind),
+    run: async (sql, bind) => connection.run(sql, bind),
     transaction: async (statements) => connection.transaction(statements),
   };
-  await ensureSearchIndex(driver as SqlDriver);
+  await migrate(driver as SqlDriver);
   return connection;
 }
 

@@ -8,7 +8,7 @@ import type { RowMap } from '../models/row';
 import { Stats } from '../models/stats';
 import { MemorySqlDriver } from './db/memory_sql_driver';
 import { itemColumns } from './db/item_write';
-import { createStatements } from './db/schema';
+import { createStatements } from './db/migrations/0001_tables';
 import { DbService, type ItemColumn } from './dbservice';
 
 beforeAll(() => FlavorConstants.setFlavor());

@@ -6,21 +6,13 @@ import { Items } from '../models/items';
 import type { RowMap, RowValue } from '../models/row';
 import type { Stats } from '../models/stats';
 import { databaseOwner } from '../platform/database_owner';
-import { MemorySqlDriver } from './db/memory_sql_driver';
-import {
-  connectionPragmas,
-  createStatements,
-  ensureSearchIndex,
-  newFilePageSize,
-  schemaVersion,
-  titleMatches,
-} from './db/schema';
+import { migrate, NewerDatabaseError } from './db/migrations';
+import { connectionPragmas, titleMatches } from './db/schema';
 import { Observable } from '../core/observable';
 import { SerialQueue } from '../core/serial_queue';
 import { itemPageBind, itemPageWrite } from './db/item_write';
 import type { LoadedPage, PageLoad } from './db/page_load';
-import type { SqlDriver, SqlStatement } from './db/sql_driver';
-import { canUseWorker, WorkerSqlDriver } from './db/worker_sql_driver';
+import type { OpenedStorage, SqlDriver, SqlStatement } from './db/sql_driver';
 
 /** The columns `fetchItems` may match; nothing else ever reaches the statement. */
 export type ItemColumn = 'cat' | 'fav' | 'title' | 'detail';
@@ -60,15 +52,21 @@ function insertOrReplace(table: string, row: RowMap): SqlStatement {
 }
 
 export interface DbServiceOptions {
-  /** Defaults to the worker on OPFS in a browser, to SQLite in memory elsewhere. */
-  driver?: SqlDriver;
+  /** The database file's driver. */
+  driver: SqlDriver;
+  /**
+   * A database for this session only, used instead of a file written by a newer
+   * build; without one such a file fails to open.
+   */
+  sessionDriver?: () => SqlDriver;
 }
 
 /** The app's only access to its local SQLite database. */
 export class DbService {
   /** Counts the featured answers stored this run: the home screen reloads its carousel on each. */
   readonly featuredStored = new Observable<number>(0);
-  private readonly driver: SqlDriver;
+  private driver: SqlDriver;
+  private readonly sessionDriver?: () => SqlDriver;
   private readonly queue = new SerialQueue();
   private _database: Promise<SqlDriver> | null = null;
   private opened = false;
@@ -76,9 +74,10 @@ export class DbService {
 
   constructor(
     private readonly logger: Logger,
-    options: DbServiceOptions = {},
+    options: DbServiceOptions,
   ) {
-    this.driver = options.driver ?? (canUseWorker() ? new WorkerSqlDriver() : new MemorySqlDriver());
+    this.driver = options.driver;
+    this.sessionDriver = options.sessionDriver;
   }
 
   /** One transaction per list; each item replaces a stored one only when not older than it. */
@@ -232,25 +231,33 @@ export class DbService {
   private async initializeDatabase(): Promise<SqlDriver> {
     // A tab that does not own the file waits, rather than open a second copy.
     await databaseOwner.owned;
-    const db = this.driver;
-    const storage = await db.open(`${FlavorConstants.flavorName}.db`);
+    const fileName = `${FlavorConstants.flavorName}.db`;
+    const storage = await this.openAndMigrate(this.driver, fileName).catch((error: unknown) =>
+      this.instead(error, fileName),
+    );
     if (storage.fallbackReason !== undefined) {
       this.logger.w(
         `initializeDatabase | no persistent storage, data lasts this session only: ${storage.fallbackReason}`,
       );
     }
-    for (const pragma of connectionPragmas) await db.run(pragma);
-    const [version] = await db.query('PRAGMA user_version');
-    if (Number(version?.user_version ?? 0) === 0) await this._createDb(db);
-    await ensureSearchIndex(db);
     this.opened = true;
-    return db;
+    return this.driver;
   }
 
-  /** Creates the tables of a new file, together with its version, all or nothing. */
-  private async _createDb(db: SqlDriver): Promise<void> {
-    // Only a file with no table yet takes a page size, and not inside a transaction.
-    await db.run(newFilePageSize);
-    await db.transaction([...createStatements, `PRAGMA user_version = ${schemaVersion}`].map((sql) => ({ sql })));
+  private async openAndMigrate(db: SqlDriver, fileName: string): Promise<OpenedStorage> {
+    const storage = await db.open(fileName);
+    for (const pragma of connectionPragmas) await db.run(pragma);
+    await migrate(db);
+    return storage;
+  }
+
+  /** A file from a newer build is closed untouched; the session goes on in memory. */
+  private async instead(error: unknown, fileName: string): Promise<OpenedStorage> {
+    if (!(error instanceof NewerDatabaseError) || !this.sessionDriver) throw error;
+    this.logger.e(`initializeDatabase | refused: ${error.message}; it is left unread and unwritten`);
+    await this.driver.close();
+    this.driver = this.sessionDriver();
+    const storage = await this.openAndMigrate(this.driver, fileName);
+    return { ...storage, persistent: false, fallbackReason: error.message };
   }
 }

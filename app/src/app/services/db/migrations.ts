@@ -1,0 +1,41 @@
+import { tables } from './migrations/0001_tables';
+import { titleCopy } from './migrations/0002_title_copy';
+import type { Migration } from './migrations/migration';
+import type { SqlDriver } from './sql_driver';
+
+/** Every step of the schema, in order: step N brings a file from version N - 1 to N. */
+export const migrations: readonly Migration[] = [tables, titleCopy];
+
+/** The schema version this build writes. */
+export const schemaVersion = migrations.length;
+
+/** A file written by a newer build: this one cannot know what it holds, so leaves it unread and unwritten. */
+export class NewerDatabaseError extends Error {
+  constructor(
+    readonly fileVersion: number,
+    readonly appVersion: number,
+  ) {
+    super(`the database file is at version ${fileVersion}, newer than this app's ${appVersion}`);
+    this.name = 'NewerDatabaseError';
+  }
+}
+
+export async function userVersion(db: SqlDriver): Promise<number> {
+  const [row] = await db.query('PRAGMA user_version');
+  return Number(row?.user_version ?? 0);
+}
+
+/**
+ * Brings the open file to this build's version, one step per transaction, each
+ * step setting the version with its changes; refuses a file from a newer build.
+ */
+export async function migrate(db: SqlDriver, steps: readonly Migration[] = migrations): Promise<void> {
+  const found = await userVersion(db);
+  const latest = steps.length;
+  if (found > latest) throw new NewerDatabaseError(found, latest);
+  for (const step of steps.slice(found)) {
+    await step.prepare?.(db);
+    const statements = await step.statements(db);
+    await db.transaction([...statements, { sql: `PRAGMA user_version = ${step.version}` }]);
+  }
+}
