@@ -1,11 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FlavorConstants } from './flavor_config';
 
 afterEach(() => FlavorConstants.setFlavor());
 
 describe('FlavorConstants', () => {
-  it('fails every getter read before setFlavor', () => {
-    FlavorConstants.setTableForTesting(undefined);
+  it('fails every getter read before setFlavor', async () => {
+    vi.resetModules();
+    const { FlavorConstants } = await import('./flavor_config');
     expect(() => FlavorConstants.flavorName).toThrow(/before setFlavor/);
     expect(() => FlavorConstants.splitdetail).toThrow(/before setFlavor/);
   });
@@ -33,7 +34,7 @@ describe('FlavorConstants', () => {
   });
 
   it('fails a required getter whose key is absent with a type error', () => {
-    FlavorConstants.setTableForTesting(new Map([['appName', 'X']]));
+    FlavorConstants.setFlavor(new Map([['appName', 'X']]));
     expect(() => FlavorConstants.flavorName).toThrow(TypeError);
     expect(() => FlavorConstants.categories).toThrow(/categories/);
     expect(FlavorConstants.splitdetail).toBe(false);

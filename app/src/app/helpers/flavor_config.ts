@@ -34,12 +34,8 @@ class _Config {
 export class FlavorConstants {
   private static _config?: FlavorTable;
 
-  static setFlavor(): void {
-    this._config = _Config._brevolaConstants;
-  }
-
-  /** For tests that need a flavour without some keys. */
-  static setTableForTesting(table: FlavorTable | undefined): void {
+  /** Selects the flavour's table: this build's own, or another flavour's. */
+  static setFlavor(table: FlavorTable = _Config._brevolaConstants): void {
     this._config = table;
   }
 
