@@ -74,6 +74,27 @@ describe('console screens', () => {
     expect(await page.title()).toBe('பிரெவோலா வெளியீட்டகம் · Brevola console');
   });
 
+  it('keeps every field typed before the editor draws again', async () => {
+    const page = await open({});
+    await page.locator('.tip-row', { hasText: 'brv-0200' }).click();
+    const title = page.getByLabel('தலைப்பு · Title');
+    await expect.poll(() => title.inputValue()).toBe(markup);
+    const points = page.getByLabel('குறிப்பு வரிகள் (ஒரு வரிக்கு ஒன்று) · Points (one per line)');
+    // Two inputs in one task, as a fast typist or a paste into two fields can give before React renders.
+    const fields = [await title.elementHandle(), await points.elementHandle()];
+    await page.evaluate(([titleInput, pointsInput]) => {
+      for (const [input, value] of [
+        [titleInput, ''],
+        [pointsInput, 'ஒன்று;இரண்டு'],
+      ] as const) {
+        (input as HTMLInputElement).value = value;
+        input?.dispatchEvent(new InputEvent('input', { bubbles: true }));
+      }
+    }, fields);
+    await page.getByText('தலைப்பு காலியாக உள்ளது').waitFor();
+    expect(await title.inputValue()).toBe('');
+  });
+
   it.each([
     ['light', desktop],
     ['dark', desktop],

@@ -84,7 +84,8 @@ function TipEditor({ id, existing, initialForm, categories, onSaved, onDeleted, 
   const shownProblems = touched ? [...problems, ...serverProblems] : serverProblems;
   const problemsOf = (field: TipField) => shownProblems.filter((problem) => problem.field === field);
   const change = (next: Partial<TipForm>) => {
-    setForm({ ...form, ...next });
+    // From the latest form: two fields changed before a render must both be kept.
+    setForm((previous) => ({ ...previous, ...next }));
     setTouched(true);
     setServerProblems([]);
     setOutcome(null);
