@@ -33,6 +33,9 @@ function tip(
   };
 }
 
+/** A body of about 6,000 characters with no ";": more than the detail page shows at first. */
+export const longBody = Array.from({ length: 300 }, (_, index) => `காலையில் வெந்நீர் ${index + 1} முறை`).join(' ');
+
 /** Ten head tips, newest first h1..h10, and a few others for search and sharing. */
 export const readingCatalogue: CatalogueItem[] = [
   ...Array.from({ length: 10 }, (_, index) =>
@@ -41,6 +44,7 @@ export const readingCatalogue: CatalogueItem[] = [
   tip('e1', 'கண் பார்வை மேம்பட', eyeCategory, 5000, { author: 'முனைவர் கலா', views: 1200 }),
   tip('e2', 'Ginger tea for tired eyes', eyeCategory, 5100),
   tip('q1', "Mother's milk: அன்னையின் பால்", 'தாய்ப்பால்', 5200, { author: 'FERROLIN' }),
+  tip('l1', 'நீண்ட விளக்கம்', 'காது', 5300, { detail: longBody }),
 ];
 
 export const headIdsNewestFirst = readingCatalogue.filter((item) => item.cat === headCategory).map((item) => item._id);

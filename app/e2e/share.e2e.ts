@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { counterRequests, eyeCategory, openList, readingCatalogue, readingSession } from './reading_support';
-import { savePicture } from './shell_support';
+import { counterRequests, eyeCategory, longBody, openList, readingCatalogue, readingSession } from './reading_support';
+import { pushRoute, savePicture } from './shell_support';
 
 const session = readingSession();
 
@@ -60,5 +60,22 @@ describe('sharing a tip', () => {
     await detail.locator('.swiper-slide-active').getByRole('button', { name: 'Share' }).click();
     await expect.poll(async () => (await recordedShares(page)).length, { timeout: 15_000 }).toBe(2);
     await expect.poll(() => counterRequests(session.rig.content, 'shares')).toEqual(['e1', 'e1']);
+  });
+
+  it('shares a long tip as the picture the reader sees, cut at a word with "…", and the rest in the text', async () => {
+    const page = await session.home({ deviceScaleFactor: 2 });
+    await pushRoute(page, '/notification', { id: 'l1' });
+    const detail = page.locator('.app-route[data-route="/notification"]');
+    await detail.getByRole('button', { name: 'மேலும் படிக்க' }).waitFor();
+    const shown = (await detail.locator('.detail-content').textContent())!.replaceAll('\u200B', '');
+    expect(shown.endsWith('முறை…')).toBe(true);
+
+    await detail.getByRole('button', { name: 'Share' }).click();
+    await expect.poll(async () => (await recordedShares(page)).length, { timeout: 15_000 }).toBe(1);
+    const [shared] = await recordedShares(page);
+    const [rest, invitation] = shared!.text.split('\n\n');
+    expect(invitation!.startsWith('Shared via Brevola app.')).toBe(true);
+    expect(`${shown.slice(0, -1)} ${rest!.slice(1)}`).toBe(longBody);
+    savePicture('shared-long-card', Buffer.from(shared!.base64, 'base64'));
   });
 });

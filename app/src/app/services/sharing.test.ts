@@ -50,8 +50,8 @@ function detailController() {
 }
 
 const tip = item('e1', { detail: 'ஒன்று;இரண்டு' });
-const run = (controller: DetailController, packageName: () => string = () => 'app.brevola.tips') =>
-  shareCard(tip, region, packageName, controller, getLogger('DetailWidget'));
+const run = (controller: DetailController, packageName: () => string = () => 'app.brevola.tips', rest = '') =>
+  shareCard({ item: tip, region, rest }, packageName, controller, getLogger('DetailWidget'));
 
 describe('shareCard', () => {
   it('writes the picture as share.png, counts the share and opens the sheet with the invitation', async () => {
@@ -67,6 +67,14 @@ describe('shareCard', () => {
         files: [{ path: '/cache/share.png', bytes: png }],
       },
     ]);
+  });
+
+  it('puts the body the picture leaves out before the invitation, after "…"', async () => {
+    const { controller } = detailController();
+    await run(controller, undefined, 'இரண்டு');
+    expect(share.shared[0]?.text).toBe(
+      '…இரண்டு\n\nShared via Brevola app.\nDownload using https://play.google.com/store/apps/details?id=app.brevola.tips',
+    );
   });
 
   it('does nothing more when the capture gives no picture', async () => {

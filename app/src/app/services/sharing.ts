@@ -15,13 +15,21 @@ export interface ShareCounter {
   updateShares(id: string): Promise<unknown>;
 }
 
+/** What a card's share holds: the item, the card's drawn region, and the body the picture leaves out. */
+export interface SharedCard {
+  item: Items;
+  region: HTMLElement;
+  /** The body after the cut the card shows ("…"); empty when the picture holds all of it. */
+  rest: string;
+}
+
 /**
- * Shares a picture of the card with the invitation text and counts the share.
+ * Shares a picture of the card with the invitation text and counts the share;
+ * a body the picture leaves out goes first in the text, after "…".
  * Every failure is logged and nothing is shown: sharing is a courtesy.
  */
 export async function shareCard(
-  item: Items,
-  region: HTMLElement,
+  { item, region, rest }: SharedCard,
   packageName: () => string,
   counter: ShareCounter,
   logger: Logger,
@@ -34,7 +42,8 @@ export async function shareCard(
     await files.createFile(path);
     if (!png) return;
     // Formed before the share is counted, so an unknown package name counts nothing.
-    const text = shareText(String(FlavorConstants.appName), packageName());
+    const invitation = shareText(String(FlavorConstants.appName), packageName());
+    const text = rest ? `…${rest}\n\n${invitation}` : invitation;
     await files.writeBytes(path, png);
     void counter.updateShares(item.id);
     await sharePort.get().shareFiles({ files: [path], subject: item.detail, text });

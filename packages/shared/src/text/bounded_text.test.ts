@@ -76,13 +76,14 @@ describe('bodyPortion', () => {
   const points = (detail: string) => detail.split(';');
 
   it.each([
-    { what: 'a short body', detail: 'A;B;C', chunks: 1, parts: ['A', 'B', 'C'], complete: true },
+    { what: 'a short body', detail: 'A;B;C', chunks: 1, parts: ['A', 'B', 'C'], complete: true, rest: '' },
     {
       what: 'a long text, first chunk',
       detail: 'x '.repeat(bodyChunkLimit),
       chunks: 1,
-      parts: ['x '.repeat(bodyChunkLimit / 2)],
+      parts: [`${'x '.repeat(bodyChunkLimit / 2).trimEnd()}…`],
       complete: false,
+      rest: 'x '.repeat(bodyChunkLimit / 2),
     },
     {
       what: 'a long text, all chunks',
@@ -90,9 +91,21 @@ describe('bodyPortion', () => {
       chunks: 2,
       parts: ['x '.repeat(bodyChunkLimit)],
       complete: true,
+      rest: '',
     },
-  ])('shows $what', ({ detail, chunks, parts, complete }) => {
-    expect(bodyPortion(detail, chunks, detail.includes(';') ? points : asOne)).toEqual({ parts, complete });
+  ])('shows $what', ({ detail, chunks, parts, complete, rest }) => {
+    expect(bodyPortion(detail, chunks, detail.includes(';') ? points : asOne)).toEqual({ parts, complete, rest });
+  });
+
+  it.each([
+    ['one text', 'அருந்தவும் '.repeat(400), asOne, ' '],
+    ['points', 'அருந்தவும்;'.repeat(400), points, ';'],
+  ])('ends a cut %s at a whole word with "…", and leaves the rest whole', (_what, detail, split, separator) => {
+    const { parts, complete, rest } = bodyPortion(detail, 1, split);
+    expect(complete).toBe(false);
+    const last = parts.at(-1)!;
+    expect(last.endsWith('அருந்தவும்…')).toBe(true);
+    expect(`${parts.join(separator).slice(0, -1)}${separator}${rest}`).toBe(detail);
   });
 
   it('bounds the number of points as well as the characters', () => {

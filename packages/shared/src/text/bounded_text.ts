@@ -67,22 +67,43 @@ export function boundedLine(text: string, limit = lineTextLimit): string {
 }
 
 export interface BodyPortion {
-  /** The parts to draw, each ready for layout. */
+  /** The parts to draw, each ready for layout; when some is left, the last ends at a word with "…". */
   parts: string[];
   /** False while some of the body is left for "more". */
   complete: boolean;
+  /** The body after what is drawn (empty when complete), for whoever must carry it elsewhere. */
+  rest: string;
+}
+
+const ellipsis = '…';
+// How far back from a chunk's end a cut looks for the end of a word; a run longer than this is cut where it is.
+const wordReach = 200;
+const wordEnd = /[\s;]/u;
+
+/** At most `limit` units of the text, pulled back to the end of its last whole word when the text goes on. */
+function prefixAtWord(text: string, limit: number): string {
+  const prefix = prefixAtGrapheme(text, limit);
+  if (prefix.length === text.length || wordEnd.test(text[prefix.length] ?? '')) return prefix;
+  for (let index = prefix.length - 1; index > 0 && index >= prefix.length - wordReach; index -= 1) {
+    if (wordEnd.test(prefix[index] ?? '')) return prefix.slice(0, index);
+  }
+  return prefix;
 }
 
 /**
  * The part of a body shown after `chunks` chunks: a prefix of it and, when it
- * is split into points, at most a bounded number of them.
+ * is split into points (at ";", or not at all), at most a bounded number of them.
  */
 export function bodyPortion(detail: string, chunks: number, split: (detail: string) => string[]): BodyPortion {
-  const prefix = prefixAtGrapheme(detail, chunks * bodyChunkLimit);
+  const prefix = prefixAtWord(detail, chunks * bodyChunkLimit);
   const allParts = split(prefix);
   const parts = allParts.slice(0, chunks * bulletChunkLimit);
+  const shownLength = parts.length === allParts.length ? prefix.length : parts.join(';').length;
+  const complete = shownLength === detail.length;
+  if (!complete && parts.length > 0) parts[parts.length - 1] = `${(parts.at(-1) ?? '').trimEnd()}${ellipsis}`;
   return {
     parts: parts.map(withBreakOpportunities),
-    complete: prefix.length === detail.length && parts.length === allParts.length,
+    complete,
+    rest: complete ? '' : detail.slice(shownLength).replace(/^[\s;]+/u, ''),
   };
 }

@@ -8,7 +8,7 @@ import { GlobalSettingsController } from '@app/views/controllers/global_setting_
 import { HeartButton } from '@app/views/widgets/shared/heart_button';
 import { BackButton } from '@app/views/widgets/shared/helper_widgets';
 import { MaterialIcon, VelmarroIcon } from '@brevola/shared/icons';
-import { bodyPortion, boundedLine } from '@brevola/shared/text-bounds';
+import { bodyPortion, boundedLine, type BodyPortion } from '@brevola/shared/text-bounds';
 import '@brevola/shared/styles/clamped_text.css';
 import { shouldShowAuthor, bulletParts } from '@brevola/shared/tip-text';
 import { shareCard, type ShareCounter } from '@app/services/sharing';
@@ -24,10 +24,11 @@ class DetailWidgetState {
   private sharing = false;
 
   /** One share at a time: a second tap while the sheet opens is ignored. */
-  async share(item: Items, region: HTMLElement | null, counter: ShareCounter): Promise<void> {
+  async share(item: Items, region: HTMLElement | null, counter: ShareCounter, rest: string): Promise<void> {
     if (!region || this.sharing) return;
     this.sharing = true;
-    await shareCard(item, region, () => this.globalSettings.packageInfo.packageName, counter, this.logger);
+    const packageName = () => this.globalSettings.packageInfo.packageName;
+    await shareCard({ item, region, rest }, packageName, counter, this.logger);
     this.sharing = false;
   }
 }
@@ -39,6 +40,10 @@ export function DetailWidget({ item }: { item: Items }) {
   const cardCapture = useRef<HTMLDivElement>(null);
   const category = useCategoryColour(item.cat);
   const showViews = state.globalSettings.appPreferences.showViews;
+  const [chunks, setChunks] = useState(1);
+  const bulleted = FlavorConstants.splitdetail && item.detail.includes(';');
+  // What the card shows is what the picture holds; the share's text carries the rest.
+  const portion = bodyPortion(item.detail, chunks, bulleted ? bulletParts : asOnePart);
 
   return (
     <div className="detail-page detail-page-surface">
@@ -50,7 +55,7 @@ export function DetailWidget({ item }: { item: Items }) {
           className="icon-button detail-share"
           lang="en"
           aria-label="Share"
-          onClick={() => void state.share(item, cardCapture.current, shareCounter)}
+          onClick={() => void state.share(item, cardCapture.current, shareCounter, portion.rest)}
         >
           <MaterialIcon name="share" />
         </button>
@@ -67,7 +72,12 @@ export function DetailWidget({ item }: { item: Items }) {
             </div>
             <hr className="detail-divider" />
             <div className="detail-body">
-              <DetailBody detail={item.detail} dotColor={themeColor('onSurface')} />
+              <DetailBody
+                portion={portion}
+                bulleted={bulleted}
+                dotColor={themeColor('onSurface')}
+                onMore={() => setChunks(chunks + 1)}
+              />
             </div>
             {shouldShowAuthor(item) && <p className="detail-author">{`- ${boundedLine(item.author)}`}</p>}
           </div>
@@ -84,19 +94,23 @@ function DetailContent({ text }: { text: string }) {
 
 const asOnePart = (detail: string) => [detail];
 
+interface DetailBodyProps {
+  portion: BodyPortion;
+  bulleted: boolean;
+  dotColor: string;
+  onMore: () => void;
+}
+
 /**
  * The body as points or as one text, drawn a bounded chunk at a time: a body
  * of any size costs the first layout no more than one chunk.
  */
-function DetailBody({ detail, dotColor }: { detail: string; dotColor: string }) {
-  const [chunks, setChunks] = useState(1);
-  const bulleted = FlavorConstants.splitdetail && detail.includes(';');
-  const { parts, complete } = bodyPortion(detail, chunks, bulleted ? bulletParts : asOnePart);
+function DetailBody({ portion: { parts, complete }, bulleted, dotColor, onMore }: DetailBodyProps) {
   return (
     <>
       {bulleted ? <BulletedList parts={parts} dotColor={dotColor} /> : <DetailContent text={parts[0] ?? ''} />}
       {!complete && (
-        <button type="button" className="detail-more" data-capture="skip" onClick={() => setChunks(chunks + 1)}>
+        <button type="button" className="detail-more" data-capture="skip" onClick={onMore}>
           மேலும் படிக்க
         </button>
       )}
