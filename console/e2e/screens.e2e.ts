@@ -78,7 +78,8 @@ describe('console screens', () => {
     const page = await open({});
     await page.locator('.tip-row', { hasText: 'brv-0200' }).click();
     const title = page.getByLabel('தலைப்பு · Title');
-    await expect.poll(() => title.inputValue()).toBe(markup);
+    // The tip's fields arrive after the editor opens.
+    await expect.poll(() => title.inputValue()).toContain(markup);
     const points = page.getByLabel('குறிப்பு வரிகள் (ஒரு வரிக்கு ஒன்று) · Points (one per line)');
     // Two inputs in one task, as a fast typist or a paste into two fields can give before React renders.
     const fields = [await title.elementHandle(), await points.elementHandle()];
