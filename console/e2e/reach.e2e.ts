@@ -1,27 +1,11 @@
-import type { BrowserContext } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { nowInSeconds, sampleCatalogueItems, sampleFeatured, utcStartOfDay } from '@brevola/content-server';
 import { launchPhone, newProfileDir } from '../../app/e2e/support/chromium';
-import { serveApp } from '../../app/e2e/support/app_site';
 import { waitForHome } from '../../app/e2e/shell_support';
-import type { StaticSite } from '../../app/build/static_server';
-import { openBrowser, saveScreenshot, section, signIn } from './support/console_page';
-import { publisher, startConsoleRig, type ConsoleRig } from './support/console_rig';
+import { saveScreenshot, section } from './support/console_page';
+import { serveConsoleForFile } from './support/console_rig';
 
-let site: StaticSite;
-let rig: ConsoleRig;
-const browsers: BrowserContext[] = [];
-
-beforeAll(async () => {
-  site = await serveApp();
-  rig = await startConsoleRig(site.url);
-});
-
-afterAll(async () => {
-  await Promise.all(browsers.map((browser) => browser.close()));
-  await rig?.close();
-  await site?.close();
-});
+const served = serveConsoleForFile();
 
 describe('reach', () => {
   it('a tip featured today and published shows on a phone that opened earlier, after its next sync', async () => {
@@ -32,17 +16,15 @@ describe('reach', () => {
     // The reader opened the app this morning: a first run, today's carousel as it was.
     const profileDir = newProfileDir();
     let phone = await launchPhone({ profileDir });
+    served.keep(phone);
     let reader = await phone.newPage();
-    await reader.goto(site.url);
+    await reader.goto(served.site().url);
     await waitForHome(reader);
     await reader.locator('.swiper-slide').first().waitFor({ state: 'attached' });
     expect(await reader.locator('.swiper-slide', { hasText: added.title }).count()).toBe(0);
     await phone.close();
 
-    const browser = await openBrowser();
-    browsers.push(browser);
-    const page = await browser.newPage();
-    await signIn(page, rig.consoleUrl, publisher);
+    const page = await served.open();
     await section(page, 'சிறப்பு நாட்கள்').click();
     await page.locator('.calendar-today').click();
     const day = page.locator('.day-editor');
@@ -63,11 +45,11 @@ describe('reach', () => {
 
     // Eleven minutes later the reader opens the app again: its background sync brings the new schedule.
     phone = await launchPhone({ profileDir });
-    browsers.push(phone);
+    served.keep(phone);
     await phone.clock.install({ time: Date.now() + 11 * 60_000 });
     reader = await phone.newPage();
     const opened = Date.now();
-    await reader.goto(site.url);
+    await reader.goto(served.site().url);
     await waitForHome(reader);
     await reader
       .locator('.swiper-slide', { hasText: added.title })

@@ -126,6 +126,9 @@ describe('console screens', () => {
     await page.getByText('தலைப்பு காலியாக உள்ளது').waitFor();
     await saveScreenshot(page, name('editor-problems'));
     await section(page, 'சிறப்பு நாட்கள்').click();
+    await page.getByRole('dialog').getByText('சேமிக்காத மாற்றங்கள் உள்ளன').waitFor();
+    await saveScreenshot(page, name('editor-leave'));
+    await page.getByRole('button', { name: 'சேமிக்காமல் வெளியேறு · Leave without saving' }).click();
     await page.locator('.calendar-today').click();
     await page.locator('.day-editor').waitFor();
     await saveScreenshot(page, name('featured'));

@@ -35,7 +35,25 @@ export const texts = {
   tang: text('கூடுதல் உரை (செயலியில் காட்டப்படாது)', 'Extra text (tang, not shown in the app)'),
   categories: text('பிரிவுகள்', 'Categories'),
   save: text('சேமி', 'Save'),
-  saved: text('சேமிக்கப்பட்டது: அடுத்த வெளியீட்டில் செல்லும்', 'Saved: goes out with the next publish'),
+  draftSaved: text('வரைவு சேமிக்கப்பட்டது', 'Draft saved'),
+  draftGoesOut: text('அடுத்த வெளியீட்டில் செல்லும்', 'goes out with the next publish'),
+  saving: text('சேமிக்கிறது…', 'Saving…'),
+  notSavedYet: text('இன்னும் சேமிக்கவில்லை: குறித்த புலங்களைச் சரிசெய்யவும்', 'Not saved yet: fix the marked fields'),
+  leaveTitle: text('சேமிக்காத மாற்றங்கள் உள்ளன', 'There are unsaved changes'),
+  leaveQuestion: text('இப்போது வெளியேறினால் இந்த மாற்றங்கள் போய்விடும்.', 'Leaving now loses these changes.'),
+  saveAndLeave: text('சேமித்து வெளியேறு', 'Save and leave'),
+  leaveUnsaved: text('சேமிக்காமல் வெளியேறு', 'Leave without saving'),
+  featuredWarning: text('இந்தக் குறிப்பு இந்த நாட்களில் சிறப்புக் குறிப்பாக உள்ளது', 'This tip is featured on these days'),
+  deleteAndTakeOff: text('நீக்கி, அந்த நாட்களிலிருந்தும் எடு', 'Delete and take it off those days'),
+  deleteOnly: text('நீக்கு மட்டும்', 'Delete only'),
+  deletedNote: text(
+    'நீக்கப்பட்டது: அடுத்த வெளியீட்டில் வாசகர்களிடமிருந்து போகும்',
+    'Deleted: leaves readers with the next publish',
+  ),
+  takenOff: text('அந்த நாட்களிலிருந்தும் எடுக்கப்பட்டது', 'Also taken off those days'),
+  undeletedNote: text('மீட்டெடுக்கப்பட்டது: அடுத்த வெளியீட்டில் மீண்டும் வரும்', 'Undeleted: back with the next publish'),
+  daySaved: text('நாள் சேமிக்கப்பட்டது: அடுத்த வெளியீட்டில் செல்லும்', 'Day saved: goes out with the next publish'),
+  accountAdded: text('கணக்கு சேர்க்கப்பட்டது: இப்போதே உள்நுழையலாம்', 'Account added: it can sign in now'),
   delete: text('நீக்கு', 'Delete'),
   undelete: text('மீட்டெடு', 'Undelete'),
   revert: text('வெளியிட்டதற்குத் திரும்பு', 'Back to the published version'),
@@ -166,9 +184,11 @@ export function refusalText(code: string): Text {
 
 const dateFormat = new Intl.DateTimeFormat('ta-IN', { dateStyle: 'medium', timeStyle: 'short' });
 const dayFormat = new Intl.DateTimeFormat('ta-IN', { day: 'numeric', month: 'short', timeZone: 'UTC' });
+const clockFormat = new Intl.DateTimeFormat('ta-IN', { timeStyle: 'short' });
 const weekdayFormat = new Intl.DateTimeFormat('ta-IN', { weekday: 'short', timeZone: 'UTC' });
 
 export const formatTime = (seconds: number): string => dateFormat.format(seconds * 1000);
+export const formatClock = (seconds: number): string => clockFormat.format(seconds * 1000);
 /** Featured days are UTC days, as the app counts them. */
 export const formatDay = (day: number): string => dayFormat.format(day * 1000);
 export const formatWeekday = (day: number): string => weekdayFormat.format(day * 1000);

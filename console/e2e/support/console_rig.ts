@@ -2,7 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { inject } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, inject } from 'vitest';
+import { serveApp } from '../../../app/e2e/support/app_site';
+import type { StaticSite } from '../../../app/build/static_server';
+import { openBrowser, signIn } from './console_page';
 import {
   addConsoleUser,
   buildConsoleServer,
@@ -55,6 +59,47 @@ export async function startConsoleRig(appUrl: string): Promise<ConsoleRig> {
       await server.close();
       await content.close();
       rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface ConsoleForFile {
+  rig(): ConsoleRig;
+  site(): StaticSite;
+  /** A signed-in console page in a browser of its own, closed when the file ends. */
+  open(options?: Parameters<typeof openBrowser>[0], account?: { name: string; password: string }): Promise<Page>;
+  /** Keeps a browser a test opened itself, to close it when the file ends. */
+  keep(browser: BrowserContext): void;
+}
+
+/** The app and the console served for one file's tests. */
+export function serveConsoleForFile(): ConsoleForFile {
+  let site: StaticSite | undefined;
+  let rig: ConsoleRig | undefined;
+  const browsers: BrowserContext[] = [];
+  beforeAll(async () => {
+    site = await serveApp();
+    rig = await startConsoleRig(site.url);
+  });
+  afterAll(async () => {
+    await Promise.all(browsers.map((browser) => browser.close()));
+    await rig?.close();
+    await site?.close();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('serveConsoleForFile | not started yet');
+    return value;
+  };
+  return {
+    rig: () => started(rig),
+    site: () => started(site),
+    keep: (browser) => browsers.push(browser),
+    async open(options = {}, account = publisher) {
+      const browser = await openBrowser(options);
+      browsers.push(browser);
+      const page = await browser.newPage();
+      await signIn(page, started(rig).consoleUrl, account);
+      return page;
     },
   };
 }

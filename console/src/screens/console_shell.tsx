@@ -1,7 +1,8 @@
 import { IonButton, IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import type { SessionInfo } from '../api/console_api';
 import { Bilingual } from '../bilingual';
-import { go, useHashRoute, type ConsoleRoute } from '../controllers/use_hash_route';
+import { leaveTo } from '../controllers/leave_guard';
+import { useHashRoute, type ConsoleRoute } from '../controllers/use_hash_route';
 import { roleTexts, texts, type Text } from '../texts';
 import { AuditScreen } from './audit_screen';
 import { EditorScreen } from './editor_screen';
@@ -39,7 +40,7 @@ export function ConsoleShell({ session, signOut }: { session: SessionInfo; signO
                     className={section.screen === current ? 'shell-current' : undefined}
                     fill={section.screen === current ? 'solid' : 'clear'}
                     aria-current={section.screen === current ? 'page' : undefined}
-                    onClick={() => go(section.route)}
+                    onClick={() => leaveTo(section.route)}
                   >
                     <Bilingual text={section.text} />
                   </IonButton>

@@ -1,23 +1,27 @@
 import { IonButton, IonInput, IonTextarea } from '@ionic/react';
-import { useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { contentFromForm, formFromContent, tipProblems, type TipField } from '@brevola/content-server/console';
 import {
   consoleApi,
   ConsoleApiError,
+  type ConsoleDay,
   type ConsoleTip,
   type TipContent,
   type TipForm,
   type TipProblem,
 } from '../api/console_api';
 import { Bilingual, plainText } from '../bilingual';
+import { featuredDaysOf, takeOffDays } from '../controllers/featured_days_of';
+import { leaveTo, useLeaveGuard } from '../controllers/leave_guard';
 import { go, hashOf } from '../controllers/use_hash_route';
 import { useLoad } from '../controllers/use_load';
 import { nextTipId } from '../controllers/new_tip_id';
 import { TipPreview } from '../preview/tip_preview';
-import { pendingTexts, problemTexts, refusalText, texts, type Text } from '../texts';
+import { formatClock, formatDay, pendingTexts, problemTexts, refusalText, texts, type Text } from '../texts';
+import { ConfirmDialog } from './confirm_dialog';
 import { Message } from './message';
 
-type Outcome = { kind: 'done'; text: Text } | { kind: 'error'; text: Text } | null;
+type Outcome = { kind: 'done' | 'error' | 'note'; text: Text } | null;
 
 const emptyForm: TipForm = { id: '', title: '', bullets: '', author: '', tang: '', categories: [] };
 
@@ -74,12 +78,31 @@ interface TipEditorProps {
   onReverted(published: TipContent): void;
 }
 
+// Long enough to let a writer finish a word, short enough that a closed laptop loses little.
+export const autosaveDelayMs = 1500;
+
+const sameForm = (a: TipForm, b: TipForm): boolean => JSON.stringify(a) === JSON.stringify(b);
+
+function savedAtText(seconds: number): Text {
+  const time = formatClock(seconds);
+  return {
+    ta: `${texts.draftSaved.ta} ${time}: ${texts.draftGoesOut.ta}`,
+    en: `${texts.draftSaved.en} at ${time}: ${texts.draftGoesOut.en}`,
+  };
+}
+
 function TipEditor({ id, existing, initialForm, categories, onSaved, onDeleted, onReverted }: TipEditorProps) {
   const [form, setForm] = useState<TipForm>(initialForm);
+  // What the server holds: null for a new tip not yet saved.
+  const [savedForm, setSavedForm] = useState<TipForm | null>(id === null ? null : initialForm);
+  const saving = useRef(false);
   const [outcome, setOutcome] = useState<Outcome>(null);
   const [serverProblems, setServerProblems] = useState<TipProblem[]>([]);
   const [touched, setTouched] = useState(false);
+  const [leaving, setLeaving] = useState<(() => void) | null>(null);
+  const [featuredOn, setFeaturedOn] = useState<ConsoleDay[] | null>(null);
   const problems = useMemo(() => tipProblems(form, categories), [form, categories]);
+  const unsaved = !sameForm(form, savedForm ?? initialForm);
 
   const shownProblems = touched ? [...problems, ...serverProblems] : serverProblems;
   const problemsOf = (field: TipField) => shownProblems.filter((problem) => problem.field === field);
@@ -91,24 +114,70 @@ function TipEditor({ id, existing, initialForm, categories, onSaved, onDeleted, 
     setOutcome(null);
   };
 
-  const save = async () => {
+  /** Saves the form as it is now; answers whether the server took it. */
+  const save = async (): Promise<boolean> => {
     setTouched(true);
-    if (problems.length > 0) return;
+    if (problems.length > 0) {
+      setOutcome({ kind: 'error', text: texts.notSavedYet });
+      return false;
+    }
+    if (saving.current) return false;
+    saving.current = true;
+    const sent = form;
+    setOutcome({ kind: 'note', text: texts.saving });
     try {
-      await consoleApi.saveTip(form, id === null);
-      setOutcome({ kind: 'done', text: texts.saved });
-      onSaved(form);
+      await consoleApi.saveTip(sent, savedForm === null);
+      setSavedForm(sent);
+      setOutcome({ kind: 'done', text: savedAtText(Math.floor(Date.now() / 1000)) });
+      onSaved(sent);
+      return true;
     } catch (error) {
       const failure = error instanceof ConsoleApiError ? error : new ConsoleApiError(0, 'internal');
       setServerProblems(failure.problems);
       setOutcome({ kind: 'error', text: refusalText(failure.code) });
+      return false;
+    } finally {
+      saving.current = false;
     }
   };
 
-  const setDeleted = async (tip: ConsoleTip, deleted: boolean) => {
+  // Autosave: a short while after the writer stops typing, a form that keeps the rules is saved as a draft.
+  useEffect(() => {
+    if (!unsaved || problems.length > 0) return;
+    const timer = setTimeout(() => void save(), autosaveDelayMs);
+    return () => clearTimeout(timer);
+    // A new round starts with each change of the form or of what the server holds.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [form, savedForm]);
+
+  const ask = useCallback((proceed: () => void) => setLeaving(() => proceed), []);
+  useLeaveGuard(unsaved, ask);
+
+  const setDeleted = async (tip: ConsoleTip, deleted: boolean, takeOff: readonly ConsoleDay[] = []) => {
+    setFeaturedOn(null);
     try {
       await consoleApi.setDeleted(tip.content._id, deleted);
+      await takeOffDays(tip.content._id, takeOff);
+      const done = deleted ? texts.deletedNote : texts.undeletedNote;
+      setOutcome({
+        kind: 'done',
+        text:
+          takeOff.length === 0
+            ? done
+            : { ta: `${done.ta}; ${texts.takenOff.ta}`, en: `${done.en}; ${texts.takenOff.en}` },
+      });
       onDeleted(deleted);
+    } catch (error) {
+      setOutcome({ kind: 'error', text: refusalText(error instanceof ConsoleApiError ? error.code : 'internal') });
+    }
+  };
+
+  /** Deleting a tip featured on coming days first says so and offers to take it off them. */
+  const askDelete = async (tip: ConsoleTip) => {
+    try {
+      const days = await featuredDaysOf(tip.content._id);
+      if (days.length === 0) await setDeleted(tip, true);
+      else setFeaturedOn(days);
     } catch (error) {
       setOutcome({ kind: 'error', text: refusalText(error instanceof ConsoleApiError ? error.code : 'internal') });
     }
@@ -129,7 +198,7 @@ function TipEditor({ id, existing, initialForm, categories, onSaved, onDeleted, 
       <section className="editor">
         <div className="screen-head">
           <h1>{id === null ? <Bilingual text={texts.newTip} /> : form.title || id}</h1>
-          <IonButton fill="clear" onClick={() => go({ screen: 'tips' })}>
+          <IonButton fill="clear" onClick={() => leaveTo({ screen: 'tips' })}>
             <Bilingual text={texts.back} />
           </IonButton>
         </div>
@@ -232,7 +301,7 @@ function TipEditor({ id, existing, initialForm, categories, onSaved, onDeleted, 
             <IonButton
               fill="outline"
               color={existing.deleted ? 'primary' : 'danger'}
-              onClick={() => void setDeleted(existing, !existing.deleted)}
+              onClick={() => void (existing.deleted ? setDeleted(existing, false) : askDelete(existing))}
             >
               <Bilingual text={existing.deleted ? texts.undelete : texts.delete} />
             </IonButton>
@@ -240,6 +309,44 @@ function TipEditor({ id, existing, initialForm, categories, onSaved, onDeleted, 
         </div>
       </section>
       <TipPreview tip={contentFromForm(form)} />
+      {leaving && (
+        <ConfirmDialog
+          title={texts.leaveTitle}
+          choices={[
+            ...(problems.length === 0
+              ? [
+                  {
+                    text: texts.saveAndLeave,
+                    main: true,
+                    onChoose: () => void save().then((saved) => saved && leaving()),
+                  },
+                ]
+              : []),
+            { text: texts.leaveUnsaved, onChoose: leaving },
+          ]}
+          onCancel={() => setLeaving(null)}
+        >
+          <p>
+            <Bilingual text={problems.length === 0 ? texts.leaveQuestion : texts.notSavedYet} />
+          </p>
+        </ConfirmDialog>
+      )}
+      {featuredOn && existing && (
+        <ConfirmDialog
+          title={texts.featuredWarning}
+          choices={[
+            { text: texts.deleteAndTakeOff, main: true, onChoose: () => void setDeleted(existing, true, featuredOn) },
+            { text: texts.deleteOnly, onChoose: () => void setDeleted(existing, true) },
+          ]}
+          onCancel={() => setFeaturedOn(null)}
+        >
+          <ul className="summary-list">
+            {featuredOn.map((day) => (
+              <li key={day.day}>{formatDay(day.day)}</li>
+            ))}
+          </ul>
+        </ConfirmDialog>
+      )}
     </div>
   );
 }

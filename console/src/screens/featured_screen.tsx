@@ -148,7 +148,7 @@ function DayEditor({ day, tips, onSaved }: { day: ConsoleDay; tips: readonly Con
   const save = async () => {
     try {
       await consoleApi.setFeatured(day.day, items);
-      setOutcome({ kind: 'done', text: texts.saved });
+      setOutcome({ kind: 'done', text: texts.daySaved });
       onSaved();
     } catch (error) {
       setOutcome({ kind: 'error', text: refusalText(error instanceof ConsoleApiError ? error.code : 'internal') });

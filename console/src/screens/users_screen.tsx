@@ -18,8 +18,12 @@ export function UsersScreen() {
 
   const add = async () => {
     try {
-      await consoleApi.addUser(name.trim(), role, password);
-      setOutcome({ kind: 'done', text: texts.saved });
+      const added = name.trim();
+      await consoleApi.addUser(added, role, password);
+      setOutcome({
+        kind: 'done',
+        text: { ta: `${added} · ${texts.accountAdded.ta}`, en: `${added} · ${texts.accountAdded.en}` },
+      });
       setName('');
       setPassword('');
       users.reload();
