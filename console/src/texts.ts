@@ -96,6 +96,8 @@ export const texts = {
   role: text('பங்கு', 'Role'),
   addAccount: text('கணக்கைச் சேர்', 'Add account'),
   tipCount: text('குறிப்புகள்', 'tips'),
+  previousPage: text('முந்தைய பக்கம்', 'Previous page'),
+  nextPage: text('அடுத்த பக்கம்', 'Next page'),
   loading: text('ஏற்றுகிறது…', 'Loading…'),
   older: text('பழைய மாற்றங்கள்', 'Older changes'),
   noChanges: text('இன்னும் மாற்றம் எதுவும் இல்லை', 'No changes yet'),

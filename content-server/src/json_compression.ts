@@ -1,12 +1,22 @@
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
 // Below this a compressed answer is hardly smaller than its headers cost.
 const minimumBytes = 1024;
+
+/** Adds a name to the answer's Vary, keeping those already there (CORS's Origin above all). */
+export function addVary(reply: FastifyReply, name: string): void {
+  const current = String(reply.getHeader('vary') ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean);
+  if (current.includes('*') || current.some((part) => part.toLowerCase() === name.toLowerCase())) return;
+  reply.header('vary', [...current, name].join(', '));
+}
 
 /** The encoding to answer with: brotli, then gzip, when the client names it and does not refuse it (q=0). */
 export function chooseEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | null {
@@ -36,7 +46,7 @@ export function compressJsonAnswers(server: FastifyInstance): void {
   server.addHook('onSend', async (request, reply, payload) => {
     if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload;
     if (reply.hasHeader('content-encoding') || typeof payload !== 'string') return payload;
-    reply.header('vary', 'accept-encoding');
+    addVary(reply, 'Accept-Encoding');
     const encoding = chooseEncoding(request.headers['accept-encoding']);
     if (!encoding || Buffer.byteLength(payload) < minimumBytes) return payload;
     const body =

@@ -124,6 +124,11 @@ export async function buildContentServer({
     maxAge: 600,
   });
   compressJsonAnswers(server);
+  // API answers depend on the moment and the reader: no shared cache may keep one. The pages say their own.
+  server.addHook('onSend', async (_request, reply, payload) => {
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    return payload;
+  });
 
   // Preflights cannot carry the custom header; the CORS plugin answers them.
   server.addHook('onRequest', async (request, reply) => {

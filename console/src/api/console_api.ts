@@ -7,14 +7,32 @@ import type {
   Publication,
   StoredAuditEntry,
   TipForm,
+  TipListPage,
   TipProblem,
+  TipState,
 } from '@brevola/content-server/console';
 
-export type { ConsoleDay, PendingChange, Publication, TipForm, TipProblem };
+export type { ConsoleDay, PendingChange, Publication, TipForm, TipListPage, TipProblem, TipState };
 export type Role = ConsoleRole;
 export type TipContent = ItemContent;
 export type ConsoleTip = ServerTip;
 export type AuditEntry = StoredAuditEntry;
+
+/** What pickers and new ids need of a tip: its id, title and whether it is deleted. */
+export interface TipTitle {
+  content: Pick<ItemContent, '_id' | 'title'>;
+  deleted: boolean;
+}
+
+/** The tips a writer asked to see: the server filters and pages them. */
+export interface TipListQuery {
+  search: string;
+  /** Empty for every category. */
+  category: string;
+  state: TipState;
+  page: number;
+  pageSize: number;
+}
 
 export interface SessionInfo {
   user: string;
@@ -108,8 +126,18 @@ export class ConsoleApi {
     this.csrfToken = '';
   }
 
-  async tips(): Promise<ConsoleTip[]> {
-    return (await this.request<{ tips: ConsoleTip[] }>('GET', '/tips')).tips;
+  async tipsPage(query: TipListQuery): Promise<TipListPage> {
+    const { search, category, state, page, pageSize } = query;
+    const address = new URLSearchParams({ search, category, state, page: String(page), pageSize: String(pageSize) });
+    return this.request<TipListPage>('GET', `/tips?${address}`);
+  }
+
+  async tip(id: string): Promise<ConsoleTip> {
+    return (await this.request<{ tip: ConsoleTip }>('GET', `/tips/${encodeURIComponent(id)}`)).tip;
+  }
+
+  async tipTitles(): Promise<TipTitle[]> {
+    return (await this.request<{ tips: TipTitle[] }>('GET', '/tip-titles')).tips;
   }
 
   async saveTip(form: TipForm, creating: boolean): Promise<void> {

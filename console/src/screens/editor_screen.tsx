@@ -25,13 +25,24 @@ type Outcome = { kind: 'done' | 'error' | 'note'; text: Text } | null;
 
 const emptyForm: TipForm = { id: '', title: '', bullets: '', author: '', tang: '', categories: [] };
 
+/** The tip being changed, or for a new one the ids taken, from which its id follows. */
+async function editedTip(id: string | null): Promise<{ tip: ConsoleTip | null; ids: string[] }> {
+  if (id === null) return { tip: null, ids: (await consoleApi.tipTitles()).map((tip) => tip.content._id) };
+  try {
+    return { tip: await consoleApi.tip(id), ids: [] };
+  } catch (error) {
+    if (error instanceof ConsoleApiError && error.status === 404) return { tip: null, ids: [] };
+    throw error;
+  }
+}
+
 /** Writing a new tip (id null) or changing one, with the rules checked as the writer types and the app's view beside. */
 export function EditorScreen({ id: routeId, categories }: { id: string | null; categories: readonly string[] }) {
-  const tips = useLoad(() => consoleApi.tips());
   // A new tip, once saved, is edited in place; the address follows without opening the screen again.
   const [createdId, setCreatedId] = useState<string | null>(null);
   const id = routeId ?? createdId;
-  const existing = id === null ? null : (tips.value?.find((tip) => tip.content._id === id) ?? null);
+  const tips = useLoad(() => editedTip(id));
+  const existing = tips.value?.tip ?? null;
   const [initialForm, setInitialForm] = useState<TipForm | null>(null);
   // A revert opens the form afresh on the published version.
   const [revision, setRevision] = useState(0);
@@ -40,9 +51,7 @@ export function EditorScreen({ id: routeId, categories }: { id: string | null; c
   if (id !== null && !existing && createdId === null) return <Message kind="error" text={texts.noTips} />;
   const form =
     initialForm ??
-    (existing
-      ? formFromContent(existing.content, categories)
-      : { ...emptyForm, id: nextTipId(tips.value.map((tip) => tip.content._id)) });
+    (existing ? formFromContent(existing.content, categories) : { ...emptyForm, id: nextTipId(tips.value.ids) });
   return (
     <TipEditor
       key={revision}
@@ -186,8 +195,7 @@ function TipEditor({ id, existing, initialForm, categories, onSaved, onDeleted, 
   const revert = async (tip: ConsoleTip) => {
     try {
       await consoleApi.revert(tip.content._id);
-      const published = (await consoleApi.tips()).find((entry) => entry.content._id === tip.content._id);
-      if (published) onReverted(published.content);
+      onReverted((await consoleApi.tip(tip.content._id)).content);
     } catch (error) {
       setOutcome({ kind: 'error', text: refusalText(error instanceof ConsoleApiError ? error.code : 'internal') });
     }

@@ -1,10 +1,10 @@
 import { IonButton, IonSearchbar } from '@ionic/react';
 import { useMemo, useState } from 'react';
-import { consoleApi, ConsoleApiError, type ConsoleDay, type ConsoleTip } from '../api/console_api';
+import { consoleApi, ConsoleApiError, type ConsoleDay, type TipTitle } from '../api/console_api';
 import { Bilingual, plainText } from '../bilingual';
 import { calendarDays, calendarStart, calendarTitleLength, todayUtc } from '../controllers/calendar';
 import { useLoad } from '../controllers/use_load';
-import { matchesSearch } from '../search';
+import { matchesSearch } from '@brevola/shared/search';
 import { shortText } from '../text/short_text';
 import { formatDay, formatWeekday, refusalText, texts, type Text } from '../texts';
 import { Message } from './message';
@@ -14,7 +14,7 @@ import { ScreenHead } from './screen_head';
 export function FeaturedScreen() {
   const start = calendarStart(todayUtc());
   const calendar = useLoad(() => consoleApi.featured(start, calendarDays));
-  const tips = useLoad(() => consoleApi.tips());
+  const tips = useLoad(() => consoleApi.tipTitles());
   const [chosenDay, setChosenDay] = useState<number | null>(null);
   const titles = useMemo(
     () => new Map((tips.value ?? []).map((tip) => [tip.content._id, tip.content.title])),
@@ -128,7 +128,7 @@ function DayCell({
   );
 }
 
-function DayEditor({ day, tips, onSaved }: { day: ConsoleDay; tips: readonly ConsoleTip[]; onSaved: () => void }) {
+function DayEditor({ day, tips, onSaved }: { day: ConsoleDay; tips: readonly TipTitle[]; onSaved: () => void }) {
   const [items, setItems] = useState<string[]>(day.items);
   const [query, setQuery] = useState('');
   const [outcome, setOutcome] = useState<{ kind: 'done' | 'error'; text: Text } | null>(null);

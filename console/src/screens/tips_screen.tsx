@@ -7,17 +7,15 @@ import {
   IonSelect,
   IonSelectOption,
 } from '@ionic/react';
-import { useMemo, useState } from 'react';
-import { consoleApi, type ConsoleTip } from '../api/console_api';
+import { type ConsoleTip, type TipState } from '../api/console_api';
 import { Bilingual, plainText } from '../bilingual';
 import { go } from '../controllers/use_hash_route';
-import { useLoad } from '../controllers/use_load';
-import { filterTips, type StateFilter, type TipFilter } from '../controllers/tip_filter';
+import { useTipList } from '../controllers/use_tip_list';
 import { pendingTexts, refusalText, texts } from '../texts';
 import { Message } from './message';
 import { ScreenHead } from './screen_head';
 
-const stateFilters: { value: StateFilter; text: (typeof texts)['allStates'] }[] = [
+const stateFilters: { value: TipState; text: (typeof texts)['allStates'] }[] = [
   { value: 'all', text: texts.allStates },
   { value: 'new', text: pendingTexts.new },
   { value: 'changed', text: pendingTexts.changed },
@@ -25,9 +23,10 @@ const stateFilters: { value: StateFilter; text: (typeof texts)['allStates'] }[] 
 ];
 
 export function TipsScreen({ categories }: { categories: readonly string[] }) {
-  const tips = useLoad(() => consoleApi.tips());
-  const [filter, setFilter] = useState<TipFilter>({ query: '', category: '', state: 'all' });
-  const shown = useMemo(() => filterTips(tips.value ?? [], filter), [tips.value, filter]);
+  const list = useTipList();
+  const { query: filter, setFilter, page } = list;
+  const shown = page?.tips ?? [];
+  const pages = page ? Math.max(1, Math.ceil(page.matching / page.pageSize)) : 1;
 
   return (
     <>
@@ -40,9 +39,9 @@ export function TipsScreen({ categories }: { categories: readonly string[] }) {
         <IonSearchbar
           className="filter-search"
           placeholder={plainText(texts.search)}
-          value={filter.query}
-          debounce={0}
-          onIonInput={(event) => setFilter({ ...filter, query: String(event.detail.value ?? '') })}
+          value={filter.search}
+          debounce={250}
+          onIonInput={(event) => setFilter({ ...filter, search: String(event.detail.value ?? '') })}
         />
         <IonSelect
           className="filter-category"
@@ -63,7 +62,7 @@ export function TipsScreen({ categories }: { categories: readonly string[] }) {
         <IonSegment
           className="filter-state"
           value={filter.state}
-          onIonChange={(event) => setFilter({ ...filter, state: event.detail.value as StateFilter })}
+          onIonChange={(event) => setFilter({ ...filter, state: event.detail.value as TipState })}
         >
           {stateFilters.map((state) => (
             <IonSegmentButton key={state.value} value={state.value}>
@@ -72,18 +71,31 @@ export function TipsScreen({ categories }: { categories: readonly string[] }) {
           ))}
         </IonSegment>
       </div>
-      {tips.error && <Message kind="error" text={refusalText(tips.error)} />}
-      {tips.value && (
+      {list.error && <Message kind="error" text={refusalText(list.error)} />}
+      {page && (
         <p className="count-note">
-          {shown.length} / {tips.value.length} <Bilingual text={texts.tipCount} />
+          {page.matching} / {page.total} <Bilingual text={texts.tipCount} />
         </p>
       )}
-      {tips.value && shown.length === 0 && <Message kind="note" text={texts.noTips} />}
+      {page && shown.length === 0 && <Message kind="note" text={texts.noTips} />}
       <ul className="tip-list">
         {shown.map((tip) => (
           <TipRow key={tip.content._id} tip={tip} />
         ))}
       </ul>
+      {pages > 1 && (
+        <nav className="tip-pager">
+          <IonButton fill="outline" disabled={filter.page <= 1} onClick={() => list.setPage(filter.page - 1)}>
+            <Bilingual text={texts.previousPage} />
+          </IonButton>
+          <span className="tip-pager-place">
+            {filter.page} / {pages}
+          </span>
+          <IonButton fill="outline" disabled={filter.page >= pages} onClick={() => list.setPage(filter.page + 1)}>
+            <Bilingual text={texts.nextPage} />
+          </IonButton>
+        </nav>
+      )}
     </>
   );
 }

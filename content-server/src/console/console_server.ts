@@ -8,6 +8,7 @@ import { ConsoleAuth, type ResumedSession } from './console_auth.ts';
 import { cookieValue, guardRoutes, sessionCookie, sessionOf } from './route_guard.ts';
 import { consoleDays, consoleTips } from './console_catalogue.ts';
 import { publishDrafts } from './console_publish.ts';
+import { parseTipListQuery, TipListQueryError, tipListPage } from './console_tip_list.ts';
 import type { ConsoleConfig } from './console_config.ts';
 import { serveConsoleSite } from './console_site.ts';
 import type { AuditEntry, ConsoleStore } from './console_store.ts';
@@ -75,6 +76,8 @@ export async function buildConsoleServer({
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
     reply.header('x-frame-options', 'DENY');
+    // Drafts, accounts and the audit log are nobody else's: the page and its assets say their own.
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
   });
 
   server.setErrorHandler((error: { statusCode?: number }, request, reply) => {
@@ -123,8 +126,30 @@ export async function buildConsoleServer({
     sessionAnswer(session(request)),
   );
 
-  server.get('/console/api/tips', { config: { guard: 'session' } }, async () => ({
-    tips: await consoleTips(store, consoleStore),
+  server.get('/console/api/tips', { config: { guard: 'session' } }, async (request, reply) => {
+    let query;
+    try {
+      query = parseTipListQuery(request.query as Record<string, unknown>);
+    } catch (error) {
+      if (error instanceof TipListQueryError)
+        return reply.code(400).send({ error: 'badRequest', detail: error.message });
+      throw error;
+    }
+    return tipListPage(await consoleTips(store, consoleStore), query);
+  });
+
+  server.get('/console/api/tips/:id', { config: { guard: 'session' } }, async (request, reply) => {
+    const { id } = request.params as { id: string };
+    const tip = (await consoleTips(store, consoleStore)).find((entry) => entry.content._id === id);
+    return tip ? { tip } : reply.code(404).send({ error: 'notFound' });
+  });
+
+  // What pickers and new ids need of every tip, without the texts.
+  server.get('/console/api/tip-titles', { config: { guard: 'session' } }, async () => ({
+    tips: (await consoleTips(store, consoleStore)).map((tip) => ({
+      content: { _id: tip.content._id, title: tip.content.title },
+      deleted: tip.deleted,
+    })),
   }));
 
   async function saveTip(request: FastifyRequest, reply: FastifyReply, creating: boolean): Promise<FastifyReply> {

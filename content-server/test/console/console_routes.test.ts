@@ -24,7 +24,9 @@ const today = Math.floor(1_800_000_000 / 86_400) * 86_400;
 // Every guarded route of the console, filled in with a request its handler would carry out.
 const requests: Record<string, [url: string, body?: object]> = {
   'GET /console/api/session': ['/console/api/session'],
-  'GET /console/api/tips': ['/console/api/tips'],
+  'GET /console/api/tips': ['/console/api/tips?search=brv&pageSize=200'],
+  'GET /console/api/tips/:id': ['/console/api/tips/brv-1'],
+  'GET /console/api/tip-titles': ['/console/api/tip-titles'],
   'POST /console/api/tips': ['/console/api/tips', tipForm('brv-9')],
   'PUT /console/api/tips/:id': ['/console/api/tips/brv-1', tipForm('brv-1')],
   'POST /console/api/tips/:id/delete': ['/console/api/tips/brv-1/delete', {}],
@@ -97,7 +99,9 @@ describe('the console routes', () => {
         const method = route.method as 'GET' | 'HEAD' | 'POST' | 'PUT';
         const what = `${method} ${form.url}`;
         const missing = form.routed ? 401 : 404;
-        expectAnswer(`${what} without a cookie`, (await call(rig, null, method, form.url, body)).statusCode, missing);
+        const anonymous = await call(rig, null, method, form.url, body);
+        expectAnswer(`${what} without a cookie`, anonymous.statusCode, missing);
+        if (anonymous.headers['cache-control'] !== 'no-store') answers.push(`${what} may be cached`);
         const forged = { cookie: 'brevola_console=forged', csrfToken: 'x' };
         expectAnswer(`${what} forged`, (await call(rig, forged, method, form.url, body)).statusCode, missing);
         if (route.guard === 'sessionAndCsrf') {
@@ -111,6 +115,14 @@ describe('the console routes', () => {
     }
     expect(answers).toEqual([]);
     expect(await storeState()).toBe(before);
+  });
+
+  it('answer a signed-in reader with nothing a cache may keep', async () => {
+    for (const route of guarded().filter((entry) => entry.method === 'GET')) {
+      const [url] = requests[`GET ${route.url}`] as [string];
+      const answer = await call(rig, publisher, 'GET', url);
+      expect([url, answer.statusCode, answer.headers['cache-control']]).toEqual([url, 200, 'no-store']);
+    }
   });
 
   it.each([
