@@ -124,23 +124,26 @@ async function closeTopPage(page: Page): Promise<void> {
 /** Stamps each keystroke and watches the store's searches, so a keystroke's results can be told from the previous ones. */
 async function watchSearches(page: Page): Promise<void> {
   await page.evaluate(() => {
-    type Db = { fetchItems(where: string, args: string): Promise<unknown[]> };
+    type Db = {
+      fetchListedItems(where: string, args: string, limit: number, after: unknown): Promise<{ items: unknown[] }>;
+    };
     const bridge = (window as unknown as { __brevolaTest: { db: Db }; __searchDone: Map<string, number> })
       .__brevolaTest;
     const done = new Map<string, number>();
     const state = window as unknown as { __searchDone: Map<string, number>; __lastInput: number };
     state.__searchDone = done;
     document.addEventListener('input', () => (state.__lastInput = performance.now()), { capture: true });
-    const original = bridge.db.fetchItems.bind(bridge.db);
-    bridge.db.fetchItems = async (where, args) => {
-      const rows = await original(where, args);
-      if (where === 'title') done.set(args, rows.length);
-      return rows;
+    const original = bridge.db.fetchListedItems.bind(bridge.db);
+    // The first screen of a query is what its keystroke waits for; later pages follow while the reader looks.
+    bridge.db.fetchListedItems = async (where, args, limit, after) => {
+      const page = await original(where, args, limit, after);
+      if (where === 'title' && !after) done.set(args, page.items.length);
+      return page;
     };
   });
 }
 
-/** One keystroke: the letter typed, then the wait until its results are drawn; milliseconds. */
+/** One keystroke: the letter typed, then the wait until its first results are drawn; milliseconds. */
 async function keystroke(page: Page, letter: string, query: string): Promise<number> {
   await page.keyboard.type(letter);
   return page.evaluate(async (query) => {
@@ -151,7 +154,8 @@ async function keystroke(page: Page, letter: string, query: string): Promise<num
     // Functions declared in here would not survive the transpiler's helpers: the loop reads the list inline.
     while (
       count > 0 &&
-      document.querySelector('ion-modal.search-page [role="listitem"]')?.getAttribute('aria-setsize') !== String(count)
+      Number(document.querySelector('ion-modal.search-page [role="listitem"]')?.getAttribute('aria-setsize') ?? 0) <
+        count
     ) {
       await new Promise((resolve) => requestAnimationFrame(resolve));
     }

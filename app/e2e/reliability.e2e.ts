@@ -139,7 +139,7 @@ describe('many quick taps', () => {
 describe('the app ended in the middle of a page transaction', () => {
   // Pages big enough that their transaction holds the database for a good while.
   const pageSize = 10_000;
-  const catalogue = syntheticCatalogue(3 * pageSize, { pointsPerItem: 2 });
+  const catalogue = syntheticCatalogue(3 * pageSize, { pointsPerItem: 8 });
   const profileDir = newProfileDir();
   const favourites = [catalogue[5]!._id, catalogue[15_000]!._id, catalogue[29_999]!._id].sort();
   const editedTitle = (id: string) => `புதிய ${id}`;

@@ -12,7 +12,6 @@ import {
 import { ServiceRegistry } from '../core/service_registry';
 import { LogSettings } from '../helpers/logger';
 import { FavouritesController } from '../views/controllers/favourites_controller';
-import { CustomSearchController } from '../views/controllers/search_controller';
 import { newDevice, startServices, type StartedServices } from '../../testing/sync_test_harness';
 
 const apiPath = '/zendora/api/v1/brevola';
@@ -68,8 +67,8 @@ describe('a hostile catalogue', () => {
 
 describe('search text', () => {
   it.each(searchTexts)('%s is matched as a LIKE pattern, never as SQL', async (text) => {
-    const search = ServiceRegistry.add(new CustomSearchController());
-    const found = (await search.doSearch(text)).map((item) => item.id).sort();
+    // As the search page reads it, a single letter included.
+    const found = (await app.db.fetchListedItems('title', text, 1000)).items.map((item) => item.id).sort();
     const expected = [...normal, ...hostile]
       .filter((item) => likeMatches(storedText(item.title), text.normalize('NFC')))
       .map((item) => item._id)

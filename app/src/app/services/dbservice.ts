@@ -3,6 +3,7 @@ import { Utilities } from '../helpers/utils';
 import type { Logger } from '../helpers/logger';
 import { Daily } from '../models/daily';
 import { Items } from '../models/items';
+import type { ListedItem } from '../models/listed_item';
 import type { RowMap, RowValue } from '../models/row';
 import type { Stats } from '../models/stats';
 import { databaseOwner } from '../platform/database_owner';
@@ -30,6 +31,31 @@ const itemConditions = new Map<string, string>([
 const itemSelection =
   'SELECT CAST(items.id AS TEXT) AS id, title, detail, updated, deleted, cat, author, tang, views, shares, fav ' +
   'FROM items LEFT JOIN stats ON items.id = stat_id LEFT JOIN favs ON items.id = item_id';
+
+// What a list row shows, in the order the listing index serves (ties broken the same way every time).
+const listingConditions = new Map<string, string>([
+  ['cat', 'items.cat LIKE ?1'],
+  ['fav', 'items.id IN (SELECT item_id FROM favs WHERE fav LIKE ?1)'],
+  ['title', 'items.title LIKE ?1'],
+  ['detail', 'items.detail LIKE ?1'],
+]);
+const listingOrder = 'ORDER BY updated DESC, title DESC, items.rowid DESC';
+const listingAfter = '(updated, title, items.rowid) < (?2, ?3, ?4)';
+// Rows show at most a line of text; a flavour without titles shows the start of the body.
+const rowDetailLength = 400;
+
+/** Where the next rows of a listing begin: just after the last row read. */
+export interface ListingCursor {
+  readonly updated: number;
+  readonly title: string;
+  readonly position: number;
+}
+
+/** Some rows of a listing, and where the rest begin (null once there are no more). */
+export interface ListingPage {
+  readonly items: ListedItem[];
+  readonly next: ListingCursor | null;
+}
 
 // Deleted tips stay stored and counted, and are never shown.
 const visible = 'items.deleted IS NOT 1';
@@ -146,6 +172,53 @@ export class DbService {
     const sql = `${itemSelection} WHERE ${condition} AND ${visible} ORDER BY updated DESC`;
     const rows = await this.serial((db) => db.query(sql, [pattern]));
     return rows.map((row) => Items.fromDb(row));
+  }
+
+  /**
+   * `fetchItems` a screen at a time and only what the rows show: at most
+   * `limit` rows, starting after `after`. Together the pages hold the same
+   * items in the same order as `fetchItems`.
+   */
+  async fetchListedItems(
+    where: ItemColumn,
+    whereArgs: string,
+    limit: number,
+    after: ListingCursor | null = null,
+  ): Promise<ListingPage> {
+    const condition = listingConditions.get(where);
+    if (condition === undefined) throw new Error(`fetchListedItems | refused column ${JSON.stringify(where)}`);
+    if (typeof whereArgs !== 'string') throw new TypeError('fetchListedItems | whereArgs must be a text');
+    const detail = FlavorConstants.titleAvailable ? '' : `, substr(detail, 1, ${rowDetailLength}) AS detail`;
+    const sql =
+      `SELECT CAST(items.id AS TEXT) AS id, title, cat${detail}, updated, items.rowid AS position FROM items ` +
+      `WHERE ${condition} AND ${visible}${after ? ` AND ${listingAfter}` : ''} ${listingOrder} LIMIT ?5`;
+    const pattern = `%${whereArgs.normalize('NFC')}%`;
+    const rows = await this.serial((db) =>
+      db.query(sql, [pattern, after?.updated ?? null, after?.title ?? null, after?.position ?? null, limit]),
+    );
+    const items = rows.map((row): ListedItem => ({
+      id: String(row.id),
+      title: String(row.title),
+      cat: String(row.cat ?? ''),
+      ...(row.detail === undefined ? {} : { detail: String(row.detail ?? '') }),
+    }));
+    const last = rows.at(-1);
+    const next =
+      rows.length < limit || !last
+        ? null
+        : { updated: Number(last.updated), title: String(last.title), position: Number(last.position) };
+    return { items, next };
+  }
+
+  /** The ids of the shown items marked favourite, read from the marks themselves. */
+  async fetchFavouriteIds(): Promise<string[]> {
+    const rows = await this.serial((db) =>
+      db.query(
+        `SELECT CAST(items.id AS TEXT) AS id FROM favs JOIN items ON items.id = item_id WHERE fav = 1 AND ${visible} ` +
+          listingOrder,
+      ),
+    );
+    return rows.map((row) => String(row.id));
   }
 
   /** The item if it is stored and not deleted. */

@@ -87,7 +87,7 @@ describe('the schema steps', () => {
     await migrate(driver);
     expect(await userVersion(driver)).toBe(schemaVersion);
     expect((await tableSql(driver)).map((row) => row.name)).toEqual(
-      expect.arrayContaining(['items', 'daily', 'stats', 'favs', 'item_titles']),
+      expect.arrayContaining(['items', 'daily', 'stats', 'favs', 'item_titles', 'items_newest']),
     );
   });
 
@@ -130,7 +130,8 @@ describe('a version 1 file', () => {
     const before = await tableSql(file);
     const db = new DbService(getLogger('DBProvider'), { driver: file });
     await db.getCount();
-    expect(await tableSql(file)).toEqual(before);
+    // Later steps may add to it (an index), never change what it holds.
+    expect(await tableSql(file)).toEqual(expect.arrayContaining(before));
   });
 });
 

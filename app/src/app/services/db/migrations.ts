@@ -1,10 +1,11 @@
 import { tables } from './migrations/0001_tables';
 import { titleCopy } from './migrations/0002_title_copy';
+import { listingIndex } from './migrations/0003_listing_index';
 import type { Migration } from './migrations/migration';
 import type { SqlDriver } from './sql_driver';
 
 /** Every step of the schema, in order: step N brings a file from version N - 1 to N. */
-export const migrations: readonly Migration[] = [tables, titleCopy];
+export const migrations: readonly Migration[] = [tables, titleCopy, listingIndex];
 
 /** The schema version this build writes. */
 export const schemaVersion = migrations.length;

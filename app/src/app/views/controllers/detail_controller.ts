@@ -3,6 +3,7 @@ import { Observable } from '@app/core/observable';
 import { ServiceRegistry } from '@app/core/service_registry';
 import { getLogger, type Logger } from '@app/helpers/logger';
 import type { Items } from '@app/models/items';
+import type { ListedItem } from '@app/models/listed_item';
 import { Analytics } from '@app/services/analytics';
 import { Api } from '@app/services/api';
 import { DbService } from '@app/services/dbservice';
@@ -11,11 +12,24 @@ import { DbService } from '@app/services/dbservice';
 export class DetailController extends Controller {
   private readonly logger: Logger = getLogger('DetailController');
 
-  constructor(private readonly api: Api = ServiceRegistry.get(Api)) {
+  constructor(
+    private readonly api: Api = ServiceRegistry.get(Api),
+    private readonly db: DbService = ServiceRegistry.get(DbService),
+  ) {
     super();
   }
 
-  async updateViews(item: Items): Promise<void> {
+  /** The whole tip behind a list row, read when its page is shown or about to be; null when it is gone. */
+  async readItem(id: string): Promise<Items | null> {
+    try {
+      return await this.db.fetchOneItem(id);
+    } catch (error) {
+      this.logger.e(`readItem | ${id}: ${String(error)}`);
+      return null;
+    }
+  }
+
+  async updateViews(item: ListedItem): Promise<void> {
     Analytics.setCurrentScreen('Detail', item.title);
     await this.report('views', item.id);
   }

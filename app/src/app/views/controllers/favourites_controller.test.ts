@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { FavouritesController } from './favourites_controller';
-import { fakeDb, item } from '../../../testing/reading_fixtures';
+import { fakeDb } from '../../../testing/reading_fixtures';
 
 function storeWith(favs: Set<string>, failures: { write?: boolean; read?: boolean } = {}) {
   return fakeDb({
-    fetchItems: () =>
-      failures.read ? Promise.reject(new Error('disk I/O')) : Promise.resolve([...favs].map((id) => item(id))),
+    fetchFavouriteIds: () => (failures.read ? Promise.reject(new Error('disk I/O')) : Promise.resolve([...favs])),
     markItemAsFav: (id: string, isFav: boolean) => {
       if (failures.write) return Promise.reject(new Error('database is locked'));
       if (isFav) favs.add(id);

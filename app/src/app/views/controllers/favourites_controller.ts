@@ -22,8 +22,7 @@ export class FavouritesController extends Controller {
   /** Reloads the ids from the store; a failed read keeps the last loaded ids. */
   async refreshFavourites(): Promise<void> {
     try {
-      const items = await this.db.fetchItems('fav', '1');
-      this.favouriteIds.assignAll(items.map((item) => item.id));
+      this.favouriteIds.assignAll(await this.db.fetchFavouriteIds());
     } catch (error) {
       this.logger.e(`refreshFavourites | ${String(error)}`);
     }

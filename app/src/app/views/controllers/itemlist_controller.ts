@@ -1,10 +1,10 @@
 import { Controller } from '@app/core/controller';
-import { Observable, ObservableList } from '@app/core/observable';
+import { Observable } from '@app/core/observable';
 import { ServiceRegistry } from '@app/core/service_registry';
 import { getLogger, type Logger } from '@app/helpers/logger';
-import type { Items } from '@app/models/items';
 import { Analytics } from '@app/services/analytics';
 import { DbService, type ItemColumn } from '@app/services/dbservice';
+import { Listing } from './listing';
 
 // The columns a list may filter on; never text a reader typed.
 const itemColumns: readonly string[] = ['cat', 'fav', 'title', 'detail'] satisfies ItemColumn[];
@@ -17,7 +17,8 @@ function asItemColumn(where: string): ItemColumn | null {
 /** One list page's items; it belongs to its page and is never registered. */
 export class ItemListController extends Controller {
   private readonly logger: Logger = getLogger('ItemListController');
-  readonly itemList = new ObservableList<Items>();
+  private readonly listing = new Listing(this.logger);
+  readonly itemList = this.listing.items;
   readonly isLoading = new Observable<boolean>(true);
   private query: { column: ItemColumn | null; whereArgs: string } | null = null;
 
@@ -30,7 +31,8 @@ export class ItemListController extends Controller {
     const column = asItemColumn(where);
     this.query = { column, whereArgs };
     try {
-      this.itemList.assignAll(column ? await this.db.fetchItems(column, whereArgs) : []);
+      if (column) await this.listing.load((limit, after) => this.db.fetchListedItems(column, whereArgs, limit, after));
+      else this.itemList.clear();
     } catch (error) {
       // The empty-list panel stands in for a store that could not be read.
       this.logger.e(`fetchItemList | ${where} ${whereArgs}: ${String(error)}`);
@@ -43,11 +45,18 @@ export class ItemListController extends Controller {
 
   /** Reads the same list again in place, without the spinner, after a refresh stored new content. */
   async reload(): Promise<void> {
-    if (!this.query?.column) return;
+    const query = this.query;
+    if (!query?.column) return;
+    const column = query.column;
     try {
-      this.itemList.assignAll(await this.db.fetchItems(this.query.column, this.query.whereArgs));
+      await this.listing.reload((limit, after) => this.db.fetchListedItems(column, query.whereArgs, limit, after));
     } catch (error) {
       this.logger.e(`reload | ${String(error)}`);
     }
+  }
+
+  /** The page closed: nothing more is read for it. */
+  close(): void {
+    this.listing.stop();
   }
 }

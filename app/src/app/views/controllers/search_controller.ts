@@ -1,10 +1,9 @@
 import { FlavorConstants } from '@app/helpers/flavor_config';
 import { Controller } from '@app/core/controller';
-import { ObservableList } from '@app/core/observable';
 import { ServiceRegistry } from '@app/core/service_registry';
 import { getLogger, type Logger } from '@app/helpers/logger';
-import type { Items } from '@app/models/items';
 import { DbService } from '@app/services/dbservice';
+import { Listing } from './listing';
 
 export const minimumQueryLength = 2;
 
@@ -12,9 +11,9 @@ export const minimumQueryLength = 2;
 export class CustomSearchController extends Controller {
   private readonly logger: Logger = getLogger('CustomSearchController');
   searchQuery = '';
-  readonly searchResults = new ObservableList<Items>();
   // Queries complete in any order: only the newest one may set the results.
-  private latestQuery = 0;
+  private readonly listing = new Listing(this.logger);
+  readonly searchResults = this.listing.items;
 
   constructor(private readonly db: DbService = ServiceRegistry.get(DbService)) {
     super();
@@ -23,24 +22,22 @@ export class CustomSearchController extends Controller {
   async updateSearchQuery(query: string): Promise<void> {
     if (query.length < minimumQueryLength) return;
     this.searchQuery = query;
-    const ticket = ++this.latestQuery;
-    let results: Items[];
+    const column = FlavorConstants.titleAvailable ? 'title' : 'detail';
     try {
-      results = await this.doSearch(query);
+      await this.listing.load((limit, after) => this.db.fetchListedItems(column, query, limit, after));
     } catch (error) {
       this.logger.e(`updateSearchQuery | ${String(error)}`);
-      return;
     }
-    if (ticket === this.latestQuery) this.searchResults.assignAll(results);
   }
 
-  doSearch(query: string): Promise<Items[]> {
-    return this.db.fetchItems(FlavorConstants.titleAvailable ? 'title' : 'detail', query);
+  /** Settles once the latest query's matches have all been read. */
+  get searchRead(): Promise<void> {
+    return this.listing.wholeList;
   }
 
   closeSearch(): void {
     this.searchQuery = '';
-    this.latestQuery += 1;
+    this.listing.stop();
     this.searchResults.clear();
   }
 }

@@ -9,20 +9,21 @@ import { ServiceRegistry } from '@app/core/service_registry';
 import { useObservable } from '@app/core/use_observable';
 import { getLogger } from '@app/helpers/logger';
 import { useCategoryColour } from '@brevola/shared/theme';
-import type { Items } from '@app/models/items';
+import type { ListedItem } from '@app/models/listed_item';
 import { useBackHandler } from '@app/navigation/navigation';
 import { DetailController, SingleRecipeController } from '@app/views/controllers/detail_controller';
 import { GlobalSettingsController } from '@app/views/controllers/global_setting_controller';
 import { GoogleBannerAdContainer } from '@app/views/widgets/shared/banner_ad_container';
 import { usePageBanner } from '@app/views/widgets/shared/use_page_banner';
-import { BackButton, InfoWidget, Spinner } from '@app/views/widgets/shared/helper_widgets';
+import { Spinner } from '@app/views/widgets/shared/helper_widgets';
 import { newDetailInterstitial, type DetailInterstitial } from '@app/services/detail_interstitial';
 import { DetailWidget, ShareCounterContext } from './detail_widget';
+import { NotFound, StoredDetail } from './stored_detail';
 import { SwiperPaginationNumber } from './swiper_pagination_number';
 import '@brevola/shared/styles/detail.css';
 
 /** A list handed over by its owner: the live observable list, or a plain one. */
-export type ItemsSource = ObservableList<Items> | readonly Items[];
+export type ItemsSource = ObservableList<ListedItem> | readonly ListedItem[];
 
 export interface DetailScreenProps {
   items?: ItemsSource;
@@ -31,8 +32,7 @@ export interface DetailScreenProps {
   id?: string;
 }
 
-const notFoundMessage = 'இந்தக் குறிப்பு கிடைக்கவில்லை';
-const staticList = new ObservableList<Items>();
+const staticList = new ObservableList<ListedItem>();
 
 class DetailScreenState {
   readonly globalSettings = ServiceRegistry.get(GlobalSettingsController);
@@ -103,7 +103,7 @@ function useDetailController(): DetailController {
   return controller;
 }
 
-function useItems(items: ItemsSource): readonly Items[] {
+function useItems(items: ItemsSource): readonly ListedItem[] {
   const observable = items instanceof ObservableList ? items : staticList;
   const live = useObservable(observable);
   return items instanceof ObservableList ? live : items;
@@ -120,7 +120,7 @@ function ListDetail({ items, ...pager }: ListDetailProps) {
   const list = useItems(items);
   if (list.length > 1) return <DetailPager items={list} {...pager} />;
   const only = list[0];
-  return only ? <DetailWidget item={only} /> : <NotFound />;
+  return only ? <StoredDetail entry={only} reader={pager.detailController} /> : <NotFound />;
 }
 
 function DetailPager({
@@ -128,7 +128,7 @@ function DetailPager({
   state,
   detailController,
   onPageChanged,
-}: { items: readonly Items[] } & Omit<ListDetailProps, 'items'>) {
+}: { items: readonly ListedItem[] } & Omit<ListDetailProps, 'items'>) {
   const [current, setCurrent] = useState(() => state.startIndex(items.length));
   // The number lies on the bar and band in the current item's category colour.
   const numberInk = useCategoryColour(items[current]?.cat ?? '').ink;
@@ -151,7 +151,7 @@ function DetailPager({
       >
         {items.map((item, index) => (
           <SwiperSlide key={index} virtualIndex={index}>
-            <DetailWidget item={item} />
+            <StoredDetail entry={item} reader={detailController} />
           </SwiperSlide>
         ))}
       </Swiper>
@@ -192,17 +192,4 @@ function SingleItemView({ id }: { id: string }) {
     );
   }
   return controller.item ? <DetailWidget item={controller.item} /> : <NotFound />;
-}
-
-function NotFound() {
-  return (
-    <div className="detail-page">
-      <div className="detail-bar detail-bar-plain">
-        <BackButton />
-      </div>
-      <div className="detail-fill">
-        <InfoWidget icon="error_outline" message={notFoundMessage} animate={false} />
-      </div>
-    </div>
-  );
 }

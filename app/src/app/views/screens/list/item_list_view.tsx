@@ -50,6 +50,7 @@ function ListWidget({ where, whereArgs, title, scrollRef }: ListWidgetProps) {
   const [controller] = useState(() => new ItemListController());
   useEffect(() => {
     void controller.fetchItemList(title, where, whereArgs);
+    return () => controller.close();
   }, [controller, title, where, whereArgs]);
   useAfterRefresh(() => void controller.reload());
   const isLoading = useObservable(controller.isLoading);

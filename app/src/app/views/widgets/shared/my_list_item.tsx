@@ -3,7 +3,7 @@ import { memo, type RefObject } from 'react';
 import type { ObservableList } from '@app/core/observable';
 import { useObservable } from '@app/core/use_observable';
 import { useCategoryColour } from '@brevola/shared/theme';
-import type { Items } from '@app/models/items';
+import type { ListedItem } from '@app/models/listed_item';
 import { usePushNamed } from '@app/navigation/navigation';
 import { VirtualList } from '@app/views/screens/list/virtual_list';
 import { HeartButton } from './heart_button';
@@ -17,7 +17,7 @@ const estimatedRowHeight = 92;
 
 export interface MyListItemProps {
   /** The very list the row belongs to; the detail page swipes through it. */
-  items: ObservableList<Items>;
+  items: ObservableList<ListedItem>;
   selectedIndex: number;
 }
 
@@ -31,7 +31,7 @@ export const MyListItem = memo(function MyListItem({ items, selectedIndex }: MyL
   const badge = useCategoryColour(item?.cat ?? '');
   const pushNamed = usePushNamed();
   if (!item) return null;
-  const text = boundedLine(FlavorConstants.titleAvailable ? item.title : item.detail);
+  const text = boundedLine(FlavorConstants.titleAvailable ? item.title : (item.detail ?? ''));
 
   return (
     <div className="list-row-frame">
@@ -54,7 +54,7 @@ export const MyListItem = memo(function MyListItem({ items, selectedIndex }: MyL
 });
 
 export interface MyListItemsProps {
-  items: ObservableList<Items>;
+  items: ObservableList<ListedItem>;
   /** The element that scrolls the rows. */
   scrollRef: RefObject<HTMLElement | null>;
 }
