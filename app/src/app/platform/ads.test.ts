@@ -9,15 +9,25 @@ vi.mock('@capacitor-community/admob', () => ({
   BannerAdSize: { BANNER: 'BANNER', LARGE_BANNER: 'LARGE_BANNER' },
 }));
 
-/** A plugin that records native calls in order and lets the test fire its events. */
+/**
+ * A plugin that records native calls in order and lets the test fire its
+ * events. Like Android's, it makes one banner view on the first show and,
+ * until that view is removed, shows it again whatever unit is asked for.
+ */
 function fakePlugin() {
   const calls: string[] = [];
   const listeners = new Map<string, (info?: unknown) => void>();
+  const screen = { unit: null as string | null };
   const plugin = {
     initialize: async () => void calls.push('initialize'),
-    showBanner: async (options: { adId: string; adSize: string; position: string }) =>
-      void calls.push(`show ${options.adId} ${options.adSize} ${options.position}`),
-    removeBanner: async () => void calls.push('remove'),
+    showBanner: async (options: { adId: string; adSize: string; position: string }) => {
+      calls.push(`show ${options.adId} ${options.adSize} ${options.position}`);
+      screen.unit ??= options.adId;
+    },
+    removeBanner: async () => {
+      calls.push('remove');
+      screen.unit = null;
+    },
     prepareInterstitial: async (options: { adId: string }) => {
       calls.push(`prepare ${options.adId}`);
       return { adUnitId: options.adId };
@@ -31,6 +41,8 @@ function fakePlugin() {
   return {
     plugin: plugin as unknown as AdMobPluginCalls,
     calls,
+    /** The unit of the banner the plugin draws now. */
+    onScreen: () => screen.unit,
     fire: (event: string, info?: unknown) => listeners.get(event)?.(info),
   };
 }
@@ -57,19 +69,35 @@ describe('AdMobAds banners', () => {
     expect(home.state).toBe('loading');
   });
 
-  it('brings back the banner of the page below when the top page releases its own', async () => {
-    const { banner, calls, settle } = await startedAds();
+  it("draws each page's own unit through a stack of pages and back, removing the old banner first", async () => {
+    const { banner, calls, onScreen, settle } = await startedAds();
     const home = banner('home');
     const list = banner('list');
+    const detail = banner('detail');
     await home.load();
+    expect(onScreen()).toBe('home');
     await list.load();
+    expect(onScreen()).toBe('list');
+    await detail.load();
+    expect(onScreen()).toBe('detail');
+    detail.dispose();
+    await settle();
+    expect(onScreen()).toBe('list');
     list.dispose();
     await settle();
+    expect(onScreen()).toBe('home');
     home.dispose();
     await settle();
+    expect(onScreen()).toBeNull();
     expect(calls).toEqual([
       'show home BANNER BOTTOM_CENTER',
+      'remove',
       'show list BANNER BOTTOM_CENTER',
+      'remove',
+      'show detail BANNER BOTTOM_CENTER',
+      'remove',
+      'show list BANNER BOTTOM_CENTER',
+      'remove',
       'show home BANNER BOTTOM_CENTER',
       'remove',
     ]);
@@ -85,7 +113,7 @@ describe('AdMobAds banners', () => {
     home.dispose();
     unused.dispose();
     await settle();
-    expect(calls).toEqual(['show home BANNER BOTTOM_CENTER', 'show list BANNER BOTTOM_CENTER']);
+    expect(calls).toEqual(['show home BANNER BOTTOM_CENTER', 'remove', 'show list BANNER BOTTOM_CENTER']);
   });
 
   it('draws no banner for a covered page and brings it back when the page is uncovered', async () => {

@@ -110,9 +110,15 @@ export class AdMobAds implements AdsPort {
   private redraw(): Promise<void> {
     const wanted = [...this.live].reverse().find((banner) => banner.onScreen) ?? null;
     if (wanted === this.drawn) return Promise.resolve();
+    const previous = this.drawn;
     this.drawn = wanted;
     return this.nativeCalls
-      .run(() => (wanted ? this.plugin.showBanner(bannerOptions(wanted)) : this.plugin.removeBanner()))
+      .run(async () => {
+        // Android's plugin keeps the banner view it made first and only shows it again:
+        // another unit is drawn only once the old banner is removed.
+        if (previous) await this.plugin.removeBanner();
+        if (wanted) await this.plugin.showBanner(bannerOptions(wanted));
+      })
       .catch((error: unknown) => wanted?.fail(error instanceof Error ? error : new Error(String(error))));
   }
 }
