@@ -46,4 +46,37 @@ describe('resolveBuildSettings', () => {
       resolveBuildSettings({ CONTENT_ACCESS_HEADER_VALUE: 'two words' }, { ...base, production: false }),
     ).toThrow(/visible ASCII/);
   });
+
+  it("gives each phone platform its own ad units: Google's test units of that platform by default", () => {
+    const { admobUnits } = resolveBuildSettings({}, { ...base, production: false });
+    expect(admobUnits.android.homeBanner).toBe('ca-app-pub-3940256099942544/6300978111');
+    expect(admobUnits.ios.homeBanner).toBe('ca-app-pub-3940256099942544/2934735716');
+    expect(admobUnits.ios.interstitial).toBe('ca-app-pub-3940256099942544/4411468910');
+  });
+
+  it("takes a platform's unit from its own variable, leaving the other platform's alone", () => {
+    const unit = 'ca-app-pub-1234567890123456/1234567890';
+    const { admobUnits } = resolveBuildSettings({ ADMOB_IOS_LIST_BANNER: unit }, { ...base, production: false });
+    expect(admobUnits.ios.listBanner).toBe(unit);
+    expect(admobUnits.android.listBanner).toBe('ca-app-pub-3940256099942544/6300978111');
+  });
+
+  it.each([
+    [
+      'the shared variable of earlier builds',
+      { ADMOB_HOME_BANNER: 'ca-app-pub-1234567890123456/1234567890' },
+      /per platform/,
+    ],
+    ['a value that is no ad unit', { ADMOB_ANDROID_INTERSTITIAL: 'ca-app-pub-123/../x' }, /not an AdMob ad unit/],
+    [
+      'one unit for both platforms',
+      {
+        ADMOB_ANDROID_DETAIL_BANNER: 'ca-app-pub-1234567890123456/1234567890',
+        ADMOB_IOS_DETAIL_BANNER: 'ca-app-pub-1234567890123456/1234567890',
+      },
+      /both Android and iOS/,
+    ],
+  ])('refuses %s', (_what, env, message) => {
+    expect(() => resolveBuildSettings(env, { ...base, production: false })).toThrow(message);
+  });
 });

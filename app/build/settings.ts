@@ -8,10 +8,8 @@ export interface BuildSettings {
   contentAccessHeaderName: string;
   contentAccessHeaderValue: string;
   admobAppId: string;
-  admobHomeBanner: string;
-  admobListBanner: string;
-  admobDetailBanner: string;
-  admobInterstitial: string;
+  /** Each phone platform's own ad units: an AdMob unit belongs to one app, on one platform. */
+  admobUnits: Record<AdPlatform, AdUnits>;
   oneSignalAppId: string;
   privacyPolicyUrl: string;
   moreAppsUrl: string;
@@ -28,7 +26,44 @@ export interface BuildSettings {
   firebaseVapidKey: string;
 }
 
+export type AdPlatform = 'android' | 'ios';
+
+export interface AdUnits {
+  homeBanner: string;
+  listBanner: string;
+  detailBanner: string;
+  interstitial: string;
+}
+
 type Env = Record<string, string | undefined>;
+
+// Google's published test units, per platform: safe defaults that never bill anyone.
+const testUnits: Record<AdPlatform, AdUnits> = {
+  android: {
+    homeBanner: 'ca-app-pub-3940256099942544/6300978111',
+    listBanner: 'ca-app-pub-3940256099942544/6300978111',
+    detailBanner: 'ca-app-pub-3940256099942544/6300978111',
+    interstitial: 'ca-app-pub-3940256099942544/1033173712',
+  },
+  ios: {
+    homeBanner: 'ca-app-pub-3940256099942544/2934735716',
+    listBanner: 'ca-app-pub-3940256099942544/2934735716',
+    detailBanner: 'ca-app-pub-3940256099942544/2934735716',
+    interstitial: 'ca-app-pub-3940256099942544/4411468910',
+  },
+};
+
+const unitVariables: Record<keyof AdUnits, string> = {
+  homeBanner: 'HOME_BANNER',
+  listBanner: 'LIST_BANNER',
+  detailBanner: 'DETAIL_BANNER',
+  interstitial: 'INTERSTITIAL',
+};
+
+/** The names of one platform's ad-unit variables, e.g. ADMOB_IOS_HOME_BANNER. */
+export function adUnitVariable(platform: AdPlatform, unit: keyof AdUnits): string {
+  return `ADMOB_${platform.toUpperCase()}_${unitVariables[unit]}`;
+}
 
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -41,12 +76,8 @@ export function resolveBuildSettings(env: Env, options: { production: boolean; a
     contentBaseUrl: pick('CONTENT_BASE_URL', 'http://127.0.0.1:8787').replace(/\/+$/, ''),
     contentAccessHeaderName: pick('CONTENT_ACCESS_HEADER_NAME', 'token'),
     contentAccessHeaderValue: pick('CONTENT_ACCESS_HEADER_VALUE', 'velmar'),
-    // Google's published test units: safe defaults that never bill anyone.
     admobAppId: pick('ADMOB_APP_ID', 'ca-app-pub-3940256099942544~3347511713'),
-    admobHomeBanner: pick('ADMOB_HOME_BANNER', 'ca-app-pub-3940256099942544/6300978111'),
-    admobListBanner: pick('ADMOB_LIST_BANNER', 'ca-app-pub-3940256099942544/6300978111'),
-    admobDetailBanner: pick('ADMOB_DETAIL_BANNER', 'ca-app-pub-3940256099942544/6300978111'),
-    admobInterstitial: pick('ADMOB_INTERSTITIAL', 'ca-app-pub-3940256099942544/1033173712'),
+    admobUnits: resolveAdUnits(env, pick),
     oneSignalAppId: pick('ONESIGNAL_APP_ID', '00000000-0000-4000-8000-000000000000'),
     privacyPolicyUrl: pick('PRIVACY_POLICY_URL', 'https://brevola.app/privacy'),
     moreAppsUrl: pick('MORE_APPS_URL', 'https://play.google.com/store/apps/developer?id=Velmarro'),
@@ -65,6 +96,34 @@ export function resolveBuildSettings(env: Env, options: { production: boolean; a
   checkContentBaseUrl(settings.contentBaseUrl, options.production);
   checkAccessHeader(settings.contentAccessHeaderName, settings.contentAccessHeaderValue);
   return settings;
+}
+
+// The single set of units of earlier builds, which both phone projects shared.
+const sharedUnitVariables = ['ADMOB_HOME_BANNER', 'ADMOB_LIST_BANNER', 'ADMOB_DETAIL_BANNER', 'ADMOB_INTERSTITIAL'];
+const adUnitPattern = /^ca-app-pub-\d{16}\/\d{10}$/;
+
+function resolveAdUnits(env: Env, pick: (name: string, fallback: string) => string): Record<AdPlatform, AdUnits> {
+  const shared = sharedUnitVariables.filter((name) => env[name]);
+  if (shared.length > 0) {
+    throw new Error(
+      `${shared.join(', ')}: ad units are set per platform now, e.g. ${adUnitVariable('android', 'homeBanner')} and ${adUnitVariable('ios', 'homeBanner')}`,
+    );
+  }
+  const platformUnits = (platform: AdPlatform): AdUnits => {
+    const units = { ...testUnits[platform] };
+    for (const unit of Object.keys(units) as (keyof AdUnits)[]) {
+      const name = adUnitVariable(platform, unit);
+      units[unit] = pick(name, units[unit]);
+      if (!adUnitPattern.test(units[unit])) throw new Error(`${name} is not an AdMob ad unit id: ${units[unit]}`);
+    }
+    return units;
+  };
+  const units = { android: platformUnits('android'), ios: platformUnits('ios') };
+  const androidIds = new Set(Object.values(units.android));
+  const both = Object.values(units.ios).filter((id) => androidIds.has(id));
+  if (both.length > 0)
+    throw new Error(`Ad unit ${both[0]} is set for both Android and iOS: each platform has units of its own`);
+  return units;
 }
 
 function parseFirebaseConfig(text: string | undefined): Record<string, string> | null {

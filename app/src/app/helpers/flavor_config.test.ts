@@ -11,6 +11,19 @@ describe('FlavorConstants', () => {
     expect(() => FlavorConstants.splitdetail).toThrow(/before setFlavor/);
   });
 
+  it.each([
+    ['ios', 'ca-app-pub-3940256099942544/2934735716'],
+    ['android', 'ca-app-pub-3940256099942544/6300978111'],
+    ['web', 'ca-app-pub-3940256099942544/6300978111'],
+  ])("on %s, answers that platform's own ad units", async (platform, homeBanner) => {
+    vi.resetModules();
+    vi.doMock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => platform } }));
+    const { FlavorConstants } = await import('./flavor_config');
+    FlavorConstants.setFlavor();
+    expect(FlavorConstants.admobHomeBanner).toBe(homeBanner);
+    vi.doUnmock('@capacitor/core');
+  });
+
   it('answers the brevola table', () => {
     FlavorConstants.setFlavor();
     expect(FlavorConstants.flavorName).toBe('brevola');

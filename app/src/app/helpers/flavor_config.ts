@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { buildSettings } from './build_settings';
 import { brevolaBrand, type IconGlyph } from '@brevola/shared/brand';
 import { brevolaCategories } from '@brevola/shared/categories';
@@ -10,14 +11,16 @@ class _Config {
   private static brevola?: FlavorTable;
 
   static get _brevolaConstants(): FlavorTable {
+    // The running platform's own units; the browser shows no ads, and takes Android's.
+    const adUnits = buildSettings.admobUnits[Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'];
     this.brevola ??= new Map<string, unknown>([
       ['appIcon', brevolaBrand.appIcon],
       ['splitdetail', brevolaBrand.splitdetail],
       ['admobAppId', buildSettings.admobAppId],
-      ['admobHomeBanner', buildSettings.admobHomeBanner],
-      ['admobListBanner', buildSettings.admobListBanner],
-      ['admobDetailBanner', buildSettings.admobDetailBanner],
-      ['admobInterstitial', buildSettings.admobInterstitial],
+      ['admobHomeBanner', adUnits.homeBanner],
+      ['admobListBanner', adUnits.listBanner],
+      ['admobDetailBanner', adUnits.detailBanner],
+      ['admobInterstitial', adUnits.interstitial],
       ['appName', brevolaBrand.appName],
       ['appNameTamil', brevolaBrand.appNameTamil],
       ['primaryColor', brevolaBrand.primaryColor],
