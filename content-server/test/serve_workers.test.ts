@@ -25,11 +25,17 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 /** The supervisor's workers (its other child is the TypeScript loader's helper); none once it has no children. */
 const childPids = (parent: ChildProcess) =>
-  // ps exits with 1 when nothing matches, which is an answer here, not a failure.
-  spawnSync('ps', ['-o', 'pid=,args=', '--ppid', String(parent.pid)], { encoding: 'utf8' })
-    .stdout.split('\n')
+  childLines(parent)
     .filter((line) => line.includes(' serve '))
     .map((line) => Number.parseInt(line.trim(), 10));
+
+// ps exits with 1 when nothing matches, which is an answer here, not a failure.
+const childLines = (parent: ChildProcess) =>
+  spawnSync('ps', ['-o', 'pid=,args=', '--ppid', String(parent.pid)], { encoding: 'utf8' }).stdout.split('\n');
+
+/** Reaped by the supervisor: a killed worker is listed as defunct until the supervisor has seen it end. */
+const reaped = (parent: ChildProcess, pid: number) =>
+  !childLines(parent).some((line) => Number.parseInt(line.trim(), 10) === pid);
 
 function isAlive(pid: number): boolean {
   try {
@@ -107,7 +113,8 @@ describe('serve --workers', () => {
       (await count()) === 200 && childPids(started).length === 2 ? childPids(started) : null,
     );
     process.kill(workers[0] as number, 'SIGKILL');
-    await until('the worker to end', () => (childPids(started).includes(workers[0] as number) ? null : true));
+    // Until then the supervisor may still hand it a connection.
+    await until('the supervisor to see the worker end', () => (reaped(started, workers[0] as number) ? true : null));
     const statuses = [];
     for (let n = 0; n < 10; n++) statuses.push(await count());
     expect(statuses).toEqual(Array(10).fill(200));
