@@ -36,9 +36,9 @@ describe('a publisher’s day', () => {
     await page.getByRole('button', { name: 'புதிய குறிப்பு · New tip' }).click();
     await page.getByLabel('தலைப்பு · Title').fill(title);
     // A separator inside a point is named before anything is saved.
-    await page.getByLabel('குறிப்பு வரிகள் (ஒரு வரிக்கு ஒன்று) · Points (one per line)').fill('ஒன்று;இரண்டு');
+    await page.getByLabel('குறிப்பு வரிகள் · Points').fill('ஒன்று;இரண்டு');
     await page.getByText('வரி 1-இல் ";" உள்ளது').waitFor();
-    await page.getByLabel('குறிப்பு வரிகள் (ஒரு வரிக்கு ஒன்று) · Points (one per line)').fill(points.join('\n'));
+    await page.getByLabel('குறிப்பு வரிகள் · Points').fill(points.join('\n'));
     await page
       .locator('.category-choice', { hasText: /^வயிறு$/ })
       .locator('input')

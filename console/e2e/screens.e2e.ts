@@ -80,7 +80,7 @@ describe('console screens', () => {
     const title = page.getByLabel('தலைப்பு · Title');
     // The tip's fields arrive after the editor opens.
     await expect.poll(() => title.inputValue()).toContain(markup);
-    const points = page.getByLabel('குறிப்பு வரிகள் (ஒரு வரிக்கு ஒன்று) · Points (one per line)');
+    const points = page.getByLabel('குறிப்பு வரிகள் · Points');
     // Two inputs in one task, as a fast typist or a paste into two fields can give before React renders.
     const fields = [await title.elementHandle(), await points.elementHandle()];
     await page.evaluate(([titleInput, pointsInput]) => {
@@ -122,7 +122,7 @@ describe('console screens', () => {
     // The tip's fields arrive after the editor opens; emptied before that, they would be filled again.
     await expect.poll(() => title.inputValue()).not.toBe('');
     await title.fill('');
-    await page.getByLabel('குறிப்பு வரிகள் (ஒரு வரிக்கு ஒன்று) · Points (one per line)').fill('ஒன்று;இரண்டு');
+    await page.getByLabel('குறிப்பு வரிகள் · Points').fill('ஒன்று;இரண்டு');
     await page.getByText('தலைப்பு காலியாக உள்ளது').waitFor();
     await saveScreenshot(page, name('editor-problems'));
     await section(page, 'சிறப்பு நாட்கள்').click();
@@ -158,6 +158,36 @@ describe('console screens', () => {
         true,
       );
     }
+  });
+
+  it('fits a phone: a compact header, whole weekday names on one line, today marked, labels whole', async () => {
+    const page = await open({ viewport: phone });
+    const header = await page.locator('ion-header').boundingBox();
+    expect(header?.height).toBeLessThan(100);
+    await section(page, 'சிறப்பு நாட்கள்').click();
+    const weekdays = page.locator('.calendar-weekday');
+    await weekdays.first().waitFor();
+    const heights = await weekdays.evaluateAll((cells) => cells.map((cell) => cell.getBoundingClientRect().height));
+    expect(new Set(heights).size).toBe(1);
+    expect(await shownTexts(page.locator('.calendar-weekday .calendar-narrow'))).toEqual([
+      'தி',
+      'செ',
+      'பு',
+      'வி',
+      'வெ',
+      'ச',
+      'ஞா',
+    ]);
+    await expect.poll(() => page.locator('.calendar-today .calendar-tag').isVisible()).toBe(true);
+    expect(await page.locator('.calendar-today .calendar-tag').textContent()).toContain('இன்று');
+
+    await page.goto(`${rig.consoleUrl}#/tip/brv-0002`);
+    const labels = page.locator('.editor .label-text');
+    await labels.first().waitFor();
+    const cut = await labels.evaluateAll((shown) =>
+      shown.filter((label) => label.scrollWidth > label.clientWidth + 1).map((label) => label.textContent),
+    );
+    expect(cut).toEqual([]);
   });
 
   it('takes a changed tip back to its published version', async () => {

@@ -30,9 +30,12 @@ export const texts = {
   newTip: text('புதிய குறிப்பு', 'New tip'),
   id: text('அடையாளம்', 'Id'),
   title: text('தலைப்பு', 'Title'),
-  bullets: text('குறிப்பு வரிகள் (ஒரு வரிக்கு ஒன்று)', 'Points (one per line)'),
-  author: text('ஆசிரியர் (காலியாக விட்டால் நிறுவனப் பெயர்)', 'Author (empty for the house name)'),
-  tang: text('கூடுதல் உரை (செயலியில் காட்டப்படாது)', 'Extra text (tang, not shown in the app)'),
+  bullets: text('குறிப்பு வரிகள்', 'Points'),
+  bulletsHelp: text('ஒரு வரிக்கு ஒன்று', 'One per line'),
+  author: text('ஆசிரியர்', 'Author'),
+  authorHelp: text('காலியாக விட்டால் நிறுவனப் பெயர் காட்டப்படும்', 'Left empty, the app shows the house name'),
+  tang: text('மறைந்த குறிப்பு', 'Hidden note'),
+  tangHelp: text('குறிப்புடன் சேமிக்கப்படும், செயலியில் காட்டப்படாது', 'Kept with the tip, never shown in the app'),
   categories: text('பிரிவுகள்', 'Categories'),
   save: text('சேமி', 'Save'),
   draftSaved: text('வரைவு சேமிக்கப்பட்டது', 'Draft saved'),
@@ -187,10 +190,19 @@ export function refusalText(code: string): Text {
 const dateFormat = new Intl.DateTimeFormat('ta-IN', { dateStyle: 'medium', timeStyle: 'short' });
 const dayFormat = new Intl.DateTimeFormat('ta-IN', { day: 'numeric', month: 'short', timeZone: 'UTC' });
 const clockFormat = new Intl.DateTimeFormat('ta-IN', { timeStyle: 'short' });
-const weekdayFormat = new Intl.DateTimeFormat('ta-IN', { weekday: 'short', timeZone: 'UTC' });
+const weekdayFormats = {
+  long: new Intl.DateTimeFormat('ta-IN', { weekday: 'long', timeZone: 'UTC' }),
+  narrow: new Intl.DateTimeFormat('ta-IN', { weekday: 'narrow', timeZone: 'UTC' }),
+};
+const dayNumberFormat = new Intl.DateTimeFormat('ta-IN', { day: 'numeric', timeZone: 'UTC' });
 
 export const formatTime = (seconds: number): string => dateFormat.format(seconds * 1000);
 export const formatClock = (seconds: number): string => clockFormat.format(seconds * 1000);
 /** Featured days are UTC days, as the app counts them. */
 export const formatDay = (day: number): string => dayFormat.format(day * 1000);
-export const formatWeekday = (day: number): string => weekdayFormat.format(day * 1000);
+/** The weekday's whole name, or its standard one-letter form where a column is narrow. */
+export const formatWeekday = (day: number, width: keyof typeof weekdayFormats): string =>
+  weekdayFormats[width].format(day * 1000);
+/** The day of the month alone; on the first of a month, its short name too. */
+export const formatDayNumber = (day: number): string =>
+  new Date(day * 1000).getUTCDate() === 1 ? dayFormat.format(day * 1000) : dayNumberFormat.format(day * 1000);

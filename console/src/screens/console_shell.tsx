@@ -47,7 +47,11 @@ export function ConsoleShell({ session, signOut }: { session: SessionInfo; signO
                 ))}
             </nav>
             <span className="shell-user">
-              {session.user} · <Bilingual text={roleTexts[session.role]} />
+              {session.user}
+              <span className="shell-role">
+                {' · '}
+                <Bilingual text={roleTexts[session.role]} />
+              </span>
             </span>
             <IonButton className="shell-sign-out" fill="outline" onClick={() => void signOut()}>
               <Bilingual text={texts.signOut} />

@@ -241,6 +241,7 @@ function TipEditor({ id, existing, initialForm, categories, onSaved, onDeleted, 
           <IonTextarea
             name="bullets"
             label={plainText(texts.bullets)}
+            helperText={plainText(texts.bulletsHelp)}
             labelPlacement="stacked"
             fill="outline"
             autoGrow
@@ -253,6 +254,7 @@ function TipEditor({ id, existing, initialForm, categories, onSaved, onDeleted, 
           <IonInput
             name="author"
             label={plainText(texts.author)}
+            helperText={plainText(texts.authorHelp)}
             labelPlacement="stacked"
             fill="outline"
             value={form.author}
@@ -263,6 +265,7 @@ function TipEditor({ id, existing, initialForm, categories, onSaved, onDeleted, 
           <IonInput
             name="tang"
             label={plainText(texts.tang)}
+            helperText={plainText(texts.tangHelp)}
             labelPlacement="stacked"
             fill="outline"
             value={form.tang}

@@ -6,7 +6,7 @@ import { calendarDays, calendarStart, calendarTitleLength, todayUtc } from '../c
 import { useLoad } from '../controllers/use_load';
 import { matchesSearch } from '@brevola/shared/search';
 import { shortText } from '../text/short_text';
-import { formatDay, formatWeekday, refusalText, texts, type Text } from '../texts';
+import { formatDay, formatDayNumber, formatWeekday, refusalText, texts, type Text } from '../texts';
 import { Message } from './message';
 import { ScreenHead } from './screen_head';
 
@@ -33,7 +33,8 @@ export function FeaturedScreen() {
         <div className="calendar" role="grid">
           {days.slice(0, 7).map((day) => (
             <span key={`head-${day.day}`} className="calendar-weekday" role="columnheader">
-              {formatWeekday(day.day)}
+              <span className="calendar-wide">{formatWeekday(day.day, 'long')}</span>
+              <span className="calendar-narrow">{formatWeekday(day.day, 'narrow')}</span>
             </span>
           ))}
           {days.map((day) => (
@@ -94,10 +95,11 @@ function DayCell({
       onClick={onChoose}
     >
       <span className="calendar-date">
-        {formatDay(day.day)}
+        <span className="calendar-wide">{formatDay(day.day)}</span>
+        <span className="calendar-narrow">{formatDayNumber(day.day)}</span>
         {day.day === today && (
           <span className="calendar-tag">
-            {' · '}
+            <span className="calendar-wide">{' · '}</span>
             {texts.today.ta}
           </span>
         )}
