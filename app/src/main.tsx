@@ -58,7 +58,11 @@ export async function mainDelegate(container: HTMLElement | null = document.getE
 async function handOverDatabase(): Promise<void> {
   // Preferences are shared by every tab: work still running here must not move the owner's marks.
   const preferences = preferencesPort.get();
-  preferencesPort.set({ loadAll: () => preferences.loadAll(), set: async () => undefined });
+  preferencesPort.set({
+    loadAll: () => preferences.loadAll(),
+    set: async () => undefined,
+    remove: async () => undefined,
+  });
   try {
     if (ServiceRegistry.isRegistered(DbService)) await ServiceRegistry.get(DbService).close();
   } finally {

@@ -2,6 +2,7 @@ import { filesPort } from '@app/platform/files';
 import { navigator } from '@app/navigation/navigation';
 import type { ServiceChoice } from '@app/init_services';
 import type { PortChoice } from '@app/platform/ports';
+import { ForcedMemoryFallback } from './doubles/forced_memory_fallback';
 import { RecordingAnalytics } from './doubles/recording_analytics';
 import { RecordingShare } from './doubles/recording_share';
 import { RecordingUrlLauncher } from './doubles/recording_url_launcher';
@@ -38,5 +39,11 @@ export function e2eServiceChoice(): ServiceChoice {
   } satisfies PortChoice;
   for (const [name, port] of Object.entries(ports)) expose(name, port);
   expose('navigator', navigator);
-  return { ports, onDbCreated: (db) => expose('db', db) };
+  // A test sets this before the page loads to start a session whose database falls back to memory.
+  const memoryOnly = (globalThis as { __brevolaForceMemoryDatabase?: boolean }).__brevolaForceMemoryDatabase === true;
+  return {
+    ports,
+    database: memoryOnly ? new ForcedMemoryFallback() : undefined,
+    onDbCreated: (db) => expose('db', db),
+  };
 }

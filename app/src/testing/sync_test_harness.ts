@@ -7,7 +7,8 @@ import type { ConnectionKind } from '@app/platform/network';
 import { BuildPackageInfo } from '@app/platform/package_info';
 import { Api, type ContentServerAddress } from '@app/services/api';
 import { AppPreferences } from '@app/services/app_pref';
-import { MemorySqlDriver } from '@app/services/db/memory_sql_driver';
+import type { MemorySqlDriver } from '@app/services/db/memory_sql_driver';
+import { DeviceFile } from './doubles/device_file';
 import { DbService } from '@app/services/dbservice';
 import type { SplashController } from '@app/views/controllers/splash_controller';
 import { GlobalSettingsController } from '@app/views/controllers/global_setting_controller';
@@ -30,7 +31,7 @@ export interface Device {
 export function newDevice(connection: ConnectionKind = 'wifi'): Device {
   return {
     preferences: new MemoryPreferences(),
-    database: new MemorySqlDriver(),
+    database: new DeviceFile(),
     network: new SwitchableNetwork(connection),
     messaging: new ScriptedMessaging(),
     remoteConfig: new ScriptedRemoteConfig(),

@@ -8,6 +8,7 @@ export interface PreferencesPort {
   /** Every stored entry, read once at start-up. */
   loadAll(): Promise<Map<string, PreferenceValue>>;
   set(key: string, value: PreferenceValue): Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
 /**
@@ -29,6 +30,10 @@ export class CapacitorPreferences implements PreferencesPort {
 
   set(key: string, value: PreferenceValue): Promise<void> {
     return Preferences.set({ key, value: JSON.stringify(value) });
+  }
+
+  remove(key: string): Promise<void> {
+    return Preferences.remove({ key });
   }
 }
 

@@ -37,6 +37,8 @@ export class AppPreferences extends Controller {
   private static _instance?: AppPreferences;
   private static _preferences = new Map<string, PreferenceValue>();
   private static _remoteConfig: RemoteConfigPort;
+  /** Keys read and written in memory only for this run, with their values; none when null. */
+  private static _session: { keys: ReadonlySet<string>; values: Map<string, PreferenceValue> } | null = null;
 
   private readonly logger: Logger = getLogger('FirebaseRemoteConfig');
 
@@ -71,20 +73,40 @@ export class AppPreferences extends Controller {
   static reset(): void {
     this._instance = undefined;
     this._preferences = new Map();
+    this._session = null;
+  }
+
+  /**
+   * For the rest of this run `keys` start unset and live in memory only: the
+   * device store neither gives nor gets their values. Later calls change nothing.
+   */
+  keepInSession(keys: readonly string[]): void {
+    AppPreferences._session ??= { keys: new Set(keys), values: new Map() };
+  }
+
+  /** Removes `keys` from the device store and from this copy. */
+  forget(keys: readonly string[]): void {
+    for (const key of keys) {
+      AppPreferences._preferences.delete(key);
+      preferencesPort
+        .get()
+        .remove(key)
+        .catch((error: unknown) => this.logger.e(`forget | ${key} not removed from the device: ${String(error)}`));
+    }
   }
 
   getInt(key: string): number | null {
-    const value = AppPreferences._preferences.get(key);
+    const value = this.read(key);
     return typeof value === 'number' ? value : null;
   }
 
   getBool(key: string): boolean | null {
-    const value = AppPreferences._preferences.get(key);
+    const value = this.read(key);
     return typeof value === 'boolean' ? value : null;
   }
 
   getString(key: string): string | null {
-    const value = AppPreferences._preferences.get(key);
+    const value = this.read(key);
     return typeof value === 'string' ? value : null;
   }
 
@@ -144,7 +166,17 @@ export class AppPreferences extends Controller {
     }
   }
 
+  private read(key: string): PreferenceValue | undefined {
+    const session = AppPreferences._session;
+    return session?.keys.has(key) ? session.values.get(key) : AppPreferences._preferences.get(key);
+  }
+
   private write(key: string, value: PreferenceValue): void {
+    const session = AppPreferences._session;
+    if (session?.keys.has(key)) {
+      session.values.set(key, value);
+      return;
+    }
     AppPreferences._preferences.set(key, value);
     preferencesPort
       .get()

@@ -77,6 +77,14 @@ function insertOrReplace(table: string, row: RowMap): SqlStatement {
   return { sql: `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${values.join(', ')})`, bind };
 }
 
+/** How this session's database is kept. */
+export interface DatabaseStorage {
+  /** False when it lives in memory and ends with this session. */
+  persistent: boolean;
+  /** The file was made by this session: nothing saved before describes what it holds. */
+  created: boolean;
+}
+
 export interface DbServiceOptions {
   /** The database file's driver. */
   driver: SqlDriver;
@@ -97,6 +105,7 @@ export class DbService {
   private _database: Promise<SqlDriver> | null = null;
   private opened = false;
   private closed = false;
+  private storageKind?: DatabaseStorage;
 
   constructor(
     private readonly logger: Logger,
@@ -266,6 +275,11 @@ export class DbService {
     return this.serial((db) => db.transaction(statements));
   }
 
+  /** How this session's database is kept, as found when it was first opened; opens it if need be. */
+  async storage(): Promise<DatabaseStorage> {
+    return this.serial(async () => this.storageKind!);
+  }
+
   /**
    * Closes the file for good once every call issued before has run, so
    * another tab can take it; later calls fail.
@@ -313,19 +327,20 @@ export class DbService {
         `initializeDatabase | no persistent storage, data lasts this session only: ${storage.fallbackReason}`,
       );
     }
+    this.storageKind ??= { persistent: storage.persistent, created: storage.created };
     this.opened = true;
     return this.driver;
   }
 
-  private async openAndMigrate(db: SqlDriver, fileName: string): Promise<OpenedStorage> {
+  private async openAndMigrate(db: SqlDriver, fileName: string): Promise<OpenedStorage & { created: boolean }> {
     const storage = await db.open(fileName);
     for (const pragma of connectionPragmas) await db.run(pragma);
-    await migrate(db);
-    return storage;
+    const created = (await migrate(db)) === 0;
+    return { ...storage, created };
   }
 
   /** A file from a newer build is closed untouched; the session goes on in memory. */
-  private async instead(error: unknown, fileName: string): Promise<OpenedStorage> {
+  private async instead(error: unknown, fileName: string): Promise<OpenedStorage & { created: boolean }> {
     if (!(error instanceof NewerDatabaseError) || !this.sessionDriver) throw error;
     this.logger.e(`initializeDatabase | refused: ${error.message}; it is left unread and unwritten`);
     await this.driver.close();

@@ -15,7 +15,7 @@ import { LogSettings } from '../helpers/logger';
 import { FavouritesController } from '../views/controllers/favourites_controller';
 import { SplashController } from '../views/controllers/splash_controller';
 import { lookBackSeconds } from './catalogue_sync';
-import { MemorySqlDriver } from './db/memory_sql_driver';
+import { DeviceFile } from '../../testing/doubles/device_file';
 import type { SqlStatement } from './db/sql_driver';
 import {
   contentServerAddress,
@@ -131,7 +131,7 @@ afterEach(() => ServiceRegistry.reset());
  * SQLite in memory whose next item batch can be made to fail part-way, as a
  * page's transaction does when the app dies in the middle of it.
  */
-class InterruptibleDriver extends MemorySqlDriver {
+class InterruptibleDriver extends DeviceFile {
   /** The item batch (1 = the first) that fails half-way through; none when null. */
   interruptItemBatch: number | null = null;
   private itemBatches = 0;

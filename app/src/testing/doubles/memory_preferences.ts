@@ -16,4 +16,9 @@ export class MemoryPreferences implements PreferencesPort {
     this.stored.set(key, value);
     return Promise.resolve();
   }
+
+  remove(key: string): Promise<void> {
+    this.stored.delete(key);
+    return Promise.resolve();
+  }
 }

@@ -29,8 +29,9 @@ export async function userVersion(db: SqlDriver): Promise<number> {
 /**
  * Brings the open file to this build's version, one step per transaction, each
  * step setting the version with its changes; refuses a file from a newer build.
+ * Answers the version the file was at (0 for a new file).
  */
-export async function migrate(db: SqlDriver, steps: readonly Migration[] = migrations): Promise<void> {
+export async function migrate(db: SqlDriver, steps: readonly Migration[] = migrations): Promise<number> {
   const found = await userVersion(db);
   const latest = steps.length;
   if (found > latest) throw new NewerDatabaseError(found, latest);
@@ -39,4 +40,5 @@ export async function migrate(db: SqlDriver, steps: readonly Migration[] = migra
     const statements = await step.statements(db);
     await db.transaction([...statements, { sql: `PRAGMA user_version = ${step.version}` }]);
   }
+  return found;
 }

@@ -16,6 +16,9 @@ import {
   type StartedServices,
 } from '../../../testing/sync_test_harness';
 import { SplashController } from './splash_controller';
+import { currentNotice } from '@app/core/notice';
+import { MemorySqlDriver } from '@app/services/db/memory_sql_driver';
+import { notKeptNotice, syncStateKeys } from '@app/services/sync_session';
 
 const day = 86_400;
 // A fixed clock (10:00 UTC) shared by the app and the in-process server.
@@ -80,6 +83,8 @@ async function installed(): Promise<void> {
   server.requests.length = 0;
 }
 
+/** What the device store holds of the sync state. */
+const syncState = () => syncStateKeys.map((key) => device.preferences.stored.get(key));
 const changesRequests = () => server.requests.filter((line) => line.startsWith(`GET ${api}?`));
 const staticRequests = () => server.requests.filter((line) => line.includes('/static/'));
 
@@ -390,6 +395,46 @@ describe('the sync mark', () => {
     } finally {
       await empty.close();
     }
+  });
+
+  it('a run on a database in memory keeps its sync state to itself and says once that tips are not kept', async () => {
+    await installed();
+    const saved = syncState();
+    await editAt(t0 + 100);
+    vi.setSystemTime((t0 + 700) * 1000);
+    const inMemory = await startServices({ ...device, database: new MemorySqlDriver() }, server.url);
+    const splash = new SplashController();
+    const background = watchBackground(splash);
+    await splash.initApp();
+    // A first run of its own, whatever the saved state says, and nothing saved moves.
+    expect(staticRequests()).toHaveLength(3);
+    expect(await inMemory.db.getCount()).toBe(catalogue.length);
+    expect(inMemory.prefs.getBool('firstrun')).toBe(false);
+    expect(syncState()).toEqual(saved);
+    expect(currentNotice.value).toEqual({ text: notKeptNotice, lang: 'ta' });
+    currentNotice.value = null;
+    await splash.initApp({ force: true });
+    await background();
+    expect(currentNotice.value).toBeNull();
+    expect(syncState()).toEqual(saved);
+
+    // The next start on the file trusts only what the file holds: the edit made meanwhile arrives.
+    vi.setSystemTime((t0 + 1400) * 1000);
+    server.requests.length = 0;
+    const later = await start();
+    await later.background();
+    expect(changesRequests()).toEqual([`GET ${api}?updated=${firstMark}&skip=0`]);
+    expect(await titleOf(later)).toBe(edited.title);
+  });
+
+  it('a file made by this run forgets the sync state saved about an earlier one', async () => {
+    for (const [key, value] of Object.entries({ firstrun: false, syncmark: t0, lastchecked: t0 - 60 })) {
+      device.preferences.stored.set(key, value);
+    }
+    const fresh = await start();
+    expect(staticRequests()).toHaveLength(3);
+    expect(await fresh.db.getCount()).toBe(catalogue.length);
+    expect(fresh.prefs.getInt('syncmark')).toBe(firstMark);
   });
 
   it('a full download of older pages keeps the newer edit, then asks for the changes since the older mark', async () => {

@@ -9,9 +9,9 @@ import { AppPreferences } from '@app/services/app_pref';
 import { CatalogueSync, lastCheckedKey } from '@app/services/catalogue_sync';
 import { DbService } from '@app/services/dbservice';
 import { FcmNotificationService } from '@app/services/fcm_notification';
+import { firstRunKey, settleSyncState } from '@app/services/sync_session';
 import { GlobalSettingsController } from './global_setting_controller';
 
-const firstRunKey = 'firstrun';
 // A later run asks the server for changes at most once every ten minutes.
 const minimumSyncGapSeconds = 600;
 
@@ -32,6 +32,7 @@ export class SplashController extends Controller {
   readonly failed = new Observable<boolean>(false);
   /** True while the work the splash screen waits for runs. */
   readonly loading = new Observable<boolean>(true);
+  private syncStateSettled?: Promise<void>;
 
   override async onInit(): Promise<void> {
     void Analytics.logAppOpen();
@@ -42,8 +43,10 @@ export class SplashController extends Controller {
   async initApp({ force = false }: { force?: boolean } = {}): Promise<void> {
     this.failed.value = false;
     this.loading.value = true;
-    const firstRun = this.appPreferences.getBool(firstRunKey) ?? true;
+    let firstRun = this.appPreferences.getBool(firstRunKey) ?? true;
     try {
+      await this._settleSyncState();
+      firstRun = this.appPreferences.getBool(firstRunKey) ?? true;
       if (!this.globalSettings.isOnline.value) {
         this.logger.d('initApp | offline, nothing synced');
         if (firstRun) this.failed.value = true;
@@ -79,6 +82,15 @@ export class SplashController extends Controller {
       this.logger.e(`syncNow | ${String(error)}`);
       return false;
     }
+  }
+
+  /** Once a run: where the sync state lives depends on how the database is kept. */
+  private _settleSyncState(): Promise<void> {
+    this.syncStateSettled ??= settleSyncState(this.db, this.appPreferences).catch((error: unknown) => {
+      this.syncStateSettled = undefined;
+      throw error;
+    });
+    return this.syncStateSettled;
   }
 
   private async _dataSyncSequence(force: boolean, firstRun: boolean): Promise<void> {

@@ -1,0 +1,28 @@
+import { showNotice } from '../core/notice';
+import type { AppPreferences } from './app_pref';
+import { fullSyncDueKey, lastCheckedKey, syncMarkKey } from './catalogue_sync';
+import type { DbService } from './dbservice';
+
+/** Absent until a first download has run: the next start is then a first run. */
+export const firstRunKey = 'firstrun';
+/** The saved preferences that say what the database file holds. */
+export const syncStateKeys = [firstRunKey, syncMarkKey, lastCheckedKey, fullSyncDueKey];
+/** Told once a run when the database cannot be kept on the device. */
+export const notKeptNotice = 'இந்தச் சாதனத்தில் குறிப்புகள் சேமிக்கப்படாது.';
+
+/**
+ * Makes the sync state describe this run's database, before anything reads
+ * it. The saved state describes the file: a run whose database lives in
+ * memory keeps a state of its own in memory, so it neither starts from what
+ * the file holds nor moves the file's mark past edits the file never got. A
+ * file made by this run forgets what was saved about an earlier one.
+ */
+export async function settleSyncState(db: DbService, preferences: AppPreferences): Promise<void> {
+  const storage = await db.storage();
+  if (!storage.persistent) {
+    preferences.keepInSession(syncStateKeys);
+    showNotice(notKeptNotice, 'ta');
+  } else if (storage.created) {
+    preferences.forget(syncStateKeys);
+  }
+}
