@@ -6,6 +6,8 @@ import { defaultReleasesDir } from './publish.ts';
 export interface ServerLimits {
   /** Open connections at most; more are closed as they arrive. */
   maxConnections: number;
+  /** Open connections at most from one address (trusted proxies excepted), below the whole cap. */
+  maxConnectionsPerAddress: number;
   /** Requests one HTTP/2 connection may have open at once. */
   maxStreamsPerConnection: number;
   /** Time for a client to send a whole request, body included. */
@@ -86,8 +88,18 @@ function readLimits(env: Env): ServerLimits {
     600_000,
     'a time in milliseconds',
   );
+  const maxConnections = readInteger(env, 'CONTENT_MAX_CONNECTIONS', 2000, 1, 1_000_000, 'a number of connections');
   return {
-    maxConnections: readInteger(env, 'CONTENT_MAX_CONNECTIONS', 2000, 1, 1_000_000, 'a number of connections'),
+    maxConnections,
+    // A quarter by default: phones behind one carrier's address share it, but no address takes every slot.
+    maxConnectionsPerAddress: readInteger(
+      env,
+      'CONTENT_MAX_CONNECTIONS_PER_ADDRESS',
+      Math.max(1, Math.floor(maxConnections / 4)),
+      1,
+      maxConnections,
+      `a number of connections up to CONTENT_MAX_CONNECTIONS (${maxConnections})`,
+    ),
     maxStreamsPerConnection: 100,
     requestTimeoutMs,
     headersTimeoutMs: Math.min(requestTimeoutMs, 5000),

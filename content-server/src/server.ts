@@ -1,9 +1,9 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Http2SecureServer } from 'node:http2';
-import type { Server as NetServer, Socket } from 'node:net';
 import { join } from 'node:path';
 import { accessChecker } from './access.ts';
+import { capConnections, proxyMatcher } from './connection_cap.ts';
 import { counterKinds, nowInSeconds, type CounterKind } from './catalogue.ts';
 import type { ServerConfig } from './config.ts';
 import { FileCache } from './file_cache.ts';
@@ -67,6 +67,8 @@ export async function buildContentServer({
     // A slow client is cut off rather than holding a connection (HTTP/1.1 here; HTTP/2 in limitHttp2Server).
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
+    // Between requests too: Fastify's own default keeps an idle connection 72 s.
+    keepAliveTimeout: limits.idleTimeoutMs,
     http2SessionTimeout: limits.idleTimeoutMs,
     http: {
       headersTimeout: limits.headersTimeoutMs,
@@ -90,7 +92,11 @@ export async function buildContentServer({
       : Fastify(options)
   ) as FastifyInstance;
   if (tls) limitHttp2Server(server.server as unknown as Http2SecureServer, limits);
-  capConnections(server.server, limits.maxConnections);
+  capConnections(server.server, {
+    total: limits.maxConnections,
+    perAddress: limits.maxConnectionsPerAddress,
+    isProxy: proxyMatcher(config.trustProxy),
+  });
   const counterBuckets = new TokenBuckets(limits.counterBurst, limits.counterPerSecond);
   const api = apiPath(config.flavour);
   const files = new FileCache();
@@ -222,21 +228,4 @@ export async function buildContentServer({
   }
 
   return server;
-}
-
-/**
- * Closes connections past the cap as they arrive, before anything is read
- * from them. Counted here rather than with Node's `maxConnections`, which
- * drops connections it should take in a cluster worker.
- */
-function capConnections(server: NetServer, max: number): void {
-  let open = 0;
-  server.on('connection', (socket: Socket) => {
-    if (open >= max) {
-      socket.destroy();
-      return;
-    }
-    open += 1;
-    socket.once('close', () => (open -= 1));
-  });
 }

@@ -41,8 +41,8 @@ interface RawClient {
   closed: Promise<void>;
 }
 
-async function rawClient(): Promise<RawClient> {
-  const socket = connect(port, '127.0.0.1');
+async function rawClient(from?: string, to = port): Promise<RawClient> {
+  const socket = connect({ port: to, host: '127.0.0.1', localAddress: from });
   let received = '';
   socket.on('data', (chunk) => (received += chunk.toString('latin1')));
   socket.on('error', () => undefined);
@@ -126,6 +126,58 @@ describe('abusive clients', () => {
     expect(refused.every((answer) => Number(answer.headers.get('retry-after')) >= 1)).toBe(true);
     // Another address has a bucket of its own, and sees every accepted update counted.
     expect(await views('c', '10.0.0.2')).toBe(limits.counterBurst + 1);
+  });
+});
+
+describe('connections from one address', () => {
+  let capped: RunningContentServer;
+  let cappedPort: number;
+  beforeAll(async () => {
+    capped = await startContentServer({
+      items: [item('a', 100)],
+      limits: { maxConnections: 6, maxConnectionsPerAddress: 2, idleTimeoutMs: 300 },
+      trustProxy: '127.0.0.4',
+    });
+    cappedPort = Number(new URL(capped.url).port);
+  });
+  afterAll(() => capped.close());
+
+  const answers = async (client: RawClient) => {
+    client.socket.write(headerLines([`GET ${api}/count HTTP/1.1`, 'host: x', 'token: velmar', '']));
+    await expect.poll(() => client.received()).toContain('"count"');
+  };
+
+  it('closes one address’s connections past its share while others still get in, and never holds a trusted proxy to it', async () => {
+    const held = await Promise.all([rawClient('127.0.0.2', cappedPort), rawClient('127.0.0.2', cappedPort)]);
+    const third = await rawClient('127.0.0.2', cappedPort);
+    await third.closed;
+    expect(third.received()).toBe('');
+    const other = await rawClient('127.0.0.3', cappedPort);
+    await answers(other);
+    const proxy = await Promise.all([1, 2, 3].map(() => rawClient('127.0.0.4', cappedPort)));
+    await Promise.all(proxy.map(answers));
+    for (const client of [...held, other, ...proxy]) client.socket.destroy();
+    // The server counts them gone once it has seen them close.
+    await expect
+      .poll(async () => (await fetch(`${capped.url}${api}/count`, { headers: accessHeader })).status)
+      .toBe(200);
+  });
+
+  it('closes a kept-alive connection once it has been idle for the idle limit', async () => {
+    const client = await rawClient('127.0.0.5', cappedPort);
+    await answers(client);
+    expect(client.received()).toMatch(/keep-alive/i);
+    await client.closed;
+  });
+
+  it('keeps an idle connection 30 s by default, as long between requests as within one', async () => {
+    const { readServerConfig } = await import('../src/config.ts');
+    const { buildContentServer } = await import('../src/server.ts');
+    const config = readServerConfig({ CONTENT_MAX_CONNECTIONS: '2000' });
+    expect([config.limits.idleTimeoutMs, config.limits.maxConnectionsPerAddress]).toEqual([30_000, 500]);
+    const built = await buildContentServer({ config, store: capped.store });
+    expect([built.server.keepAliveTimeout, built.server.timeout]).toEqual([30_000, 30_000]);
+    await built.close();
   });
 });
 

@@ -8,11 +8,12 @@ import type {
   StoredAuditEntry,
   TipForm,
   TipListPage,
+  TipListQuery,
   TipProblem,
   TipState,
 } from '@brevola/content-server/console';
 
-export type { ConsoleDay, PendingChange, Publication, TipForm, TipListPage, TipProblem, TipState };
+export type { ConsoleDay, PendingChange, Publication, TipForm, TipListPage, TipListQuery, TipProblem, TipState };
 export type Role = ConsoleRole;
 export type TipContent = ItemContent;
 export type ConsoleTip = ServerTip;
@@ -22,16 +23,6 @@ export type AuditEntry = StoredAuditEntry;
 export interface TipTitle {
   content: Pick<ItemContent, '_id' | 'title'>;
   deleted: boolean;
-}
-
-/** The tips a writer asked to see: the server filters and pages them. */
-export interface TipListQuery {
-  search: string;
-  /** Empty for every category. */
-  category: string;
-  state: TipState;
-  page: number;
-  pageSize: number;
 }
 
 export interface SessionInfo {

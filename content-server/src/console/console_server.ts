@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { nowInSeconds } from '../catalogue.ts';
+import { capConnections, proxyMatcher } from '../connection_cap.ts';
 import type { ServerConfig } from '../config.ts';
 import { readPublication } from '../publish.ts';
 import { secondsPerDay, utcStartOfDay } from '../schedule.ts';
@@ -65,6 +66,12 @@ export async function buildConsoleServer({
     trustProxy: config.trustProxy ?? false,
     requestTimeout: config.limits.requestTimeoutMs,
     connectionTimeout: config.limits.idleTimeoutMs,
+    keepAliveTimeout: config.limits.idleTimeoutMs,
+  });
+  capConnections(server.server, {
+    total: config.limits.maxConnections,
+    perAddress: config.limits.maxConnectionsPerAddress,
+    isProxy: proxyMatcher(config.trustProxy),
   });
   const auth = new ConsoleAuth(consoleStore, consoleConfig, clock);
 
