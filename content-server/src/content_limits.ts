@@ -29,6 +29,21 @@ export function categoryNames(cat: string): string[] {
   return cat.split(',').map((name) => name.trim());
 }
 
+/** Characters (code points) in a text, counted in place: spreading a long text into an array can exhaust the heap. */
+export function codePointLength(text: string): number {
+  let pairs = 0;
+  for (let index = 0; index < text.length - 1; index++) {
+    const code = text.charCodeAt(index);
+    if (code < 0xd800 || code > 0xdbff) continue;
+    const next = text.charCodeAt(index + 1);
+    if (next >= 0xdc00 && next <= 0xdfff) {
+      pairs += 1;
+      index += 1;
+    }
+  }
+  return text.length - pairs;
+}
+
 const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 /** What keeps the tip from being imported, or null when nothing does. */
@@ -36,6 +51,9 @@ export function contentProblem(item: ItemContent, categories: readonly string[])
   for (const key of Object.keys(contentLimits) as (keyof ItemContent)[]) {
     const value = item[key];
     if (value === null) continue;
+    // First, so that a huge field is named before anything else reads it through.
+    const length = codePointLength(value);
+    if (length > contentLimits[key]) return `"${key}" is ${length} characters long; at most ${contentLimits[key]}`;
     const surrogate = loneSurrogate.exec(value);
     if (surrogate) {
       const code = surrogate[0].charCodeAt(0).toString(16).toUpperCase();
@@ -44,8 +62,6 @@ export function contentProblem(item: ItemContent, categories: readonly string[])
     // PostgreSQL text cannot hold it, and no tip needs it.
     const nul = value.indexOf('\u0000');
     if (nul >= 0) return `"${key}" holds a NUL character at position ${nul + 1}`;
-    const length = [...value].length;
-    if (length > contentLimits[key]) return `"${key}" is ${length} characters long; at most ${contentLimits[key]}`;
   }
   const unknown = categoryNames(item.cat).find((name) => !categories.includes(name));
   if (unknown !== undefined)

@@ -67,6 +67,16 @@ describe('parseItems', () => {
       change: { detail: 'நீர் '.repeat(300_000) },
       message: '"detail" is 1500000 characters long; at most 8000',
     },
+    {
+      what: 'a field of 130 million characters, without reading it into an array',
+      change: { detail: 'x'.repeat(130_000_000) },
+      message: '"detail" is 130000000 characters long; at most 8000',
+    },
+    {
+      what: 'a title of 201 letters written with surrogate pairs',
+      change: { title: '𝐀'.repeat(201) },
+      message: '"title" is 201 characters long; at most 200',
+    },
     { what: 'a long author', change: { author: `${longest('author')}x` }, message: '"author" is 81 characters long' },
     { what: 'a long id', change: { _id: `${longest('_id')}x` }, message: '"_id" is 65 characters long' },
     { what: 'a 10 KB category', change: { cat: 'க'.repeat(10_000) }, message: '"cat" is 10000 characters long' },
@@ -93,6 +103,10 @@ describe('parseItems', () => {
     ];
     const id = change._id ?? tip._id;
     expect(() => parseItems(file, categories)).toThrow(`item 2 (${JSON.stringify(id.slice(0, 64))}): ${message}`);
+  });
+
+  it('takes a title of 200 letters written with surrogate pairs', () => {
+    expect(parseItems([{ ...tip, title: '𝐀'.repeat(200) }], categories)).toHaveLength(1);
   });
 
   it('keeps emoji and other pairs of surrogates', () => {

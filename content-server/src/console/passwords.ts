@@ -1,3 +1,4 @@
+import { codePointLength } from '../content_limits.ts';
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 // scrypt's recommended interactive cost; 32 MiB of memory per check.
@@ -40,7 +41,7 @@ export const passwordLimit = 1024;
 
 /** Refuses passwords that are too short to stand a guessing attack the throttle lets through. */
 export function passwordProblem(password: string): string | null {
-  const length = [...password].length;
+  const length = codePointLength(password);
   if (length < 12) return 'at least 12 characters';
   // The login takes no more.
   return length > passwordLimit ? `at most ${passwordLimit} characters` : null;

@@ -1,6 +1,6 @@
 import type { ItemContent } from '../catalogue.ts';
 import { readsAsNumber } from '../catalogue_file.ts';
-import { contentLimits, contentProblem } from '../content_limits.ts';
+import { codePointLength, contentLimits, contentProblem } from '../content_limits.ts';
 
 /** The separator the app splits a tip's body at, one point per part. */
 export const bulletSeparator = ';';
@@ -75,7 +75,7 @@ export function tipProblems(form: TipForm, knownCategories: readonly string[]): 
     problems.push({ field: 'categories', code: 'categoryUnknown' });
   const content = contentFromForm(form);
   for (const [field, key] of storedFields) {
-    if ([...(content[key] ?? '')].length > contentLimits[key]) problems.push({ field, code: 'tooLong' });
+    if (codePointLength(content[key] ?? '') > contentLimits[key]) problems.push({ field, code: 'tooLong' });
   }
   // Whatever else the import would refuse (a NUL, half of a surrogate pair) the form refuses too.
   if (problems.length === 0 && contentProblem(content, knownCategories) !== null)
