@@ -19,12 +19,20 @@ import { SettingsController } from '../views/controllers/setting_controller';
 import { SplashController } from '../views/controllers/splash_controller';
 import type { Items } from '../models/items';
 import { DbService } from './dbservice';
-import { newDevice, startServices, watchBackground, type Device } from '../../testing/sync_test_harness';
+import { RandomPageSplits } from '../../testing/random_page_splits';
+import {
+  contentServerAddress,
+  newDevice,
+  startServices,
+  watchBackground,
+  type Device,
+} from '../../testing/sync_test_harness';
 
 /*
  * Seeded random runs of a publisher and one phone against the real server and
- * real SQLite. Whatever happened on the way (edits after a publication,
- * deletions, forced syncs, a broken page, a phone clock off by minutes), after
+ * real SQLite, its downloads cut into pages of random sizes. Whatever happened
+ * on the way (edits after a publication, deletions, forced syncs, a broken
+ * page, a phone clock off by minutes, an item stamped years ahead), after
  * a last publication and one more start the phone shows exactly the live
  * catalogue, keeps its favourites, and shows today's featured tips.
  *
@@ -55,6 +63,10 @@ const ids = [
 const words = ['இஞ்சி', 'பூண்டு', 'தண்ணீர்', 'நடை', 'தூக்கம்', 'கீரை', 'பழம்', 'மூச்சு'];
 const categories = ['கண்', 'பல்', 'இதயம்', 'தோல்'];
 const faultKinds: FaultKind[] = ['drop', 'error500', 'truncatedGzip', 'invalidJson', 'wrongType'];
+// Stamped years ahead by a server whose clock was set back since; nothing edits or deletes it afterwards.
+const farAheadId = 'far-ahead';
+const tenYears = 3650 * secondsPerDay;
+const editable = (items: CatalogueItem[]) => items.filter((item) => item._id !== farAheadId);
 
 /** The draws of one sequence: the same seed, the same steps. */
 function randomFrom(seed: number) {
@@ -158,7 +170,7 @@ const publisherSteps: Record<string, (world: World) => Promise<void>> = {
     world.log(`import ${chosen.join(',')}`);
   },
   async edit(world) {
-    const stored = await world.server.store.liveItems();
+    const stored = editable(await world.server.store.liveItems());
     if (stored.length === 0) return;
     const chosen = world.random
       .some(stored, 3)
@@ -167,11 +179,16 @@ const publisherSteps: Record<string, (world: World) => Promise<void>> = {
     world.log(`edit ${chosen.map((item) => item._id).join(',')}`);
   },
   async delete(world) {
-    const stored = await world.server.store.liveItems();
+    const stored = editable(await world.server.store.liveItems());
     if (stored.length === 0) return;
     const chosen = world.random.some(stored, 2).map((item) => item._id);
     await world.server.store.markDeleted(chosen, world.now);
     world.log(`delete ${chosen.join(',')}`);
+  },
+  async stampFarAhead(world) {
+    if ((await world.server.store.liveItems()).some((item) => item._id === farAheadId)) return;
+    await world.server.store.importItems([content(world.random, farAheadId)], world.now + tenYears);
+    world.log(`import ${farAheadId}, stamped ten years ahead`);
   },
   async publish(world) {
     vi.setSystemTime(world.now * 1000);
@@ -228,6 +245,7 @@ const steps: [Step, number, 'publisher' | 'phone'][] = [
   [publisherSteps.delete!, 4, 'publisher'],
   [publisherSteps.publish!, 4, 'publisher'],
   [publisherSteps.feature!, 1, 'publisher'],
+  [publisherSteps.stampFarAhead!, 1, 'publisher'],
   [phoneSteps.start!, 6, 'phone'],
   [phoneSteps.forcedSync!, 3, 'phone'],
   [phoneSteps.offlineStart!, 1, 'phone'],
@@ -261,6 +279,8 @@ async function runSequence(seed: number): Promise<void> {
   const random = randomFrom(seed);
   vi.setSystemTime(t0 * 1000);
   const server = await startContentServer({ pageSize: random.int(2, 4) });
+  const address = contentServerAddress(server.url);
+  new RandomPageSplits(address.staticPath, address.apiRoot, random.next).install();
   const world = new World(random, server);
   try {
     const length = random.int(6, 24);
@@ -295,6 +315,7 @@ async function runSequence(seed: number): Promise<void> {
     throw error;
   } finally {
     ServiceRegistry.reset();
+    vi.restoreAllMocks();
     await server.close();
   }
 }
