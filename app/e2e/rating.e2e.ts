@@ -104,6 +104,18 @@ describe('publisher notice', () => {
     },
   });
 
+  it('marks its English texts English, leaves its Tamil ones Tamil, and keeps the page margins', async () => {
+    const page = await restart(newProfileDir(), notice('Brevola news'));
+    await card(page).waitFor({ state: 'visible' });
+    const langs = await card(page)
+      .locator('.rating-card-title, .rating-card-description, .rating-card-action')
+      .evaluateAll((parts) => parts.map((part) => part.closest('[lang]')?.getAttribute('lang')));
+    expect(langs).toEqual(['en', 'ta', 'en']);
+    const box = (await card(page).boundingBox())!;
+    const width = page.viewportSize()!.width;
+    expect([Math.round(box.x), Math.round(width - box.x - box.width)]).toEqual([12, 12]);
+  });
+
   it('shows on every launch until closed, then stays hidden for the same title', async () => {
     const profileDir = newProfileDir();
     let page = await restart(profileDir, notice('Brevola news'));

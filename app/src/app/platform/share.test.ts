@@ -71,4 +71,10 @@ describe('BrowserShare without a share sheet for files', () => {
     await share().shareText('invite');
     expect([withoutSheet.copied, told]).toEqual([['invite'], ['Text copied']]);
   });
+
+  it.each(['refuses', 'absent'] as const)('says so when there is no sheet and the clipboard %s', async (clipboard) => {
+    browserWith({ share: false, clipboard });
+    await share().shareText('invite');
+    expect(told).toEqual(['This browser can neither share nor copy the text']);
+  });
 });

@@ -68,7 +68,7 @@ export class BrowserShare implements SharePort {
 
   async shareText(text: string): Promise<void> {
     if (navigator.share) await dismissedIsDone(navigator.share({ text }));
-    else if (await copied(text)) this.tell('Text copied');
+    else this.tell((await copied(text)) ? 'Text copied' : 'This browser can neither share nor copy the text');
   }
 }
 

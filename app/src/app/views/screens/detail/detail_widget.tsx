@@ -1,4 +1,5 @@
 import { createContext, useContext, useRef, useState } from 'react';
+import { languageOf } from '@app/helpers/text_language';
 import { FlavorConstants } from '@app/helpers/flavor_config';
 import { ServiceRegistry } from '@app/core/service_registry';
 import { getLogger } from '@app/helpers/logger';
@@ -40,6 +41,7 @@ export function DetailWidget({ item }: { item: Items }) {
   const cardCapture = useRef<HTMLDivElement>(null);
   const category = useCategoryColour(item.cat);
   const showViews = state.globalSettings.appPreferences.showViews;
+  const heading = FlavorConstants.titleAvailable ? item.title : item.cat;
   const [chunks, setChunks] = useState(1);
   const bulleted = FlavorConstants.splitdetail && item.detail.includes(';');
   // What the card shows is what the picture holds; the share's text carries the rest.
@@ -65,13 +67,13 @@ export function DetailWidget({ item }: { item: Items }) {
         <article className="detail-card">
           <div ref={cardCapture} className="detail-capture">
             <div className="detail-heading-row">
-              <h2 className="detail-heading clamped-text">
-                {boundedLine(FlavorConstants.titleAvailable ? item.title : item.cat)}
+              <h2 className="detail-heading clamped-text" lang={languageOf(heading)}>
+                {boundedLine(heading)}
               </h2>
               <HeartButton id={item.id} iconColor={themeColor('onSurface')} />
             </div>
             <hr className="detail-divider" />
-            <div className="detail-body">
+            <div className="detail-body" lang={languageOf(item.detail)}>
               <DetailBody
                 portion={portion}
                 bulleted={bulleted}
@@ -79,7 +81,9 @@ export function DetailWidget({ item }: { item: Items }) {
                 onMore={() => setChunks(chunks + 1)}
               />
             </div>
-            {shouldShowAuthor(item) && <p className="detail-author">{`- ${boundedLine(item.author)}`}</p>}
+            {shouldShowAuthor(item) && (
+              <p className="detail-author" lang={languageOf(item.author)}>{`- ${boundedLine(item.author)}`}</p>
+            )}
           </div>
           {showViews && <StatsContainer views={item.views} />}
         </article>

@@ -1,3 +1,4 @@
+import { languageOf } from '@app/helpers/text_language';
 import {
   useContext,
   useEffect,
@@ -219,14 +220,15 @@ export function DailySwiperWidget({ controller }: { controller: HomeController }
 /** One card: its title is the open action, and its area covers the card; the heart beside it is its own control. */
 function DailyCard({ item, maxLines, onOpen }: { item: Items; maxLines: number; onOpen: () => void }) {
   const { background, ink } = useCategoryColour(item.cat);
+  const title = FlavorConstants.titleAvailable ? item.title : item.cat;
   return (
     <div className="daily-card" style={{ background, color: ink }}>
       <div className="gap-16" />
       <div className="daily-card-top">
         <h3 className="daily-card-heading">
           <button type="button" className="stretched-action" onClick={onOpen}>
-            <span className="clamped-text daily-card-title">
-              {boundedLine(FlavorConstants.titleAvailable ? item.title : item.cat)}
+            <span className="clamped-text daily-card-title" lang={languageOf(title)}>
+              {boundedLine(title)}
             </span>
           </button>
         </h3>
@@ -236,7 +238,7 @@ function DailyCard({ item, maxLines, onOpen }: { item: Items; maxLines: number; 
       </div>
       <div className="gap-8" />
       <hr className="daily-divider" />
-      <p className="daily-card-body clamped-text" style={{ WebkitLineClamp: maxLines }}>
+      <p className="daily-card-body clamped-text" lang={languageOf(item.detail)} style={{ WebkitLineClamp: maxLines }}>
         {cardBody(item.detail)}
       </p>
     </div>

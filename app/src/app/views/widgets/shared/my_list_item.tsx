@@ -1,4 +1,5 @@
 import { FlavorConstants } from '@app/helpers/flavor_config';
+import { languageOf } from '@app/helpers/text_language';
 import { memo, type RefObject } from 'react';
 import type { ObservableList } from '@app/core/observable';
 import { useObservable } from '@app/core/use_observable';
@@ -45,7 +46,9 @@ export const MyListItem = memo(function MyListItem({ items, selectedIndex }: MyL
           className="list-row-open stretched-action"
           onClick={() => pushNamed('/detail', { items, selectedIndex })}
         >
-          <span className="list-row-text clamped-text">{text}</span>
+          <span className="list-row-text clamped-text" lang={languageOf(text)}>
+            {text}
+          </span>
         </button>
         <HeartButton id={item.id} />
       </div>

@@ -4,6 +4,7 @@ import { ServiceRegistry } from '@app/core/service_registry';
 import { useObservable } from '@app/core/use_observable';
 import { RatingController, type RatingModel } from '@app/views/controllers/rating_controller';
 import { MaterialIcon } from '@brevola/shared/icons';
+import { languageOf } from '@app/helpers/text_language';
 import './rating_widget.css';
 
 /**
@@ -21,7 +22,9 @@ function RatingContainer({ model }: { model: RatingModel }) {
   return (
     <section className="rating-card" aria-label={model.title}>
       <div className="rating-card-heading">
-        <h2 className="rating-card-title">{model.title.toUpperCase()}</h2>
+        <h2 className="rating-card-title" lang={languageOf(model.title)}>
+          {model.title.toUpperCase()}
+        </h2>
         <button
           type="button"
           className="icon-button ion-activatable"
@@ -33,10 +36,17 @@ function RatingContainer({ model }: { model: RatingModel }) {
           <IonRippleEffect type="unbounded" />
         </button>
       </div>
-      <p className="rating-card-description">{model.description}</p>
+      <p className="rating-card-description" lang={languageOf(model.description)}>
+        {model.description}
+      </p>
       {model.actionText !== '' && (
         <div className="rating-card-actions">
-          <button type="button" className="outlined-button rating-card-action ion-activatable" onClick={model.onAction}>
+          <button
+            type="button"
+            className="outlined-button rating-card-action ion-activatable"
+            lang={languageOf(model.actionText)}
+            onClick={model.onAction}
+          >
             {model.actionText.toUpperCase()}
             <IonRippleEffect />
           </button>
