@@ -18,7 +18,7 @@ import {
 import { readConsoleConfig } from './console/console_config.ts';
 import { PasswordInputError, processPasswords, type PasswordSource } from './console/password_prompt.ts';
 import { buildContentServer, type TlsFiles } from './server.ts';
-import { SchemaBehindError, type CatalogueStore } from './store/catalogue_store.ts';
+import { SchemaBehindError, StoreUnavailableError, type CatalogueStore } from './store/catalogue_store.ts';
 import { migrateCatalogueStore, openCatalogueStore } from './store/open_store.ts';
 import { isServeWorker, leaveSupervisor, superviseWorkers } from './workers.ts';
 
@@ -312,6 +312,10 @@ export async function runCli(
     }
     if (error instanceof PublishError) {
       output(`Nothing was published: ${error.message}`);
+      return 1;
+    }
+    if (error instanceof StoreUnavailableError) {
+      output(`Nothing was done: ${error.message}`);
       return 1;
     }
     if (error instanceof SchemaBehindError) {

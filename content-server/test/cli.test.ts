@@ -95,3 +95,21 @@ describe('brevola-content', () => {
     expect(lines).toEqual(['Featured schedule: 31 entries, until 2027-03-31.']);
   });
 });
+
+describe('the command line without its PostgreSQL', () => {
+  // A port nothing listens on; the address's password must never be shown.
+  const env = { CONTENT_DATABASE_URL: 'postgres://app:hunter2-secret@127.0.0.1:1/brevola' };
+
+  it.each([['import', 'items.json'], ['publish'], ['feature', '--generate'], ['migrate'], ['serve']])(
+    'says in one line that the database cannot be reached, for %s',
+    async (...args) => {
+      writeFileSync(join(dir, 'items.json'), '[]');
+      const lines: string[] = [];
+      const named = args.map((arg) => (arg === 'items.json' ? join(dir, 'items.json') : arg));
+      expect(await runCli([...named, '--out', join(dir, 'out')], env, (line) => lines.push(line))).toBe(1);
+      const said = lines.join('\n');
+      expect(said).toMatch(/cannot be reached \(connect ECONNREFUSED 127\.0\.0\.1:1\)/);
+      expect(said).not.toMatch(/hunter2|\n\s+at /);
+    },
+  );
+});

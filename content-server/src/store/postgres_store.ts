@@ -43,6 +43,16 @@ function isUnavailable(error: unknown): boolean {
   return code.startsWith('08') || code.startsWith('57P') || code === '53300';
 }
 
+/** An unreachable database said in one line (the address, which may hold a password, left out). */
+function unreachable(error: unknown): unknown {
+  if (!isUnavailable(error)) return error;
+  const reason = error instanceof AggregateError ? error.errors[0] : error;
+  return new StoreUnavailableError(
+    `The catalogue database cannot be reached (${(reason as Error).message || String(reason)}): check that PostgreSQL is running and that CONTENT_DATABASE_URL names it`,
+    { cause: error },
+  );
+}
+
 /**
  * PostgreSQL text cannot hold NUL, so no stored id has one: an id with it names
  * nothing, and in a cursor the part before it sorts exactly as the whole would.
@@ -98,14 +108,18 @@ export class PostgresCatalogueStore implements CatalogueStore {
       }
     } catch (error) {
       await pool.end();
-      throw error;
+      throw unreachable(error);
     }
     return new PostgresCatalogueStore(pool);
   }
 
   /** Brings the schema up to date; answers the versions applied. */
-  static migrate(url: string): Promise<number[]> {
-    return withPostgresClient(url, migrate);
+  static async migrate(url: string): Promise<number[]> {
+    try {
+      return await withPostgresClient(url, migrate);
+    } catch (error) {
+      throw unreachable(error);
+    }
   }
 
   /** Each text becomes a named statement, parsed and planned once per connection. */
