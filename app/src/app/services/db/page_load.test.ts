@@ -37,7 +37,7 @@ describe('loadItemsPage', () => {
     ['an answer past the page bound as it came', new Uint8Array(maxPageBytes + 1).fill(0x20), false, /larger than/],
     ['text that is not UTF-8', Uint8Array.of(0x7b, 0xff, 0x7d), false, /./],
     ['a list instead of a page', encode('[]'), false, /page must be an object/],
-    ['a total that is not a whole number', encode(page({ total: 1e400 })), false, /total/],
+    ['a total that is not a whole number', encode('{"next":null,"total":1e400,"data":[]}'), false, /total/],
     ['a next that is not a text', encode(page({ next: { skip: 1 } })), false, /next/],
     ['data that is not a list', encode(page({ data: { 0: tip('a', 1) } })), false, /data/],
     ['an item without an id', encode(page({ data: [tip('a', 1), { ...tip('b', 1), _id: 7 }] })), false, /id/],
