@@ -10,7 +10,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runCli } from '../src/cli.ts';
 import { migrations } from '../src/store/postgres_migrations.ts';
 import { withPostgresClient } from '../src/store/postgres_store.ts';
-import { accessHeader, api } from './fixture.ts';
+import { SqliteCatalogueStore } from '../src/store/sqlite_store.ts';
+import { accessHeader, api, item } from './fixture.ts';
 import { postgresUnderTest } from './store_under_test.ts';
 
 const bin = resolve(dirname(fileURLToPath(import.meta.url)), '../bin/brevola-content.mjs');
@@ -125,6 +126,58 @@ describe('serve --workers', () => {
     started.kill('SIGTERM');
     expect(await exited).toBe(0);
     expect(replaced.filter(isAlive)).toEqual([]);
+  }, 300_000);
+
+  it('answers six console publishes sent at once to four workers each with a whole publish or 409, never a half one', async () => {
+    const [port, consolePort] = [await freePort(), await freePort()];
+    const db = join(dir, 'c.db');
+    const secret = 'a-long-enough-secret';
+    const passwords = { interactive: false, ask: async () => secret, readAll: async () => secret };
+    expect(await runCli(['user', 'add', 'ravi', '--db', db], {}, () => {}, passwords)).toBe(0);
+    const seeded = new SqliteCatalogueStore(db);
+    await seeded.putItems([item('brv-1', 1000)]);
+    await seeded.consoleStore().saveTipDraft({
+      content: { _id: 'brv-9', title: 'புதியது', tang: '', author: null, detail: 'ஒன்று', cat: 'கண்' },
+      deleted: false,
+      savedBy: 'ravi',
+      savedAt: 1000,
+    });
+    await seeded.close();
+    const { CONTENT_DATABASE_URL: _sqliteHere, ...env } = process.env;
+    const started = spawn(
+      process.execPath,
+      [bin, 'serve', '--workers', '4', '--port', String(port), '--db', db, '--out', join(dir, 'out')],
+      { stdio: 'ignore', env: { ...env, CONTENT_CONSOLE_PORT: String(consolePort) } },
+    );
+    supervisor = started;
+    const consoleApi = `http://127.0.0.1:${consolePort}/console/api`;
+    const signedIn = await until('the console of four workers', async () => {
+      if (childPids(started).length !== 4) return null;
+      const answer = await fetch(`${consoleApi}/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ name: 'ravi', password: secret }),
+      }).catch(() => null);
+      if (answer?.status !== 200) return null;
+      const cookie = (answer.headers.get('set-cookie') ?? '').split(';')[0] as string;
+      return { cookie, csrf: ((await answer.json()) as { csrfToken: string }).csrfToken };
+    });
+    const headers = { cookie: signedIn.cookie, 'x-csrf-token': signedIn.csrf, 'content-type': 'application/json' };
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, () => fetch(`${consoleApi}/publish`, { method: 'POST', headers, body: '{}' })),
+    );
+    const statuses = answers.map((answer) => answer.status).sort();
+    expect(statuses.filter((status) => status !== 200 && status !== 409)).toEqual([]);
+    expect(statuses[0]).toBe(200);
+    const audit = (await (await fetch(`${consoleApi}/audit`, { headers })).json()) as { entries: { action: string }[] };
+    const actions = audit.entries.map((entry) => entry.action);
+    expect(actions.filter((action) => action === 'publish')).toHaveLength(statuses.filter((s) => s === 200).length);
+    expect(actions.filter((action) => action === 'publish.busy')).toHaveLength(
+      statuses.filter((s) => s === 409).length,
+    );
+    const pending = (await (await fetch(`${consoleApi}/publish`, { headers })).json()) as { tips: unknown[] };
+    expect(pending.tips).toEqual([]);
+    started.kill('SIGTERM');
   }, 300_000);
 
   it.each(['0', 'two', '1000'])('refuses --workers %s', async (text) => {

@@ -19,6 +19,8 @@ export interface ConsoleRig {
   consoleStore: ConsoleStore;
   publishDir: string;
   releasesDir: string;
+  /** Where the console's built page would be; empty until a test writes one. */
+  siteDir: string;
   /** The console's clock, in seconds; tests move it. */
   clock: { now: number };
   close(): Promise<void>;
@@ -53,6 +55,7 @@ export async function startConsoleRig(env: Record<string, string> = {}): Promise
     consoleStore,
     publishDir: config.publishDir,
     releasesDir: config.releasesDir,
+    siteDir: join(dir, 'site'),
     clock,
     async close() {
       await server.close();

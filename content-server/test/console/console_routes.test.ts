@@ -1,4 +1,6 @@
 import Fastify, { type FastifyContextConfig } from 'fastify';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ConsoleAuth } from '../../src/console/console_auth.ts';
 import { consoleTips } from '../../src/console/console_catalogue.ts';
@@ -123,6 +125,17 @@ describe('the console routes', () => {
       const answer = await call(rig, publisher, 'GET', url);
       expect([url, answer.statusCode, answer.headers['cache-control']]).toEqual([url, 200, 'no-store']);
     }
+  });
+
+  it('serve the page to be checked each time and its assets, named by their build, for a year', async () => {
+    mkdirSync(join(rig.siteDir, 'assets'), { recursive: true });
+    writeFileSync(join(rig.siteDir, 'index.html'), '<!doctype html>');
+    writeFileSync(join(rig.siteDir, 'assets', 'index-3f9a.js'), 'export {};');
+    const page = await call(rig, null, 'GET', '/console/');
+    const asset = await call(rig, null, 'GET', '/console/assets/index-3f9a.js');
+    expect([page.statusCode, page.headers['cache-control']]).toEqual([200, 'no-cache']);
+    expect([asset.statusCode, asset.headers['cache-control']]).toEqual([200, 'public, max-age=31536000, immutable']);
+    expect((await call(rig, null, 'GET', '/console/assets/..%2Findex.html')).statusCode).toBe(404);
   });
 
   it.each([
