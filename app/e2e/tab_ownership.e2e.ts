@@ -42,6 +42,23 @@ const otherTabWrites = (page: Page) =>
 const showsNotice = (page: Page) => page.getByText(notice, { exact: true }).waitFor();
 const carouselCards = (page: Page) => page.locator('.daily-section .swiper-slide:not(.swiper-slide-duplicate)').count();
 
+const staticAsked = () => rig.content.requests.filter((line) => line.includes('.json.gz')).length;
+
+/** Holds a tab's first static page until released: its first run stays in the middle. */
+function holdFirstPage() {
+  let release!: () => void;
+  const released = new Promise<void>((done) => (release = done));
+  let reached!: () => void;
+  const asked = new Promise<void>((done) => (reached = done));
+  const route = (page: Page) =>
+    page.route('**/1.json.gz', async (request) => {
+      reached();
+      await released;
+      await request.continue().catch(() => undefined);
+    });
+  return { asked, release, route };
+}
+
 /** The tab owns the database: the home screen with the shared carousel and favourites. */
 async function expectOwner(page: Page, favourites: string[]): Promise<void> {
   await waitForHome(page);
@@ -82,34 +99,37 @@ describe('two tabs of the app on one phone', () => {
 
   it('a tab that waited through the other tab’s first run takes over with what that tab wrote', async () => {
     phone = await launchPhone({ profileDir: newProfileDir() });
-    let release!: () => void;
-    const released = new Promise<void>((done) => (release = done));
-    let reached!: () => void;
-    const firstPageAsked = new Promise<void>((done) => (reached = done));
-    // The first tab's first run is held on its first page until the second tab waits.
-    const first = await openTab((page) =>
-      page.route('**/1.json.gz', async (route) => {
-        reached();
-        await released;
-        await route.continue();
-      }),
-    );
-    await firstPageAsked;
+    const held = holdFirstPage();
+    const first = await openTab(held.route);
+    await held.asked;
     const second = await openTab();
     await showsNotice(second);
-    release();
+    held.release();
     await expectOwner(first, []);
     await expect.poll(() => preference(first, 'firstrun')).toBe(false);
     const launches = Number(await preference(first, 'launch_count'));
     expect(launches).toBeGreaterThan(0);
 
-    const staticAsked = () => rig.content.requests.filter((line) => line.includes('.json.gz')).length;
     const staticBefore = staticAsked();
     await second.getByRole('button', { name: takeOver }).click();
     await expectOwner(second, []);
     // A later run within ten minutes of the first: nothing downloaded again, and this start counted after the other's.
     expect(staticAsked()).toBe(staticBefore);
     await expect.poll(() => preference(second, 'launch_count')).toBe(launches + 1);
+  }, 120_000);
+
+  it('a tab that takes over in the middle of the other tab’s first run downloads the catalogue itself', async () => {
+    phone = await launchPhone({ profileDir: newProfileDir() });
+    const held = holdFirstPage();
+    const first = await openTab(held.route);
+    await held.asked;
+    const second = await openTab();
+    await showsNotice(second);
+    await second.getByRole('button', { name: takeOver }).click();
+    await showsNotice(first);
+    held.release();
+    await expectOwner(second, []);
+    expect(await preference(second, 'firstrun')).toBe(false);
   }, 120_000);
 
   it('opens the waiting tab by itself once the owning tab closes', async () => {
