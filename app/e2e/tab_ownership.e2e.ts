@@ -59,6 +59,17 @@ function holdFirstPage() {
   return { asked, release, route };
 }
 
+/** A first tab in the middle of its first run, and a second tab waiting behind it. */
+async function waitingBehindFirstRun() {
+  phone = await launchPhone({ profileDir: newProfileDir() });
+  const held = holdFirstPage();
+  const first = await openTab(held.route);
+  await held.asked;
+  const second = await openTab();
+  await showsNotice(second);
+  return { first, second, held };
+}
+
 /** The tab owns the database: the home screen with the shared carousel and favourites. */
 async function expectOwner(page: Page, favourites: string[]): Promise<void> {
   await waitForHome(page);
@@ -98,12 +109,7 @@ describe('two tabs of the app on one phone', () => {
   }, 120_000);
 
   it('a tab that waited through the other tab’s first run takes over with what that tab wrote', async () => {
-    phone = await launchPhone({ profileDir: newProfileDir() });
-    const held = holdFirstPage();
-    const first = await openTab(held.route);
-    await held.asked;
-    const second = await openTab();
-    await showsNotice(second);
+    const { first, second, held } = await waitingBehindFirstRun();
     held.release();
     await expectOwner(first, []);
     await expect.poll(() => preference(first, 'firstrun')).toBe(false);
@@ -119,12 +125,7 @@ describe('two tabs of the app on one phone', () => {
   }, 120_000);
 
   it('a tab that takes over in the middle of the other tab’s first run downloads the catalogue itself', async () => {
-    phone = await launchPhone({ profileDir: newProfileDir() });
-    const held = holdFirstPage();
-    const first = await openTab(held.route);
-    await held.asked;
-    const second = await openTab();
-    await showsNotice(second);
+    const { first, second, held } = await waitingBehindFirstRun();
     await second.getByRole('button', { name: takeOver }).click();
     await showsNotice(first);
     held.release();
