@@ -5,8 +5,9 @@ import { defineConfig } from 'vite';
 import { appAlias } from './build/app_alias.ts';
 import { contentSecurityPolicyPlugin } from './build/content_security_policy.ts';
 import { contentServerPreconnectPlugin, textFontPreloadPlugin } from './build/fetch_hints.ts';
-import { iconFontPlugin } from './build/icon_font.ts';
-import { precompressPlugin } from './build/precompress.ts';
+import { iconFontPlugin } from '../packages/shared/build/icon_font.ts';
+import { ionicTreeshake } from '../packages/shared/build/ionic_treeshake.ts';
+import { precompressPlugin } from '../packages/shared/build/precompress.ts';
 import { serviceWorkerPlugin } from './build/service_worker_plugin.ts';
 import { sqliteWasmAliases } from './build/sqlite_wasm_alias.ts';
 import { storeIdsPlugin } from './build/store_ids_plugin.ts';
@@ -40,11 +41,7 @@ export default defineConfig(({ command, mode }) => {
     build: {
       target: 'es2022',
       sourcemap: false,
-      // Ionic declares its components folder free of side effects in a nested
-      // package.json the bundler does not read; without this every component ships.
-      rolldownOptions: {
-        treeshake: { moduleSideEffects: (id: string) => (id.includes('/@ionic/core/components/') ? false : undefined) },
-      },
+      rolldownOptions: { treeshake: ionicTreeshake },
     },
     test: {
       include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.ts'],

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { precompressFolder } from './precompress';
+import { precompressFolder } from '../../packages/shared/build/precompress';
 import { serveStaticSite, type StaticSite } from './static_server';
 
 const script = 'console.log("பிரெவோலா");\n'.repeat(200);

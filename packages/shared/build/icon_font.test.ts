@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { materialIconLigatures } from '@brevola/shared/icon-names';
+import { materialIconLigatures } from '../src/icons/material_icon_names';
 import { ligaturesMissingFrom, subsetIconFont } from './icon_font';
 
 const fullFont = readFileSync(

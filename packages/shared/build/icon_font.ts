@@ -5,7 +5,7 @@ import * as hb from 'harfbuzzjs';
 import subsetFont from 'subset-font';
 import type { Plugin } from 'vite';
 // By path: the build's configuration loads in plain Node, which leaves packages unbundled and cannot run their TypeScript.
-import { materialIconLigatures } from '../../packages/shared/src/icons/material_icon_names.ts';
+import { materialIconLigatures } from '../src/icons/material_icon_names.ts';
 
 /** The glyph ids that shaping `text` with `font` gives. */
 function shapeGlyphs(font: hb.Font, text: string): number[] {
@@ -60,7 +60,7 @@ const resolvedId = `\0${virtualId}`;
 
 /**
  * Serves `virtual:material-symbols.css`: the icon font's face with only the
- * app's icons, inlined (a few kilobytes), so no request waits for it. The
+ * icons the app and the console draw, inlined (a few kilobytes), so no request waits for it. The
  * build fails when an icon the app names is missing from that font.
  */
 export function iconFontPlugin(): Plugin {
