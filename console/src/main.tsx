@@ -3,7 +3,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@fontsource-variable/noto-sans-tamil';
-import 'material-symbols/outlined.css';
+import 'virtual:material-symbols.css';
 import './console.css';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';

@@ -1,15 +1,19 @@
+import { lazy, Suspense } from 'react';
 import { IonButton, IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import type { SessionInfo } from '../api/console_api';
 import { Bilingual } from '../bilingual';
 import { leaveTo } from '../controllers/leave_guard';
 import { useHashRoute, type ConsoleRoute } from '../controllers/use_hash_route';
 import { roleTexts, texts, type Text } from '../texts';
-import { AuditScreen } from './audit_screen';
-import { EditorScreen } from './editor_screen';
-import { FeaturedScreen } from './featured_screen';
-import { PublishScreen } from './publish_screen';
-import { TipsScreen } from './tips_screen';
-import { UsersScreen } from './users_screen';
+import { Message } from './message';
+
+// Each screen is its own chunk: the first load carries the frame and the screen of the address only.
+const AuditScreen = lazy(() => import('./audit_screen').then((module) => ({ default: module.AuditScreen })));
+const EditorScreen = lazy(() => import('./editor_screen').then((module) => ({ default: module.EditorScreen })));
+const FeaturedScreen = lazy(() => import('./featured_screen').then((module) => ({ default: module.FeaturedScreen })));
+const PublishScreen = lazy(() => import('./publish_screen').then((module) => ({ default: module.PublishScreen })));
+const TipsScreen = lazy(() => import('./tips_screen').then((module) => ({ default: module.TipsScreen })));
+const UsersScreen = lazy(() => import('./users_screen').then((module) => ({ default: module.UsersScreen })));
 
 const sections: { screen: ConsoleRoute['screen']; route: ConsoleRoute; text: Text; publisherOnly?: boolean }[] = [
   { screen: 'tips', route: { screen: 'tips' }, text: texts.tips },
@@ -60,7 +64,9 @@ export function ConsoleShell({ session, signOut }: { session: SessionInfo; signO
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <main className="screen">{screenOf(route, session)}</main>
+        <main className="screen">
+          <Suspense fallback={<Message kind="note" text={texts.loading} />}>{screenOf(route, session)}</Suspense>
+        </main>
       </IonContent>
     </>
   );

@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { join } from 'node:path';
 import { FileCache } from '../file_cache.ts';
+import { addVary, chooseEncoding } from '../json_compression.ts';
 
 const assetFile = /^[A-Za-z0-9_.-]+\.(js|css|woff2|woff|svg|png)$/;
 
@@ -13,12 +14,28 @@ const contentTypes: Readonly<Record<string, string>> = {
   png: 'image/png',
 };
 
-/** Serves the built console page under /console/; names outside the build's pattern are never looked up. */
+const twinSuffixes = { br: '.br', gzip: '.gz' } as const;
+
+/**
+ * Serves the built console page under /console/; names outside the build's
+ * pattern are never looked up. Each file goes out as the brotli or gzip twin
+ * the build wrote beside it, when the browser accepts that encoding.
+ */
 export function serveConsoleSite(server: FastifyInstance, siteDir: string): void {
   const files = new FileCache();
+  const readAccepted = async (request: FastifyRequest, reply: FastifyReply, path: string): Promise<Buffer | null> => {
+    addVary(reply, 'Accept-Encoding');
+    const encoding = chooseEncoding(request.headers['accept-encoding']);
+    const twin = encoding ? await files.read(path + twinSuffixes[encoding]) : null;
+    if (twin && encoding) {
+      reply.header('content-encoding', encoding);
+      return twin;
+    }
+    return files.read(path);
+  };
   server.get('/console', { config: { guard: 'public' } }, (_request, reply) => reply.redirect('/console/'));
-  server.get('/console/', { config: { guard: 'public' } }, async (_request, reply) => {
-    const page = await files.read(join(siteDir, 'index.html'));
+  server.get('/console/', { config: { guard: 'public' } }, async (request, reply) => {
+    const page = await readAccepted(request, reply, join(siteDir, 'index.html'));
     if (!page)
       return reply
         .code(503)
@@ -29,7 +46,7 @@ export function serveConsoleSite(server: FastifyInstance, siteDir: string): void
   server.get('/console/assets/:file', { config: { guard: 'public' } }, async (request, reply) => {
     const { file } = request.params as { file: string };
     const match = assetFile.exec(file);
-    const bytes = match ? await files.read(join(siteDir, 'assets', file)) : null;
+    const bytes = match ? await readAccepted(request, reply, join(siteDir, 'assets', file)) : null;
     if (!match || !bytes) return reply.code(404).send({ error: 'Not found' });
     return reply
       .type(contentTypes[match[1] as string] as string)
