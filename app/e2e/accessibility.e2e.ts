@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contrastShortfalls } from './support/contrast';
 import { launchPhone, newProfileDir } from './support/chromium';
-import { finishAnimations, waitForHome } from './shell_support';
+import { finishAnimations, waitForHome, waitForRest } from './shell_support';
 import { headCategory, openList, startReadingRig, type ReadingRig } from './reading_support';
 
 /*
@@ -39,7 +39,7 @@ const field = () => searchPage().getByRole('searchbox', { name: 'Search' });
 
 async function back(): Promise<void> {
   await page.goBack();
-  await page.waitForTimeout(300);
+  await waitForRest(page);
 }
 
 async function openSearch(): Promise<void> {
@@ -55,7 +55,7 @@ async function closeSearch(): Promise<void> {
 async function openQuickSettings(): Promise<void> {
   await page.getByRole('button', { name: 'Quick settings' }).click();
   await page.getByRole('dialog', { name: 'Quick Settings' }).waitFor();
-  await page.waitForTimeout(500);
+  await waitForRest(page);
 }
 
 /** Every screen and state a reader meets, in an order one phone can walk. */
@@ -167,7 +167,7 @@ function smallTargets(): Promise<string[]> {
 async function inEachTheme(check: (label: string) => Promise<void>): Promise<void> {
   for (const colorScheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme });
-    await page.waitForTimeout(300);
+    await waitForRest(page);
     await finishAnimations(page);
     await check(colorScheme);
   }

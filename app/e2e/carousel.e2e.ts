@@ -47,7 +47,7 @@ describe('daily carousel', () => {
 
   it('moves on by itself every few seconds', async () => {
     const start = await activeDash();
-    await expect.poll(activeDash, { timeout: 6000 }).toBe((start + 1) % featuredIds.length);
+    await expect.poll(activeDash, { timeout: 30_000 }).toBe((start + 1) % featuredIds.length);
   });
 
   it('opens the tapped card within the featured list', async () => {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { finishAnimations, pushRoute, saveScreenshot, waitForHome } from './shell_support';
+import { finishAnimations, pushRoute, saveScreenshot, waitForHome, waitForRest } from './shell_support';
 import { bridgeValue } from './settings_support';
 import { counterRequests, headCategory, headIdsNewestFirst, openList, readingSession } from './reading_support';
 
@@ -25,7 +25,7 @@ async function swipe(page: Page, direction: 'next' | 'previous'): Promise<void> 
   await page.mouse.down();
   await page.mouse.move(to, 452, { steps: 12 });
   await page.mouse.up();
-  await page.waitForTimeout(500);
+  await waitForRest(page);
 }
 
 describe('detail pager', () => {
@@ -36,7 +36,7 @@ describe('detail pager', () => {
     expect(await pageNumber(page)).toBe('3/10');
     const indicator = page.locator(`${top} .pager-number`);
     await expect
-      .poll(() => indicator.evaluate((element) => getComputedStyle(element).opacity), { timeout: 3000 })
+      .poll(() => indicator.evaluate((element) => getComputedStyle(element).opacity), { timeout: 30_000 })
       .toBe('0');
     await finishAnimations(page);
     await saveScreenshot(page, 'detail-card');

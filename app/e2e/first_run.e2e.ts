@@ -29,15 +29,16 @@ describe('first run', () => {
   const profileDir = newProfileDir();
 
   it('shows the placeholder with the download moving, then the home sections', async () => {
-    // A slow second page keeps the placeholder on screen with part of the catalogue stored.
-    bed.content.faults.add({ area: 'static', page: 2, kind: 'delay', delayMs: 2500, times: 1 });
+    // A held second page keeps the placeholder on screen with part of the catalogue stored.
+    const releasePageTwo = bed.content.faults.hold({ area: 'static', page: 2, times: 1 });
     const page = await open({ profileDir });
     await visibleText(page, 'downloading.. please wait...');
     const count = page.locator('.download-count');
-    await expect.poll(() => count.textContent(), { timeout: 10_000 }).toMatch(/^20 \/ \d+$/);
+    await expect.poll(() => count.textContent()).toMatch(/^20 \/ \d+$/);
     const progress = page.getByRole('progressbar', { name: 'Tips downloaded' });
     expect(Number(await progress.getAttribute('value'))).toBe(20);
     await saveScreenshot(page, 'splash');
+    releasePageTwo();
 
     await waitForHome(page);
     await visibleText(page, 'தினசரி');

@@ -43,11 +43,12 @@ describe('pull to refresh', () => {
     const page = await session.home();
     const before = changesRequests();
     // Held back, so the indicator can be seen at work.
-    session.rig.content.faults.add({ area: 'changes', page: 1, kind: 'delay', delayMs: 4000, times: 1 });
+    const releaseChanges = session.rig.content.faults.hold({ area: 'changes', page: 1, times: 1 });
     await publishTitle('h1', 'தலை குறிப்பு ஒன்று, திருத்தியது');
     await pullDown(page);
     await page.locator('.pull-indicator[data-state="refreshing"]').waitFor();
     await saveScreenshot(page, 'pull-to-refresh-running');
+    releaseChanges();
     await page.locator('.daily-section .daily-card-heading', { hasText: 'திருத்தியது' }).first().waitFor();
     await expectNotice(page, 'புதுப்பிக்கப்பட்டது');
     expect(changesRequests()).toBe(before + 1);

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchPhone, newProfileDir } from './support/chromium';
-import { waitForHome } from './shell_support';
+import { waitForHome, waitForRest } from './shell_support';
 import { headCategory, openList, startReadingRig, type ReadingRig } from './reading_support';
 
 let rig: ReadingRig;
@@ -82,17 +82,17 @@ describe('taps', () => {
     await page.locator(`${top}[data-route="/category"]`).waitFor();
     await page.locator(`${top} .list-row-open`).first().dblclick();
     await page.locator(`${top} .swiper-slide-active .detail-card`).waitFor();
-    await page.waitForTimeout(300);
+    await waitForRest(page);
     expect(await routes()).toEqual(['/', '/category', '/detail']);
     await backTo('/category');
     await backTo('/');
 
     // The tile's scroll has floated the bar away; back at the top it shows again.
     await page.locator(`${top} .custom-scroll-view`).evaluate((scroller) => scroller.scrollTo({ top: 0 }));
-    await page.waitForTimeout(300);
+    await waitForRest(page);
     await page.getByText('விரைவு தேடல்', { exact: true }).dblclick();
     await page.locator('ion-modal.search-page').waitFor();
-    await page.waitForTimeout(300);
+    await waitForRest(page);
     expect(await page.locator('ion-modal.search-page').count()).toBe(1);
     // While it is open, the page beneath is out of reach.
     expect(await page.locator('.app-route:not([inert])').count()).toBe(0);

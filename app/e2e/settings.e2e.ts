@@ -44,16 +44,18 @@ describe('forced sync', () => {
     expect(shownBefore).toMatch(/Last synced at \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/);
     await saveScreenshot(page, 'settings');
 
-    // A slow second page holds the sync open with the total known, and past the next whole second.
-    bed.content.faults.add({ area: 'static', page: 2, kind: 'delay', delayMs: 2500, times: 1 });
+    // A held second page keeps the sync open with the total known; it starts a second after the first sync.
+    const releasePageTwo = bed.content.faults.hold({ area: 'static', page: 2, times: 1 });
     const pageOneBefore = staticPageOneRequests();
+    await expect.poll(() => Math.floor(Date.now() / 1000)).toBeGreaterThan(firstSync);
     await forceSyncTile(page).click();
     await syncRing(page).waitFor({ state: 'visible' });
     // An earlier sync in this run left its total, so the ring shows at once and then fills.
     await expect.poll(async () => Number(await syncRing(page).getAttribute('aria-valuenow'))).toBeGreaterThan(0);
     await saveScreenshot(page, 'settings-syncing');
     await forceSyncTile(page).click();
-    await syncRing(page).waitFor({ state: 'detached', timeout: 20_000 });
+    releasePageTwo();
+    await syncRing(page).waitFor({ state: 'detached', timeout: 60_000 });
     expect(staticPageOneRequests() - pageOneBefore).toBe(1);
     expect(await forceSyncTile(page).textContent()).toBe(shownBefore);
     const synced = (await preference(page, 'lastchecked')) as number;
@@ -66,7 +68,7 @@ describe('forced sync', () => {
     bed.content.faults.add({ area: 'static', page: 2, kind: 'error500' });
     await forceSyncTile(page).click();
     await syncRing(page).waitFor({ state: 'visible' });
-    await syncRing(page).waitFor({ state: 'detached', timeout: 20_000 });
+    await syncRing(page).waitFor({ state: 'detached', timeout: 60_000 });
     expect(await preference(page, 'lastchecked')).toBe(synced);
   });
 });

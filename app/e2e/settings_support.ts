@@ -4,7 +4,7 @@ import type { StaticSite } from '../build/static_server';
 import { serveApp } from './support/app_site';
 import { launchPhone, type PhoneOptions } from './support/chromium';
 import { startAppContentServer, type AppContentOptions, type RunningContentServer } from './support/content_server';
-import { saveScreenshot, waitForHome } from './shell_support';
+import { saveScreenshot, waitForHome, waitForRest } from './shell_support';
 
 /** Values given to the test doubles as soon as the app creates them, before anything reads them. */
 export interface PortPresets {
@@ -110,6 +110,6 @@ export const reviewPageAddress = 'https://play.google.com/store/apps/details?id=
  * sheet's paused drag animation, which leaves it closed; this one waits instead.
  */
 export async function saveSheetScreenshot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(500);
+  await waitForRest(page);
   await saveScreenshot(page, name, 'allow');
 }

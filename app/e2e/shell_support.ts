@@ -29,11 +29,11 @@ export async function saveScreenshot(
 export const homeHeader = 'பிரிவுகள்';
 
 /** Waits until the home sections are on screen. */
-export async function waitForHome(page: Page, timeout = 30_000): Promise<void> {
+export async function waitForHome(page: Page, timeout = 90_000): Promise<void> {
   await page.getByRole('heading', { name: homeHeader }).waitFor({ state: 'visible', timeout });
 }
 
-export async function visibleText(page: Page, text: string, timeout = 15_000): Promise<void> {
+export async function visibleText(page: Page, text: string, timeout = 60_000): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout });
 }
 
@@ -128,6 +128,16 @@ export function finishAnimations(page: Page): Promise<void> {
       if (animation.effect?.getTiming().iterations !== Infinity) animation.finish();
     }),
   );
+}
+
+/** Waits until no finite animation or transition runs and a frame has been drawn since: the page is at rest. */
+export async function waitForRest(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 }
 
 /** Android's back key as Ionic reports it. */

@@ -12,6 +12,8 @@ export interface FaultRule {
   kind: FaultKind;
   /** For 'delay': how long to hold the answer back. */
   delayMs?: number;
+  /** For 'delay': hold the answer back until this settles instead (see `FaultInjector.hold`). */
+  until?: Promise<unknown>;
   /** How many requests it hits before it lapses; every request when absent. */
   times?: number;
 }
@@ -19,13 +21,27 @@ export interface FaultRule {
 /** Fault rules a test sets on a running server; off (empty) unless a test adds one. */
 export class FaultInjector {
   private rules: FaultRule[] = [];
+  private releases: (() => void)[] = [];
 
   add(rule: FaultRule): void {
     this.rules.push({ ...rule });
   }
 
+  /**
+   * Holds the page's answers back until the returned function is called, so a
+   * test sees the state in between for as long as it needs, however busy the machine.
+   */
+  hold(rule: Pick<FaultRule, 'area' | 'page' | 'times'>): () => void {
+    let release = () => {};
+    this.add({ ...rule, kind: 'delay', until: new Promise<void>((done) => (release = done)) });
+    this.releases.push(release);
+    return release;
+  }
+
+  /** Drops every rule and lets held answers go. */
   clear(): void {
     this.rules = [];
+    for (const release of this.releases.splice(0)) release();
   }
 
   get active(): readonly FaultRule[] {

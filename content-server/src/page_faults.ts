@@ -32,7 +32,7 @@ function sendText(reply: FastifyReply, body: PageBody, text: string): FastifyRep
 export async function sendFaultyPage(reply: FastifyReply, rule: FaultRule, body: PageBody): Promise<FastifyReply> {
   switch (rule.kind) {
     case 'delay':
-      await sleep(rule.delayMs ?? 1000);
+      await (rule.until ?? sleep(rule.delayMs ?? 1000));
       return sendPageBody(reply, body);
     case 'error500':
       return reply.code(500).send({ error: 'Injected failure' });

@@ -57,6 +57,19 @@ describe.each(areas)('faults on the %s area', (area) => {
     expect((await readAsApp(area, url)).data).toHaveLength(2);
   });
 
+  it('hold keeps the page back until released, then answers it whole', async () => {
+    const release = server.faults.hold({ area, page: 2, times: 1 });
+    const url = await secondPage(area);
+    let answered = false;
+    const read = readAsApp(area, url).finally(() => (answered = true));
+    // Held while the first page is asked and answered around it.
+    const first = area === 'static' ? `${server.url}${staticArea}/1.json.gz` : `${server.url}${api}?updated=0&skip=0`;
+    expect((await readAsApp(area, first)).data).toHaveLength(2);
+    expect(answered).toBe(false);
+    release();
+    expect((await read).data).toHaveLength(2);
+  });
+
   it('lapses after the given number of hits', async () => {
     server.faults.add({ area, page: 2, kind: 'error500', times: 1 });
     const url = await secondPage(area);

@@ -44,7 +44,7 @@ let chromiumPath: string | undefined;
 /** A phone-sized chromium whose data (OPFS included) persists in its profile folder. */
 export async function launchPhone(options: PhoneOptions = {}): Promise<BrowserContext> {
   chromiumPath ??= findChromium();
-  return chromium.launchPersistentContext(options.profileDir ?? newProfileDir(), {
+  const phone = await chromium.launchPersistentContext(options.profileDir ?? newProfileDir(), {
     executablePath: chromiumPath,
     headless: true,
     viewport: options.viewport ?? phoneViewport,
@@ -64,6 +64,9 @@ export async function launchPhone(options: PhoneOptions = {}): Promise<BrowserCo
       ...(options.args ?? []),
     ],
   });
+  // Every wait is on a state; the limit is only for one that never comes, far above a busy machine's need.
+  phone.setDefaultTimeout(60_000);
+  return phone;
 }
 
 /** Sets the browser's default font size, as a reader does in the system's text size settings; load the page after. */

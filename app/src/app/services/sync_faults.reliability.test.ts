@@ -261,7 +261,7 @@ describe('the publisher republishing in the middle of a first download', () => {
     const local = await startContentServer({ items: catalogue, pageSize });
     try {
       // Page 3 is held back while new items, whose ids sort before all others, are published.
-      local.faults.add({ area: 'static', page: 3, kind: 'delay', delayMs: 300, times: 1 });
+      const releasePageThree = local.faults.hold({ area: 'static', page: 3, times: 1 });
       const added = syntheticCatalogue(30, { firstUpdated: t0 + 5, seed: 3 }).map((item) => ({
         ...item,
         _id: `aaa-${item._id}`,
@@ -271,6 +271,7 @@ describe('the publisher republishing in the middle of a first download', () => {
         await new Promise((done) => setTimeout(done, 5));
       await local.store.putItems(added);
       await local.publish();
+      releasePageThree();
       expect(splashShows((await first).splash)).toBe('home');
       // Whether the pages after the held one came from the new publication depends on the machine's pace.
       const firstIds = (await stored(local)).ids;
