@@ -46,6 +46,9 @@ export default defineConfig(({ command, mode }) => {
     test: {
       include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.ts'],
       environment: 'node',
+      // Limits far above what a busy machine needs: a test waits on states, and time passes on a fake clock.
+      testTimeout: 60_000,
+      expect: { poll: { timeout: 30_000 } },
       server: { deps: { inline: ['@material/material-color-utilities'] } },
     },
   };
