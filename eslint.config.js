@@ -103,6 +103,26 @@ const consoleZones = [
   },
 ];
 
+/** Ways to write HTML into the page: tip content is never HTML. */
+const htmlSinks = [
+  "JSXAttribute[name.name='dangerouslySetInnerHTML']",
+  "Property[key.name='dangerouslySetInnerHTML']",
+  'JSXAttribute[name.name=/^srcdoc$/i]',
+  'AssignmentExpression[left.property.name=/^(innerHTML|outerHTML)$/]',
+  'AssignmentExpression[left.property.value=/^(innerHTML|outerHTML)$/]',
+  'CallExpression[callee.property.name=/^(insertAdjacentHTML|createContextualFragment)$/]',
+  "CallExpression[callee.object.name='document'][callee.property.name=/^write(ln)?$/]",
+].map((selector) => ({ selector, message: 'Tip content is never HTML.' }));
+
+/** Views and their controllers only look services up: registering, replacing and removing belong to the owners. */
+const registryWrites = [
+  {
+    selector:
+      "CallExpression[callee.object.name='ServiceRegistry'][callee.property.name=/^(add|addLazy|remove|removeInstance|reset)$/]",
+    message: 'Views never write the registry: a view owns its controller through useController.',
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -124,18 +144,7 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'no-restricted-syntax': [
-        'error',
-        ...[
-          "JSXAttribute[name.name='dangerouslySetInnerHTML']",
-          "Property[key.name='dangerouslySetInnerHTML']",
-          'JSXAttribute[name.name=/^srcdoc$/i]',
-          'AssignmentExpression[left.property.name=/^(innerHTML|outerHTML)$/]',
-          'AssignmentExpression[left.property.value=/^(innerHTML|outerHTML)$/]',
-          'CallExpression[callee.property.name=/^(insertAdjacentHTML|createContextualFragment)$/]',
-          "CallExpression[callee.object.name='document'][callee.property.name=/^write(ln)?$/]",
-        ].map((selector) => ({ selector, message: 'Tip content is never HTML.' })),
-      ],
+      'no-restricted-syntax': ['error', ...htmlSinks],
     },
   },
   {
@@ -185,6 +194,11 @@ export default tseslint.config(
         { paths: [{ name: 'vitest', message: 'Product code never imports test code.' }] },
       ],
     },
+  },
+  {
+    files: ['app/src/app/views/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...htmlSinks, ...registryWrites] },
   },
   {
     files: ['**/*.{js,mjs}'],

@@ -129,6 +129,10 @@ const others: Record<string, Case> = {
     path: `${app}/views/screens/home/category_cards.tsx`,
     code: "import { HomeController } from '@app/views/controllers/home_controller';\nvoid HomeController;",
   },
+  registryWriteInView: {
+    path: `${app}/views/widgets/shared/rating_widget.tsx`,
+    code: "import { ServiceRegistry } from '@app/core/service_registry';\nServiceRegistry.remove(Object);",
+  },
   consoleMissingFile: {
     path: 'console/src/screens/tips_screen.tsx',
     code: "import { nothing } from './no_such_screen';\nvoid nothing;",
@@ -166,6 +170,10 @@ describe('import rules', () => {
 
   it('refuse an import circle', () => {
     expect(answers.get('circle')).toEqual(['import-x/no-cycle']);
+  });
+
+  it('refuse a registry write in a view', () => {
+    expect(answers.get('registryWriteInView')).toEqual(['no-restricted-syntax']);
   });
 
   it("refuse a console import of a missing file and allow the server's console face", () => {

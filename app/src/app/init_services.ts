@@ -47,7 +47,8 @@ export async function initServices(choice: ServiceChoice = {}): Promise<void> {
     return db;
   });
   ServiceRegistry.addLazy(Api, () => new Api(choice.contentServer));
-  ServiceRegistry.add(new GlobalSettingsController());
-  ServiceRegistry.add(new FavouritesController());
+  // The run's own controllers: started here, for the whole run.
+  ServiceRegistry.add(new GlobalSettingsController()).start();
+  ServiceRegistry.add(new FavouritesController()).start();
   ServiceRegistry.addLazy(RefreshController, () => new RefreshController());
 }

@@ -1,34 +1,49 @@
 /**
- * Base of the app's controllers. `onInit` runs once, when the registry first
- * hands the controller out (or when a view starts an unregistered one).
+ * Base of the app's controllers. A controller is built without effects; its
+ * work begins at `start` (its view's effect, or the composition root for the
+ * run's own) and ends at `stop`. A view shown again, or StrictMode replaying
+ * its effects, starts the same controller again after a stop.
  */
 export abstract class Controller {
+  #running = false;
+
+  /** Runs at each start, not awaited: reads, subscriptions, requests. */
   onInit(): void | Promise<void> {}
+
+  /** Runs at each stop: lets go of what `onInit` took. */
+  onClose(): void {}
+
+  /** Starts `onInit` unless the controller runs already; answers the controller. */
+  start(): this {
+    if (this.#running) return this;
+    this.#running = true;
+    let result: void | Promise<void>;
+    try {
+      result = this.onInit();
+    } catch (error) {
+      reportLifecycleError(this, 'onInit', error);
+      return this;
+    }
+    if (result instanceof Promise) {
+      result.catch((error: unknown) => reportLifecycleError(this, 'onInit', error));
+    }
+    return this;
+  }
+
+  stop(): void {
+    if (!this.#running) return;
+    this.#running = false;
+    try {
+      this.onClose();
+    } catch (error) {
+      reportLifecycleError(this, 'onClose', error);
+    }
+  }
 }
 
-const started = new WeakSet<Controller>();
-
-/**
- * Starts `onInit` once per object without waiting for it. Rejections are
- * reported to the console in development rather than left unhandled.
- */
-export function startLifecycle(controller: Controller): void {
-  if (started.has(controller)) return;
-  started.add(controller);
-  let result: void | Promise<void>;
-  try {
-    result = controller.onInit();
-  } catch (error) {
-    reportLifecycleError(controller, error);
-    return;
-  }
-  if (result instanceof Promise) {
-    result.catch((error: unknown) => reportLifecycleError(controller, error));
-  }
-}
-
-function reportLifecycleError(controller: Controller, error: unknown): void {
+/** Rejections are reported to the console in development rather than left unhandled. */
+function reportLifecycleError(controller: Controller, step: string, error: unknown): void {
   if (import.meta.env?.DEV) {
-    console.error(`${controller.constructor.name}.onInit | ${String(error)}`);
+    console.error(`${controller.constructor.name}.${step} | ${String(error)}`);
   }
 }

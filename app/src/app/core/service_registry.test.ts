@@ -13,14 +13,6 @@ class CountingController extends Controller {
   }
 }
 
-class SlowController extends Controller {
-  finished = false;
-  override async onInit(): Promise<void> {
-    await Promise.resolve();
-    this.finished = true;
-  }
-}
-
 afterEach(() => ServiceRegistry.reset());
 
 describe('ServiceRegistry', () => {
@@ -52,29 +44,22 @@ describe('ServiceRegistry', () => {
     expect(factory).toHaveBeenCalledTimes(1);
   });
 
-  it('starts onInit inside add for an instance and never twice', () => {
+  it('never starts a controller: registering and looking up only answer it', () => {
     const controller = ServiceRegistry.add(new CountingController());
-    expect(controller.inits).toBe(1);
     ServiceRegistry.get(CountingController);
-    ServiceRegistry.add(new CountingController());
-    expect(controller.inits).toBe(1);
-  });
-
-  it('starts onInit of a lazy controller only at its first get', () => {
     const made = new CountingController();
+    ServiceRegistry.remove(CountingController);
     ServiceRegistry.addLazy(CountingController, () => made);
-    expect(made.inits).toBe(0);
     ServiceRegistry.get(CountingController);
-    ServiceRegistry.get(CountingController);
-    expect(made.inits).toBe(1);
+    expect([controller.inits, made.inits]).toEqual([0, 0]);
   });
 
-  it('does not wait for an asynchronous onInit', async () => {
-    const controller = ServiceRegistry.add(new SlowController());
-    expect(controller.finished).toBe(false);
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(controller.finished).toBe(true);
+  it('removes an instance only while it is the one registered', () => {
+    const first = ServiceRegistry.add(new Api('first'));
+    ServiceRegistry.removeInstance(new Api('other'));
+    expect(ServiceRegistry.get(Api)).toBe(first);
+    ServiceRegistry.removeInstance(first);
+    expect(ServiceRegistry.isRegistered(Api)).toBe(false);
   });
 
   it('fails a get of an unregistered type with an error naming the type', () => {

@@ -1,5 +1,3 @@
-import { Controller, startLifecycle } from './controller';
-
 // A class is its own key: abstract classes are allowed so ports can be keyed too.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ServiceType<T> = abstract new (...args: any[]) => T;
@@ -11,7 +9,10 @@ interface Entry {
   failure?: { error: unknown };
 }
 
-/** The process-wide registry: one entry per type, the first registration wins. */
+/**
+ * The process-wide registry: one entry per type, the first registration wins.
+ * A lookup only answers: controllers are started by their owner, never here.
+ */
 export class ServiceRegistry {
   private static readonly entries = new Map<ServiceType<unknown>, Entry>();
 
@@ -40,9 +41,7 @@ export class ServiceRegistry {
         throw error;
       }
     }
-    const instance = entry.instance as T;
-    if (instance instanceof Controller) startLifecycle(instance);
-    return instance;
+    return entry.instance as T;
   }
 
   static isRegistered<T>(type: ServiceType<T>): boolean {
@@ -51,6 +50,12 @@ export class ServiceRegistry {
 
   static remove<T>(type: ServiceType<T>): void {
     this.entries.delete(type);
+  }
+
+  /** Removes the entry of `instance`'s type if `instance` is what it holds. */
+  static removeInstance(instance: object): void {
+    const type = instance.constructor as ServiceType<unknown>;
+    if (this.entries.get(type)?.instance === instance) this.entries.delete(type);
   }
 
   /** Empties the registry; for tests that start the app afresh. */

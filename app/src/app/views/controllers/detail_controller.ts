@@ -55,6 +55,7 @@ export class SingleRecipeController extends Controller {
   item: Items | null = null;
   /** Bumped whenever the fields above change, so watching views rebuild. */
   readonly revision = new Observable(0);
+  private visit?: { close(): void };
 
   constructor(
     readonly id: string,
@@ -63,6 +64,14 @@ export class SingleRecipeController extends Controller {
   ) {
     super();
     this.logger.v('Constructor');
+  }
+
+  override onInit(): void {
+    this.visit = this.open();
+  }
+
+  override onClose(): void {
+    this.visit?.close();
   }
 
   /** Starts loading the item for a view; once the view closes, a read still under way counts no view. */

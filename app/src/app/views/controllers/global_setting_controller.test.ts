@@ -37,7 +37,7 @@ describe('GlobalSettingsController', () => {
   it('is online until the first connectivity answer, then follows it', async () => {
     network = new SwitchableNetwork('none');
     networkPort.set(network);
-    const controller = ServiceRegistry.add(new GlobalSettingsController());
+    const controller = ServiceRegistry.add(new GlobalSettingsController()).start();
     expect(controller.isOnline.value).toBe(true);
     expect(controller.hasPackageInfo).toBe(false);
     expect(() => controller.packageInfo).toThrow(/packageInfo/);

@@ -17,15 +17,20 @@ export class HomeController extends Controller {
   /** The carousel hands this very list to the detail screen. */
   readonly dailyItems = new ObservableList<Items>();
   readonly isLoading = new Observable<boolean>(true);
+  private stopFollowing?: () => void;
 
   override async onInit(): Promise<void> {
     await super.onInit();
     Analytics.setCurrentScreen('HomeScreen', 'Home');
     this.logger.v('onInit');
     // A sync that brings a new schedule for today changes the carousel in front of the reader.
-    this.database.featuredStored.subscribe(() => void this.loadCarousel());
+    this.stopFollowing = this.database.featuredStored.subscribe(() => void this.loadCarousel());
     await this.loadData();
     await this.notifications.requestPermission();
+  }
+
+  override onClose(): void {
+    this.stopFollowing?.();
   }
 
   /** A failed read leaves the carousel out; the rest of the home screen still shows. */

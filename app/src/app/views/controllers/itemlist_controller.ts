@@ -14,7 +14,7 @@ function asItemColumn(where: string): ItemColumn | null {
   return itemColumns.includes(column) ? (column as ItemColumn) : null;
 }
 
-/** One list page's items; it belongs to its page and is never registered. */
+/** One list page's items; it belongs to its page. */
 export class ItemListController extends Controller {
   private readonly logger: Logger = getLogger('ItemListController');
   private readonly listing = new Listing(this.logger);

@@ -35,9 +35,12 @@ export class RatingController extends Controller {
   readonly appPreferences: AppPreferences = ServiceRegistry.get(AppPreferences);
   ratingModel?: RatingModel;
   readonly showView = new Observable<boolean>(false);
+  private decision?: Promise<void>;
 
+  // Once per run: the home screen shown again takes up the same decision.
   override async onInit(): Promise<void> {
-    await this.askRating();
+    this.decision ??= this.askRating();
+    await this.decision;
     await super.onInit();
   }
 

@@ -78,7 +78,7 @@ afterEach(() => {
 });
 
 function openSettings(): SettingsController {
-  return ServiceRegistry.add(new SettingsController());
+  return ServiceRegistry.add(new SettingsController()).start();
 }
 
 describe('SettingsController start', () => {

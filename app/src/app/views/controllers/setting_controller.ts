@@ -27,14 +27,14 @@ export function versionText(info: PackageInfo): string {
 export class SettingsController extends Controller {
   private readonly logger: Logger = getLogger('SettingsController');
   readonly appPreferences: AppPreferences = ServiceRegistry.get(AppPreferences);
-  private readonly api: Api = ServiceRegistry.add(new Api());
+  private readonly api: Api = ServiceRegistry.get(Api);
   /** Items stored so far by the running sync: the `Api`'s own counter while bound. */
-  loadedCount = new Observable<number>(0);
+  loadedCount = this.api.loadedCount;
   /** The total the server announced: the `Api`'s own counter while bound. */
-  totalCount = new Observable<number>(0);
+  totalCount = this.api.totalCount;
   readonly isSyncing = new Observable<boolean>(false);
-  /** Epoch seconds (UTC) of the last successful sync. */
-  readonly lastSynced = new Observable<number>(0);
+  /** Epoch seconds (UTC) of the last successful sync; the screen shows it from its first build. */
+  readonly lastSynced = new Observable<number>(this.appPreferences.getInt(lastCheckedKey) ?? 0);
 
   constructor() {
     super();
@@ -44,7 +44,6 @@ export class SettingsController extends Controller {
 
   override async onInit(): Promise<void> {
     this.bindCounters();
-    this.lastSynced.value = this.appPreferences.getInt(lastCheckedKey) ?? 0;
     Analytics.setCurrentScreen('Settings', 'Settings');
     await super.onInit();
   }

@@ -490,7 +490,7 @@ describe('count check', () => {
 describe('onInit', () => {
   it('reports the app opening, then runs initApp', async () => {
     await startServices(device, server.url);
-    const splash = ServiceRegistry.add(new SplashController());
+    const splash = ServiceRegistry.add(new SplashController()).start();
     expect(device.analytics.events.map((event) => event.name)).toEqual(['app_open']);
     await vi.waitFor(() => expect(splash.loading.value).toBe(false));
     expect(staticRequests()).toHaveLength(3);

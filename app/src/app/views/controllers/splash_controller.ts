@@ -33,8 +33,15 @@ export class SplashController extends Controller {
   /** True while the work the splash screen waits for runs. */
   readonly loading = new Observable<boolean>(true);
   private syncStateSettled?: Promise<void>;
+  private startup?: Promise<void>;
 
+  // The start-up work runs once per run, however often the splash view starts its controller.
   override async onInit(): Promise<void> {
+    this.startup ??= this.startUp();
+    await this.startup;
+  }
+
+  private async startUp(): Promise<void> {
     void Analytics.logAppOpen();
     await this.initApp();
     await super.onInit();

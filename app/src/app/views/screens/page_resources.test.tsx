@@ -2,25 +2,15 @@
 import { cleanup, render } from '@testing-library/react';
 import { StrictMode, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FlavorConstants } from '@app/helpers/flavor_config';
 import { ServiceRegistry } from '@app/core/service_registry';
 import { generateTheme, ThemeContext } from '@brevola/shared/theme';
-import { initServices } from '@app/init_services';
-import { BuildPackageInfo } from '@app/platform/package_info';
 import { Api } from '@app/services/api';
-import { MemorySqlDriver } from '@app/services/db/memory_sql_driver';
-import { DbService } from '@app/services/dbservice';
 import { DetailScreen } from './detail/detail_screen';
 import { HomeScreen } from './home/home_screen';
 import { ItemListView } from './list/item_list_view';
-import { watchMediaQueryData } from './splash/media_query';
-import { MemoryPreferences } from '../../../testing/doubles/memory_preferences';
-import { RecordingAnalytics } from '../../../testing/doubles/recording_analytics';
 import { ScriptedAds } from '../../../testing/doubles/scripted_ads';
-import { ScriptedMessaging } from '../../../testing/doubles/scripted_messaging';
-import { ScriptedRemoteConfig } from '../../../testing/doubles/scripted_remote_config';
-import { SwitchableNetwork } from '../../../testing/doubles/switchable_network';
 import { item } from '../../../testing/reading_fixtures';
+import { startScreenRun } from '../../../testing/screen_run';
 
 const settle = () => new Promise((done) => setTimeout(done, 20));
 const theme = generateTheme(0xff4caf50, 'light');
@@ -37,23 +27,8 @@ function open(page: ReactElement) {
 let ads: ScriptedAds;
 
 beforeEach(async () => {
-  FlavorConstants.setFlavor();
-  watchMediaQueryData(window);
   ads = new ScriptedAds();
-  await initServices({
-    ports: {
-      ads,
-      preferences: new MemoryPreferences({ firstrun: false }),
-      remoteConfig: new ScriptedRemoteConfig(),
-      messaging: new ScriptedMessaging(),
-      network: new SwitchableNetwork('none'),
-      analytics: new RecordingAnalytics(),
-      packageInfo: new BuildPackageInfo({ version: '1.0.0', buildNumber: '1', packageName: 'app.brevola.tips' }),
-    },
-    database: new MemorySqlDriver(),
-  });
-  vi.spyOn(ServiceRegistry.get(Api), 'putItemStats').mockResolvedValue(null);
-  await ServiceRegistry.get(DbService).bulkAddItems([item('a'), item('b')]);
+  await startScreenRun(ads);
 });
 
 afterEach(() => {

@@ -6,6 +6,7 @@ import 'swiper/css/virtual';
 import { FlavorConstants } from '@app/helpers/flavor_config';
 import { ObservableList } from '@app/core/observable';
 import { ServiceRegistry } from '@app/core/service_registry';
+import { useController } from '@app/core/use_controller';
 import { useObservable } from '@app/core/use_observable';
 import { getLogger } from '@app/helpers/logger';
 import { useCategoryColour } from '@brevola/shared/theme';
@@ -96,11 +97,7 @@ export function DetailScreen({ items, selectedIndex = 0, id }: DetailScreenProps
 
 /** The run's one `DetailController`: the registered one, or a new one the registry takes once the page is shown. */
 function useDetailController(): DetailController {
-  const [controller] = useState(() =>
-    ServiceRegistry.isRegistered(DetailController) ? ServiceRegistry.get(DetailController) : new DetailController(),
-  );
-  useEffect(() => void ServiceRegistry.add(controller), [controller]);
-  return controller;
+  return useController(() => new DetailController(), { sharedAs: DetailController });
 }
 
 function useItems(items: ItemsSource): readonly ListedItem[] {
@@ -169,20 +166,7 @@ function DetailPager({
 /** The notification path: a spinner until the store answers, then the card or a message. */
 function SingleItemView({ id }: { id: string }) {
   // Built without side effects; the read and the view count start once the page is shown.
-  const [controller] = useState(() => new SingleRecipeController(id));
-  useEffect(() => {
-    ServiceRegistry.add(controller);
-    const visit = controller.open();
-    return () => {
-      visit.close();
-      if (
-        ServiceRegistry.isRegistered(SingleRecipeController) &&
-        ServiceRegistry.get(SingleRecipeController) === controller
-      ) {
-        ServiceRegistry.remove(SingleRecipeController);
-      }
-    };
-  }, [controller]);
+  const controller = useController(() => new SingleRecipeController(id));
   useObservable(controller.revision);
   if (controller.isLoading) {
     return (

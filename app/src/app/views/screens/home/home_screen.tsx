@@ -1,10 +1,9 @@
-import { useState } from 'react';
 import { FlavorConstants } from '@app/helpers/flavor_config';
 import { ServiceRegistry } from '@app/core/service_registry';
+import { useController } from '@app/core/use_controller';
 import { useObservable } from '@app/core/use_observable';
 import { AppPreferences } from '@app/services/app_pref';
 import { HomeController } from '@app/views/controllers/home_controller';
-import { GlobalSettingsController } from '@app/views/controllers/global_setting_controller';
 import { HomeSliverBar } from '@app/views/widgets/appbars';
 import { GoogleBannerAdContainer } from '@app/views/widgets/shared/banner_ad_container';
 import { usePageBanner } from '@app/views/widgets/shared/use_page_banner';
@@ -14,20 +13,15 @@ import { RatingWidget } from '@app/views/widgets/shared/rating_widget';
 import { CategoryGrid, ItemPrimaryCat } from './category_cards';
 import { DailySwiperWidget } from './daily_swiper_widget';
 
-class HomeScreenState {
-  readonly controller = ServiceRegistry.add(new HomeController());
-  readonly globalSettings = ServiceRegistry.get(GlobalSettingsController);
-}
-
 /** What the reader sees after start-up, with the banner strip fixed at the bottom. */
 export function HomeScreen() {
-  const [state] = useState(() => new HomeScreenState());
+  const controller = useController(() => new HomeController());
   // Kept while the home screen is shown, which is the rest of the run once it appears.
   const banner = usePageBanner(FlavorConstants.admobHomeBanner);
-  const isLoading = useObservable(state.controller.isLoading);
+  const isLoading = useObservable(controller.isLoading);
   return (
     <div className="ion-page home-screen">
-      <div className="page-body">{isLoading ? <FakeHome /> : <HomeSections controller={state.controller} />}</div>
+      <div className="page-body">{isLoading ? <FakeHome /> : <HomeSections controller={controller} />}</div>
       <GoogleBannerAdContainer banner={banner} />
     </div>
   );

@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import { FlavorConstants } from '@app/helpers/flavor_config';
+import { useController } from '@app/core/use_controller';
 import { useObservable } from '@app/core/use_observable';
 import { Utilities } from '@app/helpers/utils';
 import { GoogleBannerAdContainer } from '@app/views/widgets/shared/banner_ad_container';
@@ -47,7 +48,7 @@ interface ListWidgetProps extends ItemListViewProps {
 }
 
 function ListWidget({ where, whereArgs, title, scrollRef }: ListWidgetProps) {
-  const [controller] = useState(() => new ItemListController());
+  const controller = useController(() => new ItemListController());
   useEffect(() => {
     void controller.fetchItemList(title, where, whereArgs);
     return () => controller.close();

@@ -1,5 +1,6 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ServiceRegistry } from '@app/core/service_registry';
+import { useController } from '@app/core/use_controller';
 import { useObservable } from '@app/core/use_observable';
 import { themeColor, useAppTheme } from '@brevola/shared/theme';
 import { Utilities } from '@app/helpers/utils';
@@ -15,7 +16,7 @@ import './settings.css';
 
 /** The settings screen: contact, the publisher's pages, the forced sync, the version and privacy. */
 export function Settings() {
-  const [controller] = useState(() => ServiceRegistry.add(new SettingsController()));
+  const controller = useController(() => new SettingsController());
   return (
     <div className="ion-page settings-page" lang="en">
       <PlainAppBar title="Settings" />

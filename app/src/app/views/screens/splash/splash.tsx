@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { ServiceRegistry } from '@app/core/service_registry';
+import { useController } from '@app/core/use_controller';
 import { useObservable } from '@app/core/use_observable';
 import { getLogger } from '@app/helpers/logger';
 import { navigator, useBackHandler } from '@app/navigation/navigation';
@@ -14,13 +15,9 @@ import { useScreenChanges } from './media_query';
 
 const logger = getLogger('Splash');
 
-class SplashState {
-  readonly controller = ServiceRegistry.add(new SplashController());
-  readonly globalSettings = ServiceRegistry.get(GlobalSettingsController);
-
-  constructor() {
-    ServiceRegistry.get(FcmNotificationService);
-  }
+interface SplashState {
+  controller: SplashController;
+  globalSettings: GlobalSettingsController;
 }
 
 /** Opens the item a launch notification points at. */
@@ -47,7 +44,10 @@ function useLaunchNotification(): void {
 
 /** The root route: the placeholder while the start-up sync runs, then the home screen in place. */
 export function Splash() {
-  const [state] = useState(() => new SplashState());
+  const state: SplashState = {
+    controller: useController(() => new SplashController()),
+    globalSettings: ServiceRegistry.get(GlobalSettingsController),
+  };
   const _onWillPop = useExitConfirmation();
   useScreenChanges();
   useLaunchNotification();

@@ -1,6 +1,5 @@
 import { IonRippleEffect } from '@ionic/react';
-import { useState } from 'react';
-import { ServiceRegistry } from '@app/core/service_registry';
+import { useController } from '@app/core/use_controller';
 import { useObservable } from '@app/core/use_observable';
 import { RatingController, type RatingModel } from '@app/views/controllers/rating_controller';
 import { MaterialIcon } from '@brevola/shared/icons';
@@ -8,11 +7,11 @@ import { languageOf } from '@app/helpers/text_language';
 import './rating_widget.css';
 
 /**
- * The home screen's card slot. The first build registers the controller,
- * which decides once per run what the slot shows; later builds reuse it.
+ * The home screen's card slot. Its controller is the run's: it decides once
+ * per run what the slot shows, and the slot shown again takes it up.
  */
 export function RatingWidget() {
-  const [controller] = useState(() => ServiceRegistry.add(new RatingController()));
+  const controller = useController(() => new RatingController(), { sharedAs: RatingController });
   const visible = useObservable(controller.showView);
   if (!visible || !controller.ratingModel) return <div className="empty-box" />;
   return <RatingContainer model={controller.ratingModel} />;

@@ -2,7 +2,7 @@ import { IonModal } from '@ionic/react';
 import { useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
 import { FlavorConstants, type ColorSwatch } from '@app/helpers/flavor_config';
-import { ServiceRegistry } from '@app/core/service_registry';
+import { useController } from '@app/core/use_controller';
 import { useObservable } from '@app/core/use_observable';
 import { type AppTheme, themeColor, ThemeContext, useAppTheme, withOpacity } from '@brevola/shared/theme';
 import { navigator, PageKeyContext } from '@app/navigation/navigation';
@@ -16,12 +16,6 @@ import './search_page.css';
 
 /** Describes the full-screen search page: its bar, its buttons and its body. */
 export class ItemSearchDelegate {
-  readonly controller: CustomSearchController;
-
-  constructor() {
-    this.controller = ServiceRegistry.add(new CustomSearchController());
-  }
-
   /** The search bar: typed text and hint in the on-background colour. */
   appBarTheme(theme: AppTheme): CSSProperties {
     // The bar is drawn on the surface in both themes, so the hint takes the surface's ink.
@@ -56,12 +50,12 @@ export function showSearch(delegate: ItemSearchDelegate): Promise<void> {
   });
 }
 
-interface SearchRootProps {
+export interface SearchRootProps {
   delegate: ItemSearchDelegate;
   onClosed: () => void;
 }
 
-function SearchRoot(props: SearchRootProps) {
+export function SearchRoot(props: SearchRootProps) {
   const theme = useSystemTheme((FlavorConstants.primaryColor as ColorSwatch).primary);
   // Pages pushed from a result count as pushed from the page under the search, so a double tap pushes once.
   const [opener] = useState(() => navigator.activeEntries.at(-1)?.key ?? null);
@@ -89,7 +83,8 @@ function SearchPage({ delegate, onClosed }: SearchRootProps) {
   const [query, setQuery] = useState('');
   const input = useRef<HTMLInputElement>(null);
   const scrollRef = useRef<HTMLDivElement | null>(null);
-  const { controller } = delegate;
+  // Shared by every opening of the search page.
+  const controller = useController(() => new CustomSearchController(), { sharedAs: CustomSearchController });
 
   useEffect(() => {
     void controller.updateSearchQuery(query.toLowerCase());
