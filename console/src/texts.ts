@@ -72,6 +72,8 @@ export const texts = {
   pickTips: text('இந்த நாளுக்கான குறிப்புகள்', 'Tips for this day'),
   addTip: text('சேர்', 'Add'),
   remove: text('நீக்கு', 'Remove'),
+  moveUp: text('மேலே நகர்த்து', 'Move up'),
+  moveDown: text('கீழே நகர்த்து', 'Move down'),
   today: text('இன்று', 'Today'),
   changedDay: text('மாற்றம் வெளியிடப்படவில்லை', 'Change not yet published'),
   pendingTips: text('அடுத்த வெளியீட்டில் மாறும் குறிப்புகள்', 'Tips the next publish changes'),

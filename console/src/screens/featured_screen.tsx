@@ -3,6 +3,7 @@ import { useMemo, useState } from 'react';
 import { consoleApi, ConsoleApiError, type ConsoleDay, type TipTitle } from '../api/console_api';
 import { Bilingual, plainText } from '../bilingual';
 import { calendarDays, calendarStart, calendarTitleLength, todayUtc } from '../controllers/calendar';
+import { moved } from '../controllers/reorder';
 import { useLoad } from '../controllers/use_load';
 import { matchesSearch } from '@brevola/shared/search';
 import { shortText } from '../text/short_text';
@@ -132,6 +133,8 @@ function DayCell({
 
 function DayEditor({ day, tips, onSaved }: { day: ConsoleDay; tips: readonly TipTitle[]; onSaved: () => void }) {
   const [items, setItems] = useState<string[]>(day.items);
+  // The position of the tip being dragged, while one is.
+  const [dragged, setDragged] = useState<number | null>(null);
   const [query, setQuery] = useState('');
   const [outcome, setOutcome] = useState<{ kind: 'done' | 'error'; text: Text } | null>(null);
   const live = tips.filter((tip) => !tip.deleted);
@@ -164,9 +167,45 @@ function DayEditor({ day, tips, onSaved }: { day: ConsoleDay; tips: readonly Tip
       </h2>
       {items.length === 0 && <Message kind="note" text={texts.noFeatured} />}
       <ol className="day-items">
-        {items.map((id) => (
-          <li key={id}>
+        {items.map((id, index) => (
+          <li
+            key={id}
+            draggable
+            className={dragged === index ? 'day-item-dragged' : undefined}
+            onDragStart={(event) => {
+              event.dataTransfer.effectAllowed = 'move';
+              setDragged(index);
+            }}
+            onDragOver={(event) => event.preventDefault()}
+            onDrop={(event) => {
+              event.preventDefault();
+              if (dragged !== null) setItems(moved(items, dragged, index));
+              setDragged(null);
+            }}
+            onDragEnd={() => setDragged(null)}
+          >
+            <span className="day-item-order">{index + 1}</span>
             <span className="day-item-title">{byId.get(id)?.content.title ?? id}</span>
+            <span className="day-item-moves">
+              <IonButton
+                size="small"
+                fill="clear"
+                disabled={index === 0}
+                aria-label={`${plainText(texts.moveUp)}: ${byId.get(id)?.content.title ?? id}`}
+                onClick={() => setItems(moved(items, index, index - 1))}
+              >
+                ↑
+              </IonButton>
+              <IonButton
+                size="small"
+                fill="clear"
+                disabled={index === items.length - 1}
+                aria-label={`${plainText(texts.moveDown)}: ${byId.get(id)?.content.title ?? id}`}
+                onClick={() => setItems(moved(items, index, index + 1))}
+              >
+                ↓
+              </IonButton>
+            </span>
             <IonButton
               size="small"
               fill="clear"
