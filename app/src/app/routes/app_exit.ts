@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { isNativePlatform } from '../platform/runtime';
+import { shownOverlays } from '../navigation/overlays';
 import type { BrowserHistoryBinding } from '../navigation/browser_history';
 
 /** Ionic's hardware back event; the highest registered priority runs. */
@@ -11,16 +12,25 @@ interface BackButtonEventDetail {
 const pageBackPriority = 0;
 
 /**
- * Routes Android's back key to `onBack`. The Capacitor listener makes the
- * key reach the page as Ionic's back event instead of the web view's history.
+ * Routes Android's back key, and a keyboard's Escape while no sheet or dialog
+ * is open (those close themselves on it), to `onBack`. The Capacitor listener
+ * makes the key reach the page as Ionic's back event instead of the web
+ * view's history.
  */
 export function listenHardwareBack(onBack: () => void): () => void {
   const listener = (event: Event) =>
     (event as CustomEvent<BackButtonEventDetail>).detail.register(pageBackPriority, () => onBack());
+  const escape = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented || shownOverlays.value > 0) return;
+    event.preventDefault();
+    onBack();
+  };
   document.addEventListener('ionBackButton', listener);
+  document.addEventListener('keydown', escape);
   const nativeListener = isNativePlatform() ? App.addListener('backButton', () => undefined) : undefined;
   return () => {
     document.removeEventListener('ionBackButton', listener);
+    document.removeEventListener('keydown', escape);
     void nativeListener?.then((handle) => handle.remove());
   };
 }

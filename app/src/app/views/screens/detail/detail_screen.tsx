@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtual } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperInstance } from 'swiper/types';
 import 'swiper/css';
 import 'swiper/css/virtual';
 import { FlavorConstants } from '@app/helpers/flavor_config';
@@ -16,6 +17,8 @@ import { DetailController, SingleRecipeController } from '@app/views/controllers
 import { GlobalSettingsController } from '@app/views/controllers/global_setting_controller';
 import { GoogleBannerAdContainer } from '@app/views/widgets/shared/banner_ad_container';
 import { usePageBanner } from '@app/views/widgets/shared/use_page_banner';
+import { useDragIsNoTap } from '@app/views/widgets/shared/drag_is_no_tap';
+import { usePageKeys } from '@app/views/widgets/shared/page_keys';
 import { Spinner } from '@app/views/widgets/shared/helper_widgets';
 import { newDetailInterstitial, type DetailInterstitial } from '@app/services/detail_interstitial';
 import { DetailWidget, ShareCounterContext } from './detail_widget';
@@ -127,6 +130,16 @@ function DetailPager({
   onPageChanged,
 }: { items: readonly ListedItem[] } & Omit<ListDetailProps, 'items'>) {
   const [current, setCurrent] = useState(() => state.startIndex(items.length));
+  const [swiper, setSwiper] = useState<SwiperInstance | null>(null);
+  const dragIsNoTap = useDragIsNoTap();
+  // Left and Right, Page Up and Page Down move between tips, as a swipe does.
+  usePageKeys((key) => {
+    if (!swiper) return false;
+    if (key === 'ArrowLeft' || key === 'PageUp') swiper.slidePrev();
+    else if (key === 'ArrowRight' || key === 'PageDown') swiper.slideNext();
+    else return false;
+    return true;
+  });
   // The number lies on the bar and band in the current item's category colour.
   const numberInk = useCategoryColour(items[current]?.cat ?? '').ink;
   // Built once per list: a swipe redraws the page number only, never the pager with all its slides.
@@ -137,6 +150,7 @@ function DetailPager({
         virtual={{ addSlidesBefore: 1, addSlidesAfter: 1 }}
         initialSlide={state.startIndex(items.length)}
         loop={false}
+        onSwiper={setSwiper}
         onSlideChange={(swiper) => {
           const page = swiper.activeIndex;
           const item = items[page];
@@ -156,9 +170,15 @@ function DetailPager({
     [items, state, detailController, onPageChanged],
   );
   return (
-    <div className="detail-pager">
+    <div className="detail-pager" {...dragIsNoTap}>
       {pager}
-      <SwiperPaginationNumber current={current} count={items.length} color={numberInk} />
+      <SwiperPaginationNumber
+        current={current}
+        count={items.length}
+        color={numberInk}
+        onPrevious={() => swiper?.slidePrev()}
+        onNext={() => swiper?.slideNext()}
+      />
     </div>
   );
 }

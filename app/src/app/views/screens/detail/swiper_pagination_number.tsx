@@ -26,13 +26,16 @@ export interface SwiperPaginationNumberProps {
   count: number;
   /** The ink of the category colour the number lies on. */
   color: string;
+  onPrevious: () => void;
+  onNext: () => void;
 }
 
 /**
  * The page number over the pager: shown at full opacity when the page opens
- * and on each page change, faded out 600 ms later. Its arrows are decoration only.
+ * and on each page change, faded out 600 ms later. Its arrows page back and
+ * on; focused, they keep the number in view.
  */
-export function SwiperPaginationNumber({ current, count, color }: SwiperPaginationNumberProps) {
+export function SwiperPaginationNumber({ current, count, color, onPrevious, onNext }: SwiperPaginationNumberProps) {
   const layer = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const animation = layer.current ? showThenFade(layer.current) : undefined;
@@ -43,18 +46,25 @@ export function SwiperPaginationNumber({ current, count, color }: SwiperPaginati
     };
   }, [current, count]);
   return (
-    <div ref={layer} className="pager-number" style={{ color }} aria-live="polite" data-testid="pager-number">
-      {current > 0 && _controlIcons('start', color, 'arrow_back_ios')}
-      <span className="pager-number-text">{`${current + 1}/${count}`}</span>
-      {current + 1 < count && _controlIcons('end', color, 'arrow_forward_ios')}
+    <div ref={layer} className="pager-number" style={{ color }} data-testid="pager-number">
+      {current > 0 && <PagerArrow edge="start" label="Previous tip" glyph="arrow_back_ios" onClick={onPrevious} />}
+      <span className="pager-number-text" aria-live="polite">{`${current + 1}/${count}`}</span>
+      {current + 1 < count && <PagerArrow edge="end" label="Next tip" glyph="arrow_forward_ios" onClick={onNext} />}
     </div>
   );
 }
 
-function _controlIcons(edge: 'start' | 'end', color: string, glyph: MaterialIconName) {
+interface PagerArrowProps {
+  edge: 'start' | 'end';
+  label: string;
+  glyph: MaterialIconName;
+  onClick: () => void;
+}
+
+function PagerArrow({ edge, label, glyph, onClick }: PagerArrowProps) {
   return (
-    <span className={`pager-arrow pager-arrow-${edge}`} aria-hidden="true">
-      <MaterialIcon name={glyph} color={color} />
-    </span>
+    <button type="button" className={`pager-arrow pager-arrow-${edge}`} lang="en" aria-label={label} onClick={onClick}>
+      <MaterialIcon name={glyph} />
+    </button>
   );
 }

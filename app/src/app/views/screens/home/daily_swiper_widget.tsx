@@ -1,4 +1,5 @@
 import { languageOf } from '@app/helpers/text_language';
+import { useDragIsNoTap } from '@app/views/widgets/shared/drag_is_no_tap';
 import {
   useContext,
   useEffect,
@@ -159,6 +160,7 @@ export function DailySwiperWidget({ controller }: { controller: HomeController }
   const [current, setCurrent] = useState(0);
   const [swiper, setSwiper] = useState<SwiperInstance | null>(null);
   const { playing, togglePlaying, areaHandlers } = useAutoplay(swiper);
+  const dragIsNoTap = useDragIsNoTap();
   const pushNamed = usePushNamed();
   // The dashes lie on the card in view and take its ink.
   const { ink } = useCategoryColour(items[current]?.cat ?? '');
@@ -192,6 +194,9 @@ export function DailySwiperWidget({ controller }: { controller: HomeController }
         className={stacked ? 'daily-carousel daily-carousel-stacked' : 'daily-carousel'}
         style={{ ['--body-lines' as string]: maxLines }}
         {...areaHandlers}
+        {...dragIsNoTap}
+        // A mouse press leaves focus where it is: the pager will not drag from the button it just focused.
+        onMouseDown={(event) => event.preventDefault()}
       >
         <Swiper
           modules={[Autoplay]}
