@@ -51,10 +51,12 @@ export class SplashController extends Controller {
     this.failed.value = false;
     this.loading.value = true;
     let firstRun = this.appPreferences.getBool(firstRunKey) ?? true;
+    // Read at the start, as ever: it is true until the first connectivity report arrives.
+    const online = this.globalSettings.isOnline.value;
     try {
       await this._settleSyncState();
       firstRun = this.appPreferences.getBool(firstRunKey) ?? true;
-      if (!this.globalSettings.isOnline.value) {
+      if (!online) {
         this.logger.d('initApp | offline, nothing synced');
         if (firstRun) this.failed.value = true;
       } else if (firstRun) {
