@@ -2,6 +2,7 @@ import type {
   ConsoleDay,
   ConsoleRole,
   ConsoleTip as ServerTip,
+  ConsoleTipSummary,
   ItemContent,
   PendingChange,
   Publication,
@@ -13,7 +14,17 @@ import type {
   TipState,
 } from '@brevola/content-server/console';
 
-export type { ConsoleDay, PendingChange, Publication, TipForm, TipListPage, TipListQuery, TipProblem, TipState };
+export type {
+  ConsoleDay,
+  ConsoleTipSummary,
+  PendingChange,
+  Publication,
+  TipForm,
+  TipListPage,
+  TipListQuery,
+  TipProblem,
+  TipState,
+};
 export type Role = ConsoleRole;
 export type TipContent = ItemContent;
 export type ConsoleTip = ServerTip;

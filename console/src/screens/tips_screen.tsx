@@ -7,7 +7,7 @@ import {
   IonSelect,
   IonSelectOption,
 } from '@ionic/react';
-import { type ConsoleTip, type TipState } from '../api/console_api';
+import { type ConsoleTipSummary, type TipState } from '../api/console_api';
 import { Bilingual, plainText } from '../bilingual';
 import { go } from '../controllers/use_hash_route';
 import { useTipList } from '../controllers/use_tip_list';
@@ -100,7 +100,7 @@ export function TipsScreen({ categories }: { categories: readonly string[] }) {
   );
 }
 
-function TipRow({ tip }: { tip: ConsoleTip }) {
+function TipRow({ tip }: { tip: ConsoleTipSummary }) {
   return (
     <li>
       <button

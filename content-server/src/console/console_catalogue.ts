@@ -7,8 +7,9 @@ import { withFeaturedDays } from './featured_days.ts';
 /** How the next publication changes a tip: absent when it leaves the tip as published. */
 export type PendingChange = 'new' | 'changed' | 'deleted' | 'restored';
 
-export interface ConsoleTip {
-  content: ItemContent;
+/** A tip as lists show it: the next publication's title and categories, without the texts. */
+export interface ConsoleTipSummary {
+  content: Pick<ItemContent, '_id' | 'title' | 'cat'>;
   /** As the next publication will have it. */
   deleted: boolean;
   pending: PendingChange | null;
@@ -16,6 +17,11 @@ export interface ConsoleTip {
   updated: number | null;
   savedBy: string | null;
   savedAt: number | null;
+}
+
+/** A tip whole, as the next publication will have it. */
+export interface ConsoleTip extends ConsoleTipSummary {
+  content: ItemContent;
 }
 
 const contentKeys = ['_id', 'title', 'tang', 'author', 'detail', 'cat'] as const;
@@ -28,49 +34,67 @@ function sameContent(a: ItemContent, b: ItemContent): boolean {
   return contentKeys.every((key) => a[key] === b[key]);
 }
 
-function pendingChange(item: CatalogueItem | undefined, draft: TipDraft): PendingChange | null {
+function pendingChange(item: CatalogueItem | null, draft: TipDraft): PendingChange | null {
   if (!item) return draft.deleted ? null : 'new';
   if (draft.deleted && !item.deleted) return 'deleted';
   if (!draft.deleted && item.deleted) return 'restored';
   return sameContent(contentOf(item), draft.content) ? null : 'changed';
 }
 
-// Every item, deleted ones included: the changes listing since the beginning, in one read.
-const everything = Number.MAX_SAFE_INTEGER;
+function draftedTip(item: CatalogueItem | null, draft: TipDraft): ConsoleTip {
+  return {
+    content: draft.content,
+    deleted: draft.deleted,
+    pending: pendingChange(item, draft),
+    updated: item?.updated ?? null,
+    savedBy: draft.savedBy,
+    savedAt: draft.savedAt,
+  };
+}
 
-/** The catalogue as the console shows it: each tip as the next publication will have it. */
-export async function consoleTips(store: CatalogueStore, consoleStore: ConsoleStore): Promise<ConsoleTip[]> {
-  const [items, drafts] = await Promise.all([
-    store.changedSince(-1, { skip: 0 }, everything),
-    consoleStore.tipDrafts(),
-  ]);
-  const byId = new Map(items.map((item) => [item._id, item]));
-  const tips = new Map<string, ConsoleTip>();
-  for (const item of items) {
-    tips.set(item._id, {
-      content: contentOf(item),
-      deleted: item.deleted,
-      pending: null,
-      updated: item.updated,
-      savedBy: null,
-      savedAt: null,
-    });
+const never = Number.MAX_SAFE_INTEGER;
+
+/**
+ * Every tip as lists show it, drafts applied, newest first as the app lists
+ * them, unpublished tips on top. Only the drafted tips are read whole: the
+ * catalogue's texts never pass through here.
+ */
+export async function consoleTipSummaries(
+  store: CatalogueStore,
+  consoleStore: ConsoleStore,
+): Promise<ConsoleTipSummary[]> {
+  const [summaries, drafts] = await Promise.all([store.itemSummaries(), consoleStore.tipDrafts()]);
+  const tips = new Map<string, ConsoleTipSummary>();
+  for (const { _id, title, cat, updated, deleted } of summaries) {
+    tips.set(_id, { content: { _id, title, cat }, deleted, pending: null, updated, savedBy: null, savedAt: null });
   }
   for (const draft of drafts) {
-    const item = byId.get(draft.content._id);
-    tips.set(draft.content._id, {
-      content: draft.content,
-      deleted: draft.deleted,
-      pending: pendingChange(item, draft),
-      updated: item?.updated ?? null,
-      savedBy: draft.savedBy,
-      savedAt: draft.savedAt,
-    });
+    const { content, ...rest } = draftedTip(await store.findItem(draft.content._id), draft);
+    tips.set(content._id, { ...rest, content: { _id: content._id, title: content.title, cat: content.cat } });
   }
-  // Newest first, as the app lists them; unpublished tips on top.
   return [...tips.values()].sort(
-    (a, b) => (b.updated ?? everything) - (a.updated ?? everything) || a.content._id.localeCompare(b.content._id),
+    (a, b) => (b.updated ?? never) - (a.updated ?? never) || a.content._id.localeCompare(b.content._id),
   );
+}
+
+/** One tip whole, as the next publication will have it; null when neither the catalogue nor a draft has it. */
+export async function consoleTip(
+  store: CatalogueStore,
+  consoleStore: ConsoleStore,
+  id: string,
+): Promise<ConsoleTip | null> {
+  const [item, drafts] = await Promise.all([store.findItem(id), consoleStore.tipDrafts()]);
+  const draft = drafts.find((entry) => entry.content._id === id);
+  if (draft) return draftedTip(item, draft);
+  if (!item) return null;
+  return {
+    content: contentOf(item),
+    deleted: item.deleted,
+    pending: null,
+    updated: item.updated,
+    savedBy: null,
+    savedAt: null,
+  };
 }
 
 export interface ConsoleDay {

@@ -7,7 +7,7 @@ import { secondsPerDay, utcStartOfDay } from '../schedule.ts';
 import type { CatalogueStore } from '../store/catalogue_store.ts';
 import { ConsoleAuth, type ResumedSession } from './console_auth.ts';
 import { cookieValue, guardRoutes, sessionCookie, sessionOf } from './route_guard.ts';
-import { consoleDays, consoleTips } from './console_catalogue.ts';
+import { consoleDays, consoleTip, consoleTipSummaries } from './console_catalogue.ts';
 import { publishDrafts } from './console_publish.ts';
 import { parseTipListQuery, TipListQueryError, tipListPage } from './console_tip_list.ts';
 import type { ConsoleConfig } from './console_config.ts';
@@ -142,18 +142,18 @@ export async function buildConsoleServer({
         return reply.code(400).send({ error: 'badRequest', detail: error.message });
       throw error;
     }
-    return tipListPage(await consoleTips(store, consoleStore), query);
+    return tipListPage(await consoleTipSummaries(store, consoleStore), query);
   });
 
   server.get('/console/api/tips/:id', { config: { guard: 'session' } }, async (request, reply) => {
     const { id } = request.params as { id: string };
-    const tip = (await consoleTips(store, consoleStore)).find((entry) => entry.content._id === id);
+    const tip = await consoleTip(store, consoleStore, id);
     return tip ? { tip } : reply.code(404).send({ error: 'notFound' });
   });
 
   // What pickers and new ids need of every tip, without the texts.
   server.get('/console/api/tip-titles', { config: { guard: 'session' } }, async () => ({
-    tips: (await consoleTips(store, consoleStore)).map((tip) => ({
+    tips: (await consoleTipSummaries(store, consoleStore)).map((tip) => ({
       content: { _id: tip.content._id, title: tip.content.title },
       deleted: tip.deleted,
     })),
@@ -164,8 +164,7 @@ export async function buildConsoleServer({
     const form = request.body;
     const problems = tipProblems(form, consoleConfig.categories);
     if (problems.length > 0) return reply.code(422).send({ error: 'invalid', problems });
-    const tips = await consoleTips(store, consoleStore);
-    const before = tips.find((tip) => tip.content._id === form.id) ?? null;
+    const before = await consoleTip(store, consoleStore, form.id);
     if (creating && before) return reply.code(409).send({ error: 'idTaken' });
     if (!creating && !before) return reply.code(404).send({ error: 'notFound' });
     const content = contentFromForm(form);
@@ -195,7 +194,7 @@ export async function buildConsoleServer({
   ] as const) {
     server.post(`/console/api/tips/:id/${verb}`, { config: { guard: 'sessionAndCsrf' } }, async (request, reply) => {
       const { id } = request.params as { id: string };
-      const tip = (await consoleTips(store, consoleStore)).find((entry) => entry.content._id === id);
+      const tip = await consoleTip(store, consoleStore, id);
       if (!tip) return reply.code(404).send({ error: 'notFound' });
       if (tip.deleted === deleted) return reply.send({ ok: true });
       if (tip.updated === null && deleted) await consoleStore.discardTipDraft(id);
@@ -219,7 +218,7 @@ export async function buildConsoleServer({
   // Back to the published tip: the draft goes, and nothing of it reaches the next publish.
   server.post('/console/api/tips/:id/revert', { config: { guard: 'sessionAndCsrf' } }, async (request, reply) => {
     const { id } = request.params as { id: string };
-    const tip = (await consoleTips(store, consoleStore)).find((entry) => entry.content._id === id);
+    const tip = await consoleTip(store, consoleStore, id);
     if (!tip) return reply.code(404).send({ error: 'notFound' });
     if (tip.savedBy === null) return reply.send({ ok: true });
     await consoleStore.discardTipDraft(id);
@@ -263,7 +262,7 @@ export async function buildConsoleServer({
     const chosen = [...new Set(items as string[])];
     if (chosen.length > featuredLimit) return reply.code(422).send({ error: 'tooMany' });
     const live = new Set(
-      (await consoleTips(store, consoleStore)).filter((tip) => !tip.deleted).map((tip) => tip.content._id),
+      (await consoleTipSummaries(store, consoleStore)).filter((tip) => !tip.deleted).map((tip) => tip.content._id),
     );
     if (!chosen.every((id) => live.has(id))) return reply.code(422).send({ error: 'unknownTip' });
     const [before] = await consoleDays(consoleStore, day, 1);
@@ -279,7 +278,7 @@ export async function buildConsoleServer({
 
   async function publishSummary() {
     const [tips, days, publication] = await Promise.all([
-      consoleTips(store, consoleStore),
+      consoleTipSummaries(store, consoleStore),
       consoleStore.featuredDayDrafts(),
       readPublication(config.publishDir, config.flavour),
     ]);

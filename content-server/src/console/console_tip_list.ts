@@ -1,5 +1,5 @@
 import { matchesSearch } from '@brevola/shared/search';
-import type { ConsoleTip, PendingChange } from './console_catalogue.ts';
+import type { ConsoleTipSummary, PendingChange } from './console_catalogue.ts';
 
 /** Which tips by what the next publish does to them. */
 export type TipState = 'all' | 'new' | 'changed' | 'deleted';
@@ -18,7 +18,7 @@ export interface TipListQuery {
 }
 
 export interface TipListPage {
-  tips: ConsoleTip[];
+  tips: ConsoleTipSummary[];
   /** The tips that match, over every page. */
   matching: number;
   /** The tips of the catalogue, drafts included. */
@@ -71,7 +71,11 @@ export function parseTipListQuery(query: Record<string, unknown>): TipListQuery 
   };
 }
 
-function matches(tip: ConsoleTip, query: TipListQuery, states: readonly (PendingChange | null)[] | null): boolean {
+function matches(
+  tip: ConsoleTipSummary,
+  query: TipListQuery,
+  states: readonly (PendingChange | null)[] | null,
+): boolean {
   return (
     (states === null || states.includes(tip.pending)) &&
     (query.category === '' || tip.content.cat.split(',').some((name) => name.trim() === query.category)) &&
@@ -80,7 +84,7 @@ function matches(tip: ConsoleTip, query: TipListQuery, states: readonly (Pending
 }
 
 /** One page of the tips that match, in the list's order. */
-export function tipListPage(tips: readonly ConsoleTip[], query: TipListQuery): TipListPage {
+export function tipListPage(tips: readonly ConsoleTipSummary[], query: TipListQuery): TipListPage {
   const states = statesOf[query.state];
   const matching = tips.filter((tip) => matches(tip, query, states));
   const start = (query.page - 1) * query.pageSize;

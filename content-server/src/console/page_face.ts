@@ -4,7 +4,7 @@
  */
 export { bulletSeparator, contentFromForm, formFromContent, tipProblems } from './tip_rules.ts';
 export type { TipField, TipForm, TipProblem, TipProblemCode } from './tip_rules.ts';
-export type { ConsoleDay, ConsoleTip, PendingChange } from './console_catalogue.ts';
+export type { ConsoleDay, ConsoleTip, ConsoleTipSummary, PendingChange } from './console_catalogue.ts';
 export type { TipListPage, TipListQuery, TipState } from './console_tip_list.ts';
 export type { ConsoleRole, StoredAuditEntry } from './console_store.ts';
 export type { ItemContent } from '../catalogue.ts';

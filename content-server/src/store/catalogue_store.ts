@@ -1,6 +1,8 @@
 import type { CatalogueItem, FeaturedEntry, ItemContent, ItemStats } from '../catalogue.ts';
 import type { ConsoleStore } from '../console/console_store.ts';
 
+export type ItemSummary = Pick<CatalogueItem, '_id' | 'title' | 'cat' | 'updated' | 'deleted'>;
+
 /** Where the changes listing resumes: after this (updated, _id) pair. */
 export interface ChangesCursor {
   updated: number;
@@ -57,6 +59,10 @@ export interface CatalogueStore {
    * Read in one consistent snapshot.
    */
   itemsInPageOrder(): Promise<CatalogueItem[]>;
+  /** What lists show of every item, deleted ones included, without their texts. */
+  itemSummaries(): Promise<ItemSummary[]>;
+  /** One item, deleted or not; null when the catalogue has none of that id. */
+  findItem(id: string): Promise<CatalogueItem | null>;
   countLive(): Promise<number>;
   countChangedSince(updated: number): Promise<number>;
   /**

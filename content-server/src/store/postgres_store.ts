@@ -5,6 +5,7 @@ import {
   SchemaBehindError,
   StoreUnavailableError,
   type CatalogueStore,
+  type ItemSummary,
   type ChangesCursor,
   type CounterBatch,
   type StoredStats,
@@ -226,6 +227,15 @@ export class PostgresCatalogueStore implements CatalogueStore {
 
   async itemsInPageOrder(): Promise<CatalogueItem[]> {
     return (await this.query<CatalogueItem>(`SELECT ${itemColumns} FROM items ORDER BY seq`)).rows;
+  }
+
+  async itemSummaries(): Promise<ItemSummary[]> {
+    return (await this.query<ItemSummary>('SELECT _id, title, cat, updated, deleted FROM items')).rows;
+  }
+
+  async findItem(id: string): Promise<CatalogueItem | null> {
+    if (hasNul(id)) return null;
+    return (await this.query<CatalogueItem>(`SELECT ${itemColumns} FROM items WHERE _id = $1`, [id])).rows[0] ?? null;
   }
 
   async countLive(): Promise<number> {

@@ -10,6 +10,7 @@ import type { ConsoleStore } from '../console/console_store.ts';
 import {
   counterBatchRetentionSeconds,
   type CatalogueStore,
+  type ItemSummary,
   type ChangesCursor,
   type CounterBatch,
   type StoredStats,
@@ -54,6 +55,8 @@ const placeInPages = `
     UPDATE items SET seq = (SELECT coalesce(max(seq), 0) + 1 FROM items) WHERE rowid = NEW.rowid;
   END;
 `;
+
+type ItemSummaryKey = keyof ItemSummary;
 
 /** SQLite has no booleans: the deletion mark is 0 or 1. */
 type ItemRow = Omit<CatalogueItem, 'deleted'> & { deleted: number };
@@ -144,6 +147,8 @@ export class SqliteCatalogueStore implements CatalogueStore {
       ),
       live: db.prepare<[], ItemRow>(`SELECT ${itemColumns} FROM items WHERE deleted = 0 ORDER BY _id`),
       inPageOrder: db.prepare<[], ItemRow>(`SELECT ${itemColumns} FROM items ORDER BY seq`),
+      summaries: db.prepare<[], Pick<ItemRow, ItemSummaryKey>>('SELECT _id, title, cat, updated, deleted FROM items'),
+      findItem: db.prepare<[string], ItemRow>(`SELECT ${itemColumns} FROM items WHERE _id = ?`),
       countLive: db.prepare<[], number>('SELECT count(*) FROM items WHERE deleted = 0').pluck(),
       countChanged: db.prepare<[number], number>('SELECT count(*) FROM items WHERE updated > ?').pluck(),
       changedBySkip: db.prepare<[number, number, number], ItemRow>(
@@ -213,6 +218,15 @@ export class SqliteCatalogueStore implements CatalogueStore {
 
   async itemsInPageOrder(): Promise<CatalogueItem[]> {
     return this.statements.inPageOrder.all().map(fromRow);
+  }
+
+  async itemSummaries(): Promise<ItemSummary[]> {
+    return this.statements.summaries.all().map((row) => ({ ...row, deleted: row.deleted === 1 }));
+  }
+
+  async findItem(id: string): Promise<CatalogueItem | null> {
+    const row = this.statements.findItem.get(id);
+    return row ? fromRow(row) : null;
   }
 
   async countLive(): Promise<number> {

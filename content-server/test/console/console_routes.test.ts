@@ -3,7 +3,6 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ConsoleAuth } from '../../src/console/console_auth.ts';
-import { consoleTips } from '../../src/console/console_catalogue.ts';
 import { readConsoleConfig } from '../../src/console/console_config.ts';
 import { guardedRoutes, guardRoutes } from '../../src/console/route_guard.ts';
 import { readPublication } from '../../src/publish.ts';
@@ -63,7 +62,8 @@ function addressForms(url: string): { form: string; url: string; routed: boolean
 /** Everything a request could change: the drafts, the catalogue, the audit log, the accounts and the pages. */
 async function storeState() {
   return JSON.stringify([
-    await consoleTips(rig.store, rig.consoleStore),
+    await rig.store.itemsInPageOrder(),
+    await rig.consoleStore.tipDrafts(),
     await rig.consoleStore.featuredDayDrafts(),
     await rig.consoleStore.allFeatured(),
     await rig.consoleStore.auditLog(100),
