@@ -13,6 +13,31 @@ const served = serveHomeForFile();
 
 const dialogTitle = 'Quit App?';
 
+describe('an address naming a route', () => {
+  it('opens that route over home, at the start and in a running app', async () => {
+    const app = await served.openHome();
+    const { page } = app;
+    const routes = () =>
+      page.locator('.app-route').evaluateAll((layers) => layers.map((layer) => layer.getAttribute('data-route')));
+    await page.goto(`${served.url()}/#/settings`);
+    await expect.poll(routes).toEqual(['/', '/settings']);
+    await page.goBack();
+    await expect.poll(routes).toEqual(['/']);
+    expect(await page.getByRole('alertdialog', { name: dialogTitle }).count()).toBe(0);
+
+    await page.goto('about:blank');
+    await page.goto(`${served.url()}/#/settings`);
+    await expect.poll(routes).toEqual(['/', '/settings']);
+    await page
+      .locator('.app-route[data-route="/settings"]')
+      .getByRole('button', { name: 'Back', exact: true })
+      .first()
+      .click();
+    await expect.poll(routes).toEqual(['/']);
+    await waitForHome(page);
+  });
+});
+
 describe('exit confirmation', () => {
   it("opens on the browser's back button, and a tap outside keeps the app", async () => {
     const app = await served.openHome();
@@ -44,15 +69,29 @@ describe('exit confirmation', () => {
     expect(page.url()).toBe(`${served.url()}/`);
   });
 
-  it('EXIT leaves the app for the page before it', async () => {
+  it("EXIT in a browser tab, which a page cannot close, returns to home's first state", async () => {
     const app = await served.openHome();
     const { page } = app;
-    await page.goBack();
+    await page
+      .locator('.app-route .custom-scroll-view')
+      .first()
+      .evaluate((scroller) => scroller.scrollTo({ top: 400 }));
+    await pressHardwareBack(page);
     await page.getByRole('button', { name: 'Exit' }).click();
-    await expect.poll(() => page.url()).toBe('about:blank');
+    await page.getByRole('alertdialog', { name: dialogTitle }).waitFor({ state: 'detached' });
+    await expect
+      .poll(() =>
+        page
+          .locator('.app-route .custom-scroll-view')
+          .first()
+          .evaluate((scroller) => scroller.scrollTop),
+      )
+      .toBe(0);
+    await waitForHome(page);
+    expect(page.url()).toBe(`${served.url()}/`);
   });
 
-  it('REVIEW opens the store page and leaves the app', async () => {
+  it('REVIEW opens the store page and leaves home in its first state', async () => {
     const app = await served.openHome();
     const { page } = app;
     const opened: string[] = [];
@@ -68,8 +107,8 @@ describe('exit confirmation', () => {
     await waitForHome(page);
     await pressHardwareBack(page);
     await page.getByRole('button', { name: 'Review' }).click();
-    await expect.poll(() => page.url()).toBe('about:blank');
-    expect(opened).toHaveLength(1);
+    await expect.poll(() => opened).toHaveLength(1);
+    await waitForHome(page);
     expect(opened[0]).toMatch(/^https:\/\/play\.google\.com\//);
   });
 });

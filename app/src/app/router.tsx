@@ -39,6 +39,9 @@ const Settings = lazyPage(
 
 /** The app's one route factory. Names match exactly: no trailing slash, case-sensitive. */
 export class AppRouter {
+  /** The routes an address may open over home: those that need no arguments. */
+  static readonly linkable: ReadonlySet<string> = new Set(['/settings']);
+
   static generateRoute(settings: RouteSettings): PageRoute {
     const args = settings.arguments ?? {};
     switch (settings.name) {

@@ -34,6 +34,7 @@ export class BrowserHistoryBinding {
   private expectedPops = 0;
   private readonly queued: (() => void)[] = [];
   private onBack?: () => void;
+  private onLink?: (route: string) => void;
 
   constructor(private readonly win: Window = window) {}
 
@@ -44,8 +45,15 @@ export class BrowserHistoryBinding {
     return this.offset + this.urls.length - 1;
   }
 
-  start(onBack: () => void): void {
+  /**
+   * Takes over the tab's history. `onLink` opens a route the address names
+   * (`#/settings`) when the reader types it, on a running app or to start one;
+   * `linkable` says which routes may be opened that way.
+   */
+  start(onBack: () => void, onLink?: (route: string) => void, linkable: ReadonlySet<string> = new Set()): void {
     this.onBack = onBack;
+    this.onLink = onLink && ((route) => linkable.has(route) && onLink(route));
+    const linked = this.linkedRoute();
     const base = this.win.location.pathname + this.win.location.search;
     const inherited = stateDepth(this.win.history.state);
     // Reloaded: the current entry becomes the root, above the entries the earlier load left.
@@ -58,6 +66,13 @@ export class BrowserHistoryBinding {
       this.win.history.pushState({ [depthKey]: this.depth }, '', base);
     }
     this.win.addEventListener('popstate', this.onPopState);
+    if (linked) this.onLink?.(linked);
+  }
+
+  /** The route the address's fragment names, exactly as written ("#/settings" names "/settings"). */
+  private linkedRoute(): string | null {
+    const hash = this.win.location.hash;
+    return hash.startsWith('#/') ? hash.slice(1) : null;
   }
 
   stop(): void {
@@ -83,19 +98,20 @@ export class BrowserHistoryBinding {
     });
   }
 
-  /** Leaves the app: goes back past its base entry. */
-  leave(): void {
-    const steps = this.depth + 1;
-    this.stop();
-    this.win.history.go(-steps);
-  }
-
   private whenSettled(operation: () => void): void {
     if (this.expectedPops > 0) this.queued.push(operation);
     else operation();
   }
 
   private readonly onPopState = (event: PopStateEvent): void => {
+    if (event.state === null) {
+      // The reader changed the address's fragment: step off that entry, then open what it names.
+      const linked = this.linkedRoute();
+      this.expectedPops += 1;
+      this.win.history.back();
+      if (linked) this.onLink?.(linked);
+      return;
+    }
     const depth = stateDepth(event.state);
     if (this.expectedPops > 0) {
       this.expectedPops -= 1;

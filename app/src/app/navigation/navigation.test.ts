@@ -6,7 +6,7 @@ import { AppNavigator, type PageRoute, type RouteSettings } from './navigation';
 class FakeWindow extends EventTarget {
   readonly entries: { state: unknown; url: string }[] = [{ state: null, url: '/app/' }];
   index = 0;
-  readonly location = { pathname: '/app/', search: '' };
+  readonly location = { pathname: '/app/', search: '', hash: '' };
   readonly document = { querySelectorAll: () => [] } as unknown as Document;
   readonly history = {
     state: null as unknown,
@@ -33,6 +33,13 @@ class FakeWindow extends EventTarget {
     },
   };
 
+  /** A popstate for the current entry, as a fragment navigation fires it. */
+  dispatchPop(state: unknown): void {
+    const event = new Event('popstate') as PopStateEvent;
+    Object.defineProperty(event, 'state', { value: state });
+    this.dispatchEvent(event);
+  }
+
   get url(): string | undefined {
     return this.entries[this.index]?.url;
   }
@@ -40,8 +47,9 @@ class FakeWindow extends EventTarget {
 
 const settle = () => new Promise((done) => setTimeout(done, 0));
 
-function setUp() {
+function setUp({ hash = '' } = {}) {
   const win = new FakeWindow();
+  win.location.hash = hash;
   const built: RouteSettings[] = [];
   const navigator = new AppNavigator();
   const closeApp = vi.fn();
@@ -51,7 +59,7 @@ function setUp() {
       built.push(settings);
       return { transition: 'standard', build: () => null };
     },
-    { initialRoute: '/', closeApp, history },
+    { initialRoute: '/', closeApp, history, linkable: new Set(['/settings']) },
   );
   const names = () => navigator.activeEntries.map((entry) => entry.settings.name);
   return { win, navigator, closeApp, built, names };
@@ -78,6 +86,19 @@ describe('AppNavigator', () => {
     expect(navigator.entries.value.at(-1)).toMatchObject({ key: page?.key, phase: 'leaving' });
     navigator.transitionEnded(page?.key ?? -1);
     expect(navigator.entries.value).toHaveLength(1);
+  });
+
+  it('restarts the root route as a new page, only when it is the only page', () => {
+    current = setUp();
+    const { navigator } = current;
+    const first = navigator.entries.value[0]?.key;
+    navigator.restartRoot();
+    const restarted = navigator.entries.value.map((entry) => entry.key);
+    expect(restarted).toHaveLength(1);
+    expect(restarted[0]).not.toBe(first);
+    navigator.pushNamed('/settings');
+    navigator.restartRoot();
+    expect(current.names()).toEqual(['/', '/settings']);
   });
 
   it('never pops the root route directly', () => {
@@ -170,27 +191,32 @@ describe('BrowserHistoryBinding', () => {
     expect(win.index).toBe(1);
   });
 
-  it('leaves the app by going back past its base entry', () => {
-    const win = new FakeWindow();
-    win.history.pushState({}, '', '/before');
-    const binding = new BrowserHistoryBinding(win as unknown as Window);
-    binding.start(() => undefined);
-    const go = vi.spyOn(win.history, 'go');
-    binding.leave();
-    expect(go).toHaveBeenCalledWith(-2);
+  it.each([
+    ['#/settings', ['/', '/settings']],
+    ['#/settings/', ['/']],
+    ['#//settings', ['/']],
+    ['#/%73ettings', ['/']],
+    ['#/Settings', ['/']],
+    ['#settings', ['/']],
+    ['#/detail', ['/']],
+    ['#/', ['/']],
+    ['', ['/']],
+  ])('opened at %j, shows %j', (hash, pages) => {
+    current = setUp({ hash });
+    expect(current.names()).toEqual(pages);
+    expect(current.win.url).toBe(pages.length > 1 ? '/app/#/settings' : '/app/');
   });
 
-  it('after a reload, still leaves past the entries the earlier load left', () => {
-    const win = new FakeWindow();
-    win.history.pushState({ brevolaDepth: 0 }, '', '/app/');
-    win.history.pushState({ brevolaDepth: 1 }, '', '/app/');
-    win.history.pushState({ brevolaDepth: 2 }, '', '/app/#/settings');
-    const binding = new BrowserHistoryBinding(win as unknown as Window);
-    binding.start(() => undefined);
-    expect(win.entries).toHaveLength(4);
-    const go = vi.spyOn(win.history, 'go');
-    binding.leave();
-    expect(go).toHaveBeenCalledWith(-3);
+  it('opens a route the reader types into the address of the running app, over the page shown', async () => {
+    current = setUp();
+    const { win, names } = current;
+    win.location.hash = '#/settings';
+    win.history.pushState(null, '', '/app/#/settings');
+    win.dispatchPop(null);
+    await settle();
+    await settle();
+    expect(names()).toEqual(['/', '/settings']);
+    expect(win.entries.map((entry) => entry.url)).toEqual(['/app/', '/app/', '/app/#/settings']);
   });
 
   it('queues a push made while a pop is still on its way', async () => {

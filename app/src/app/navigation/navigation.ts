@@ -1,4 +1,5 @@
-import { createContext, useCallback, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, type ReactNode } from 'react';
+import { useLatest } from '../core/use_latest';
 import { Observable } from '../core/observable';
 import { BrowserHistoryBinding } from './browser_history';
 
@@ -45,18 +46,37 @@ export class AppNavigator {
   private history?: BrowserHistoryBinding;
   private closeApp: AppCloser = () => undefined;
   private backInProgress = false;
+  private initialRoute?: string;
 
   /** Starts the stack at `initialRoute`; a second call (a remount) keeps the running stack. */
   attach(
     factory: RouteFactory,
-    options: { initialRoute: string; closeApp: AppCloser; history?: BrowserHistoryBinding },
+    options: {
+      initialRoute: string;
+      closeApp: AppCloser;
+      history?: BrowserHistoryBinding;
+      /** Routes without arguments that an address may open over the root (`#/settings`). */
+      linkable?: ReadonlySet<string>;
+    },
   ): void {
     if (this.factory) return;
     this.factory = factory;
+    this.initialRoute = options.initialRoute;
     this.closeApp = options.closeApp;
     this.history = options.history;
     this.entries.value = [this.makeEntry({ name: options.initialRoute }, 'shown')];
-    this.history?.start(() => void this.handleBackPress());
+    this.history?.start(
+      () => void this.handleBackPress(),
+      (route) => this.pushNamed(route),
+      options.linkable,
+    );
+  }
+
+  /** Starts the root route afresh, in its first state, over no other page. */
+  restartRoot(): void {
+    if (this.activeEntries.length > 1 || !this.initialRoute) return;
+    this.backHandlers.clear();
+    this.entries.value = [this.makeEntry({ name: this.initialRoute }, 'shown')];
   }
 
   /** Forgets everything; for tests that start the app afresh. */
@@ -168,13 +188,10 @@ export function usePushNamed(): PushNamed {
  */
 export function useBackHandler(handler: BackHandler): void {
   const key = useContext(PageKeyContext);
-  const latest = useRef(handler);
-  useEffect(() => {
-    latest.current = handler;
-  });
+  const latest = useLatest(handler);
   useEffect(() => {
     if (key === null) return;
     navigator.setBackHandler(key, () => latest.current());
     return () => navigator.setBackHandler(key, undefined);
-  }, [key]);
+  }, [key, latest]);
 }

@@ -1,7 +1,6 @@
 import { App } from '@capacitor/app';
 import { isNativePlatform } from '../platform/runtime';
 import { shownOverlays } from '../navigation/overlays';
-import type { BrowserHistoryBinding } from '../navigation/browser_history';
 
 /** Ionic's hardware back event; the highest registered priority runs. */
 interface BackButtonEventDetail {
@@ -41,14 +40,15 @@ function runsAsInstalledWindow(): boolean {
 
 /**
  * Closes the app: on a device it exits; an installed web app closes its
- * window; in a browser tab it goes back to the page before the app.
+ * window; a browser tab, which a page cannot close, is left on home in its
+ * first state (`restartHome`) rather than on whatever page came before.
  */
-export function closeApp(history: BrowserHistoryBinding | undefined): void {
+export function closeApp(restartHome: () => void): void {
   if (isNativePlatform()) {
     void App.exitApp();
   } else if (runsAsInstalledWindow()) {
     window.close();
   } else {
-    history?.leave();
+    restartHome();
   }
 }

@@ -28,7 +28,12 @@ import { useSystemTheme } from '@brevola/shared/system-theme';
 
 function attachNavigator(): void {
   const history = new BrowserHistoryBinding();
-  navigator.attach(AppRouter.generateRoute, { initialRoute: '/', history, closeApp: () => closeApp(history) });
+  navigator.attach(AppRouter.generateRoute, {
+    initialRoute: '/',
+    history,
+    linkable: AppRouter.linkable,
+    closeApp: () => closeApp(() => navigator.restartRoot()),
+  });
 }
 
 /** Scales the root font size, which every text size in rem follows, by the reader's choice on top of the system's. */

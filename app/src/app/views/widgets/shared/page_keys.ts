@@ -1,4 +1,5 @@
-import { useContext, useEffect, useRef } from 'react';
+import { useContext, useEffect } from 'react';
+import { useLatest } from '@app/core/use_latest';
 import { navigator, PageKeyContext } from '@app/navigation/navigation';
 import { shownOverlays } from '@app/navigation/overlays';
 
@@ -17,10 +18,7 @@ function typingInto(target: EventTarget | null): boolean {
  */
 export function usePageKeys(handler: PageKeyHandler): void {
   const key = useContext(PageKeyContext);
-  const latest = useRef(handler);
-  useEffect(() => {
-    latest.current = handler;
-  });
+  const latest = useLatest(handler);
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey || typingInto(event.target)) return;
@@ -29,5 +27,5 @@ export function usePageKeys(handler: PageKeyHandler): void {
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);
-  }, [key]);
+  }, [key, latest]);
 }
