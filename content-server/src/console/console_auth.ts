@@ -33,6 +33,8 @@ export function tokenDigest(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('base64url');
 }
 
+const longestName = 160;
+
 /** The throttle's table maps keys to times; an address an account signed in from is kept there too. */
 const knownKey = (name: string, address: string) => `known:${name}\n${address}`;
 
@@ -49,6 +51,8 @@ export class ConsoleAuth {
 
   async login(givenName: string, password: string, address: string): Promise<LoginResult> {
     const now = this.clock();
+    // No account has so long a name: nothing to guess, and nothing that long is kept among the failures.
+    if (givenName.length > longestName) return { ok: false, retryAt: now };
     const name = givenName.normalize('NFC');
     const pairKey = `pair:${name}\n${address}`;
     const accountKey = `account:${name}`;

@@ -79,5 +79,9 @@ export const processPasswords: PasswordSource = {
     return process.stdin.isTTY === true;
   },
   ask: (prompt) => askPassword(prompt),
-  readAll: () => readAllInput(),
+  readAll: async () => {
+    // Typed at a terminal, it would be shown as it is typed.
+    if (process.stdin.isTTY) throw new PasswordInputError('--password-stdin reads a pipe; at a terminal, leave it out');
+    return readAllInput();
+  },
 };

@@ -209,6 +209,14 @@ describe('the password prompt of the command itself', () => {
     30_000,
   );
 
+  it('refuses --password-stdin at a terminal, where the password would show as it is typed', async () => {
+    const quoted = ['node', ...cliArgs('--password-stdin')].map((arg) => `'${arg}'`).join(' ');
+    const terminal = run('script', ['-qec', quoted, '/dev/null']);
+    expect(await terminal.exit).toBe(1);
+    expect(terminal.output()).toContain('--password-stdin reads a pipe');
+    expect(await accounts()).toEqual([]);
+  }, 30_000);
+
   it.each([
     ['one line from a pipe', [], 'piped-secret-value\nnot read\n', 'piped-secret-value'],
     ['a last line without its line break', [], 'piped-secret-value', 'piped-secret-value'],

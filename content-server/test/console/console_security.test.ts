@@ -86,7 +86,7 @@ describe('login throttling', () => {
     expect((await login(rig, 'ravi')).statusCode).toBe(200);
   });
 
-  it('answers every refused login alike: wrong password, unknown name, too soon, development account on a release server', async () => {
+  it('answers every refused login alike: wrong password, unknown name, a name longer than any, too soon, development account on a release server', async () => {
     const release = await startConsoleRig({ CONTENT_RELEASE: '1' });
     try {
       const { addConsoleUser } = await import('../../src/console/console_users.ts');
@@ -95,13 +95,14 @@ describe('login throttling', () => {
         await login(release, 'ravi', 'wrong password!'),
         await login(release, 'nobody', password),
         await login(release, 'dev', password),
+        await login(release, 'x'.repeat(10_000), password),
       ];
       for (let attempt = 0; attempt < 5; attempt++) await login(release, 'meena', 'wrong password!');
       answers.push(await login(release, 'meena', password));
       expect(answers.map((answer) => [answer.statusCode, Object.keys(answer.json()), answer.json().error])).toEqual(
-        Array(4).fill([401, ['error', 'retryAt'], 'wrong']),
+        Array(5).fill([401, ['error', 'retryAt'], 'wrong']),
       );
-      expect(answers.map((answer) => answer.headers['set-cookie'])).toEqual(Array(4).fill(undefined));
+      expect(answers.map((answer) => answer.headers['set-cookie'])).toEqual(Array(5).fill(undefined));
     } finally {
       await release.close();
     }
