@@ -128,6 +128,21 @@ describe('serve --workers', () => {
     expect(replaced.filter(isAlive)).toEqual([]);
   }, 300_000);
 
+  it('keeps the console off until an account exists, and says how to turn it on', async () => {
+    const [port, consolePort] = [await freePort(), await freePort()];
+    const { CONTENT_DATABASE_URL: _sqliteHere, ...env } = process.env;
+    const started = spawn(process.execPath, [bin, 'serve', '--port', String(port), '--db', join(dir, 'c.db')], {
+      env: { ...env, CONTENT_CONSOLE_PORT: String(consolePort) },
+    });
+    supervisor = started;
+    let said = '';
+    started.stdout.on('data', (chunk: Buffer) => (said += chunk.toString()));
+    await until('the console to be reported', () => (said.includes('console') ? said : null));
+    expect(said).toContain('The publisher\'s console is off: add an account with "brevola-content user add NAME"');
+    expect(await fetch(`http://127.0.0.1:${consolePort}/console/`).catch(() => 'refused')).toBe('refused');
+    started.kill('SIGTERM');
+  }, 300_000);
+
   it('answers six console publishes sent at once to four workers each with a whole publish or 409, never a half one', async () => {
     const [port, consolePort] = [await freePort(), await freePort()];
     const db = join(dir, 'c.db');

@@ -34,7 +34,7 @@ export interface SignedIn {
 /** A console over a fresh catalogue (of the store under test) of two published tips, with an editor "meena" and a publisher "ravi". */
 export async function startConsoleRig(env: Record<string, string> = {}): Promise<ConsoleRig> {
   const dir = mkdtempSync(join(tmpdir(), 'console-test-'));
-  const config = { ...readServerConfig({}), publishDir: join(dir, 'published'), releasesDir: join(dir, 'releases') };
+  const config = { ...readServerConfig(env), publishDir: join(dir, 'published'), releasesDir: join(dir, 'releases') };
   const opened = await openStoreUnderTest();
   const store = opened.store;
   await store.putItems([item('brv-1', 1000), item('brv-2', 1001)]);

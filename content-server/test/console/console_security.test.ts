@@ -1,3 +1,4 @@
+import { connect, type AddressInfo, type Socket } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { call, login, password, signIn, startConsoleRig, tipForm, type ConsoleRig } from './console_fixture.ts';
 
@@ -153,6 +154,33 @@ describe('development accounts', () => {
       expect((await login(release, 'dev')).statusCode).toBe(401);
     } finally {
       await release.close();
+    }
+  });
+});
+
+describe('connections to the console', () => {
+  it('closes one address’s connections past its share, as the content server does', async () => {
+    const capped = await startConsoleRig({ CONTENT_MAX_CONNECTIONS_PER_ADDRESS: '1' });
+    try {
+      await capped.server.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = capped.server.server.address() as AddressInfo;
+      const open = (from: string) =>
+        new Promise<Socket>((done) => {
+          const socket = connect({ port, host: '127.0.0.1', localAddress: from }, () => done(socket));
+          socket.on('error', () => undefined);
+        });
+      const first = await open('127.0.0.2');
+      const second = await open('127.0.0.2');
+      await new Promise((done) => second.once('close', done));
+      const other = await open('127.0.0.3');
+      other.write('GET /console/api/session HTTP/1.1\r\nhost: x\r\n\r\n');
+      const answer = await new Promise<string>((done) => other.once('data', (chunk) => done(chunk.toString())));
+      expect(answer).toMatch(/^HTTP\/1\.1 401/);
+      expect(capped.server.server.keepAliveTimeout).toBe(30_000);
+      first.destroy();
+      other.destroy();
+    } finally {
+      await capped.close();
     }
   });
 });
