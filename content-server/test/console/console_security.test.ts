@@ -144,6 +144,24 @@ describe('session expiry', () => {
 });
 
 describe('development accounts', () => {
+  it('are made with a random password only on a local run over a store without accounts', async () => {
+    const { addDevelopmentAccount } = await import('../../src/console/console_users.ts');
+    const { openStoreUnderTest } = await import('../store_under_test.ts');
+    const empty = await openStoreUnderTest();
+    try {
+      const consoleStore = empty.store.consoleStore();
+      expect(await addDevelopmentAccount(consoleStore, true)).toBeNull();
+      const made = await addDevelopmentAccount(consoleStore, false);
+      expect(made?.password).toMatch(/^[\w-]{24}$/);
+      expect(await addDevelopmentAccount(consoleStore, false)).toBeNull();
+      expect((await consoleStore.listUsers()).map((user) => [user.name, user.role, user.development])).toEqual([
+        ['dev-publisher', 'publisher', true],
+      ]);
+    } finally {
+      await empty.close();
+    }
+  });
+
   it('sign in on a local run and are refused under a release setting', async () => {
     const { addConsoleUser } = await import('../../src/console/console_users.ts');
     await addConsoleUser(rig.consoleStore, { name: 'dev', password, development: true });
