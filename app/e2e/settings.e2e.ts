@@ -70,6 +70,14 @@ describe('forced sync', () => {
     await syncRing(page).waitFor({ state: 'visible' });
     await syncRing(page).waitFor({ state: 'detached', timeout: 60_000 });
     expect(await preference(page, 'lastchecked')).toBe(synced);
+    // It says so in Tamil, on the tile and in a notice, and the tile tries again.
+    const failed = 'ஒத்திசைக்க முடியவில்லை. மீண்டும் தொட்டு முயலவும்';
+    await forceSyncTile(page).locator('[lang="ta"]', { hasText: failed }).waitFor();
+    await page.locator('.app-notice[lang="ta"]', { hasText: failed }).waitFor();
+    bed.content.faults.clear();
+    await forceSyncTile(page).click();
+    await expect.poll(() => preference(page, 'lastchecked'), { timeout: 60_000 }).not.toBe(synced);
+    await expect.poll(() => forceSyncTile(page).locator('[lang="ta"]').count()).toBe(0);
   });
 });
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FlavorConstants } from '@app/helpers/flavor_config';
 import { ServiceRegistry } from '@app/core/service_registry';
+import { currentNotice } from '@app/core/notice';
 import { Utilities } from '@app/helpers/utils';
 import { analyticsPort } from '@app/platform/analytics';
 import { preferencesPort } from '@app/platform/preferences';
@@ -10,7 +11,7 @@ import { Api, type SyncOutcome } from '@app/services/api';
 import { AppPreferences } from '@app/services/app_pref';
 import { lookBackSeconds } from '@app/services/catalogue_sync';
 import { DbService } from '@app/services/dbservice';
-import { mailtoUrl, SettingsController, versionText } from './setting_controller';
+import { forceSyncFailedText, mailtoUrl, SettingsController, versionText } from './setting_controller';
 import { captureLogLines } from '../../../testing/log_capture';
 import { RecordingAnalytics } from '../../../testing/doubles/recording_analytics';
 import { MemoryPreferences } from '../../../testing/doubles/memory_preferences';
@@ -116,7 +117,7 @@ describe('SettingsController.forceSync', () => {
     expect([controller.loadedCount.value, controller.totalCount.value]).toEqual([0, 0]);
   });
 
-  it('changes nothing stored when the sync fails', async () => {
+  it('changes nothing stored when the sync fails, and says so in Tamil until the next one starts', async () => {
     const controller = openSettings();
     const sync = controller.forceSync();
     api.end(false);
@@ -125,6 +126,15 @@ describe('SettingsController.forceSync', () => {
     expect(device.stored.get('lastchecked')).toBe(1_700_000_000);
     expect(device.stored.has('syncmark')).toBe(false);
     expect(controller.lastSynced.value).toBe(1_700_000_000);
+    expect(controller.syncFailed.value).toBe(true);
+    expect(currentNotice.value).toEqual({ text: forceSyncFailedText, lang: 'ta' });
+
+    const retry = controller.forceSync();
+    expect(controller.syncFailed.value).toBe(false);
+    api.end(true);
+    await retry;
+    expect(controller.syncFailed.value).toBe(false);
+    expect(controller.lastSynced.value).toBe(now);
   });
 
   it('ignores a second tap while a sync runs, apart from a log line', async () => {

@@ -1,5 +1,6 @@
 import { FlavorConstants } from '@app/helpers/flavor_config';
 import { Controller } from '@app/core/controller';
+import { showNotice } from '@app/core/notice';
 import { Observable } from '@app/core/observable';
 import { ServiceRegistry } from '@app/core/service_registry';
 import { buildSettings } from '@app/helpers/build_settings';
@@ -18,6 +19,8 @@ export function mailtoUrl(address: string, subject: string): string {
   return `mailto:${mailbox}?subject=${encodeURIComponent(subject)}`;
 }
 
+export const forceSyncFailedText = 'ஒத்திசைக்க முடியவில்லை. மீண்டும் தொட்டு முயலவும்';
+
 /** The version as the settings screen shows it, e.g. 1.0.3+12-p. */
 export function versionText(info: PackageInfo): string {
   return [info.version, '+', info.buildNumber, '-', 'p'].join('');
@@ -33,6 +36,8 @@ export class SettingsController extends Controller {
   /** The total the server announced: the `Api`'s own counter while bound. */
   totalCount = this.api.totalCount;
   readonly isSyncing = new Observable<boolean>(false);
+  /** The last forced sync failed; the tile says so until the next one starts. */
+  readonly syncFailed = new Observable<boolean>(false);
   /** Epoch seconds (UTC) of the last successful sync; the screen shows it from its first build. */
   readonly lastSynced = new Observable<number>(this.appPreferences.getInt(lastCheckedKey) ?? 0);
 
@@ -56,11 +61,19 @@ export class SettingsController extends Controller {
       return;
     }
     this.isSyncing.value = true;
+    this.syncFailed.value = false;
+    let synced = false;
     try {
-      if (await new CatalogueSync(this.api, this.appPreferences).run({ full: true, firstRun: false })) {
-        this.lastSynced.value = this.appPreferences.getInt(lastCheckedKey) ?? 0;
-      }
+      synced = await new CatalogueSync(this.api, this.appPreferences).run({ full: true, firstRun: false });
+      if (synced) this.lastSynced.value = this.appPreferences.getInt(lastCheckedKey) ?? 0;
+    } catch (error) {
+      this.logger.e(`forceSync | ${String(error)}`);
     } finally {
+      // Offline or a server down: the reader must not take the old time for a new sync.
+      if (!synced) {
+        this.syncFailed.value = true;
+        showNotice(forceSyncFailedText, 'ta');
+      }
       this.isSyncing.value = false;
       this.loadedCount = new Observable<number>(0);
       this.totalCount = new Observable<number>(0);

@@ -5,7 +5,7 @@ import { useObservable } from '@app/core/use_observable';
 import { themeColor, useAppTheme } from '@brevola/shared/theme';
 import { Utilities } from '@app/helpers/utils';
 import { GlobalSettingsController } from '@app/views/controllers/global_setting_controller';
-import { SettingsController, versionText } from '@app/views/controllers/setting_controller';
+import { forceSyncFailedText, SettingsController, versionText } from '@app/views/controllers/setting_controller';
 import { ListTile } from '@app/views/widgets/shared/list_tile';
 import { TextSizeControl } from '@app/views/widgets/shared/text_size_control';
 import { PlainAppBar } from '@app/views/widgets/shared/page_frames';
@@ -77,12 +77,7 @@ function SettingsList({ controller }: { controller: SettingsController }) {
         onTap={() => void controller.launchTwitter()}
       />
       <SectionHeader title="Others" />
-      <SettingsTile
-        title="Force Sync"
-        subtitle={syncSubtitle}
-        leading={<ForceSyncIcon controller={controller} />}
-        onTap={() => void controller.forceSync()}
-      />
+      <ForceSyncTile controller={controller} syncSubtitle={syncSubtitle} />
       <SettingsTile title="Version" subtitle={version} leading={<MaterialIcon name="build" />} />
       <SettingsTile
         title="Privacy Policy"
@@ -92,6 +87,20 @@ function SettingsList({ controller }: { controller: SettingsController }) {
       />
       <div className="settings-bottom-spacer" />
     </div>
+  );
+}
+
+/** The forced sync; after a failure its line says so in Tamil, and a tap tries again. */
+function ForceSyncTile({ controller, syncSubtitle }: { controller: SettingsController; syncSubtitle: string }) {
+  const failed = useObservable(controller.syncFailed);
+  return (
+    <SettingsTile
+      title="Force Sync"
+      subtitle={failed ? forceSyncFailedText : syncSubtitle}
+      subtitleLang={failed ? 'ta' : undefined}
+      leading={<ForceSyncIcon controller={controller} />}
+      onTap={() => void controller.forceSync()}
+    />
   );
 }
 
@@ -112,6 +121,7 @@ function SectionHeader({ title }: { title: string }) {
 interface SettingsTileProps {
   title: string;
   subtitle: string;
+  subtitleLang?: string;
   leading: ReactNode;
   onTap?: () => void;
 }

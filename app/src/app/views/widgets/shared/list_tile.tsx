@@ -6,6 +6,8 @@ export interface ListTileProps {
   leading: ReactNode;
   title: string;
   subtitle?: string;
+  /** The second line's language, when it is not the page's. */
+  subtitleLang?: string;
   titleStyle?: CSSProperties;
   subtitleStyle?: CSSProperties;
   leadingStyle?: CSSProperties;
@@ -14,7 +16,16 @@ export interface ListTileProps {
 }
 
 /** One row of a settings list: a glyph, a title and an optional second line. */
-export function ListTile({ leading, title, subtitle, titleStyle, subtitleStyle, leadingStyle, onTap }: ListTileProps) {
+export function ListTile({
+  leading,
+  title,
+  subtitle,
+  subtitleLang,
+  titleStyle,
+  subtitleStyle,
+  leadingStyle,
+  onTap,
+}: ListTileProps) {
   const content = (
     <>
       <span className="list-tile-leading" style={leadingStyle}>
@@ -25,7 +36,7 @@ export function ListTile({ leading, title, subtitle, titleStyle, subtitleStyle, 
           {title}
         </span>
         {subtitle !== undefined && (
-          <span className="list-tile-subtitle" style={subtitleStyle}>
+          <span className="list-tile-subtitle" lang={subtitleLang} style={subtitleStyle}>
             {subtitle}
           </span>
         )}
