@@ -11,6 +11,7 @@ import { DbService } from './services/dbservice';
 import { FcmNotificationService } from './services/fcm_notification';
 import { FavouritesController } from './views/controllers/favourites_controller';
 import { GlobalSettingsController } from './views/controllers/global_setting_controller';
+import { ReadingController } from './views/controllers/reading_controller';
 import { RefreshController } from './views/controllers/refresh_controller';
 import { adsPort } from './platform/ads';
 
@@ -51,4 +52,5 @@ export async function initServices(choice: ServiceChoice = {}): Promise<void> {
   ServiceRegistry.add(new GlobalSettingsController()).start();
   ServiceRegistry.add(new FavouritesController()).start();
   ServiceRegistry.addLazy(RefreshController, () => new RefreshController());
+  ServiceRegistry.addLazy(ReadingController, () => new ReadingController());
 }

@@ -1,11 +1,13 @@
 import type { ComponentProps } from 'react';
 import type { DetailScreen as DetailScreenPage } from './views/screens/detail/detail_screen';
 import type { ItemListView as ItemListPage } from './views/screens/list/item_list_view';
+import type { ReadingList } from './services/reading_history';
 import { Splash } from './views/screens/splash/splash';
 import { ListPageFrame, PageFailedNotice, PageLoading, PlainPageFrame } from './views/widgets/shared/page_frames';
 import { lazyPage, type PageFrameBodies } from './routes/lazy_page';
 import type { PageRoute, RouteSettings } from './navigation/navigation';
 import { UnknownRoutePage } from './routes/unknown_route_page';
+import { recentlyReadTitle } from './views/screens/list/recently_read_title';
 
 type DetailProps = ComponentProps<typeof DetailScreenPage>;
 type ItemListProps = ComponentProps<typeof ItemListPage>;
@@ -36,6 +38,11 @@ const Settings = lazyPage(
   ),
   bodies,
 );
+const RecentlyReadView = lazyPage(
+  () => import('./views/screens/list/recently_read_view').then((module) => module.RecentlyReadView),
+  (_props, body) => <ListPageFrame title={recentlyReadTitle}>{body}</ListPageFrame>,
+  bodies,
+);
 
 /** The app's one route factory. Names match exactly: no trailing slash, case-sensitive. */
 export class AppRouter {
@@ -51,9 +58,10 @@ export class AppRouter {
         const items = args.items as DetailProps['items'];
         const selectedIndex = args.selectedIndex as number;
         const id = args.id == null ? '' : String(args.id);
+        const list = (args.list ?? null) as ReadingList | null;
         return {
           transition: 'scale',
-          build: () => <DetailScreen items={items} selectedIndex={selectedIndex} id={id} />,
+          build: () => <DetailScreen items={items} selectedIndex={selectedIndex} id={id} list={list} />,
         };
       }
       case '/settings':
@@ -71,6 +79,8 @@ export class AppRouter {
           build: () => <ItemListView title={title} where={where as ItemListProps['where']} whereArgs={whereArgs} />,
         };
       }
+      case '/recent':
+        return { transition: 'fade', build: () => <RecentlyReadView /> };
       default:
         return { transition: 'standard', build: () => <UnknownRoutePage name={settings.name} /> };
     }

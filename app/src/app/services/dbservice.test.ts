@@ -359,3 +359,12 @@ describe('handing the database to another tab', () => {
     expect(driver.isOpen()).toBe(false);
   });
 });
+
+describe('fetchItemsByIds', () => {
+  it('answers the shown items in the order asked, leaving out deleted and unknown ids', async () => {
+    const { db } = openDb();
+    await db.bulkAddItems([item('a1'), item('123'), item('gone', { deleted: true }), item("it's %")]);
+    expect(ids(await db.fetchItemsByIds(['123', 'missing', "it's %", 'gone', 'a1']))).toEqual(['123', "it's %", 'a1']);
+    expect(await db.fetchItemsByIds([])).toEqual([]);
+  });
+});

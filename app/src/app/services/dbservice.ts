@@ -241,6 +241,16 @@ export class DbService {
     return Items.fromDb(first);
   }
 
+  /** The shown items among `ids`, in the order of `ids`; ids no longer in the catalogue are left out. */
+  async fetchItemsByIds(ids: readonly string[]): Promise<Items[]> {
+    if (ids.length === 0) return [];
+    // One bound JSON text: the ids never become part of the statement.
+    const sql = `${itemSelection} WHERE items.id IN (SELECT value FROM json_each(?)) AND ${visible}`;
+    const rows = await this.serial((db) => db.query(sql, [JSON.stringify(ids)]));
+    const found = new Map(rows.map((row) => Items.fromDb(row)).map((item) => [item.id, item]));
+    return ids.flatMap((id) => found.get(id) ?? []);
+  }
+
   /** Every stored item, those marked deleted included. */
   async getCount(): Promise<number> {
     const rows = await this.serial((db) => db.query('SELECT count(*) AS count FROM items'));

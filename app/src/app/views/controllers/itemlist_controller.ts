@@ -5,6 +5,7 @@ import { getLogger, type Logger } from '@app/helpers/logger';
 import { Analytics } from '@app/services/analytics';
 import { DbService, type ItemColumn } from '@app/services/dbservice';
 import { Listing } from './listing';
+import type { ReadingList } from '@app/services/reading_history';
 
 // The columns a list may filter on; never text a reader typed.
 const itemColumns: readonly string[] = ['cat', 'fav', 'title', 'detail'] satisfies ItemColumn[];
@@ -20,7 +21,7 @@ export class ItemListController extends Controller {
   private readonly listing = new Listing(this.logger);
   readonly itemList = this.listing.items;
   readonly isLoading = new Observable<boolean>(true);
-  private query: { column: ItemColumn | null; whereArgs: string } | null = null;
+  private query: { title: string; column: ItemColumn | null; whereArgs: string } | null = null;
 
   constructor(private readonly db: DbService = ServiceRegistry.get(DbService)) {
     super();
@@ -29,7 +30,7 @@ export class ItemListController extends Controller {
   async fetchItemList(title: string, where: string, whereArgs: string): Promise<void> {
     this.isLoading.value = true;
     const column = asItemColumn(where);
-    this.query = { column, whereArgs };
+    this.query = { title, column, whereArgs };
     try {
       if (column) await this.listing.load((limit, after) => this.db.fetchListedItems(column, whereArgs, limit, after));
       else this.itemList.clear();
@@ -58,5 +59,13 @@ export class ItemListController extends Controller {
   /** The page closed: nothing more is read for it. */
   close(): void {
     this.listing.stop();
+  }
+
+  /** This list, as the detail page remembers it. */
+  get readingList(): ReadingList | null {
+    const query = this.query;
+    return query?.column
+      ? { kind: 'items', title: query.title, where: query.column, whereArgs: query.whereArgs }
+      : null;
   }
 }

@@ -12,6 +12,7 @@ import { Api } from '@app/services/api';
 import { AppPreferences } from '@app/services/app_pref';
 import { CatalogueSync, lastCheckedKey } from '@app/services/catalogue_sync';
 import { DbService } from '@app/services/dbservice';
+import { ReadingController } from './reading_controller';
 
 /** A "mailto:" address with a subject, both percent-encoded (spaces as %20, never "+"). */
 export function mailtoUrl(address: string, subject: string): string {
@@ -54,6 +55,12 @@ export class SettingsController extends Controller {
   }
 
   /** A full download of the catalogue; a second call while one runs is ignored. */
+  /** Forgets the tips read on this device, and the one home offers to continue with. */
+  clearRecentlyRead(): void {
+    ServiceRegistry.get(ReadingController).clear();
+    showNotice('Recently read cleared');
+  }
+
   async forceSync(): Promise<void> {
     this.bindCounters();
     if (this.isSyncing.value) {

@@ -14,6 +14,8 @@ import { useCategoryColour } from '@brevola/shared/theme';
 import type { ListedItem } from '@app/models/listed_item';
 import { useBackHandler } from '@app/navigation/navigation';
 import { DetailController, SingleRecipeController } from '@app/views/controllers/detail_controller';
+import { ReadingController } from '@app/views/controllers/reading_controller';
+import type { ReadingList } from '@app/services/reading_history';
 import { GlobalSettingsController } from '@app/views/controllers/global_setting_controller';
 import { GoogleBannerAdContainer } from '@app/views/widgets/shared/banner_ad_container';
 import { usePageBanner } from '@app/views/widgets/shared/use_page_banner';
@@ -34,6 +36,8 @@ export interface DetailScreenProps {
   selectedIndex?: number;
   /** The one item to load (a notification's id). */
   id?: string;
+  /** The list `items` came from, remembered with the tip on screen so a later run can show it again. */
+  list?: ReadingList | null;
 }
 
 const staticList = new ObservableList<ListedItem>();
@@ -63,8 +67,10 @@ class DetailScreenState {
 }
 
 /** Items one at a time: swiped through a list, or the one item a notification names. */
-export function DetailScreen({ items, selectedIndex = 0, id }: DetailScreenProps) {
+export function DetailScreen({ items, selectedIndex = 0, id, list = null }: DetailScreenProps) {
   const [state] = useState(() => new DetailScreenState(selectedIndex));
+  // Closing the page (not the app) means the next start opens home.
+  useEffect(() => () => ServiceRegistry.get(ReadingController).closed(), []);
   const detailController = useDetailController();
   const banner = usePageBanner(FlavorConstants.admobDetailBanner);
   const interstitial = useRef<DetailInterstitial | null>(null);
@@ -86,6 +92,7 @@ export function DetailScreen({ items, selectedIndex = 0, id }: DetailScreenProps
           ) : (
             <ListDetail
               items={items ?? []}
+              list={list}
               state={state}
               detailController={detailController}
               onPageChanged={onPageChanged}
@@ -109,27 +116,43 @@ function useItems(items: ItemsSource): readonly ListedItem[] {
   return items instanceof ObservableList ? live : items;
 }
 
+/** Remembers the tip on screen as the last one opened, and among those read lately. */
+function useRecordReading(item: ListedItem | null | undefined, list: ReadingList | null): void {
+  useEffect(() => {
+    if (item) ServiceRegistry.get(ReadingController).opened(item, list);
+    // Once per tip shown, not per rebuild.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [item?.id]);
+}
+
 interface ListDetailProps {
   items: ItemsSource;
+  list: ReadingList | null;
   state: DetailScreenState;
   detailController: DetailController;
   onPageChanged: () => void;
 }
 
 function ListDetail({ items, ...pager }: ListDetailProps) {
-  const list = useItems(items);
-  if (list.length > 1) return <DetailPager items={list} {...pager} />;
-  const only = list[0];
-  return only ? <StoredDetail entry={only} reader={pager.detailController} /> : <NotFound />;
+  const shown = useItems(items);
+  if (shown.length > 1) return <DetailPager items={shown} {...pager} />;
+  return <OnlyItem item={shown[0]} list={pager.list} reader={pager.detailController} />;
+}
+
+function OnlyItem({ item, list, reader }: { item?: ListedItem; list: ReadingList | null; reader: DetailController }) {
+  useRecordReading(item, list);
+  return item ? <StoredDetail entry={item} reader={reader} /> : <NotFound />;
 }
 
 function DetailPager({
   items,
+  list,
   state,
   detailController,
   onPageChanged,
 }: { items: readonly ListedItem[] } & Omit<ListDetailProps, 'items'>) {
   const [current, setCurrent] = useState(() => state.startIndex(items.length));
+  useRecordReading(items[current], list);
   const [swiper, setSwiper] = useState<SwiperInstance | null>(null);
   const dragIsNoTap = useDragIsNoTap();
   // Left and Right, Page Up and Page Down move between tips, as a swipe does.
@@ -188,6 +211,7 @@ function SingleItemView({ id }: { id: string }) {
   // Built without side effects; the read and the view count start once the page is shown.
   const controller = useController(() => new SingleRecipeController(id));
   useObservable(controller.revision);
+  useRecordReading(controller.item, null);
   if (controller.isLoading) {
     return (
       <div className="detail-fill" role="status" lang="en" aria-label="Loading">

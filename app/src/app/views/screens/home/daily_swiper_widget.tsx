@@ -20,6 +20,7 @@ import { getLogger } from '@app/helpers/logger';
 import { useCategoryColour, withOpacity } from '@brevola/shared/theme';
 import { Utilities } from '@app/helpers/utils';
 import type { Items } from '@app/models/items';
+import type { ReadingList } from '@app/services/reading_history';
 import { navigator, PageKeyContext, usePushNamed } from '@app/navigation/navigation';
 import type { HomeController } from '@app/views/controllers/home_controller';
 import { HeartButton } from '@app/views/widgets/shared/heart_button';
@@ -28,6 +29,8 @@ import { MaterialIcon } from '@brevola/shared/icons';
 import { boundedLine, cardBodyLimit, prefixAtGrapheme, withBreakOpportunities } from '@brevola/shared/text-bounds';
 import '@brevola/shared/styles/clamped_text.css';
 import './daily_swiper.css';
+
+const featuredList: ReadingList = { kind: 'featured' };
 
 const autoplayPeriod = 4000;
 const pageChangeDuration = 300;
@@ -211,7 +214,9 @@ export function DailySwiperWidget({ controller }: { controller: HomeController }
               <DailyCard
                 item={item}
                 maxLines={maxLines}
-                onOpen={() => pushNamed('/detail', { items: controller.dailyItems, selectedIndex: index })}
+                onOpen={() =>
+                  pushNamed('/detail', { items: controller.dailyItems, selectedIndex: index, list: featuredList })
+                }
               />
             </SwiperSlide>
           ))}

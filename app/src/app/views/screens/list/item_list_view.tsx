@@ -64,7 +64,9 @@ function ListWidget({ where, whereArgs, title, scrollRef }: ListWidgetProps) {
       </div>
     );
   }
-  if (items.length > 0) return <MyListItems items={controller.itemList} scrollRef={scrollRef} />;
+  if (items.length > 0) {
+    return <MyListItems items={controller.itemList} scrollRef={scrollRef} list={controller.readingList} />;
+  }
   const favourites = Utilities.equalsIgnoreCase(where, 'fav');
   return (
     <div className="fill-remaining centered-column">

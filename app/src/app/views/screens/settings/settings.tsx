@@ -38,6 +38,12 @@ function SettingsList({ controller }: { controller: SettingsController }) {
     <div className="settings-list">
       <SectionHeader title="Reading" />
       <TextSizeControl />
+      <SettingsTile
+        title="Clear Recently Read"
+        subtitle="Forget the tips opened on this device"
+        leading={<MaterialIcon name="history" />}
+        onTap={() => controller.clearRecentlyRead()}
+      />
       <SectionHeader title="Contact Us" />
       <SettingsTile
         title="Submit Story"

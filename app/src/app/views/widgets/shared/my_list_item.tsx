@@ -5,6 +5,7 @@ import type { ObservableList } from '@app/core/observable';
 import { useObservable } from '@app/core/use_observable';
 import { useCategoryColour } from '@brevola/shared/theme';
 import type { ListedItem } from '@app/models/listed_item';
+import type { ReadingList } from '@app/services/reading_history';
 import { usePushNamed } from '@app/navigation/navigation';
 import { VirtualList } from '@app/views/screens/list/virtual_list';
 import { HeartButton } from './heart_button';
@@ -20,6 +21,8 @@ export interface MyListItemProps {
   /** The very list the row belongs to; the detail page swipes through it. */
   items: ObservableList<ListedItem>;
   selectedIndex: number;
+  /** What the list is, for the detail page to remember; none for a list that cannot be built again. */
+  list?: ReadingList | null;
 }
 
 /**
@@ -27,7 +30,7 @@ export interface MyListItemProps {
  * It follows its list itself, so a scroll or a keystroke that only redraws
  * the list leaves the rows already drawn alone.
  */
-export const MyListItem = memo(function MyListItem({ items, selectedIndex }: MyListItemProps) {
+export const MyListItem = memo(function MyListItem({ items, selectedIndex, list = null }: MyListItemProps) {
   const item = useObservable(items)[selectedIndex];
   const badge = useCategoryColour(item?.cat ?? '');
   const pushNamed = usePushNamed();
@@ -44,7 +47,7 @@ export const MyListItem = memo(function MyListItem({ items, selectedIndex }: MyL
         <button
           type="button"
           className="list-row-open stretched-action"
-          onClick={() => pushNamed('/detail', { items, selectedIndex })}
+          onClick={() => pushNamed('/detail', { items, selectedIndex, list })}
         >
           <span className="list-row-text clamped-text" lang={languageOf(text)}>
             {text}
@@ -60,17 +63,18 @@ export interface MyListItemsProps {
   items: ObservableList<ListedItem>;
   /** The element that scrolls the rows. */
   scrollRef: RefObject<HTMLElement | null>;
+  list?: ReadingList | null;
 }
 
 /** The rows of a list of items; only those in or near view are drawn. */
-export function MyListItems({ items, scrollRef }: MyListItemsProps) {
+export function MyListItems({ items, scrollRef, list = null }: MyListItemsProps) {
   const { length } = useObservable(items);
   return (
     <VirtualList
       count={length}
       estimatedRowHeight={estimatedRowHeight}
       scrollRef={scrollRef}
-      renderRow={(index) => <MyListItem items={items} selectedIndex={index} />}
+      renderRow={(index) => <MyListItem items={items} selectedIndex={index} list={list} />}
     />
   );
 }

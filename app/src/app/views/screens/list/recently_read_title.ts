@@ -1,0 +1,2 @@
+/** The recently read list's name, on its page and on home. */
+export const recentlyReadTitle = 'படித்தவை';
