@@ -31,6 +31,7 @@ import '@brevola/shared/styles/clamped_text.css';
 import './daily_swiper.css';
 
 const featuredList: ReadingList = { kind: 'featured' };
+const wideScreenCards = { 600: { slidesPerView: 2, spaceBetween: 12 }, 1000: { slidesPerView: 3, spaceBetween: 16 } };
 
 const autoplayPeriod = 4000;
 const pageChangeDuration = 300;
@@ -204,6 +205,8 @@ export function DailySwiperWidget({ controller }: { controller: HomeController }
         <Swiper
           modules={[Autoplay]}
           loop
+          // Wide screens show more than one card, each about as wide as on a phone.
+          breakpoints={wideScreenCards}
           speed={pageChangeDuration}
           autoplay={{ delay: autoplayPeriod, disableOnInteraction: false }}
           onSwiper={setSwiper}
