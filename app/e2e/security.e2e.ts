@@ -16,7 +16,7 @@ import {
   strangeNotificationIds,
 } from './support/hostile_content';
 import { eyeCategory, openList } from './reading_support';
-import { pushRoute, waitForHome } from './shell_support';
+import { pressHardwareBack, pushRoute, waitForHome } from './shell_support';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const hostile = hostileCatalogue(eyeCategory);
@@ -111,6 +111,11 @@ describe('a first run and reading over a hostile catalogue', () => {
 
   it('searches for texts that mean something to SQL without failing', async () => {
     await page.goto(site.url);
+    // The app went away on the last hostile tip's page and opens it again, over home.
+    await expect.poll(() => topRoute().getAttribute('data-route')).toBe('/detail');
+    await topRoute().locator('.detail-heading').first().waitFor();
+    await expectNothingInjected();
+    await pressHardwareBack(page);
     await waitForHome(page);
     await page.getByText('விரைவு தேடல்', { exact: true }).click();
     const field = page.locator('ion-modal.search-page').getByRole('searchbox', { name: 'Search' });

@@ -12,7 +12,7 @@ import { FakeHome } from '@app/views/widgets/shared/placeholder_pages';
 import { RatingWidget } from '@app/views/widgets/shared/rating_widget';
 import { CategoryGrid, ItemPrimaryCat } from './category_cards';
 import { DailySwiperWidget } from './daily_swiper_widget';
-import { ReadingShortcuts, useResumeReading } from './reading_cards';
+import { ReadingShortcuts } from './reading_cards';
 
 /** What the reader sees after start-up, with the banner strip fixed at the bottom. */
 export function HomeScreen() {
@@ -31,7 +31,6 @@ export function HomeScreen() {
 function HomeSections({ controller }: { controller: HomeController }) {
   const dailyItems = useObservable(controller.dailyItems);
   useAfterRefresh(() => void controller.loadCarousel());
-  useResumeReading();
   return (
     <RefreshableScrollView>
       <HomeSliverBar

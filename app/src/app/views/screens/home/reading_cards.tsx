@@ -62,13 +62,3 @@ export function ReadingShortcuts() {
     </nav>
   );
 }
-
-/** Once a run, when the app went away on a detail page: that page again, over home. */
-export function useResumeReading(): void {
-  const pushNamed = usePushNamed();
-  useEffect(() => {
-    void ServiceRegistry.get(ReadingController)
-      .takeResume()
-      .then((target) => target && pushNamed('/detail', { ...target }));
-  }, [pushNamed]);
-}

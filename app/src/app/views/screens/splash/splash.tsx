@@ -6,6 +6,7 @@ import { getLogger } from '@app/helpers/logger';
 import { navigator, useBackHandler } from '@app/navigation/navigation';
 import { FcmNotificationService } from '@app/services/fcm_notification';
 import { GlobalSettingsController } from '@app/views/controllers/global_setting_controller';
+import { ReadingController } from '@app/views/controllers/reading_controller';
 import { SplashController } from '@app/views/controllers/splash_controller';
 import { useExitConfirmation } from '@app/views/widgets/shared/exit_confirmation_dialog';
 import { InfoWidget } from '@app/views/widgets/shared/helper_widgets';
@@ -30,15 +31,26 @@ function _handleNotificationOpen(data: Record<string, unknown>): void {
   }
 }
 
-function useLaunchNotification(): void {
+/** The launch notification's item, or else the detail page the app last went away on. */
+async function openLaunchPage(): Promise<void> {
+  const notification = await ServiceRegistry.get(FcmNotificationService)
+    .getInitialNotification()
+    .catch((error: unknown) => logger.d(`getInitialNotification | ${String(error)}`));
+  if (notification) {
+    _handleNotificationOpen(notification.data);
+    return;
+  }
+  const target = await ServiceRegistry.get(ReadingController).takeResume();
+  // Not over a page the reader has opened meanwhile.
+  if (target && navigator.activeEntries.length === 1) navigator.pushNamed('/detail', { ...target });
+}
+
+function useLaunchPage(): void {
   const asked = useRef(false);
   useEffect(() => {
     if (asked.current) return;
     asked.current = true;
-    ServiceRegistry.get(FcmNotificationService)
-      .getInitialNotification()
-      .then((notification) => notification && _handleNotificationOpen(notification.data))
-      .catch((error: unknown) => logger.d(`getInitialNotification | ${String(error)}`));
+    void openLaunchPage();
   }, []);
 }
 
@@ -50,7 +62,7 @@ export function Splash() {
   };
   const _onWillPop = useExitConfirmation();
   useScreenChanges();
-  useLaunchNotification();
+  useLaunchPage();
   useBackHandler(_onWillPop);
   return (
     <div className="ion-page splash">
