@@ -170,6 +170,9 @@ interface ReadingFigures {
   listRows: number;
   keystrokes: number[];
   keystrokeFloor: number[];
+  /** The second letter of each query: the widest search, with the most matches. */
+  twoLetters: number[];
+  twoLetterFloor: number[];
 }
 
 async function measure(): Promise<ReadingFigures> {
@@ -202,7 +205,15 @@ async function measure(): Promise<ReadingFigures> {
       await page.getByRole('heading', { name: 'பிரிவுகள்' }).waitFor({ timeout: 180_000 });
       await page.waitForTimeout(1000);
 
-      const figures: ReadingFigures = { listOpen: [], listFloor: [], listRows: 0, keystrokes: [], keystrokeFloor: [] };
+      const figures: ReadingFigures = {
+        listOpen: [],
+        listFloor: [],
+        listRows: 0,
+        keystrokes: [],
+        keystrokeFloor: [],
+        twoLetters: [],
+        twoLetterFloor: [],
+      };
       progress('opening the all-items list');
       for (let round = 0; round < listOpenings; round += 1) {
         figures.listOpen.push(await openAllItems(page));
@@ -228,6 +239,10 @@ async function measure(): Promise<ReadingFigures> {
           }
           figures.keystrokes.push(await keystroke(page, letters[typed - 1]!, prefix.toLowerCase()));
           figures.keystrokeFloor.push((await floorTimed(floor, `%${prefix}%`)).ms);
+          if (typed === 2) {
+            figures.twoLetters.push(figures.keystrokes.at(-1)!);
+            figures.twoLetterFloor.push(figures.keystrokeFloor.at(-1)!);
+          }
         }
       }
       return figures;
@@ -259,6 +274,14 @@ export async function run(): Promise<BenchRow[]> {
       values: figures.keystrokes,
       floor: figures.keystrokeFloor,
       target: '≤ 2.00× of floor and < 50 ms',
+      targetAt: 95,
+    }),
+    ...percentileRows({
+      bench: 'reading',
+      measure: (p) => `search, second letter to results drawn, p${p} (${figures.twoLetters.length} keystrokes)`,
+      values: figures.twoLetters,
+      floor: figures.twoLetterFloor,
+      target: '< 50 ms',
       targetAt: 95,
     }),
   ];
