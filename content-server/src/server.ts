@@ -11,7 +11,7 @@ import { http2Settings, limitHttp2Server } from './http2_limits.ts';
 import { compressJsonAnswers } from './json_compression.ts';
 import type { FaultArea, FaultInjector } from './faults.ts';
 import { sendFaultyPage, sendPageBody, type PageBody } from './page_faults.ts';
-import { parseChangesQuery, QueryError } from './changes_query.ts';
+import { parseChangesQuery, QueryError, type ChangesQuery, type ListingCount } from './changes_query.ts';
 import { apiPath, staticPath } from '@brevola/shared/protocol';
 import { pageObject } from './protocol.ts';
 import { featuredAround } from './schedule.ts';
@@ -49,6 +49,18 @@ export interface LogStream {
 const refusedOriginsLogged = 100;
 
 const staticPageFile = /^([1-9][0-9]{0,8})\.json\.gz$/;
+
+/**
+ * A listing is counted once, for its first page, and its next pages carry the
+ * count: recounting every changed row cost more than reading the page. A write
+ * since (the newest change time moved) has the count taken again.
+ */
+async function listingCount(store: CatalogueStore, query: ChangesQuery): Promise<ListingCount> {
+  const newest = await store.newestChange();
+  if (query.counted?.newest === newest) return query.counted;
+  // Read after the time it is checked against: a write between the two reads is counted again next page.
+  return { total: await store.countChangedSince(query.updated), newest };
+}
 
 /** The content server: the static pages, the changes listing, count, featured and counters. */
 export async function buildContentServer({
@@ -182,16 +194,16 @@ export async function buildContentServer({
     }
     const page = query.page ?? Math.floor((query.skip ?? 0) / config.pageSize) + 1;
     const from = query.cursor ? { cursor: query.cursor } : { skip: query.skip ?? 0 };
-    const [rows, total] = await Promise.all([
+    const [rows, { total, newest }] = await Promise.all([
       store.changedSince(query.updated, from, config.pageSize + 1),
-      store.countChangedSince(query.updated),
+      listingCount(store, query),
     ]);
     const items = rows.slice(0, config.pageSize);
     const last = items.at(-1);
     // Resuming after the last item sent (not at an offset) loses nothing when items change mid-download.
     const next =
       rows.length > config.pageSize && last
-        ? `after=${last.updated}.${encodeURIComponent(last._id)}&page=${page + 1}`
+        ? `after=${last.updated}.${encodeURIComponent(last._id)}&page=${page + 1}&total=${total}&newest=${newest}`
         : null;
     return sendPage(reply, 'changes', page, { kind: 'json', page: pageObject(items, total, next) });
   });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { readServerConfig } from '../src/config.ts';
 import { buildContentServer } from '../src/server.ts';
 import { startContentServer, type RunningContentServer } from '../src/start.ts';
@@ -157,6 +157,26 @@ describe('the changes listing', () => {
     expect(body).toEqual({ next: null, total: 0, data: [] });
   });
 
+  it('counts a listing once, for its first page, and again only after a write', async () => {
+    const local = await startContentServer({
+      pageSize: 2,
+      items: ['p', 'q', 'r', 's', 't', 'u', 'v'].map((id, index) => item(id, 10 + index)),
+    });
+    const counts = vi.spyOn(local.store, 'countChangedSince');
+    const pages = await readChanges(local.url, 0);
+    expect(pages.map((page) => page.total)).toEqual([7, 7, 7, 7]);
+    expect(counts).toHaveBeenCalledTimes(1);
+
+    const first = await getJson(`${local.url}${api}?updated=0&skip=0`);
+    await local.store.putItems([item('w', 90)]);
+    const second = await getJson(`${local.url}${api}?updated=0&${first.body.next}`);
+    expect(second.body.total).toBe(8);
+    // A count carried in from elsewhere is no count at all once the catalogue has moved on.
+    const forged = String(first.body.next).replace(/total=\d+/, 'total=999');
+    expect((await getJson(`${local.url}${api}?updated=0&${forged}`)).body.total).toBe(8);
+    await local.close();
+  });
+
   it('loses no item that changes while a client is part-way through', async () => {
     const local = await startContentServer({
       pageSize: 2,
@@ -183,6 +203,12 @@ describe('the changes listing', () => {
     ['updated=0&updated=1&skip=0'],
     ['updated=0&after=nodot'],
     ['updated=0&after=1.a&page=0'],
+    ['updated=0&skip=0&total=5&newest=9'],
+    ['updated=0&after=1.a&page=2&total=5'],
+    ['updated=0&after=1.a&page=2&newest=9'],
+    ['updated=0&after=1.a&page=2&total=-1&newest=9'],
+    ['updated=0&after=1.a&page=2&total=1e3&newest=9'],
+    ['updated=0&after=1.a&page=2&total=5&total=6&newest=9'],
   ])('refuses %s with 400', async (query) => {
     const { status, body } = await getJson(`${server.url}${api}?${query}`);
     expect(status).toBe(400);

@@ -117,6 +117,14 @@ describe(`${storeName} store: items as written`, () => {
     expect(await store.countChangedSince(20)).toBe(3);
     expect((await store.changedSince(20, from, 10)).map((entry) => entry._id)).toEqual(expected);
   });
+
+  it('answers the newest change time, 0 with no item, moved by a deletion too', async () => {
+    expect(await store.newestChange()).toBe(0);
+    await store.putItems([item('x', 21), item('y', 30)]);
+    expect(await store.newestChange()).toBe(30);
+    await store.markDeleted(['x'], 40);
+    expect(await store.newestChange()).toBe(40);
+  });
 });
 
 describe(`${storeName} store: featured schedule`, () => {

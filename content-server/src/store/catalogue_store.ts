@@ -65,6 +65,8 @@ export interface CatalogueStore {
   findItem(id: string): Promise<CatalogueItem | null>;
   countLive(): Promise<number>;
   countChangedSince(updated: number): Promise<number>;
+  /** The latest change time of any item, 0 for none: every write moves it, so a count taken at it still holds. */
+  newestChange(): Promise<number>;
   /**
    * Items changed after `updated`, ordered by (updated, _id), starting after
    * `cursor` when given, else after skipping `skip` of them.

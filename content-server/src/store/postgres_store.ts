@@ -249,6 +249,11 @@ export class PostgresCatalogueStore implements CatalogueStore {
     );
   }
 
+  async newestChange(): Promise<number> {
+    const rows = (await this.query<{ newest: number | null }>('SELECT max(updated) AS newest FROM items')).rows;
+    return Number(rows[0]?.newest ?? 0);
+  }
+
   async changedSince(
     updated: number,
     from: { cursor: ChangesCursor } | { skip: number },

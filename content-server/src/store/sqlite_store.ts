@@ -151,6 +151,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
       findItem: db.prepare<[string], ItemRow>(`SELECT ${itemColumns} FROM items WHERE _id = ?`),
       countLive: db.prepare<[], number>('SELECT count(*) FROM items WHERE deleted = 0').pluck(),
       countChanged: db.prepare<[number], number>('SELECT count(*) FROM items WHERE updated > ?').pluck(),
+      newestChange: db.prepare<[], number | null>('SELECT max(updated) FROM items').pluck(),
       changedBySkip: db.prepare<[number, number, number], ItemRow>(
         `SELECT ${itemColumns} FROM items WHERE updated > ? ORDER BY updated, _id LIMIT ? OFFSET ?`,
       ),
@@ -235,6 +236,10 @@ export class SqliteCatalogueStore implements CatalogueStore {
 
   async countChangedSince(updated: number): Promise<number> {
     return this.statements.countChanged.get(updated) ?? 0;
+  }
+
+  async newestChange(): Promise<number> {
+    return this.statements.newestChange.get() ?? 0;
   }
 
   async changedSince(
