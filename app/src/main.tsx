@@ -1,3 +1,5 @@
+// First: the database worker loads SQLite while the rest of the app loads and draws.
+import './app/services/db/early_start';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -38,6 +40,10 @@ export async function mainDelegate(container: HTMLElement | null = document.getE
     () => void handOverDatabase(),
     () => ServiceRegistry.get(AppPreferences).reload(),
   );
+  // Opened beside the first render rather than at the first read; a failure waits for that read to meet it.
+  ServiceRegistry.get(DbService)
+    .storage()
+    .catch(() => undefined);
   if (!container) throw new Error('mainDelegate | no root element');
   registerServiceWorker();
   requestPersistentStorage();

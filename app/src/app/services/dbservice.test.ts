@@ -226,6 +226,41 @@ describe('featured entries', () => {
     expect(found.map(String)).toEqual(included ? ['1000, 2000, [a1, b2]'] : []);
   });
 
+  it('gives home the current entries and the shown items of the first, in its order, in one trip', async () => {
+    const { db, driver } = openDb();
+    await db.bulkAddItems([item('a1'), item('b2'), item('12345'), item('gone', { deleted: true })]);
+    await db.bulkUpdateStats([new Stats('b2', 1, 7)]);
+    await db.bulkUpdateDaily([
+      new Daily({ start: 0, end: 500, items: ['old'] }),
+      new Daily({ start: 1000, end: 2000, items: ['b2', 'missing', '12345', 'gone', 'b2', 'a1'] }),
+      new Daily({ start: 1000, end: 2000, items: ['a1'] }),
+    ]);
+    vi.spyOn(Utilities, 'getEpochinUtc').mockReturnValue(1500);
+    await db.getCount();
+    let pending = 0;
+    let mostPending = 0;
+    const query = driver.query.bind(driver);
+    vi.spyOn(driver, 'query').mockImplementation(async (sql, bind) => {
+      mostPending = Math.max(mostPending, ++pending);
+      try {
+        return await query(sql, bind);
+      } finally {
+        pending -= 1;
+      }
+    });
+    const home = await db.fetchFeaturedWithItems();
+    // Both reads were handed over before the first answered.
+    expect(mostPending).toBe(2);
+    expect(home.featured).toEqual(await db.fetchFeaturedItems());
+    expect(home.featured).toHaveLength(2);
+    expect(ids(home.items)).toEqual(['b2', '12345', 'b2', 'a1']);
+    expect(home.items[0]).toEqual(await db.fetchOneItem('b2'));
+    expect(home.items[0]?.views).toBe(7);
+
+    vi.spyOn(Utilities, 'getEpochinUtc').mockReturnValue(3000);
+    expect(await db.fetchFeaturedWithItems()).toEqual({ featured: [], items: [] });
+  });
+
   it('deletes only entries that ended before the time and counts them', async () => {
     const { db } = openDb();
     expect(await db.getMaxTimeStampForDaily()).toBe(0);

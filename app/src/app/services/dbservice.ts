@@ -60,6 +60,12 @@ export interface ListingPage {
 // Deleted tips stay stored and counted, and are never shown.
 const visible = 'items.deleted IS NOT 1';
 
+const currentFeatured = 'SELECT * FROM daily WHERE ((start <= ?1) AND (end > ?1))';
+// The items of the first entry `currentFeatured` answers, in the entry's order; ids the store lacks are left out.
+const firstFeaturedItems =
+  `${itemSelection} JOIN json_each((SELECT CAST(items AS TEXT) FROM daily WHERE ((start <= ?1) AND (end > ?1)) LIMIT 1)) ` +
+  `AS featured ON items.id = featured.value WHERE ${visible} ORDER BY featured.key`;
+
 interface Row {
   toMap(): RowMap;
 }
@@ -166,10 +172,21 @@ export class DbService {
   /** The featured entries current at this second. */
   async fetchFeaturedItems(): Promise<Daily[]> {
     const now = Utilities.getEpochinUtc();
-    const rows = await this.serial((db) =>
-      db.query('SELECT * FROM daily WHERE ((start <= ?) AND (end > ?))', [now, now]),
-    );
+    const rows = await this.serial((db) => db.query(currentFeatured, [now]));
     return rows.map((row) => Daily.fromDb(row));
+  }
+
+  /**
+   * What home shows: the featured entries current at this second and the
+   * shown items of the first of them, in its order. Both reads go to the
+   * database together, so home waits for one trip, not one per item.
+   */
+  async fetchFeaturedWithItems(): Promise<{ featured: Daily[]; items: Items[] }> {
+    const now = Utilities.getEpochinUtc();
+    const [featuredRows, itemRows] = await this.serial((db) =>
+      Promise.all([db.query(currentFeatured, [now]), db.query(firstFeaturedItems, [now])]),
+    );
+    return { featured: featuredRows.map((row) => Daily.fromDb(row)), items: itemRows.map((row) => Items.fromDb(row)) };
   }
 
   /** Shown items whose `where` column contains `whereArgs` (LIKE pattern), newest first. */

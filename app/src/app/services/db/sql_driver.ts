@@ -23,8 +23,9 @@ export interface OpenedStorage {
 }
 
 /**
- * The one interface through which the app reaches SQLite. Callers issue one
- * call at a time; `open` comes first and may be called again harmlessly.
+ * The one interface through which the app reaches SQLite. `open` comes first
+ * and may be called again harmlessly; a call may be issued before the ones
+ * before it have settled, and runs after them, in the order issued.
  */
 export interface SqlDriver {
   open(fileName: string): Promise<OpenedStorage>;

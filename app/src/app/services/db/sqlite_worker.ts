@@ -81,9 +81,23 @@ async function openPersistent(sqlite3: Sqlite3Static, fileName: string): Promise
   }
 }
 
+let loading: Promise<Sqlite3Static> | undefined;
+
+function loadSqlite(): Promise<Sqlite3Static> {
+  if (!loading) {
+    const started = sqlite3InitModule();
+    // A module that failed to load may load on the next try.
+    started.catch(() => {
+      if (loading === started) loading = undefined;
+    });
+    loading = started;
+  }
+  return loading;
+}
+
 function open(fileName: string): Promise<OpenDatabase> {
   if (!opening) {
-    const started = sqlite3InitModule().then((sqlite3) => openPersistent(sqlite3, fileName));
+    const started = loadSqlite().then((sqlite3) => openPersistent(sqlite3, fileName));
     // A module that failed to load may load on the next try.
     started.catch(() => {
       if (opening === started) opening = undefined;
@@ -94,6 +108,7 @@ function open(fileName: string): Promise<OpenDatabase> {
 }
 
 async function handle(call: DriverCall): Promise<unknown> {
+  if (call.op === 'load') return void (await loadSqlite());
   if (call.op === 'open') return (await open(call.fileName)).storage;
   if (!opening) throw new Error('sqlite worker | used before open');
   const { connection, release } = await opening;

@@ -3,6 +3,8 @@ import type { RowValue, SqlStatement } from './sql_driver';
 
 /** A driver call as it travels to the database worker. */
 export type DriverCall =
+  /** Fetches and compiles SQLite ahead of the open; touches no file, so any tab may send it. */
+  | { op: 'load' }
   | { op: 'open'; fileName: string }
   | { op: 'close' }
   | { op: 'query'; sql: string; bind?: readonly RowValue[] }

@@ -5,7 +5,7 @@ import { Items } from '@app/models/items';
 import { DbService } from '../dbservice';
 import { MemorySqlDriver } from './memory_sql_driver';
 import type { WorkerRequest, WorkerResponse } from './worker_protocol';
-import { WorkerSqlDriver } from './worker_sql_driver';
+import { startDatabaseWorker, WorkerSqlDriver } from './worker_sql_driver';
 
 /**
  * The database worker without the thread: real SQLite in memory behind the
@@ -49,6 +49,7 @@ class InThreadWorker {
   }
 
   private async handle(request: WorkerRequest): Promise<unknown> {
+    if (request.op === 'load') return undefined;
     if (request.op === 'open') {
       this.opened = true;
       return this.sqlite.open();
@@ -93,5 +94,17 @@ describe('the database after its worker failed', () => {
 
     expect(InThreadWorker.started.length).toBe(3);
     for (const worker of InThreadWorker.started.slice(1)) expect(worker.received[0]).toBe('open');
+  });
+});
+
+describe('the database worker started early', () => {
+  it('loads SQLite before any call, and the open that follows uses the same worker', async () => {
+    InThreadWorker.started.at(-1)?.crash();
+    const before = InThreadWorker.started.length;
+    startDatabaseWorker();
+    const db = new DbService(getLogger('DBProvider'), { driver: new WorkerSqlDriver() });
+    await db.storage();
+    expect(InThreadWorker.started.length).toBe(before + 1);
+    expect(InThreadWorker.started.at(-1)!.received.slice(0, 2)).toEqual(['load', 'open']);
   });
 });

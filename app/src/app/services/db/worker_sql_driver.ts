@@ -104,6 +104,15 @@ export class WorkerSqlDriver implements SqlDriver {
   }
 }
 
+/**
+ * Starts the database worker and has it fetch and compile SQLite at once, so
+ * that this runs beside the loading and first drawing of the app. A failure
+ * here is left for the open, which loads again and reports it.
+ */
+export function startDatabaseWorker(): void {
+  if (canUseWorker()) channel.call({ op: 'load' }).catch(() => undefined);
+}
+
 /** Browsers and WebViews run the database in a worker; Node has none. */
 export function canUseWorker(): boolean {
   return typeof Worker === 'function';

@@ -17,15 +17,18 @@ function setUp(db: Partial<DbService>) {
 }
 
 const entry = (...ids: string[]) => new Daily({ start: 0, end: 1, items: ids });
-const fetchOneItem = (id: string) => Promise.resolve(stored.get(id) ?? null);
+/** The store's answer for home: the entries, and the stored items of the first. */
+const withItems = (featured: Daily[]) => ({
+  featured,
+  items: (featured[0]?.items ?? []).flatMap((id) => stored.get(id) ?? []),
+});
 
 afterEach(() => ServiceRegistry.reset());
 
 describe('HomeController', () => {
-  it('takes the first entry only, in its order, skipping ids the database lacks', async () => {
+  it('shows the entries and the items the store gives for the first', async () => {
     const { controller } = setUp({
-      fetchFeaturedItems: () => Promise.resolve([entry('c', 'gone', 'a'), entry('x')]),
-      fetchOneItem,
+      fetchFeaturedWithItems: () => Promise.resolve(withItems([entry('c', 'gone', 'a'), entry('x')])),
     });
     await controller.loadData();
     expect(controller.dailyList.length).toBe(2);
@@ -35,8 +38,7 @@ describe('HomeController', () => {
 
   it('shows the sections without the carousel when the database fails', async () => {
     const { controller } = setUp({
-      fetchFeaturedItems: () => Promise.reject(new Error('disk I/O error')),
-      fetchOneItem,
+      fetchFeaturedWithItems: () => Promise.reject(new Error('disk I/O error')),
     });
     await controller.loadData();
     expect(controller.dailyItems.length).toBe(0);
@@ -46,8 +48,7 @@ describe('HomeController', () => {
   it('asks for notification permission only after the home content has loaded', async () => {
     let release: (entries: Daily[]) => void = () => undefined;
     const { controller, requestPermission } = setUp({
-      fetchFeaturedItems: () => new Promise<Daily[]>((done) => (release = done)),
-      fetchOneItem,
+      fetchFeaturedWithItems: () => new Promise((done) => (release = (entries) => done(withItems(entries)))),
       featuredStored: new Observable(0),
     });
     const started = controller.onInit();
@@ -62,7 +63,10 @@ describe('HomeController', () => {
   it('shows the new carousel when a sync stores a featured answer, without the placeholder home', async () => {
     let featured = [entry('a', 'b')];
     const featuredStored = new Observable(0);
-    const { controller } = setUp({ fetchFeaturedItems: () => Promise.resolve(featured), fetchOneItem, featuredStored });
+    const { controller } = setUp({
+      fetchFeaturedWithItems: () => Promise.resolve(withItems(featured)),
+      featuredStored,
+    });
     await controller.onInit();
     const loading = vi.fn();
     controller.isLoading.subscribe(loading);

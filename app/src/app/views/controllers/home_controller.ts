@@ -44,12 +44,7 @@ export class HomeController extends Controller {
   /** Reads the carousel's items again; the sections stay on screen. */
   async loadCarousel(): Promise<void> {
     try {
-      const featured = await this.database.fetchFeaturedItems();
-      const items: Items[] = [];
-      for (const id of featured[0]?.items ?? []) {
-        const item = await this.database.fetchOneItem(id);
-        if (item) items.push(item);
-      }
+      const { featured, items } = await this.database.fetchFeaturedWithItems();
       this.dailyList.assignAll(featured);
       this.dailyItems.assignAll(items);
     } catch (error) {
