@@ -45,7 +45,9 @@ export function chooseEncoding(acceptEncoding: string | undefined): 'br' | 'gzip
 export function compressJsonAnswers(server: FastifyInstance): void {
   server.addHook('onSend', async (request, reply, payload) => {
     if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload;
-    if (reply.hasHeader('content-encoding') || typeof payload !== 'string') return payload;
+    if (reply.hasHeader('content-encoding') || !(typeof payload === 'string' || Buffer.isBuffer(payload))) {
+      return payload;
+    }
     addVary(reply, 'Accept-Encoding');
     const encoding = chooseEncoding(request.headers['accept-encoding']);
     if (!encoding || Buffer.byteLength(payload) < minimumBytes) return payload;

@@ -5,10 +5,13 @@ import type { FaultRule } from './faults.ts';
 import type { PageObject } from '@brevola/shared/protocol';
 
 /** How a page normally goes out: JSON for the changes listing, gzip bytes for static pages. */
-export type PageBody = { kind: 'json'; page: PageObject } | { kind: 'gzip'; bytes: Buffer };
+/** A page to send: a JSON page (with its UTF-8 text when already written out), or a gzip file's bytes. */
+export type PageBody = { kind: 'json'; page: PageObject; json?: Buffer } | { kind: 'gzip'; bytes: Buffer };
 
 export function sendPageBody(reply: FastifyReply, body: PageBody): FastifyReply {
-  if (body.kind === 'json') return reply.type('application/json; charset=utf-8').send(JSON.stringify(body.page));
+  if (body.kind === 'json') {
+    return reply.type('application/json; charset=utf-8').send(body.json ?? JSON.stringify(body.page));
+  }
   // The app gunzips the bytes itself: a Content-Encoding header would make the browser do it first.
   return reply.type('application/gzip').header('cache-control', 'no-cache').send(body.bytes);
 }

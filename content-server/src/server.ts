@@ -14,6 +14,7 @@ import { sendFaultyPage, sendPageBody, type PageBody } from './page_faults.ts';
 import { parseChangesQuery, QueryError, type ChangesQuery, type ListingCount } from './changes_query.ts';
 import { apiPath, staticPath } from '@brevola/shared/protocol';
 import { pageObject } from './protocol.ts';
+import { ChangesPageCache } from './changes_cache.ts';
 import { featuredAround } from './schedule.ts';
 import { pagesDir, readPublication } from './publish.ts';
 import { CounterBatcher } from './counters.ts';
@@ -55,12 +56,15 @@ const staticPageFile = /^([1-9][0-9]{0,8})\.json\.gz$/;
  * count: recounting every changed row cost more than reading the page. A write
  * since (the newest change time moved) has the count taken again.
  */
-async function listingCount(store: CatalogueStore, query: ChangesQuery): Promise<ListingCount> {
-  const newest = await store.newestChange();
+async function listingCount(store: CatalogueStore, query: ChangesQuery, newest: number): Promise<ListingCount> {
   if (query.counted?.newest === newest) return query.counted;
   // Read after the time it is checked against: a write between the two reads is counted again next page.
   return { total: await store.countChangedSince(query.updated), newest };
 }
+
+/** What a changes answer depends on besides the catalogue itself. */
+const changesKey = (query: ChangesQuery): string =>
+  JSON.stringify([query.updated, query.skip ?? 0, query.cursor ?? null, query.page ?? null, query.counted ?? null]);
 
 /** The content server: the static pages, the changes listing, count, featured and counters. */
 export async function buildContentServer({
@@ -167,6 +171,8 @@ export async function buildContentServer({
     return reply.code(status).send({ error: status >= 500 ? 'Internal error' : (error.message ?? 'Bad request') });
   });
 
+  const changesPages = new ChangesPageCache();
+
   async function sendPage(reply: FastifyReply, area: FaultArea, page: number, body: PageBody): Promise<FastifyReply> {
     const rule = faults?.take(area, page);
     return rule ? sendFaultyPage(reply, rule, body) : sendPageBody(reply, body);
@@ -193,19 +199,27 @@ export async function buildContentServer({
       throw error;
     }
     const page = query.page ?? Math.floor((query.skip ?? 0) / config.pageSize) + 1;
-    const from = query.cursor ? { cursor: query.cursor } : { skip: query.skip ?? 0 };
-    const [rows, { total, newest }] = await Promise.all([
-      store.changedSince(query.updated, from, config.pageSize + 1),
-      listingCount(store, query),
-    ]);
-    const items = rows.slice(0, config.pageSize);
-    const last = items.at(-1);
-    // Resuming after the last item sent (not at an offset) loses nothing when items change mid-download.
-    const next =
-      rows.length > config.pageSize && last
-        ? `after=${last.updated}.${encodeURIComponent(last._id)}&page=${page + 1}&total=${total}&newest=${newest}`
-        : null;
-    return sendPage(reply, 'changes', page, { kind: 'json', page: pageObject(items, total, next) });
+    const [mark, newest] = await Promise.all([store.writeMark(), store.newestChange()]);
+    const key = changesKey(query);
+    let answered = changesPages.get(mark, key);
+    if (!answered) {
+      const from = query.cursor ? { cursor: query.cursor } : { skip: query.skip ?? 0 };
+      const [rows, { total }] = await Promise.all([
+        store.changedSince(query.updated, from, config.pageSize + 1),
+        listingCount(store, query, newest),
+      ]);
+      const items = rows.slice(0, config.pageSize);
+      const last = items.at(-1);
+      // Resuming after the last item sent (not at an offset) loses nothing when items change mid-download.
+      const next =
+        rows.length > config.pageSize && last
+          ? `after=${last.updated}.${encodeURIComponent(last._id)}&page=${page + 1}&total=${total}&newest=${newest}`
+          : null;
+      const body = pageObject(items, total, next);
+      answered = { page: body, json: Buffer.from(JSON.stringify(body)) };
+      changesPages.set(mark, key, answered);
+    }
+    return sendPage(reply, 'changes', page, { kind: 'json', ...answered });
   });
 
   server.get(`${api}/count`, async () => {

@@ -4,6 +4,7 @@ import { buildContentServer } from '../src/server.ts';
 import { startContentServer, type RunningContentServer } from '../src/start.ts';
 import { StoreUnavailableError, type CatalogueStore } from '../src/store/catalogue_store.ts';
 import { SqliteCatalogueStore } from '../src/store/sqlite_store.ts';
+import { storeName } from './store_under_test.ts';
 import {
   accessHeader,
   api,
@@ -174,6 +175,22 @@ describe('the changes listing', () => {
     // A count carried in from elsewhere is no count at all once the catalogue has moved on.
     const forged = String(first.body.next).replace(/total=\d+/, 'total=999');
     expect((await getJson(`${local.url}${api}?updated=0&${forged}`)).body.total).toBe(8);
+    await local.close();
+  });
+
+  it('answers a page asked again from memory, and from the store once a write moved the catalogue on', async () => {
+    const local = await startContentServer({ pageSize: 2, items: [item('p', 10), item('q', 11), item('r', 12)] });
+    const reads = vi.spyOn(local.store, 'changedSince');
+    const first = await getJson(`${local.url}${api}?updated=0&skip=0`);
+    const again = await getJson(`${local.url}${api}?updated=0&skip=0`);
+    expect(again.body).toEqual(first.body);
+    // PostgreSQL's mark moves with any writing transaction of its cluster, where other test files run meanwhile.
+    if (storeName === 'SQLite') expect(reads).toHaveBeenCalledTimes(1);
+    const readsBefore = reads.mock.calls.length;
+    await local.store.putItems([item('p', 20, { title: 'changed' })]);
+    const after = await getJson(`${local.url}${api}?updated=0&skip=0`);
+    expect(reads).toHaveBeenCalledTimes(readsBefore + 1);
+    expect(after.body.data.map((entry) => entry._id)).toEqual(['q', 'r']);
     await local.close();
   });
 

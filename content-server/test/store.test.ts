@@ -125,6 +125,18 @@ describe(`${storeName} store: items as written`, () => {
     await store.markDeleted(['x'], 40);
     expect(await store.newestChange()).toBe(40);
   });
+
+  it('moves its write mark with every write, one in the same second included, and only then', async () => {
+    await store.putItems([item('x', 21)]);
+    const before = await store.writeMark();
+    await store.changedSince(0, { skip: 0 }, 10);
+    expect(await store.writeMark()).toBe(before);
+    await store.markDeleted(['x'], 21);
+    const deleted = await store.writeMark();
+    expect(deleted).not.toBe(before);
+    await store.addCounts({ id: 'batch-1', counts: [{ _id: 'x', views: 1, shares: 0 }] });
+    expect(await store.writeMark()).not.toBe(deleted);
+  });
 });
 
 describe(`${storeName} store: featured schedule`, () => {

@@ -65,8 +65,13 @@ export interface CatalogueStore {
   findItem(id: string): Promise<CatalogueItem | null>;
   countLive(): Promise<number>;
   countChangedSince(updated: number): Promise<number>;
-  /** The latest change time of any item, 0 for none: every write moves it, so a count taken at it still holds. */
+  /** The latest change time of any item, 0 for none: a count taken at it holds until a write moves it. */
   newestChange(): Promise<number>;
+  /**
+   * A mark that differs after any write to the catalogue, by anyone, counters
+   * included; equal marks mean an unchanged catalogue only within one process.
+   */
+  writeMark(): Promise<string>;
   /**
    * Items changed after `updated`, ordered by (updated, _id), starting after
    * `cursor` when given, else after skipping `skip` of them.

@@ -254,6 +254,13 @@ export class PostgresCatalogueStore implements CatalogueStore {
     return Number(rows[0]?.newest ?? 0);
   }
 
+  async writeMark(): Promise<string> {
+    // The snapshot (oldest running, next and running transaction ids) moves when a writing transaction starts
+    // or ends; reads take no transaction id.
+    const rows = (await this.query<{ mark: string }>('SELECT pg_current_snapshot()::text AS mark')).rows;
+    return rows[0]?.mark ?? '';
+  }
+
   async changedSince(
     updated: number,
     from: { cursor: ChangesCursor } | { skip: number },

@@ -152,6 +152,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
       countLive: db.prepare<[], number>('SELECT count(*) FROM items WHERE deleted = 0').pluck(),
       countChanged: db.prepare<[number], number>('SELECT count(*) FROM items WHERE updated > ?').pluck(),
       newestChange: db.prepare<[], number | null>('SELECT max(updated) FROM items').pluck(),
+      totalChanges: db.prepare<[], number>('SELECT total_changes()').pluck(),
       changedBySkip: db.prepare<[number, number, number], ItemRow>(
         `SELECT ${itemColumns} FROM items WHERE updated > ? ORDER BY updated, _id LIMIT ? OFFSET ?`,
       ),
@@ -240,6 +241,12 @@ export class SqliteCatalogueStore implements CatalogueStore {
 
   async newestChange(): Promise<number> {
     return this.statements.newestChange.get() ?? 0;
+  }
+
+  async writeMark(): Promise<string> {
+    // data_version moves with every commit of another connection (the counters' among them), total_changes with this one's.
+    const version = this.db.pragma('data_version', { simple: true }) as number;
+    return `${version}.${this.statements.totalChanges.get()}`;
   }
 
   async changedSince(
