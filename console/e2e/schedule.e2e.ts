@@ -32,3 +32,28 @@ describe('a day’s featured tips', () => {
     expect(drafts.find((draft) => draft.day === tomorrow)?.items).toEqual(expected);
   });
 });
+
+describe('the audit log', () => {
+  it('shows who changed which field of a tip, and restores an earlier version as its draft', async () => {
+    const page = await served.open();
+    await page.goto(`${served.rig().consoleUrl}#/tip/brv-0004`);
+    const title = page.getByLabel('தலைப்பு · Title');
+    await expect.poll(() => title.inputValue()).not.toBe('');
+    for (const version of ['முதல் திருத்தம்', 'இரண்டாம் திருத்தம்']) {
+      await title.fill(version);
+      await page.getByText('வரைவு சேமிக்கப்பட்டது').waitFor();
+    }
+    await section(page, 'மாற்றப் பதிவு').click();
+    const firstEdit = page.locator('.audit-entry', { hasText: 'brv-0004' }).nth(1);
+    await expect.poll(() => firstEdit.locator('.audit-after').allTextContents()).toEqual(['முதல் திருத்தம்']);
+    await saveScreenshot(page, 'audit-diff-light-desktop');
+    await firstEdit.getByRole('button', { name: 'இந்தப் பதிப்பை மீட்டெடு · Restore this version' }).click();
+    await page.getByText('இந்தப் பதிப்பு இப்போது வரைவு').waitFor();
+    // The restore is the newest entry, and it names what it replaced.
+    const newest = page.locator('.audit-entry').first();
+    await expect.poll(() => newest.locator('.audit-before').allTextContents()).toEqual(['இரண்டாம் திருத்தம்']);
+
+    await page.goto(`${served.rig().consoleUrl}#/tip/brv-0004`);
+    await expect.poll(() => page.getByLabel('தலைப்பு · Title').inputValue()).toBe('முதல் திருத்தம்');
+  });
+});

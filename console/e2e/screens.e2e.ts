@@ -69,7 +69,7 @@ describe('console screens', () => {
     await page.getByRole('button', { name: 'சேமி · Save' }).click();
     await page.getByText('சேமிக்கப்பட்டது').waitFor();
     await section(page, 'மாற்றப் பதிவு').click();
-    await expect.poll(() => page.locator('.audit-state').first().textContent()).toContain('"title": "<b onmouseover=');
+    await expect.poll(() => page.locator('.audit-after').first().textContent()).toContain('<b onmouseover=');
     expect(await page.locator('.screen b, .screen script, .screen u, .screen i').count()).toBe(0);
     expect(await page.title()).toBe('பிரெவோலா வெளியீட்டகம் · Brevola console');
   });
@@ -136,7 +136,7 @@ describe('console screens', () => {
     await page.getByRole('button', { name: 'இப்போது வெளியிடு · Publish now' }).waitFor();
     await saveScreenshot(page, name('publish'));
     await section(page, 'மாற்றப் பதிவு').click();
-    await page.locator('.audit-table').waitFor();
+    await page.locator('.audit-entry').first().waitFor();
     await saveScreenshot(page, name('audit'));
     await section(page, 'பயனர்கள்').click();
     await page.getByRole('heading', { name: 'பயனர்கள் · Accounts' }).waitFor();
@@ -219,9 +219,9 @@ describe('console screens', () => {
     const total = (await consoleStore.auditLog(10_000)).length;
     const page = await open({});
     await section(page, 'மாற்றப் பதிவு').click();
-    await expect.poll(() => page.locator('.audit-table tbody tr').count()).toBe(100);
+    await expect.poll(() => page.locator('.audit-entry').count()).toBe(100);
     await page.getByRole('button', { name: 'பழைய மாற்றங்கள் · Older changes' }).click();
-    await expect.poll(() => page.locator('.audit-table tbody tr').count()).toBe(total);
+    await expect.poll(() => page.locator('.audit-entry').count()).toBe(total);
     await expect.poll(() => page.getByRole('button', { name: 'பழைய மாற்றங்கள் · Older changes' }).count()).toBe(0);
   });
 

@@ -182,6 +182,11 @@ export class ConsoleApi {
     ).entries;
   }
 
+  /** Makes the tip version an audit entry recorded the tip's draft again. */
+  async restore(seq: number): Promise<void> {
+    await this.request('POST', `/audit/${seq}/restore`, {});
+  }
+
   async users(): Promise<ConsoleAccount[]> {
     return (await this.request<{ users: ConsoleAccount[] }>('GET', '/users')).users;
   }

@@ -10,12 +10,13 @@ import { cookieValue, guardRoutes, sessionCookie, sessionOf } from './route_guar
 import { consoleDays, consoleTip, consoleTipSummaries } from './console_catalogue.ts';
 import { publishDrafts } from './console_publish.ts';
 import { parseTipListQuery, TipListQueryError, tipListPage } from './console_tip_list.ts';
+import { tipVersionOf } from './audit_versions.ts';
 import type { ConsoleConfig } from './console_config.ts';
 import { serveConsoleSite } from './console_site.ts';
 import type { AuditEntry, ConsoleStore } from './console_store.ts';
 import { addConsoleUser, ConsoleUserError } from './console_users.ts';
 import { passwordLimit } from './passwords.ts';
-import { contentFromForm, tipProblems, type TipForm } from './tip_rules.ts';
+import { contentFromForm, formFromContent, tipProblems, type TipForm } from './tip_rules.ts';
 
 export interface ConsoleServerParts {
   config: ServerConfig;
@@ -229,6 +230,30 @@ export async function buildConsoleServer({
       after: null,
     });
     return reply.send({ ok: true });
+  });
+
+  // An earlier version of a tip, from its audit entry, becomes the tip's draft again.
+  server.post('/console/api/audit/:seq/restore', { config: { guard: 'sessionAndCsrf' } }, async (request, reply) => {
+    const seq = Number((request.params as { seq: string }).seq);
+    if (!Number.isSafeInteger(seq) || seq < 1) return reply.code(400).send({ error: 'badRequest' });
+    const [entry] = await consoleStore.auditLog(1, seq + 1);
+    if (entry?.seq !== seq) return reply.code(404).send({ error: 'notFound' });
+    const version = tipVersionOf(entry);
+    if (!version) return reply.code(422).send({ error: 'notRestorable' });
+    const form = formFromContent(version, consoleConfig.categories);
+    const problems = tipProblems(form, consoleConfig.categories);
+    if (problems.length > 0) return reply.code(422).send({ error: 'invalid', problems });
+    const before = (await consoleTips(store, consoleStore)).find((tip) => tip.content._id === version._id) ?? null;
+    const content = contentFromForm(form);
+    const user = session(request).user.name;
+    await consoleStore.saveTipDraft({ content, deleted: before?.deleted ?? false, savedBy: user, savedAt: clock() });
+    await audit(session(request), {
+      action: 'tip.restore',
+      target: content._id,
+      before: before ? JSON.stringify(before.content) : null,
+      after: JSON.stringify(content),
+    });
+    return reply.send({ ok: true, id: content._id });
   });
 
   server.get('/console/api/featured', { config: { guard: 'session' } }, async (request, reply) => {

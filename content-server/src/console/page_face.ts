@@ -3,6 +3,7 @@
  * the writer types, and the shapes of the answers. Nothing here needs Node.
  */
 export { bulletSeparator, contentFromForm, formFromContent, tipProblems } from './tip_rules.ts';
+export { fieldChanges, tipVersionOf, type FieldChange } from './audit_versions.ts';
 export type { TipField, TipForm, TipProblem, TipProblemCode } from './tip_rules.ts';
 export type { ConsoleDay, ConsoleTip, ConsoleTipSummary, PendingChange } from './console_catalogue.ts';
 export type { TipListPage, TipListQuery, TipState } from './console_tip_list.ts';

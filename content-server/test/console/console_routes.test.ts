@@ -38,6 +38,7 @@ const requests: Record<string, [url: string, body?: object]> = {
   'GET /console/api/publish': ['/console/api/publish'],
   'POST /console/api/publish': ['/console/api/publish', {}],
   'GET /console/api/audit': ['/console/api/audit'],
+  'POST /console/api/audit/:seq/restore': ['/console/api/audit/1/restore', {}],
   'GET /console/api/users': ['/console/api/users'],
   'POST /console/api/users': ['/console/api/users', { name: 'kavi', role: 'editor', password }],
   'POST /console/api/logout': ['/console/api/logout', {}],
