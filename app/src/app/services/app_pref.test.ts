@@ -32,38 +32,61 @@ describe('AppPreferences local values', () => {
     expect(await AppPreferences.getInstance()).toBe(first);
   });
 
-  it('reads null for keys a fresh install never wrote', async () => {
+  it('reads the unset value of the schema for keys a fresh install never wrote', async () => {
     const prefs = await AppPreferences.getInstance();
-    expect(prefs.getBool('firstrun')).toBeNull();
-    expect(prefs.getInt('lastchecked')).toBeNull();
-    expect(prefs.getString('last_dismissed')).toBeNull();
+    expect(prefs.get('firstrun')).toBe(true);
+    expect(prefs.get('lastchecked')).toBe(0);
+    expect(prefs.get('syncmark')).toBeNull();
+    expect(prefs.get('last_dismissed')).toBe('');
   });
 
   it('returns a written value at once, before the device write has finished', async () => {
     preferencesPort.set(new StalledPreferences());
     const prefs = await AppPreferences.getInstance();
-    prefs.setInt('lastchecked', 1_700_000_000);
-    prefs.setBool('firstrun', false);
-    prefs.setString('last_dismissed', 'வணக்கம்');
-    expect(prefs.getInt('lastchecked')).toBe(1_700_000_000);
-    expect(prefs.getBool('firstrun')).toBe(false);
-    expect(prefs.getString('last_dismissed')).toBe('வணக்கம்');
+    prefs.set('lastchecked', 1_700_000_000);
+    prefs.set('firstrun', false);
+    prefs.set('last_dismissed', 'வணக்கம்');
+    expect(prefs.get('lastchecked')).toBe(1_700_000_000);
+    expect(prefs.get('firstrun')).toBe(false);
+    expect(prefs.get('last_dismissed')).toBe('வணக்கம்');
   });
 
   it('loads what an earlier run stored and keeps each value to its type', async () => {
     const stored: Record<string, PreferenceValue> = { firstrun: false, lastchecked: 1200, last_dismissed: 'Hello1' };
     preferencesPort.set(new MemoryPreferences(stored));
     const prefs = await AppPreferences.getInstance();
-    expect(prefs.getBool('firstrun')).toBe(false);
-    expect(prefs.getInt('lastchecked')).toBe(1200);
-    expect(prefs.getBool('lastchecked')).toBeNull();
-    expect(prefs.getString('last_dismissed')).toBe('Hello1');
+    expect(prefs.get('firstrun')).toBe(false);
+    expect(prefs.get('lastchecked')).toBe(1200);
+    expect(prefs.get('last_dismissed')).toBe('Hello1');
+  });
+
+  it.each<[string, Record<string, PreferenceValue>]>([
+    ['a text for a number', { lastchecked: '1200', syncmark: 'x' }],
+    ['a fraction for a whole number', { lastchecked: 12.5, syncmark: 0.5 }],
+    ['a number for a flag', { firstrun: 0, rating_done: 1 }],
+    ['a flag for a text', { last_dismissed: true }],
+  ])('reads a stored value of another type (%s) as unset', async (_case, stored) => {
+    preferencesPort.set(new MemoryPreferences(stored));
+    const prefs = await AppPreferences.getInstance();
+    expect([prefs.get('lastchecked'), prefs.get('syncmark'), prefs.get('firstrun'), prefs.get('rating_done')]).toEqual([
+      0,
+      null,
+      true,
+      false,
+    ]);
+    expect(prefs.get('last_dismissed')).toBe('');
+  });
+
+  it('stores whole numbers: a fraction written is cut to its whole part', async () => {
+    const prefs = await AppPreferences.getInstance();
+    prefs.set('launch_count', 2.9);
+    expect(prefs.get('launch_count')).toBe(2);
   });
 
   it('writes through to the device store', async () => {
     const device = new MemoryPreferences();
     preferencesPort.set(device);
-    (await AppPreferences.getInstance()).setInt('launch_count', 3);
+    (await AppPreferences.getInstance()).set('launch_count', 3);
     await Promise.resolve();
     expect(device.stored.get('launch_count')).toBe(3);
   });

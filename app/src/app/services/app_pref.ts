@@ -5,6 +5,13 @@ import { getLogger, type Logger } from '../helpers/logger';
 import { preferencesPort, type PreferenceValue } from '../platform/preferences';
 import { remoteConfigPort } from '../platform/remote_config';
 import type { RemoteConfigDefaults, RemoteConfigPort } from '../platform/remote_config_port';
+import {
+  isOfType,
+  preferenceSchema,
+  type PreferenceKey,
+  type PreferenceOf,
+  type PreferenceRead,
+} from './preference_schema';
 
 /** The remote-configuration keys with their compiled defaults (read after the flavour is selected). */
 export const firebaseRemoteConfigDefaults = () =>
@@ -38,7 +45,7 @@ export class AppPreferences extends Controller {
   private static _preferences = new Map<string, PreferenceValue>();
   private static _remoteConfig: RemoteConfigPort;
   /** Keys read and written in memory only for this run, with their values; none when null. */
-  private static _session: { keys: ReadonlySet<string>; values: Map<string, PreferenceValue> } | null = null;
+  private static _session: { keys: ReadonlySet<PreferenceKey>; values: Map<string, PreferenceValue> } | null = null;
 
   private readonly logger: Logger = getLogger('FirebaseRemoteConfig');
 
@@ -80,12 +87,12 @@ export class AppPreferences extends Controller {
    * For the rest of this run `keys` start unset and live in memory only: the
    * device store neither gives nor gets their values. Later calls change nothing.
    */
-  keepInSession(keys: readonly string[]): void {
+  keepInSession(keys: readonly PreferenceKey[]): void {
     AppPreferences._session ??= { keys: new Set(keys), values: new Map() };
   }
 
   /** Removes `keys` from the device store and from this copy. */
-  forget(keys: readonly string[]): void {
+  forget(keys: readonly PreferenceKey[]): void {
     for (const key of keys) {
       AppPreferences._preferences.delete(key);
       preferencesPort
@@ -95,31 +102,14 @@ export class AppPreferences extends Controller {
     }
   }
 
-  getInt(key: string): number | null {
+  /** The value of `key`, or its unset value from the schema. */
+  get<K extends PreferenceKey>(key: K): PreferenceRead<K> {
     const value = this.read(key);
-    return typeof value === 'number' ? value : null;
+    return isOfType(key, value) ? value : preferenceSchema[key].unset;
   }
 
-  getBool(key: string): boolean | null {
-    const value = this.read(key);
-    return typeof value === 'boolean' ? value : null;
-  }
-
-  getString(key: string): string | null {
-    const value = this.read(key);
-    return typeof value === 'string' ? value : null;
-  }
-
-  setInt(key: string, value: number): void {
-    this.write(key, Math.trunc(value));
-  }
-
-  setBool(key: string, value: boolean): void {
-    this.write(key, value);
-  }
-
-  setString(key: string, value: string): void {
-    this.write(key, value);
+  set<K extends PreferenceKey>(key: K, value: PreferenceOf<K>): void {
+    this.write(key, typeof value === 'number' ? Math.trunc(value) : value);
   }
 
   get appName(): string {
@@ -166,12 +156,12 @@ export class AppPreferences extends Controller {
     }
   }
 
-  private read(key: string): PreferenceValue | undefined {
+  private read(key: PreferenceKey): PreferenceValue | undefined {
     const session = AppPreferences._session;
     return session?.keys.has(key) ? session.values.get(key) : AppPreferences._preferences.get(key);
   }
 
-  private write(key: string, value: PreferenceValue): void {
+  private write(key: PreferenceKey, value: PreferenceValue): void {
     const session = AppPreferences._session;
     if (session?.keys.has(key)) {
       session.values.set(key, value);

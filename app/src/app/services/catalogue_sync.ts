@@ -2,12 +2,6 @@ import { Utilities } from '../helpers/utils';
 import type { Api } from './api';
 import type { AppPreferences } from './app_pref';
 
-/** Phone time (seconds) of the last complete item sync: drives the ten-minute rule and the settings subtitle. */
-export const lastCheckedKey = 'lastchecked';
-/** Server time from which the next changes request starts. */
-export const syncMarkKey = 'syncmark';
-/** Set while a full download has not yet completed: the next sync downloads everything again. */
-export const fullSyncDueKey = 'fullsyncdue';
 /*
  * The mark is set this far before the newest change received: edits stamped in
  * the same second, or stamped before a writer waited for the server's database
@@ -36,7 +30,7 @@ export class CatalogueSync {
 
   /** True for a phone without a mark (upgraded from a build that kept none) or with a full download unfinished. */
   get fullDownloadDue(): boolean {
-    return this.mark === null || this.preferences.getBool(fullSyncDueKey) === true;
+    return this.mark === null || this.preferences.get('fullsyncdue');
   }
 
   /**
@@ -54,25 +48,25 @@ export class CatalogueSync {
   private async items(full: boolean, firstRun: boolean): Promise<boolean> {
     if (!full) return this.changes();
     const before = this.mark;
-    this.preferences.setBool(fullSyncDueKey, true);
+    this.preferences.set('fullsyncdue', true);
     const outcome = await this.api.syncItemsOutcome(0, firstRun, this.markHorizon());
     if (outcome.newestUpdated !== null) {
       // Static pages leave out what was deleted before they were published: whatever the
       // phone held before them still needs the changes since its older mark.
       const own = outcome.newestUpdated - lookBackSeconds;
-      this.preferences.setInt(syncMarkKey, before === null ? own : Math.min(before, own));
+      this.preferences.set('syncmark', before === null ? own : Math.min(before, own));
     }
     if (!outcome.complete) return false;
-    if (this.mark === null) this.preferences.setInt(syncMarkKey, emptyCatalogueMark);
-    this.preferences.setBool(fullSyncDueKey, false);
+    if (this.mark === null) this.preferences.set('syncmark', emptyCatalogueMark);
+    this.preferences.set('fullsyncdue', false);
     // The phone held items from before these pages: ask at once for what pages cannot tell, deletions above all.
     if (before !== null) return this.changes();
-    this.preferences.setInt(lastCheckedKey, Utilities.getEpochinUtc());
+    this.preferences.set('lastchecked', Utilities.getEpochinUtc());
     return true;
   }
 
   private get mark(): number | null {
-    return this.preferences.getInt(syncMarkKey);
+    return this.preferences.get('syncmark');
   }
 
   /*
@@ -88,8 +82,8 @@ export class CatalogueSync {
   private async changes(): Promise<boolean> {
     const outcome = await this.api.syncItemsOutcome(this.mark ?? 0, false, this.markHorizon());
     if (!outcome.complete) return false;
-    if (outcome.newestUpdated !== null) this.preferences.setInt(syncMarkKey, outcome.newestUpdated - lookBackSeconds);
-    this.preferences.setInt(lastCheckedKey, Utilities.getEpochinUtc());
+    if (outcome.newestUpdated !== null) this.preferences.set('syncmark', outcome.newestUpdated - lookBackSeconds);
+    this.preferences.set('lastchecked', Utilities.getEpochinUtc());
     return true;
   }
 }

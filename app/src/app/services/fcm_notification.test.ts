@@ -61,16 +61,16 @@ describe('FcmNotificationService.requestPermission', () => {
     ['already authorised, never asked', 'authorized', null, false],
   ])('%s: asks %s', async (_case, status, lastAsked, expectPrompt) => {
     messaging.status = status;
-    if (lastAsked !== null) prefs.setInt('lastNotification', lastAsked);
+    if (lastAsked !== null) prefs.set('lastNotification', lastAsked);
     await new FcmNotificationService().requestPermission();
     expect(messaging.permissionRequests).toBe(expectPrompt ? 1 : 0);
-    expect(prefs.getInt('lastNotification')).toBe(expectPrompt ? now : lastAsked);
+    expect(prefs.get('lastNotification')).toBe(expectPrompt ? now : (lastAsked ?? 0));
   });
 
   it('lets a failing permission call reach the caller', async () => {
     messaging.requestPermission = () => Promise.reject(new Error('no activity'));
     await expect(new FcmNotificationService().requestPermission()).rejects.toThrow('no activity');
-    expect(prefs.getInt('lastNotification')).toBeNull();
+    expect(prefs.get('lastNotification')).toBe(0);
   });
 });
 

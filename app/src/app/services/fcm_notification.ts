@@ -6,7 +6,6 @@ import { messagingPort } from '../platform/messaging';
 import type { LaunchNotification, MessagingPort } from '../platform/messaging_port';
 import { AppPreferences } from './app_pref';
 
-const lastNotificationKey = 'lastNotification';
 // Two days: a denied prompt is not repeated sooner.
 const permissionPromptGapSeconds = 172_800;
 
@@ -38,11 +37,11 @@ export class FcmNotificationService {
   async requestPermission(): Promise<void> {
     this.logger.v('Requesting permission requestPermission');
     const status = await this.messaging.getAuthorizationStatus();
-    const lastAsked = this.appPreferences.getInt(lastNotificationKey) ?? 0;
+    const lastAsked = this.appPreferences.get('lastNotification');
     const now = Utilities.getEpochinUtc();
     if (status !== 'authorized' && now - lastAsked > permissionPromptGapSeconds) {
       await this.messaging.requestPermission();
-      this.appPreferences.setInt(lastNotificationKey, now);
+      this.appPreferences.set('lastNotification', now);
     }
     this.logger.v(`requestPermission | ${status}`);
   }

@@ -4,7 +4,7 @@ import { preferencesPort } from '../platform/preferences';
 import { remoteConfigPort } from '../platform/remote_config';
 import { ScriptedRemoteConfig } from '../../testing/doubles/scripted_remote_config';
 import { AppPreferences } from './app_pref';
-import { nearestTextSize, ReaderTextSize, textSizeKey } from './reader_text_size';
+import { nearestTextSize, ReaderTextSize } from './reader_text_size';
 import { MemoryPreferences } from '../../testing/doubles/memory_preferences';
 
 describe('nearestTextSize', () => {
@@ -38,6 +38,6 @@ describe('ReaderTextSize', () => {
     AppPreferences.reset();
     const nextRun = new ReaderTextSize(await AppPreferences.getInstance());
     expect(nextRun.percent.value).toBe(150);
-    expect((await device.loadAll()).get(textSizeKey)).toBe(150);
+    expect((await device.loadAll()).get('textsize')).toBe(150);
   });
 });

@@ -4,9 +4,6 @@ import type { AppPreferences } from './app_pref';
 /** The reader's text sizes, in per cent of the system's text size, which they multiply. */
 export const textSizeSteps = [85, 100, 115, 130, 150, 175, 200] as const;
 
-/** Preference: the reader's text size in per cent. */
-export const textSizeKey = 'textsize';
-
 const systemSize = 100;
 
 /** The step nearest to a stored value; the system's own size for anything that is not a number. */
@@ -20,12 +17,12 @@ export class ReaderTextSize {
   readonly percent: Observable<number>;
 
   constructor(private readonly preferences: AppPreferences) {
-    this.percent = new Observable(nearestTextSize(preferences.getInt(textSizeKey)));
+    this.percent = new Observable(nearestTextSize(preferences.get('textsize')));
   }
 
   set(percent: number): void {
     const step = nearestTextSize(percent);
     this.percent.value = step;
-    this.preferences.setInt(textSizeKey, step);
+    this.preferences.set('textsize', step);
   }
 }

@@ -287,7 +287,7 @@ describe('a first run that hits a bound', () => {
     const splash = new SplashController();
     await splash.initApp();
     expect([splash.failed.value, splash.loading.value]).toEqual([true, false]);
-    expect(app.prefs.getBool('firstrun')).toBeNull();
+    expect(app.prefs.get('firstrun')).toBe(true);
     expect(logLines.some((line) => line.includes('went past a bound'))).toBe(true);
   });
 });

@@ -1,12 +1,10 @@
 import { showNotice } from '../core/notice';
 import type { AppPreferences } from './app_pref';
-import { fullSyncDueKey, lastCheckedKey, syncMarkKey } from './catalogue_sync';
 import type { DbService } from './dbservice';
+import type { PreferenceKey } from './preference_schema';
 
-/** Absent until a first download has run: the next start is then a first run. */
-export const firstRunKey = 'firstrun';
 /** The saved preferences that say what the database file holds. */
-export const syncStateKeys = [firstRunKey, syncMarkKey, lastCheckedKey, fullSyncDueKey];
+export const syncStateKeys: readonly PreferenceKey[] = ['firstrun', 'syncmark', 'lastchecked', 'fullsyncdue'];
 /** Told once a run when the database cannot be kept on the device. */
 export const notKeptNotice = 'இந்தச் சாதனத்தில் குறிப்புகள் சேமிக்கப்படாது.';
 

@@ -59,13 +59,13 @@ export class RatingController extends Controller {
 
   private async _shouldShowRating(): Promise<boolean> {
     const prefs = this.appPreferences;
-    if (prefs.getBool('rating_done') === true) return false;
-    const launches = (prefs.getInt('launch_count') ?? 0) + 1;
-    prefs.setInt('launch_count', launches);
+    if (prefs.get('rating_done')) return false;
+    const launches = prefs.get('launch_count') + 1;
+    prefs.set('launch_count', launches);
     if (launches < launchesBeforePrompt) return false;
     const now = Utilities.getEpochinUtc();
-    if (now < (prefs.getInt('launch_time') ?? 0) + secondsBetweenPrompts) return false;
-    prefs.setInt('launch_time', now);
+    if (now < prefs.get('launch_time') + secondsBetweenPrompts) return false;
+    prefs.set('launch_time', now);
     this.ratingModel = this._defaultRatingModel();
     try {
       if (!(await this.inAppReview.isAvailable())) return true;
@@ -80,7 +80,7 @@ export class RatingController extends Controller {
   private _shouldShowInfo(): boolean {
     const prefs = this.appPreferences;
     const showInfo = prefs.showInfo;
-    const lastDismissed = prefs.getString('last_dismissed') ?? '';
+    const lastDismissed = prefs.get('last_dismissed');
     const title = prefs.infoTitle;
     if (!showInfo) return false;
     if (lastDismissed === title) return false;
@@ -105,21 +105,21 @@ export class RatingController extends Controller {
       actionText: 'rate',
       onAction: () => {
         void sendAnalyticsEvent('rating', 'rated');
-        prefs.setInt('launch_count', 0);
-        prefs.setBool('rating_done', true);
+        prefs.set('launch_count', 0);
+        prefs.set('rating_done', true);
         this._updateView(false);
         void openStoreReviewPage();
       },
       onDismiss: () => {
         void sendAnalyticsEvent('rating', 'dismiss');
-        prefs.setInt('launch_count', 0);
+        prefs.set('launch_count', 0);
         this._updateView(false);
       },
     };
   }
 
   private _dismissAction(title: string): void {
-    this.appPreferences.setString('last_dismissed', title);
+    this.appPreferences.set('last_dismissed', title);
     this._updateView(false);
   }
 

@@ -10,7 +10,7 @@ import { launchUrl } from '@app/platform/url_launcher';
 import { Analytics } from '@app/services/analytics';
 import { Api } from '@app/services/api';
 import { AppPreferences } from '@app/services/app_pref';
-import { CatalogueSync, lastCheckedKey } from '@app/services/catalogue_sync';
+import { CatalogueSync } from '@app/services/catalogue_sync';
 import { DbService } from '@app/services/dbservice';
 import { ReadingController } from './reading_controller';
 
@@ -40,7 +40,7 @@ export class SettingsController extends Controller {
   /** The last forced sync failed; the tile says so until the next one starts. */
   readonly syncFailed = new Observable<boolean>(false);
   /** Epoch seconds (UTC) of the last successful sync; the screen shows it from its first build. */
-  readonly lastSynced = new Observable<number>(this.appPreferences.getInt(lastCheckedKey) ?? 0);
+  readonly lastSynced = new Observable<number>(this.appPreferences.get('lastchecked'));
 
   constructor() {
     super();
@@ -72,7 +72,7 @@ export class SettingsController extends Controller {
     let synced = false;
     try {
       synced = await new CatalogueSync(this.api, this.appPreferences).run({ full: true, firstRun: false });
-      if (synced) this.lastSynced.value = this.appPreferences.getInt(lastCheckedKey) ?? 0;
+      if (synced) this.lastSynced.value = this.appPreferences.get('lastchecked');
     } catch (error) {
       this.logger.e(`forceSync | ${String(error)}`);
     } finally {

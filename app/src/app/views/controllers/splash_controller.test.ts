@@ -105,8 +105,8 @@ describe('first run', () => {
     expect(await seenAtReady[0]?.count).toBe(250);
     expect(await services.db.fetchFeaturedItems()).toHaveLength(1);
     expect([splash.failed.value, splash.loading.value]).toEqual([false, false]);
-    expect(services.prefs.getBool('firstrun')).toBe(false);
-    expect(services.prefs.getInt('lastchecked')).toBe(t0);
+    expect(services.prefs.get('firstrun')).toBe(false);
+    expect(services.prefs.get('lastchecked')).toBe(t0);
     expect(device.messaging.topics).toEqual(['brevola_noti']);
     expect(device.remoteConfig.fetchCount).toBe(1);
   });
@@ -116,7 +116,7 @@ describe('first run', () => {
     const { splash, prefs } = await start();
     expect([splash.failed.value, splash.loading.value]).toEqual([true, false]);
     expect(server.requests).toEqual([]);
-    expect(prefs.getBool('firstrun')).toBeNull();
+    expect(prefs.get('firstrun')).toBe(true);
     expect(device.messaging.topics).toEqual([]);
   });
 
@@ -138,8 +138,8 @@ describe('first run', () => {
     expect(await first.db.getCount()).toBe(200);
     expect(first.api.loadedCount.value).toBe(200);
     expect(first.splash.failed.value).toBe(false);
-    expect(first.prefs.getBool('firstrun')).toBe(false);
-    expect(first.prefs.getInt('lastchecked')).toBeNull();
+    expect(first.prefs.get('firstrun')).toBe(false);
+    expect(first.prefs.get('lastchecked')).toBe(0);
 
     server.requests.length = 0;
     const next = await start();
@@ -147,20 +147,20 @@ describe('first run', () => {
     expect(staticRequests()).toEqual([staticPage(1), staticPage(2), staticPage(3)]);
     expect(server.requests).toContain(`GET ${api}/count`);
     expect(await next.db.getCount()).toBe(250);
-    expect(next.prefs.getInt('lastchecked')).toBe(t0);
+    expect(next.prefs.get('lastchecked')).toBe(t0);
   });
 
   it('a download that stores nothing shows the failure panel, and RETRY downloads as a first run', async () => {
     server.faults.add({ area: 'static', page: 1, kind: 'error500', times: 1 });
     const { splash, prefs, db } = await start();
     expect([splash.failed.value, splash.loading.value]).toEqual([true, false]);
-    expect(prefs.getBool('firstrun')).toBeNull();
+    expect(prefs.get('firstrun')).toBe(true);
     expect(server.requests).not.toContain(`GET ${api}/featured`);
 
     await splash.initApp({ force: true });
     expect([splash.failed.value, splash.loading.value]).toEqual([false, false]);
     expect(await db.getCount()).toBe(250);
-    expect(prefs.getBool('firstrun')).toBe(false);
+    expect(prefs.get('firstrun')).toBe(false);
   });
 
   it('a failure escaping the awaited part shows the failure panel', async () => {
@@ -187,7 +187,7 @@ describe('later runs', () => {
     expect(changesRequests()).toEqual(expectChanges ? [`GET ${api}?updated=${firstMark}&skip=0`] : []);
     expect(server.requests).toContain(`GET ${api}/count`);
     expect(staticRequests()).toEqual([]);
-    expect(run.prefs.getInt('lastchecked')).toBe(expectChanges ? t0 + elapsed : t0);
+    expect(run.prefs.get('lastchecked')).toBe(expectChanges ? t0 + elapsed : t0);
   });
 
   it('a failed changes sync leaves lastchecked and the mark where they were, so the next sync asks again from there', async () => {
@@ -196,14 +196,14 @@ describe('later runs', () => {
     server.faults.add({ area: 'changes', page: 1, kind: 'error500', times: 1 });
     const failed = await start();
     await failed.background();
-    expect(failed.prefs.getInt('lastchecked')).toBe(t0);
+    expect(failed.prefs.get('lastchecked')).toBe(t0);
 
     server.requests.length = 0;
     vi.setSystemTime((t0 + 800) * 1000);
     const next = await start();
     await next.background();
     expect(changesRequests()).toEqual([`GET ${api}?updated=${firstMark}&skip=0`]);
-    expect(next.prefs.getInt('lastchecked')).toBe(t0 + 800);
+    expect(next.prefs.get('lastchecked')).toBe(t0 + 800);
   });
 
   it.each([
@@ -328,7 +328,7 @@ describe('the sync mark', () => {
       expect(changesRequests()).toEqual([`GET ${api}?updated=${firstMark}&skip=0`]);
       expect(await titleOf(later)).toBe(edited.title);
       // The next changes start just before the newest change received.
-      expect(later.prefs.getInt('syncmark')).toBe(t0 - 100 - lookBackSeconds);
+      expect(later.prefs.get('syncmark')).toBe(t0 - 100 - lookBackSeconds);
     },
   );
 
@@ -336,15 +336,15 @@ describe('the sync mark', () => {
     // What the earlier build left: a full download, and lastchecked a minute ago.
     const old = await startServices(device, server.url);
     await old.api.syncItems(0, true);
-    old.prefs.setBool('firstrun', false);
-    old.prefs.setInt('lastchecked', t0 - 60);
+    old.prefs.set('firstrun', false);
+    old.prefs.set('lastchecked', t0 - 60);
     await editAt(t0 - 120);
     server.requests.length = 0;
 
     const upgraded = await start();
     await upgraded.background();
     expect(staticRequests()).toHaveLength(3);
-    expect(upgraded.prefs.getInt('syncmark')).toBe(firstMark);
+    expect(upgraded.prefs.get('syncmark')).toBe(firstMark);
 
     server.requests.length = 0;
     vi.setSystemTime((t0 + 700) * 1000);
@@ -362,7 +362,7 @@ describe('the sync mark', () => {
     const seen = await start();
     await seen.background();
     expect((await seen.db.fetchOneItem(far._id))?.title).toBe(far.title);
-    expect(seen.prefs.getInt('syncmark')).toBe(firstMark);
+    expect(seen.prefs.get('syncmark')).toBe(firstMark);
 
     await editAt(t0 + 800);
     vi.setSystemTime((t0 + 1500) * 1000);
@@ -371,7 +371,7 @@ describe('the sync mark', () => {
     await next.background();
     expect(changesRequests()).toEqual([`GET ${api}?updated=${firstMark}&skip=0`]);
     expect(await titleOf(next)).toBe(edited.title);
-    expect(next.prefs.getInt('syncmark')).toBe(t0 + 800 - lookBackSeconds);
+    expect(next.prefs.get('syncmark')).toBe(t0 + 800 - lookBackSeconds);
     await server.store.putItems([catalogue[9]!]);
   });
 
@@ -409,7 +409,7 @@ describe('the sync mark', () => {
     // A first run of its own, whatever the saved state says, and nothing saved moves.
     expect(staticRequests()).toHaveLength(3);
     expect(await inMemory.db.getCount()).toBe(catalogue.length);
-    expect(inMemory.prefs.getBool('firstrun')).toBe(false);
+    expect(inMemory.prefs.get('firstrun')).toBe(false);
     expect(syncState()).toEqual(saved);
     expect(currentNotice.value).toEqual({ text: notKeptNotice, lang: 'ta' });
     currentNotice.value = null;
@@ -434,7 +434,7 @@ describe('the sync mark', () => {
     const fresh = await start();
     expect(staticRequests()).toHaveLength(3);
     expect(await fresh.db.getCount()).toBe(catalogue.length);
-    expect(fresh.prefs.getInt('syncmark')).toBe(firstMark);
+    expect(fresh.prefs.get('syncmark')).toBe(firstMark);
   });
 
   it('a full download of older pages keeps the newer edit, then asks for the changes since the older mark', async () => {
@@ -462,8 +462,8 @@ describe('count check', () => {
     try {
       const install = await startServices(device, grown.url);
       await new CatalogueSync(install.api, install.prefs).run({ full: true, firstRun: true });
-      install.prefs.setBool('firstrun', false);
-      install.prefs.setInt('lastchecked', t0 - 60);
+      install.prefs.set('firstrun', false);
+      install.prefs.set('lastchecked', t0 - 60);
       // Items published since the last sync with older change times: only the count shows them.
       await grown.store.putItems(base);
       await grown.publish();
@@ -480,7 +480,7 @@ describe('count check', () => {
       expect(grown.requests).toContain(`GET ${api}/count`);
       expect(grown.requests.filter((line) => line.includes('/static/'))).toHaveLength(expectRepair ? 3 : 0);
       expect(await services.db.getCount()).toBe(1250);
-      expect(services.prefs.getInt('lastchecked')).toBe(expectRepair ? t0 + 5 : t0 - 60);
+      expect(services.prefs.get('lastchecked')).toBe(expectRepair ? t0 + 5 : t0 - 60);
     } finally {
       await grown.close();
     }

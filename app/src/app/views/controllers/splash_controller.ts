@@ -6,10 +6,10 @@ import { Utilities } from '@app/helpers/utils';
 import { Analytics } from '@app/services/analytics';
 import { Api } from '@app/services/api';
 import { AppPreferences } from '@app/services/app_pref';
-import { CatalogueSync, lastCheckedKey } from '@app/services/catalogue_sync';
+import { CatalogueSync } from '@app/services/catalogue_sync';
 import { DbService } from '@app/services/dbservice';
 import { FcmNotificationService } from '@app/services/fcm_notification';
-import { firstRunKey, settleSyncState } from '@app/services/sync_session';
+import { settleSyncState } from '@app/services/sync_session';
 import { GlobalSettingsController } from './global_setting_controller';
 
 // A later run asks the server for changes at most once every ten minutes.
@@ -50,12 +50,12 @@ export class SplashController extends Controller {
   async initApp({ force = false }: { force?: boolean } = {}): Promise<void> {
     this.failed.value = false;
     this.loading.value = true;
-    let firstRun = this.appPreferences.getBool(firstRunKey) ?? true;
+    let firstRun = this.appPreferences.get('firstrun');
     // Read at the start, as ever: it is true until the first connectivity report arrives.
     const online = this.globalSettings.isOnline.value;
     try {
       await this._settleSyncState();
-      firstRun = this.appPreferences.getBool(firstRunKey) ?? true;
+      firstRun = this.appPreferences.get('firstrun');
       if (!online) {
         this.logger.d('initApp | offline, nothing synced');
         if (firstRun) this.failed.value = true;
@@ -113,7 +113,7 @@ export class SplashController extends Controller {
 
   private async _syncData(force: boolean, firstRun: boolean): Promise<void> {
     // A phone without a mark (upgraded from a build that kept none) downloads everything once, at once.
-    const lastChecked = this.appPreferences.getInt(lastCheckedKey) ?? 0;
+    const lastChecked = this.appPreferences.get('lastchecked');
     if (!firstRun && !force && !this.catalogueSync.fullDownloadDue && !this._needUpdate(lastChecked)) return;
     const synced = await this.catalogueSync.run({ full: force, firstRun });
     if (firstRun) {
@@ -122,7 +122,7 @@ export class SplashController extends Controller {
       // With nothing stored the device is still a fresh install: the splash screen offers a retry.
       if (!synced && (await this.db.getCount()) === 0) throw new Error('_syncData | the first download stored no item');
       // A partial first download is repaired on the next start, which is then a later run.
-      this.appPreferences.setBool(firstRunKey, false);
+      this.appPreferences.set('firstrun', false);
     }
   }
 
