@@ -300,6 +300,15 @@ describe('favourites', () => {
     expect(await db.fetchItems('fav', '1')).toEqual([]);
     expect(await driver.query('SELECT item_id, fav FROM favs')).toEqual([{ item_id: 'a1', fav: 0 }]);
   });
+
+  it('clears the marks of items deleted or never stored, once, and keeps those of items shown', async () => {
+    const { db } = openDb();
+    await db.bulkAddItems([item('a1'), item('17'), item('b2', { deleted: true })]);
+    for (const id of ['a1', '17', 'b2', 'gone']) await db.markItemAsFav(id, true);
+    expect(await db.clearFavouritesOfGoneItems()).toBe(2);
+    expect(await db.clearFavouritesOfGoneItems()).toBe(0);
+    expect((await db.fetchFavouriteIds()).sort()).toEqual(['17', 'a1']);
+  });
 });
 
 describe('fetchItems', () => {

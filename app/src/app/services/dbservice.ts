@@ -288,6 +288,17 @@ export class DbService {
     });
   }
 
+  /**
+   * Clears the favourite marks of items no longer shown (deleted by the
+   * publisher, or gone from the catalogue); answers how many were cleared.
+   */
+  async clearFavouritesOfGoneItems(): Promise<number> {
+    const result = await this.serial((db) =>
+      db.run(`UPDATE favs SET fav = 0 WHERE fav = 1 AND item_id NOT IN (SELECT items.id FROM items WHERE ${visible})`),
+    );
+    return result.changes;
+  }
+
   /** Writes the item's favourite mark (the latest wins); answers the row id. */
   async markItemAsFav(id: string, isFav: boolean): Promise<number> {
     const result = await this.serial((db) =>

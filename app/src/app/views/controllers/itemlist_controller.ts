@@ -1,4 +1,5 @@
 import { Controller } from '@app/core/controller';
+import { showNotice } from '@app/core/notice';
 import { Observable } from '@app/core/observable';
 import { ServiceRegistry } from '@app/core/service_registry';
 import { getLogger, type Logger } from '@app/helpers/logger';
@@ -13,6 +14,11 @@ const itemColumns: readonly string[] = ['cat', 'fav', 'title', 'detail'] satisfi
 function asItemColumn(where: string): ItemColumn | null {
   const column = where.toLowerCase();
   return itemColumns.includes(column) ? (column as ItemColumn) : null;
+}
+
+/** What the favourites list says of favourites that left the catalogue. */
+export function goneFavouritesText(count: number): string {
+  return count === 1 ? 'நீங்கள் விரும்பிய ஒரு குறிப்பு நீக்கப்பட்டுவிட்டது' : `நீங்கள் விரும்பிய ${count} குறிப்புகள் நீக்கப்பட்டுவிட்டன`;
 }
 
 /** One list page's items; it belongs to its page. */
@@ -32,6 +38,7 @@ export class ItemListController extends Controller {
     const column = asItemColumn(where);
     this.query = { title, column, whereArgs };
     try {
+      if (column === 'fav') await this.explainGoneFavourites();
       if (column) await this.listing.load((limit, after) => this.db.fetchListedItems(column, whereArgs, limit, after));
       else this.itemList.clear();
     } catch (error) {
@@ -42,6 +49,16 @@ export class ItemListController extends Controller {
     this.isLoading.value = false;
     void Analytics.logViewItemList(title);
     Analytics.setCurrentScreen(title, 'List');
+  }
+
+  /** Tells the reader, once, of favourites whose tips the publisher removed: their marks go with the telling. */
+  private async explainGoneFavourites(): Promise<void> {
+    try {
+      const gone = await this.db.clearFavouritesOfGoneItems();
+      if (gone > 0) showNotice(goneFavouritesText(gone), 'ta');
+    } catch (error) {
+      this.logger.e(`explainGoneFavourites | ${String(error)}`);
+    }
   }
 
   /** Reads the same list again in place, without the spinner, after a refresh stored new content. */
