@@ -22,6 +22,10 @@ export const preferenceSchema = {
   launch_time: { type: 'integer', unset: 0 },
   /** The title of the publisher's notice the reader closed last. */
   last_dismissed: { type: 'text', unset: '' },
+  /** The tip opened last, as JSON. */
+  lastread: { type: 'text', unset: null },
+  /** The ids of the tips opened lately, newest first, as JSON. */
+  recentlyread: { type: 'text', unset: null },
 } as const satisfies Record<string, PreferenceField>;
 
 type PreferenceField =

@@ -6,11 +6,9 @@ import { ScriptedRemoteConfig } from '../../testing/doubles/scripted_remote_conf
 import { AppPreferences } from './app_pref';
 import {
   continueForSeconds,
-  lastReadKey,
   readLastRead,
   readRecentIds,
   ReadingHistory,
-  recentlyReadKey,
   recentlyReadLimit,
   type ReadingList,
 } from './reading_history';
@@ -104,7 +102,7 @@ describe('the last tip', () => {
   it('is stored under its own keys only', async () => {
     history.opened('a', null);
     const preferences = await AppPreferences.getInstance();
-    expect(preferences.getString(lastReadKey)).toContain('"a"');
-    expect(preferences.getString(recentlyReadKey)).toBe('["a"]');
+    expect(preferences.get('lastread')).toContain('"a"');
+    expect(preferences.get('recentlyread')).toBe('["a"]');
   });
 });

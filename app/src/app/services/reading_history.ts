@@ -1,11 +1,6 @@
 import type { AppPreferences } from './app_pref';
 import type { ItemColumn } from './dbservice';
 
-/** Preference: the tip opened last, as JSON. */
-export const lastReadKey = 'lastread';
-/** Preference: the ids of the tips opened lately, newest first, as JSON. */
-export const recentlyReadKey = 'recentlyread';
-
 export const recentlyReadLimit = 50;
 /** How long home offers to continue with the last tip. */
 export const continueForSeconds = 24 * 60 * 60;
@@ -69,11 +64,11 @@ export class ReadingHistory {
   ) {}
 
   get lastRead(): LastRead | null {
-    return readLastRead(this.preferences.getString(lastReadKey));
+    return readLastRead(this.preferences.get('lastread'));
   }
 
   get recentIds(): string[] {
-    return readRecentIds(this.preferences.getString(recentlyReadKey));
+    return readRecentIds(this.preferences.get('recentlyread'));
   }
 
   /** A tip is on screen in the detail page. */
@@ -104,14 +99,14 @@ export class ReadingHistory {
 
   clear(): void {
     this.writeRecent([]);
-    this.preferences.setString(lastReadKey, '');
+    this.preferences.set('lastread', '');
   }
 
   private writeLast(last: LastRead): void {
-    this.preferences.setString(lastReadKey, JSON.stringify(last));
+    this.preferences.set('lastread', JSON.stringify(last));
   }
 
   private writeRecent(ids: readonly string[]): void {
-    this.preferences.setString(recentlyReadKey, JSON.stringify(ids.slice(0, recentlyReadLimit)));
+    this.preferences.set('recentlyread', JSON.stringify(ids.slice(0, recentlyReadLimit)));
   }
 }
