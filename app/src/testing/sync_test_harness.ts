@@ -54,7 +54,12 @@ export interface StartedServices {
 }
 
 /** A fresh start of the app on `device`: the registry filled as at start-up, pointed at the server. */
-export async function startServices(device: Device, serverUrl: string): Promise<StartedServices> {
+/** `firstAnswer: 'later'` starts the splash controller's work before the first connectivity answer is in. */
+export async function startServices(
+  device: Device,
+  serverUrl: string,
+  { firstAnswer = 'awaited' }: { firstAnswer?: 'awaited' | 'later' } = {},
+): Promise<StartedServices> {
   FlavorConstants.setFlavor();
   await initServices({
     ports: {
@@ -70,7 +75,7 @@ export async function startServices(device: Device, serverUrl: string): Promise<
   });
   const globalSettings = ServiceRegistry.get(GlobalSettingsController);
   // Let the first connectivity answer arrive, as it does on a device before the splash screen builds.
-  while (!globalSettings.hasPackageInfo) await new Promise((done) => setTimeout(done, 0));
+  while (firstAnswer === 'awaited' && !globalSettings.hasPackageInfo) await new Promise((done) => setTimeout(done, 0));
   return {
     prefs: ServiceRegistry.get(AppPreferences),
     db: ServiceRegistry.get(DbService),

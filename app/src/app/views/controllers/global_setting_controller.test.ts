@@ -46,6 +46,28 @@ describe('GlobalSettingsController', () => {
     expect(controller.packageInfo).toEqual(info);
   });
 
+  it('says when the first connectivity answer is in, or its query failed', async () => {
+    network = new SwitchableNetwork('none');
+    let answer = () => {};
+    network.answerAfter(new Promise<void>((done) => (answer = done)));
+    networkPort.set(network);
+    const controller = ServiceRegistry.add(new GlobalSettingsController());
+    let known = false;
+    void controller.connectivityKnown.then(() => (known = true));
+    await Promise.resolve();
+    expect(known).toBe(false);
+    answer();
+    await controller.connectivityKnown;
+    expect(controller.isOnline.value).toBe(false);
+
+    ServiceRegistry.reset();
+    ServiceRegistry.add(await AppPreferences.getInstance());
+    network.answerAfter(Promise.reject(new Error('no plugin')));
+    const failing = ServiceRegistry.add(new GlobalSettingsController());
+    await failing.connectivityKnown;
+    expect(failing.isOnline.value).toBe(true);
+  });
+
   it.each([
     ['wifi to mobile keeps it online', 'wifi', ['mobile'], true],
     ['airplane mode takes it offline', 'wifi', ['none'], false],

@@ -12,6 +12,9 @@ export class GlobalSettingsController extends Controller {
   readonly appPreferences: AppPreferences = ServiceRegistry.get(AppPreferences);
   /** True until the first connectivity answer, then follows the device. */
   readonly isOnline = new Observable<boolean>(true);
+  private connectivityAnswered = () => {};
+  /** Settles once the first connectivity answer is in, or its query failed (and `isOnline` stays true). */
+  readonly connectivityKnown = new Promise<void>((done) => (this.connectivityAnswered = done));
   private _packageInfo?: PackageInfo;
 
   get packageInfo(): PackageInfo {
@@ -30,9 +33,18 @@ export class GlobalSettingsController extends Controller {
     await super.onInit();
   }
 
+  /** Asks the platform again: a browser may change its answer without reporting the change. */
+  async recheckConnectivity(): Promise<void> {
+    this.updateNetStatus(await networkPort.get().currentKind());
+  }
+
   private async _initNetworkConnectivityStream(): Promise<void> {
     const network = networkPort.get();
-    this.updateNetStatus(await network.currentKind());
+    try {
+      this.updateNetStatus(await network.currentKind());
+    } finally {
+      this.connectivityAnswered();
+    }
     await network.onKindChange((kind) => this.updateNetStatus(kind));
   }
 

@@ -120,6 +120,31 @@ describe('first run', () => {
     expect(device.messaging.topics).toEqual([]);
   });
 
+  it('offline with a late connectivity answer: waits for it instead of trying every request', async () => {
+    let answer = () => {};
+    device.network.answerAfter(new Promise<void>((done) => (answer = done)));
+    device.network.changeUnreported('none');
+    const services = await startServices(device, server.url, { firstAnswer: 'later' });
+    const splash = new SplashController();
+    const run = splash.initApp();
+    await new Promise((done) => setTimeout(done, 0));
+    expect(services.globalSettings.isOnline.value).toBe(true);
+    answer();
+    await run;
+    expect([splash.failed.value, services.globalSettings.isOnline.value]).toEqual([true, false]);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('a failed first download asks for the connectivity again: a browser that went offline unreported shows offline', async () => {
+    server.faults.add({ area: 'static', page: 1, kind: 'error500' });
+    const services = await startServices(device, server.url);
+    const splash = new SplashController();
+    const run = splash.initApp();
+    device.network.changeUnreported('none');
+    await run;
+    expect([splash.failed.value, services.globalSettings.isOnline.value]).toEqual([true, false]);
+  });
+
   it('retry with force downloads from time 0 once the device is online', async () => {
     device.network.report('none');
     const { splash, api: client, globalSettings } = await start();

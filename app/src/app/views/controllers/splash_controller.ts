@@ -51,7 +51,9 @@ export class SplashController extends Controller {
     this.failed.value = false;
     this.loading.value = true;
     let firstRun = this.appPreferences.get('firstrun');
-    // Read at the start, as ever: it is true until the first connectivity report arrives.
+    // Read at the start, once the first connectivity answer is in: before it the flag is its starting true, and a
+    // phone offline would wait out every request.
+    await this.globalSettings.connectivityKnown;
     const online = this.globalSettings.isOnline.value;
     try {
       await this._settleSyncState();
@@ -72,6 +74,8 @@ export class SplashController extends Controller {
       this.logger.e(`initApp | ${String(error)}`);
       if (firstRun) this.failed.value = true;
     }
+    // The failure view tells offline from a failed download: ask again rather than trust a change reported or missed.
+    if (this.failed.value) await this.globalSettings.recheckConnectivity().catch(() => undefined);
     this.loading.value = false;
   }
 
