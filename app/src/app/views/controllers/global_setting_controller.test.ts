@@ -51,7 +51,7 @@ describe('GlobalSettingsController', () => {
     let answer = () => {};
     network.answerAfter(new Promise<void>((done) => (answer = done)));
     networkPort.set(network);
-    const controller = ServiceRegistry.add(new GlobalSettingsController());
+    const controller = ServiceRegistry.add(new GlobalSettingsController()).start();
     let known = false;
     void controller.connectivityKnown.then(() => (known = true));
     await Promise.resolve();
@@ -63,7 +63,7 @@ describe('GlobalSettingsController', () => {
     ServiceRegistry.reset();
     ServiceRegistry.add(await AppPreferences.getInstance());
     network.answerAfter(Promise.reject(new Error('no plugin')));
-    const failing = ServiceRegistry.add(new GlobalSettingsController());
+    const failing = ServiceRegistry.add(new GlobalSettingsController()).start();
     await failing.connectivityKnown;
     expect(failing.isOnline.value).toBe(true);
   });
