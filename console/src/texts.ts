@@ -156,27 +156,21 @@ export const actionTexts: Readonly<Record<string, Text>> = {
   'tip.restore': text('பழைய பதிப்பு மீட்பு', 'Earlier version restored'),
   'featured.set': text('சிறப்பு நாள் மாற்றம்', 'Featured day set'),
   publish: text('வெளியீடு', 'Published'),
+  'publish.busy': text('வெளியீடு மறுப்பு: வேறொன்று நடந்தது', 'Publish refused: another was running'),
+  'publish.failed': text('வெளியீடு தோல்வி', 'Publish failed'),
   'user.add': text('புதிய கணக்கு', 'Account added'),
 };
 
 /** Why the server refused, as the writer should read it. */
 export const refusalTexts: Readonly<Record<string, Text>> = {
   wrong: text('பெயர் அல்லது கடவுச்சொல் தவறு', 'Wrong name or password'),
-  locked: text(
-    'பல தவறான முயற்சிகள்: இந்தக் கணக்கு சிறிது நேரம் பூட்டப்பட்டுள்ளது',
-    'Too many wrong tries: this account is locked for a while',
-  ),
-  throttled: text(
-    'இந்த இணைப்பிலிருந்து பல தவறான முயற்சிகள்: சிறிது நேரம் கழித்து முயலவும்',
-    'Too many wrong tries from here: try again later',
-  ),
-  development: text(
-    'சோதனைக் கணக்கு வெளியீட்டு நிலையில் இயங்காது',
-    'A development account cannot sign in to a release server',
-  ),
   idTaken: text('இந்த அடையாளம் ஏற்கெனவே உள்ளது', 'This id is already taken'),
   role: text('உங்கள் பங்குக்கு இந்த அனுமதி இல்லை', 'Your role does not allow this'),
   busy: text('வேறொருவர் இப்போது வெளியிடுகிறார்', 'Someone else is publishing right now'),
+  publishFailed: text(
+    'வெளியீட்டுப் பக்கங்களை எழுத முடியவில்லை: மீண்டும் வெளியிடவும்',
+    'The pages could not be written: publish again',
+  ),
   pastDay: text('கடந்த நாளை மாற்ற முடியாது', 'A past day cannot be changed'),
   tooMany: text('ஒரு நாளுக்கு 12 குறிப்புகள் வரை', 'At most 12 tips a day'),
   notRestorable: text('இந்தப் பதிவில் மீட்கக்கூடிய பதிப்பு இல்லை', 'This entry holds no version to restore'),

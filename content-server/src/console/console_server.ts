@@ -243,7 +243,7 @@ export async function buildConsoleServer({
     const form = formFromContent(version, consoleConfig.categories);
     const problems = tipProblems(form, consoleConfig.categories);
     if (problems.length > 0) return reply.code(422).send({ error: 'invalid', problems });
-    const before = (await consoleTips(store, consoleStore)).find((tip) => tip.content._id === version._id) ?? null;
+    const before = await consoleTip(store, consoleStore, version._id);
     const content = contentFromForm(form);
     const user = session(request).user.name;
     await consoleStore.saveTipDraft({ content, deleted: before?.deleted ?? false, savedBy: user, savedAt: clock() });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { consoleTips } from '../../src/console/console_catalogue.ts';
+import { consoleTip } from '../../src/console/console_catalogue.ts';
 import { call, signIn, startConsoleRig, tipForm, type ConsoleRig, type SignedIn } from './console_fixture.ts';
 
 let rig: ConsoleRig;
@@ -13,8 +13,7 @@ beforeEach(async () => {
 afterEach(() => rig.close());
 
 const today = Math.floor(1_800_000_000 / 86_400) * 86_400;
-const tipNow = async (id: string) =>
-  (await consoleTips(rig.store, rig.consoleStore)).find((tip) => tip.content._id === id);
+const tipNow = (id: string) => consoleTip(rig.store, rig.consoleStore, id);
 const seqOf = async (action: string, nth = 0) =>
   (await rig.consoleStore.auditLog(100)).filter((entry) => entry.action === action).reverse()[nth]?.seq;
 
@@ -52,13 +51,8 @@ describe('restore this version', () => {
   ])('refuses %s, changing nothing', async (_case, seq, status) => {
     await call(rig, editor, 'PUT', `/console/api/featured/${today}`, { items: ['brv-1'] });
     const url = `/console/api/audit/${await seq()}/restore`;
-    const before = JSON.stringify([
-      await consoleTips(rig.store, rig.consoleStore),
-      await rig.consoleStore.auditLog(100),
-    ]);
+    const before = JSON.stringify([await rig.consoleStore.tipDrafts(), await rig.consoleStore.auditLog(100)]);
     expect((await call(rig, editor, 'POST', url, {})).statusCode).toBe(status);
-    expect(JSON.stringify([await consoleTips(rig.store, rig.consoleStore), await rig.consoleStore.auditLog(100)])).toBe(
-      before,
-    );
+    expect(JSON.stringify([await rig.consoleStore.tipDrafts(), await rig.consoleStore.auditLog(100)])).toBe(before);
   });
 });
