@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import type { BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchPhone, newProfileDir, setDefaultFontSize } from './support/chromium';
-import { waitForHome } from './shell_support';
+import { finishAnimations, pushRoute, saveScreenshot, waitForHome } from './shell_support';
 import { headCategory, openList, startReadingRig, type ReadingRig } from './reading_support';
 
 let rig: ReadingRig;
@@ -115,6 +115,12 @@ async function textSizesOnEveryScreen(page: Page): Promise<Record<string, number
   await page.locator('ion-modal.dialog-modal').waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Quick settings' }).click();
   await measure('quick settings', 'ion-modal.quick-settings-sheet .quick-settings-title');
+  await page.keyboard.press('Escape');
+  await page.locator('ion-modal.quick-settings-sheet').waitFor({ state: 'hidden' });
+  await pushRoute(page, '/recent');
+  await measure('recently read', '.app-route[data-route="/recent"] .list-row-text');
+  await pushRoute(page, '/settings');
+  await measure('settings', '.app-route[data-route="/settings"] .settings-section');
   return sizes;
 }
 
@@ -138,6 +144,10 @@ describe("the reader's text size in the app", () => {
   it('is chosen in quick settings, previewed at once, and applies on every screen after a restart', async () => {
     let page = await start();
     const before = await textSizesOnEveryScreen(page);
+    await page.goBack();
+    await page.goBack();
+    await waitForHome(page);
+    await page.getByRole('button', { name: 'Quick settings' }).click();
     const sheet = page.locator('ion-modal.quick-settings-sheet');
     const sample = sheet.locator('.text-size-sample');
     expect(await fontSize(page, 'ion-modal.quick-settings-sheet .text-size-sample')).toBe(systemPixels);
@@ -169,3 +179,56 @@ describe("the reader's text size in the app", () => {
     ).toBe(true);
   });
 });
+
+describe.each(['light', 'dark'] as const)('the new screens at 200 %% in the app, %s', (theme) => {
+  it('keep every text inside its screen: home with its reading shortcuts, recently read, settings, quick settings', async () => {
+    const phone = await launchPhone({ profileDir: newProfileDir(), colorScheme: theme });
+    try {
+      const page = await phone.newPage();
+      await page.goto(rig.site.url);
+      await waitForHome(page);
+      await pushRoute(page, '/settings');
+      await page.locator(`${top} .text-size-slider`).fill('6');
+      await page.locator(top).getByText('200 %', { exact: true }).waitFor();
+      await finishAnimations(page);
+      await saveScreenshot(page, `text-200-${theme}-settings`);
+      await page.goBack();
+      await pushRoute(page, '/notification', { id: 'e1' });
+      await page.locator(`${top} .detail-card`).waitFor();
+      await page.goBack();
+      await waitForHome(page);
+      const reading = page.locator('.reading-shortcuts');
+      await reading.locator('.continue-card').waitFor();
+      await reading.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+      await finishAnimations(page);
+      await saveScreenshot(page, `text-200-${theme}-home-reading`);
+      expect(
+        await overflowingTexts(page, '.reading-shortcuts .continue-title, .reading-shortcuts .shortcut-label'),
+      ).toEqual([]);
+      await page.getByRole('button', { name: 'Quick settings' }).click();
+      await page.locator('ion-modal.quick-settings-sheet .text-size-sample').waitFor();
+      await finishAnimations(page);
+      await saveScreenshot(page, `text-200-${theme}-quick-settings`);
+      await page.keyboard.press('Escape');
+      await page.locator('ion-modal.quick-settings-sheet').waitFor({ state: 'hidden' });
+      await reading.getByRole('button', { name: 'படித்தவை', exact: true }).click();
+      await page.locator(`${top}[data-route="/recent"] .list-row`).first().waitFor();
+      await finishAnimations(page);
+      await saveScreenshot(page, `text-200-${theme}-recently-read`);
+      expect(await overflowingTexts(page, `${top} .list-row-text`)).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+  });
+});
+
+/** Texts that run past their own box or past the screen's right edge, cut off unseen. */
+function overflowingTexts(page: Page, selector: string): Promise<string[]> {
+  return page.locator(selector).evaluateAll((texts) =>
+    texts.flatMap((text) => {
+      const box = text.getBoundingClientRect();
+      const clipped = text.scrollHeight > text.clientHeight + 1 && getComputedStyle(text).webkitLineClamp === 'none';
+      return box.right > window.innerWidth + 0.5 || clipped ? [text.textContent ?? ''] : [];
+    }),
+  );
+}
