@@ -1,11 +1,11 @@
 import type { ComponentProps } from 'react';
 import type { DetailScreen as DetailScreenPage } from './views/screens/detail/detail_screen';
 import type { ItemListView as ItemListPage } from './views/screens/list/item_list_view';
-import type { ReadingList } from './services/reading_history';
 import { Splash } from './views/screens/splash/splash';
 import { ListPageFrame, PageFailedNotice, PageLoading, PlainPageFrame } from './views/widgets/shared/page_frames';
 import { lazyPage, type PageFrameBodies } from './routes/lazy_page';
-import type { PageRoute, RouteSettings } from './navigation/navigation';
+import { routeArguments, type PageRoute, type RouteSettings } from './navigation/navigation';
+import type { RouteName } from './navigation/routes';
 import { UnknownRoutePage } from './routes/unknown_route_page';
 import { recentlyReadTitle } from './views/screens/list/recently_read_title';
 
@@ -47,18 +47,15 @@ const RecentlyReadView = lazyPage(
 /** The app's one route factory. Names match exactly: no trailing slash, case-sensitive. */
 export class AppRouter {
   /** The routes an address may open over home: those that need no arguments. */
-  static readonly linkable: ReadonlySet<string> = new Set(['/settings']);
+  static readonly linkable: ReadonlySet<RouteName> = new Set(['/settings']);
 
   static generateRoute(settings: RouteSettings): PageRoute {
-    const args = settings.arguments ?? {};
     switch (settings.name) {
       case '/':
         return { transition: 'standard', build: () => <Splash /> };
       case '/detail': {
-        const items = args.items as DetailProps['items'];
-        const selectedIndex = args.selectedIndex as number;
-        const id = args.id == null ? '' : String(args.id);
-        const list = (args.list ?? null) as ReadingList | null;
+        const { items, selectedIndex, id: given, list = null } = routeArguments(settings, '/detail');
+        const id = given == null ? '' : String(given);
         return {
           transition: 'scale',
           build: () => <DetailScreen items={items} selectedIndex={selectedIndex} id={id} list={list} />,
@@ -67,10 +64,12 @@ export class AppRouter {
       case '/settings':
         return { transition: 'fade', build: () => <Settings /> };
       case '/notification': {
-        const id = args.id == null ? undefined : String(args.id);
+        const given = routeArguments(settings, '/notification').id;
+        const id = given == null ? undefined : String(given);
         return { transition: 'standard', build: () => <DetailScreen id={id} /> };
       }
       case '/category': {
+        const args = routeArguments(settings, '/category');
         const title = String(args.title);
         const where = String(args.where);
         const whereArgs = String(args.whereArgs);

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrowserHistoryBinding } from './browser_history';
-import { AppNavigator, type PageRoute, type RouteSettings } from './navigation';
+import { item } from '../../testing/reading_fixtures';
+import { AppNavigator, routeArguments, type PageRoute, type RouteSettings } from './navigation';
+
+const category = { title: 'கண்', where: 'cat', whereArgs: 'கண்' };
 
 /** A browser history with real back/forward semantics; popstate arrives asynchronously, as in browsers. */
 class FakeWindow extends EventTarget {
@@ -71,9 +74,9 @@ afterEach(() => current?.navigator.detach());
 describe('AppNavigator', () => {
   it('hands arguments over as the very objects the caller holds', () => {
     current = setUp();
-    const items = [{ id: 'a' }];
+    const items = [item('a')];
     current.navigator.pushNamed('/detail', { items, selectedIndex: 0 });
-    expect(current.built.at(-1)?.arguments?.items).toBe(items);
+    expect(routeArguments(current.built.at(-1) ?? { name: null }, '/detail').items).toBe(items);
   });
 
   it('keeps a popped page rendered until its reverse transition ends', () => {
@@ -110,9 +113,9 @@ describe('AppNavigator', () => {
   it('pops only for the page that asks, once: a second tap on a leaving page closes nothing beneath', () => {
     current = setUp();
     const { navigator, names } = current;
-    navigator.pushNamed('/category');
+    navigator.pushNamed('/category', category);
     const list = navigator.entries.value.at(-1)?.key ?? -1;
-    navigator.pushNamed('/detail', undefined, list);
+    navigator.pushFrom(list, '/detail', {});
     const detail = navigator.entries.value.at(-1)?.key ?? -1;
     expect(navigator.pop(list)).toBe(false);
     expect(navigator.pop(detail)).toBe(true);
@@ -126,7 +129,7 @@ describe('AppNavigator', () => {
   ])('lets the top page decide on back (answer %s)', async (answer, after) => {
     current = setUp();
     const { navigator, names } = current;
-    navigator.pushNamed('/detail');
+    navigator.pushNamed('/detail', {});
     const key = navigator.entries.value.at(-1)?.key ?? -1;
     navigator.setBackHandler(key, () => Promise.resolve(answer));
     await navigator.handleBackPress();
@@ -224,7 +227,7 @@ describe('BrowserHistoryBinding', () => {
     const { win, navigator } = current;
     navigator.pushNamed('/settings');
     navigator.pop();
-    navigator.pushNamed('/category');
+    navigator.pushNamed('/category', category);
     await settle();
     expect(win.entries.map((entry) => entry.url)).toEqual(['/app/', '/app/', '/app/#/category']);
     expect(win.index).toBe(2);

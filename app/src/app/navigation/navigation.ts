@@ -2,11 +2,17 @@ import { createContext, useCallback, useContext, useEffect, type ReactNode } fro
 import { useLatest } from '../core/use_latest';
 import { Observable } from '../core/observable';
 import { BrowserHistoryBinding } from './browser_history';
+import type { RouteArgs, RouteArguments, RouteName } from './routes';
 
-/** The requested route: its name and its in-memory argument map. */
+/** The requested route: its name and its in-memory arguments (an address may name any route). */
 export interface RouteSettings {
   name: string | null;
-  arguments?: Record<string, unknown>;
+  arguments?: unknown;
+}
+
+/** The arguments `settings` carries for the page `name`, which `pushNamed` typed when it pushed them. */
+export function routeArguments<N extends RouteName>(settings: RouteSettings, _name: N): Partial<RouteArguments[N]> {
+  return (settings.arguments ?? {}) as Partial<RouteArguments[N]>;
 }
 
 export type PageTransition = 'standard' | 'scale' | 'fade';
@@ -67,7 +73,7 @@ export class AppNavigator {
     this.entries.value = [this.makeEntry({ name: options.initialRoute }, 'shown')];
     this.history?.start(
       () => void this.handleBackPress(),
-      (route) => this.pushNamed(route),
+      (route) => this.push({ name: route }, null),
       options.linkable,
     );
   }
@@ -98,9 +104,19 @@ export class AppNavigator {
    * dropped unless that page is still on top: the second tap of a quick
    * double tap lands on a page that is already covered.
    */
-  pushNamed(name: string, args?: Record<string, unknown>, from?: number | null): void {
+  pushNamed<N extends RouteName>(name: N, ...args: RouteArgs<N>): void {
+    this.pushFrom(null, name, ...args);
+  }
+
+  /** `pushNamed` on behalf of the page `from`. */
+  pushFrom<N extends RouteName>(from: number | null, name: N, ...args: RouteArgs<N>): void {
+    this.push({ name, arguments: args[0] }, from);
+  }
+
+  private push(settings: RouteSettings & { name: string }, from: number | null): void {
+    const { name } = settings;
     if (from != null && this.activeEntries.at(-1)?.key !== from) return;
-    const entry = this.makeEntry({ name, arguments: args }, 'entering');
+    const entry = this.makeEntry(settings, 'entering');
     this.entries.value = [...this.entries.value, entry];
     this.history?.push(this.activeEntries.length, name);
   }
@@ -168,7 +184,7 @@ export const navigator = new AppNavigator();
 /** The key of the page a view belongs to. */
 export const PageKeyContext = createContext<number | null>(null);
 
-export type PushNamed = (name: string, args?: Record<string, unknown>) => void;
+export type PushNamed = <N extends RouteName>(name: N, ...args: RouteArgs<N>) => void;
 
 /** Pops the calling view's page, and only that page. */
 export function usePop(): () => void {
@@ -179,7 +195,7 @@ export function usePop(): () => void {
 /** Pushes on behalf of the calling view's page: one push per tap, however fast the taps. */
 export function usePushNamed(): PushNamed {
   const key = useContext(PageKeyContext);
-  return useCallback((name, args) => navigator.pushNamed(name, args, key), [key]);
+  return useCallback<PushNamed>((name, ...args) => navigator.pushFrom(key, name, ...args), [key]);
 }
 
 /**

@@ -13,6 +13,7 @@ import { getLogger } from '@app/helpers/logger';
 import { useCategoryColour } from '@brevola/shared/theme';
 import type { ListedItem } from '@app/models/listed_item';
 import { useBackHandler } from '@app/navigation/navigation';
+import type { DetailArguments, ItemsSource } from '@app/navigation/routes';
 import { DetailController, SingleRecipeController } from '@app/views/controllers/detail_controller';
 import { ReadingController } from '@app/views/controllers/reading_controller';
 import type { ReadingList } from '@app/services/reading_history';
@@ -29,16 +30,8 @@ import { SwiperPaginationNumber } from './swiper_pagination_number';
 import '@brevola/shared/styles/detail.css';
 
 /** A list handed over by its owner: the live observable list, or a plain one. */
-export type ItemsSource = ObservableList<ListedItem> | readonly ListedItem[];
 
-export interface DetailScreenProps {
-  items?: ItemsSource;
-  selectedIndex?: number;
-  /** The one item to load (a notification's id). */
-  id?: string;
-  /** The list `items` came from, remembered with the tip on screen so a later run can show it again. */
-  list?: ReadingList | null;
-}
+export type DetailScreenProps = DetailArguments;
 
 const staticList = new ObservableList<ListedItem>();
 

@@ -1,3 +1,4 @@
+import type { CategoryArguments } from '@app/navigation/routes';
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import { FlavorConstants } from '@app/helpers/flavor_config';
 import { useController } from '@app/core/use_controller';
@@ -11,13 +12,7 @@ import { RefreshableScrollView, useAfterRefresh } from '@app/views/widgets/share
 import { ItemListController } from '@app/views/controllers/itemlist_controller';
 import { usePageBanner } from '@app/views/widgets/shared/use_page_banner';
 
-export interface ItemListViewProps {
-  title: string;
-  /** The column the list filters on: "title", "fav" or "cat". */
-  where: string;
-  /** Matched anywhere in that column; "%" matches every value. */
-  whereArgs: string;
-}
+export type ItemListViewProps = CategoryArguments;
 
 const noConnectionMessage = 'இன்டர்நெட் இணைப்பை ஆன் செய்து கீழே உள்ளே "Retry" பட்டனை அழுத்தவும்';
 
