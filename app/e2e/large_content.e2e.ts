@@ -68,7 +68,8 @@ describe('megabyte tips from the server', () => {
   it('opens the tip before a large one with that neighbour drawn bounded, and swipes to it', async () => {
     await page.locator(`${top} .list-row`).first().click();
     await page.locator(`${detail} .swiper-slide-active .detail-card`).waitFor();
-    // The pager has already drawn the next page, the megabyte of unbroken Tamil.
+    // The pager draws the next page too, the megabyte of unbroken Tamil, soon after the first.
+    await page.locator(`${detail} .swiper-slide-next .detail-content`).waitFor({ state: 'attached' });
     expectBounded(await laidOutText(page, `${detail} .swiper-slide-next .detail-content`), bodyChunkLimit);
     expectBounded(await laidOutText(page, `${detail} .detail-heading`), lineTextLimit);
     await page.mouse.move(330, 450);
@@ -95,8 +96,7 @@ describe('megabyte tips from the server', () => {
 
   it('draws a bounded number of points of a megabyte of short points', async () => {
     const active = `${detail} .swiper-slide-active`;
-    await page.locator(`${detail} .swiper-slide-next .detail-card`).waitFor({ state: 'attached' });
-    expect(await page.locator(`${detail} .swiper-slide-next .detail-bullet`).count()).toBe(bulletChunkLimit);
+    await expect.poll(() => page.locator(`${detail} .swiper-slide-next .detail-bullet`).count()).toBe(bulletChunkLimit);
     await page.mouse.move(330, 450);
     await page.mouse.down();
     await page.mouse.move(40, 452, { steps: 12 });
