@@ -57,3 +57,18 @@ describe('the audit log', () => {
     await expect.poll(() => page.getByLabel('தலைப்பு · Title').inputValue()).toBe('முதல் திருத்தம்');
   });
 });
+
+describe('a publish for later', () => {
+  it('is set for a time from the publish screen, shown with who set it, and called off', async () => {
+    const page = await served.open();
+    await section(page, 'வெளியிடு').click();
+    const panel = page.getByRole('region', { name: 'பின்னர் வெளியிடு · Publish later' });
+    await panel.getByRole('button', { name: 'இந்த நேரத்தில் வெளியிடு · Publish at this time' }).click();
+    await panel.locator('.scheduled-time', { hasText: 'kalai' }).waitFor();
+    await saveScreenshot(page, 'publish-scheduled-light-desktop');
+    expect((await served.rig().content.store.consoleStore().scheduledPublish())?.scheduledBy).toBe('kalai');
+    await panel.getByRole('button', { name: 'திட்டமிட்ட வெளியீட்டை நிறுத்து · Call off the scheduled publish' }).click();
+    await panel.getByRole('button', { name: 'இந்த நேரத்தில் வெளியிடு · Publish at this time' }).waitFor();
+    expect(await served.rig().content.store.consoleStore().scheduledPublish()).toBeNull();
+  });
+});

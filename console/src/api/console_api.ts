@@ -49,6 +49,13 @@ export interface PublishSummary {
   publication: Publication | null;
   unpublishedChanges: number | null;
   history: { at: number; userName: string }[];
+  scheduled: ScheduledPublish | null;
+}
+
+export interface ScheduledPublish {
+  at: number;
+  scheduledBy: string;
+  savedAt: number;
 }
 
 export interface ConsoleAccount {
@@ -170,6 +177,15 @@ export class ConsoleApi {
 
   async publish(): Promise<Publication> {
     return (await this.request<{ publication: Publication }>('POST', '/publish', {})).publication;
+  }
+
+  /** Sets the time at which the server publishes what is pending then. */
+  async schedulePublish(at: number): Promise<void> {
+    await this.request('PUT', '/publish/schedule', { at });
+  }
+
+  async cancelScheduledPublish(): Promise<void> {
+    await this.request('POST', '/publish/schedule/cancel', {});
   }
 
   /** A page of the audit log, newest first; older pages start before the last entry seen. */

@@ -6,6 +6,7 @@ import { useLoad } from '../controllers/use_load';
 import { formatDay, formatTime, pendingTexts, refusalText, texts, type Text } from '../texts';
 import { ConfirmDialog } from './confirm_dialog';
 import { Message } from './message';
+import { SchedulePanel } from './schedule_panel';
 import { ScreenHead } from './screen_head';
 
 /** What the next publish sends, when the pages last went out, and the one button, which asks first. */
@@ -112,6 +113,7 @@ export function PublishScreen({ role }: { role: Role }) {
           </p>
         </ConfirmDialog>
       )}
+      {role === 'publisher' && <SchedulePanel scheduled={summary.value.scheduled} onChanged={summary.reload} />}
       {history.length > 0 && (
         <section className="summary-block">
           <h2 className="section-title">

@@ -9,6 +9,7 @@ import { ConsoleAuth, type ResumedSession } from './console_auth.ts';
 import { cookieValue, guardRoutes, sessionCookie, sessionOf } from './route_guard.ts';
 import { consoleDays, consoleTip, consoleTipSummaries } from './console_catalogue.ts';
 import { publishDrafts } from './console_publish.ts';
+import { ScheduledPublisher } from './scheduled_publish.ts';
 import { parseTipListQuery, TipListQueryError, tipListPage } from './console_tip_list.ts';
 import { tipVersionOf } from './audit_versions.ts';
 import type { ConsoleConfig } from './console_config.ts';
@@ -26,6 +27,8 @@ export interface ConsoleServerParts {
   /** Whole seconds since the epoch; tests move it to pass expiry times. */
   clock?: () => number;
   logger?: boolean;
+  /** How often a publish set for a later time is looked for. */
+  scheduleCheckMs?: number;
 }
 
 export { csrfHeader, sessionCookie } from './route_guard.ts';
@@ -51,6 +54,7 @@ export async function buildConsoleServer({
   consoleStore,
   clock = nowInSeconds,
   logger = false,
+  scheduleCheckMs = 15_000,
 }: ConsoleServerParts): Promise<FastifyInstance> {
   const server = Fastify({
     logger: logger ? { level: 'warn' } : false,
@@ -318,8 +322,75 @@ export async function buildConsoleServer({
       // Changes that reached the catalogue some other way (an import) since the pages went out.
       unpublishedChanges: publication ? await store.countChangedSince(publication.publishedAt) : null,
       history: history.map((entry) => ({ at: entry.at, userName: entry.userName })),
+      scheduled: await consoleStore.scheduledPublish(),
     };
   }
+
+  const publishNow = async (userName: string) => {
+    const { tips, featuredDays } = await publishSummary();
+    return publishDrafts({ store, consoleStore, config, clock }, userName, { tips, featuredDays });
+  };
+
+  // A publish set for later is run by this server when its time comes, even after a restart.
+  const scheduler = new ScheduledPublisher({
+    consoleStore,
+    clock,
+    publish: async (scheduled) => {
+      await consoleStore.appendAudit({
+        at: clock(),
+        userName: scheduled.scheduledBy,
+        action: 'publish.scheduledRun',
+        target: new Date(scheduled.at * 1000).toISOString(),
+        before: null,
+        after: null,
+      });
+      return publishNow(scheduled.scheduledBy);
+    },
+    checkEveryMs: scheduleCheckMs,
+    onError: (error) => server.log.error(error),
+  });
+  server.addHook('onReady', async () => scheduler.start());
+  server.addHook('onClose', () => scheduler.stop());
+
+  // Within a year: a later time is a typing slip, not a plan.
+  const latestSchedule = 366 * secondsPerDay;
+
+  server.put(
+    '/console/api/publish/schedule',
+    { config: { guard: 'sessionAndCsrf', role: 'publisher' } },
+    async (request, reply) => {
+      const at = (request.body as { at?: unknown } | null)?.at;
+      const now = clock();
+      if (typeof at !== 'number' || !Number.isSafeInteger(at)) return reply.code(400).send({ error: 'badRequest' });
+      if (at <= now || at > now + latestSchedule) return reply.code(422).send({ error: 'badTime' });
+      const before = await consoleStore.scheduledPublish();
+      const scheduled = { at, scheduledBy: session(request).user.name, savedAt: now };
+      await consoleStore.schedulePublish(scheduled);
+      await audit(session(request), {
+        action: 'publish.schedule',
+        target: new Date(at * 1000).toISOString(),
+        before: before ? JSON.stringify(before) : null,
+        after: JSON.stringify(scheduled),
+      });
+      return reply.send({ scheduled });
+    },
+  );
+
+  server.post(
+    '/console/api/publish/schedule/cancel',
+    { config: { guard: 'sessionAndCsrf', role: 'publisher' } },
+    async (request, reply) => {
+      const before = await consoleStore.scheduledPublish();
+      if (!before || !(await consoleStore.takeScheduledPublish(before.at))) return reply.send({ scheduled: null });
+      await audit(session(request), {
+        action: 'publish.unschedule',
+        target: new Date(before.at * 1000).toISOString(),
+        before: JSON.stringify(before),
+        after: null,
+      });
+      return reply.send({ scheduled: null });
+    },
+  );
 
   server.get('/console/api/publish', { config: { guard: 'session' } }, async () => publishSummary());
 
@@ -327,11 +398,7 @@ export async function buildConsoleServer({
     '/console/api/publish',
     { config: { guard: 'sessionAndCsrf', role: 'publisher' } },
     async (request, reply) => {
-      const { tips, featuredDays } = await publishSummary();
-      const outcome = await publishDrafts({ store, consoleStore, config, clock }, session(request).user.name, {
-        tips,
-        featuredDays,
-      });
+      const outcome = await publishNow(session(request).user.name);
       if (outcome.kind === 'published') return reply.send({ publication: outcome.publication });
       if (outcome.kind === 'busy') return reply.code(409).send({ error: 'busy', message: 'a publish is running' });
       request.log.error(outcome.error);

@@ -46,6 +46,13 @@ export interface TipDraft {
   savedAt: number;
 }
 
+/** A publish set for a later time, run by the server then. */
+export interface ScheduledPublish {
+  at: number;
+  scheduledBy: string;
+  savedAt: number;
+}
+
 /** The next publication's choice for one UTC day; an empty list leaves the day without featured tips. */
 export interface FeaturedDayDraft {
   day: number;
@@ -102,6 +109,13 @@ export interface ConsoleStore {
   featuredDayDrafts(): Promise<FeaturedDayDraft[]>;
   /** Every featured entry, ended ones included, earliest first. */
   allFeatured(): Promise<FeaturedEntry[]>;
+
+  /** The one publish waiting for its time, if any. */
+  scheduledPublish(): Promise<ScheduledPublish | null>;
+  /** Sets the publish waiting for its time, in place of any other. */
+  schedulePublish(entry: ScheduledPublish): Promise<void>;
+  /** Removes the waiting publish if it is still the one for `at`; answers whether it did, so one taker runs it. */
+  takeScheduledPublish(at: number): Promise<boolean>;
 
   /**
    * Writes every draft into the catalogue and clears the drafts, all or

@@ -1,5 +1,12 @@
 import type { ItemContent } from '../catalogue.ts';
-import type { ConsoleRole, ConsoleSession, ConsoleUser, StoredAuditEntry, TipDraft } from '../console/console_store.ts';
+import type {
+  ConsoleRole,
+  ConsoleSession,
+  ConsoleUser,
+  ScheduledPublish,
+  StoredAuditEntry,
+  TipDraft,
+} from '../console/console_store.ts';
 
 // Rows of the console's tables as both stores read them; SQLite's marks are 0 or 1, PostgreSQL's booleans.
 
@@ -69,4 +76,16 @@ export const tipDraftFromRow = (row: TipDraftRow): TipDraft => ({
   deleted: isSet(row.deleted),
   savedBy: row.saved_by,
   savedAt: row.saved_at,
+});
+
+export interface ScheduledRow {
+  at: number;
+  scheduled_by: string;
+  saved_at: number;
+}
+
+export const scheduledFromRow = (row: ScheduledRow): ScheduledPublish => ({
+  at: Number(row.at),
+  scheduledBy: row.scheduled_by,
+  savedAt: Number(row.saved_at),
 });

@@ -7,16 +7,19 @@ import type {
   ConsoleStore,
   ConsoleUser,
   FeaturedDayDraft,
+  ScheduledPublish,
   StoredAuditEntry,
   TipDraft,
 } from '../console/console_store.ts';
 import { withFeaturedDays } from '../console/featured_days.ts';
 import {
   auditFromRow,
+  scheduledFromRow,
   sessionFromRow,
   tipDraftFromRow,
   userFromRow,
   type AuditRow,
+  type ScheduledRow,
   type SessionRow,
   type TipDraftRow,
   type UserRow,
@@ -190,6 +193,24 @@ export class PostgresConsoleStore implements ConsoleStore {
 
   async featuredDayDrafts(): Promise<FeaturedDayDraft[]> {
     return (await this.db.query<FeaturedDraftRow>(featuredDraftsQuery)).rows.map(featuredDraftFromRow);
+  }
+
+  async scheduledPublish(): Promise<ScheduledPublish | null> {
+    const rows = (await this.db.query<ScheduledRow>('SELECT at, scheduled_by, saved_at FROM console_scheduled_publish'))
+      .rows;
+    return rows[0] ? scheduledFromRow(rows[0]) : null;
+  }
+
+  async schedulePublish(entry: ScheduledPublish): Promise<void> {
+    await this.db.query(
+      `INSERT INTO console_scheduled_publish (one, at, scheduled_by, saved_at) VALUES (1, $1, $2, $3)
+       ON CONFLICT (one) DO UPDATE SET at = excluded.at, scheduled_by = excluded.scheduled_by, saved_at = excluded.saved_at`,
+      [entry.at, entry.scheduledBy, entry.savedAt],
+    );
+  }
+
+  async takeScheduledPublish(at: number): Promise<boolean> {
+    return ((await this.db.query('DELETE FROM console_scheduled_publish WHERE at = $1', [at])).rowCount ?? 0) > 0;
   }
 
   async allFeatured(): Promise<FeaturedEntry[]> {

@@ -100,6 +100,18 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 4,
+    name: 'console publish scheduled for a later time',
+    sql: `
+      CREATE TABLE console_scheduled_publish (
+        one INTEGER PRIMARY KEY CHECK (one = 1),
+        at BIGINT NOT NULL,
+        scheduled_by TEXT NOT NULL,
+        saved_at BIGINT NOT NULL
+      );
+    `,
+  },
 ];
 
 export const latestSchemaVersion = Math.max(...migrations.map((migration) => migration.version));

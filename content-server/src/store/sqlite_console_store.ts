@@ -3,10 +3,12 @@ import type { FeaturedEntry, ItemContent } from '../catalogue.ts';
 import { withFeaturedDays } from '../console/featured_days.ts';
 import {
   auditFromRow,
+  scheduledFromRow,
   sessionFromRow,
   tipDraftFromRow,
   userFromRow,
   type AuditRow,
+  type ScheduledRow,
   type SessionRow,
   type TipDraftRow,
   type UserRow,
@@ -18,6 +20,7 @@ import type {
   ConsoleStore,
   ConsoleUser,
   FeaturedDayDraft,
+  ScheduledPublish,
   StoredAuditEntry,
   TipDraft,
 } from '../console/console_store.ts';
@@ -60,6 +63,12 @@ const schema = `
     day INTEGER PRIMARY KEY NOT NULL,
     items TEXT NOT NULL,
     saved_by TEXT NOT NULL,
+    saved_at INTEGER NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS console_scheduled_publish (
+    one INTEGER PRIMARY KEY NOT NULL CHECK (one = 1),
+    at INTEGER NOT NULL,
+    scheduled_by TEXT NOT NULL,
     saved_at INTEGER NOT NULL
   );
 `;
@@ -152,6 +161,14 @@ export class SqliteConsoleStore implements ConsoleStore {
       ),
       featuredDrafts: db.prepare<[], FeaturedDraftRow>('SELECT * FROM console_featured_drafts ORDER BY day'),
       clearFeaturedDrafts: db.prepare('DELETE FROM console_featured_drafts'),
+      scheduledPublish: db.prepare<[], ScheduledRow>(
+        'SELECT at, scheduled_by, saved_at FROM console_scheduled_publish',
+      ),
+      schedulePublish: db.prepare(
+        `INSERT INTO console_scheduled_publish (one, at, scheduled_by, saved_at) VALUES (1, @at, @scheduledBy, @savedAt)
+         ON CONFLICT (one) DO UPDATE SET at = excluded.at, scheduled_by = excluded.scheduled_by, saved_at = excluded.saved_at`,
+      ),
+      takeScheduledPublish: db.prepare('DELETE FROM console_scheduled_publish WHERE at = ?'),
     };
   }
 
@@ -264,6 +281,19 @@ export class SqliteConsoleStore implements ConsoleStore {
 
   async featuredDayDrafts(): Promise<FeaturedDayDraft[]> {
     return this.readFeaturedDrafts();
+  }
+
+  async scheduledPublish(): Promise<ScheduledPublish | null> {
+    const row = this.statements.scheduledPublish.get();
+    return row ? scheduledFromRow(row) : null;
+  }
+
+  async schedulePublish(entry: ScheduledPublish): Promise<void> {
+    this.statements.schedulePublish.run(entry);
+  }
+
+  async takeScheduledPublish(at: number): Promise<boolean> {
+    return this.statements.takeScheduledPublish.run(at).changes > 0;
   }
 
   private readFeaturedDrafts(): FeaturedDayDraft[] {

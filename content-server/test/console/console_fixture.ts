@@ -23,6 +23,8 @@ export interface ConsoleRig {
   siteDir: string;
   /** The console's clock, in seconds; tests move it. */
   clock: { now: number };
+  /** Stops the console server and starts a new one over the same stores, as a restart of the process does. */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -42,27 +44,34 @@ export async function startConsoleRig(env: Record<string, string> = {}): Promise
   await addConsoleUser(consoleStore, { name: 'ravi', role: 'publisher', password });
   await addConsoleUser(consoleStore, { name: 'meena', role: 'editor', password });
   const clock = { now: 1_800_000_000 };
-  const server = await buildConsoleServer({
-    config,
-    consoleConfig: { ...readConsoleConfig(env, 'brevola'), siteDir: join(dir, 'site') },
-    store,
-    consoleStore,
-    clock: () => clock.now,
-  });
-  return {
-    server,
+  const build = () =>
+    buildConsoleServer({
+      config,
+      consoleConfig: { ...readConsoleConfig(env, 'brevola'), siteDir: join(dir, 'site') },
+      store,
+      consoleStore,
+      clock: () => clock.now,
+    });
+  const rig: ConsoleRig = {
+    server: await build(),
     store,
     consoleStore,
     publishDir: config.publishDir,
     releasesDir: config.releasesDir,
     siteDir: join(dir, 'site'),
     clock,
+    async restart() {
+      await rig.server.close();
+      rig.server = await build();
+      await rig.server.ready();
+    },
     async close() {
-      await server.close();
+      await rig.server.close();
       await opened.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };
+  return rig;
 }
 
 export function login(

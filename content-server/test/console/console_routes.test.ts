@@ -37,6 +37,8 @@ const requests: Record<string, [url: string, body?: object]> = {
   'PUT /console/api/featured/:day': [`/console/api/featured/${today}`, { items: ['brv-1'] }],
   'GET /console/api/publish': ['/console/api/publish'],
   'POST /console/api/publish': ['/console/api/publish', {}],
+  'PUT /console/api/publish/schedule': ['/console/api/publish/schedule', { at: 1_800_003_600 }],
+  'POST /console/api/publish/schedule/cancel': ['/console/api/publish/schedule/cancel', {}],
   'GET /console/api/audit': ['/console/api/audit'],
   'POST /console/api/audit/:seq/restore': ['/console/api/audit/1/restore', {}],
   'GET /console/api/users': ['/console/api/users'],
