@@ -173,6 +173,20 @@ describe('a file written by a newer build', () => {
     );
   });
 
+  it.each([
+    ['the next version', schemaVersion + 1],
+    ['the largest SQLite keeps', 2 ** 31 - 1],
+    ['a negative one, which would pick steps from the end', -1],
+    ['the smallest SQLite keeps', -(2 ** 31)],
+  ])('refuses %s and leaves the file as it was', async (_case, version) => {
+    const file = new MemorySqlDriver();
+    await file.open();
+    await file.run(`PRAGMA user_version = ${version}`);
+    await expect(migrate(file)).rejects.toBeInstanceOf(NewerDatabaseError);
+    expect(await userVersion(file)).toBe(version);
+    expect(await file.query("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
+  });
+
   it('fails every call when no session database was given', async () => {
     const file = await newerFile();
     const db = new DbService(getLogger('DBProvider'), { driver: file });

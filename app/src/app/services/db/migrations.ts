@@ -10,13 +10,20 @@ export const migrations: readonly Migration[] = [tables, titleCopy, listingIndex
 /** The schema version this build writes. */
 export const schemaVersion = migrations.length;
 
-/** A file written by a newer build: this one cannot know what it holds, so leaves it unread and unwritten. */
+/**
+ * A file written by a newer build, or at a version no build writes: this one
+ * cannot know what it holds, so leaves it unread and unwritten.
+ */
 export class NewerDatabaseError extends Error {
   constructor(
     readonly fileVersion: number,
     readonly appVersion: number,
   ) {
-    super(`the database file is at version ${fileVersion}, newer than this app's ${appVersion}`);
+    super(
+      fileVersion < 0
+        ? `the database file is at version ${fileVersion}, which no build of this app writes`
+        : `the database file is at version ${fileVersion}, newer than this app's ${appVersion}`,
+    );
     this.name = 'NewerDatabaseError';
   }
 }
@@ -34,7 +41,8 @@ export async function userVersion(db: SqlDriver): Promise<number> {
 export async function migrate(db: SqlDriver, steps: readonly Migration[] = migrations): Promise<number> {
   const found = await userVersion(db);
   const latest = steps.length;
-  if (found > latest) throw new NewerDatabaseError(found, latest);
+  // SQLite keeps any 32-bit number there; a negative one would pick steps from the end.
+  if (found > latest || found < 0 || !Number.isInteger(found)) throw new NewerDatabaseError(found, latest);
   for (const step of steps.slice(found)) {
     await step.prepare?.(db);
     const statements = await step.statements(db);
