@@ -11,6 +11,7 @@ import { isSyncBoundError, maxPageBytes, maxSmallAnswerBytes, readCapped } from 
 import type { LoadedPage } from './db/page_load';
 import { DbService } from './dbservice';
 import { DownloadBounds } from './download_bounds';
+import { PagesAhead } from './pages_ahead';
 
 /** Where the content server's two areas live. */
 export interface ContentServerAddress {
@@ -84,16 +85,28 @@ export class Api {
     try {
       // A server that answers every page number, or announces a huge total, ends here rather than run for ever.
       const bounds = new DownloadBounds();
+      const ahead = new PagesAhead((page) => {
+        bounds.beforeRequest();
+        return this.fetchBytes(`${this.address.staticPath}/${page}.json.gz`);
+      });
+      // The last static page the total implies, at the size of the page just stored; pages up to it are asked for ahead.
+      let impliedLast = 1;
+      let stored = 0;
       let page = 0;
       let fragment: string | null = 'skip=0';
       while (fragment !== null) {
         page += 1;
-        const address = full
-          ? `${this.address.staticPath}/${page}.json.gz`
-          : `${this.address.apiRoot}?updated=${updated}&${fragment}`;
-        bounds.beforeRequest();
-        const loaded = await this.fetchAndLoadItems(address, full, newestNotAfter);
+        let bytes: Uint8Array;
+        if (full) {
+          bytes = await ahead.take(page, impliedLast);
+        } else {
+          bounds.beforeRequest();
+          bytes = await this.fetchBytes(`${this.address.apiRoot}?updated=${updated}&${fragment}`);
+        }
+        const loaded = await this.loadItems(bytes, full, newestNotAfter);
         bounds.afterPage(loaded);
+        stored += loaded.items;
+        if (loaded.items > 0) impliedLast = page + Math.ceil(Math.max(0, loaded.total - stored) / loaded.items);
         newestUpdated = newer(newestUpdated, loaded.newestUpdated);
         fragment = loaded.next;
       }
@@ -105,13 +118,16 @@ export class Api {
     }
   }
 
+  private async fetchBytes(address: string): Promise<Uint8Array> {
+    const answer = await this.http.get(address, pageTimeoutMillis);
+    return readCapped(answer.body, maxPageBytes);
+  }
+
   /**
    * Hands one page's bytes, as they came, to the database, which unpacks,
    * reads and stores them off the reader's thread; answers what the page brought.
    */
-  private async fetchAndLoadItems(address: string, isStatic: boolean, newestNotAfter: number): Promise<LoadedPage> {
-    const answer = await this.http.get(address, pageTimeoutMillis);
-    const bytes = await readCapped(answer.body, maxPageBytes);
+  private async loadItems(bytes: Uint8Array, isStatic: boolean, newestNotAfter: number): Promise<LoadedPage> {
     const loaded = await this.db.loadItemsPage({ bytes, gzip: isStatic, newestNotAfter });
     this.totalCount.value = loaded.total;
     this.loadedCount.value += loaded.items;

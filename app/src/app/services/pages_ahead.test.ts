@@ -1,0 +1,91 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
+import { afterEach, describe, expect, it } from 'vitest';
+import { syntheticCatalogue } from '@brevola/content-server';
+import { ServiceRegistry } from '../core/service_registry';
+import { newDevice, startServices } from '../../testing/sync_test_harness';
+import { pagesInFlight } from './pages_ahead';
+
+/**
+ * Static pages served with a delay, counting the requests in flight at once.
+ * `pages[n - 1]` is page n; a page past the list answers `stale` when given
+ * (a file left over from an older, longer publication), else 404.
+ */
+function pageServer(pages: readonly unknown[], { delayMs = 20, stale }: { delayMs?: number; stale?: unknown } = {}) {
+  const asked: number[] = [];
+  let inFlight = 0;
+  let mostInFlight = 0;
+  const server: Server = createServer((request, response) => {
+    const page = Number(/\/(\d+)\.json\.gz$/.exec(request.url ?? '')?.[1]);
+    asked.push(page);
+    mostInFlight = Math.max(mostInFlight, ++inFlight);
+    setTimeout(() => {
+      inFlight -= 1;
+      const body = pages[page - 1] ?? stale;
+      response.writeHead(body ? 200 : 404, { 'access-control-allow-origin': '*' });
+      response.end(body ? gzipSync(JSON.stringify(body)) : 'no such page');
+    }, delayMs);
+  });
+  return {
+    asked,
+    mostInFlight: () => mostInFlight,
+    url: () =>
+      new Promise<string>((ready) =>
+        server.listen(0, '127.0.0.1', () => ready(`http://127.0.0.1:${(server.address() as AddressInfo).port}`)),
+      ),
+    close: () =>
+      new Promise<void>((done) => {
+        server.close(() => done());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+/** The catalogue in pages of the given sizes, each page's `next` saying whether another follows. */
+function paged(sizes: readonly number[]) {
+  const items = syntheticCatalogue(sizes.reduce((sum, size) => sum + size, 0));
+  let start = 0;
+  const pages = sizes.map((size, index) => {
+    const data = items.slice(start, (start += size));
+    return { next: index < sizes.length - 1 ? `${index + 2}` : null, total: items.length, data };
+  });
+  return { items, pages };
+}
+
+afterEach(() => ServiceRegistry.reset());
+
+describe('a full download with pages asked for ahead', () => {
+  it.each([
+    ['even pages', [50, 50, 50, 50, 50, 50, 50, 50]],
+    ['a first page smaller than the rest (more pages than its total implies)', [10, 60, 60, 60, 60]],
+    ['a first page larger than the rest', [100, 20, 20, 20, 20, 20]],
+  ])('with %s, stores every page once, a few requests in flight', async (_case, sizes) => {
+    const { items, pages } = paged(sizes);
+    const served = pageServer(pages, { stale: paged([50]).pages[0] });
+    const app = await startServices(newDevice(), await served.url());
+    expect(await app.api.syncItems(0, true)).toBe(true);
+    expect(await app.db.getCount()).toBe(items.length);
+    expect(app.api.loadedCount.value).toBe(items.length);
+    expect(served.mostInFlight()).toBeLessThanOrEqual(pagesInFlight);
+    if (sizes.length > 2) expect(served.mostInFlight()).toBeGreaterThan(1);
+    // Every page was asked for once; a page asked for past the end was never stored.
+    const asked = served.asked.filter((page) => page <= pages.length);
+    expect([...asked].sort((a, b) => a - b)).toEqual(pages.map((_, index) => index + 1));
+    await served.close();
+  });
+
+  it('ignores a page asked for ahead that fails past the end, and fails on one that fails before it', async () => {
+    const { pages } = paged([40, 40, 40]);
+    const past = pageServer(pages);
+    const app = await startServices(newDevice(), await past.url());
+    expect(await app.api.syncItems(0, true)).toBe(true);
+    await past.close();
+
+    ServiceRegistry.reset();
+    const broken = pageServer([pages[0]!, 'not a page', pages[2]!]);
+    const again = await startServices(newDevice(), await broken.url());
+    expect(await again.api.syncItems(0, true)).toBe(false);
+    await broken.close();
+  });
+});
