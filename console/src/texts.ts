@@ -179,6 +179,10 @@ export const refusalTexts: Readonly<Record<string, Text>> = {
   idTaken: text('இந்த அடையாளம் ஏற்கெனவே உள்ளது', 'This id is already taken'),
   role: text('உங்கள் பங்குக்கு இந்த அனுமதி இல்லை', 'Your role does not allow this'),
   busy: text('வேறொருவர் இப்போது வெளியிடுகிறார்', 'Someone else is publishing right now'),
+  draftsChanged: text(
+    'வெளியிடும்போது ஒரு வரைவு சேமிக்கப்பட்டது: எதுவும் வெளியாகவில்லை, மீண்டும் வெளியிடவும்',
+    'A draft was saved while publishing: nothing went out, publish again',
+  ),
   publishFailed: text(
     'வெளியீட்டுப் பக்கங்களை எழுத முடியவில்லை: மீண்டும் வெளியிடவும்',
     'The pages could not be written: publish again',

@@ -15,7 +15,7 @@ import {
 import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { gzip, constants as zlibConstants } from 'node:zlib';
-import { nowInSeconds } from './catalogue.ts';
+import { nowInSeconds, type CatalogueItem } from './catalogue.ts';
 import { staticPageName, staticPath } from '@brevola/shared/protocol';
 import { pageObject } from './protocol.ts';
 import type { CatalogueStore } from './store/catalogue_store.ts';
@@ -39,12 +39,13 @@ export interface PublishOptions {
   releasesDir?: string;
   flavour: string;
   pageSize: number;
+  /** The items to publish, read once the lock is held; the catalogue's own by default. */
+  pageItems?: () => Promise<CatalogueItem[]>;
   /**
-   * Run once the lock is held, before the catalogue is read: what the
-   * publication must hold goes in here, so that nothing goes in while another
-   * publish is running.
+   * Run once the pages are written, before they go live: a failure here
+   * leaves the last publication live and the new pages unused.
    */
-  beforeReading?: () => Promise<void>;
+  beforeLive?: () => Promise<void>;
 }
 
 /** The moments of a publication, in order; a test may stop the process at any of them. */
@@ -100,11 +101,10 @@ export async function publishCatalogue(
   const unlock = await lock(releasesDir);
   try {
     await afterStep('locked');
-    await options.beforeReading?.();
     await removeStaleReleases(releasesDir, await liveRelease(link));
     await afterStep('cleaned');
 
-    const items = await store.itemsInPageOrder();
+    const items = await (options.pageItems ?? (() => store.itemsInPageOrder()))();
     const total = items.length;
     const pages = Math.max(1, Math.ceil(total / options.pageSize));
     const release = `${Date.now()}-${process.pid}-${++releaseCounter}`;
@@ -130,6 +130,7 @@ export async function publishCatalogue(
     // Relative, so that the published tree and its releases can move together.
     await symlink(relative(await realpath(dirname(link)), await realpath(releaseDir)), nextLink);
     await afterStep('linked');
+    await options.beforeLive?.();
     await swapIn(nextLink, link, releasesDir, release);
     await afterStep('swapped');
     return publication;

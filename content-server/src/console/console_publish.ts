@@ -1,13 +1,21 @@
 import type { ServerConfig } from '../config.ts';
-import { publishCatalogue, PublishBusyError, type Publication } from '../publish.ts';
+import { publishCatalogue, PublishBusyError, type Publication, type PublishStep } from '../publish.ts';
 import type { CatalogueStore } from '../store/catalogue_store.ts';
-import type { AppliedDrafts, AuditEntry, ConsoleStore } from './console_store.ts';
+import {
+  DraftsChangedError,
+  type AppliedDrafts,
+  type AuditEntry,
+  type ConsoleStore,
+  type DraftsMark,
+} from './console_store.ts';
 
 export interface DraftsPublishParts {
   store: CatalogueStore;
   consoleStore: ConsoleStore;
   config: ServerConfig;
   clock: () => number;
+  /** For tests: called after each step of the publication. */
+  afterStep?: (step: PublishStep) => void | Promise<void>;
 }
 
 /** What the drafts were before the publish, for the audit log. */
@@ -20,7 +28,12 @@ export type DraftsPublishOutcome =
   | { kind: 'published'; publication: Publication }
   /** Another publish held the lock: nothing was applied, the drafts wait. */
   | { kind: 'busy' }
-  /** The pages could not be written; `applied` says whether the drafts had already gone into the catalogue. */
+  /** A draft was saved while the pages were written: nothing was applied, the drafts wait. */
+  | { kind: 'draftsChanged' }
+  /**
+   * The pages could not be written or put live; `applied` says whether the drafts went into the
+   * catalogue (only when putting the written pages live failed).
+   */
   | { kind: 'failed'; applied: boolean; error: Error };
 
 /**
@@ -29,20 +42,32 @@ export type DraftsPublishOutcome =
  * leaves the drafts pending. Every outcome goes to the audit log.
  */
 export async function publishDrafts(
-  { store, consoleStore, config, clock }: DraftsPublishParts,
+  { store, consoleStore, config, clock, afterStep }: DraftsPublishParts,
   userName: string,
   pending: PendingDrafts,
 ): Promise<DraftsPublishOutcome> {
   let applied: AppliedDrafts | null = null;
   const record = (entry: Omit<AuditEntry, 'at' | 'userName' | 'before'>) =>
     consoleStore.appendAudit({ ...entry, at: clock(), userName, before: JSON.stringify(pending) });
+  const now = clock();
+  let drafts: DraftsMark | undefined;
   try {
-    const publication = await publishCatalogue(store, {
-      ...config,
-      beforeReading: async () => {
-        applied = await consoleStore.applyDrafts(clock());
+    // The pages are written from the catalogue as the drafts will make it; the drafts go in only once they are.
+    const publication = await publishCatalogue(
+      store,
+      {
+        ...config,
+        pageItems: async () => {
+          const drafted = await consoleStore.draftedCatalogue(now);
+          drafts = drafted.drafts;
+          return drafted.items;
+        },
+        beforeLive: async () => {
+          applied = await consoleStore.applyDrafts(now, drafts);
+        },
       },
-    });
+      afterStep,
+    );
     const { tips, featuredDays } = applied as unknown as AppliedDrafts;
     await record({
       action: 'publish',
@@ -55,12 +80,16 @@ export async function publishDrafts(
       await record({ action: 'publish.busy', target: '', after: null });
       return { kind: 'busy' };
     }
+    const changed = [error, (error as Error).cause].some((reason) => reason instanceof DraftsChangedError);
     await record({
       action: 'publish.failed',
       target: '',
-      after: JSON.stringify({ applied: applied !== null, reason: (error as Error).message }),
+      after: JSON.stringify({
+        applied: applied !== null,
+        reason: changed ? 'drafts changed' : (error as Error).message,
+      }),
     });
-    // Drafts already in the catalogue are written by the next publish.
+    if (changed) return { kind: 'draftsChanged' };
     return { kind: 'failed', applied: applied !== null, error: error as Error };
   }
 }

@@ -401,6 +401,7 @@ export async function buildConsoleServer({
       const outcome = await publishNow(session(request).user.name);
       if (outcome.kind === 'published') return reply.send({ publication: outcome.publication });
       if (outcome.kind === 'busy') return reply.code(409).send({ error: 'busy', message: 'a publish is running' });
+      if (outcome.kind === 'draftsChanged') return reply.code(409).send({ error: 'draftsChanged' });
       request.log.error(outcome.error);
       return reply.code(500).send({ error: 'publishFailed', applied: outcome.applied });
     },

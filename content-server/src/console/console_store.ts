@@ -1,4 +1,4 @@
-import type { FeaturedEntry, ItemContent } from '../catalogue.ts';
+import type { CatalogueItem, FeaturedEntry, ItemContent } from '../catalogue.ts';
 
 /** Editors write tips and schedule featured days; publishers also publish and add accounts. */
 export type ConsoleRole = 'editor' | 'publisher';
@@ -61,6 +61,21 @@ export interface FeaturedDayDraft {
   savedAt: number;
 }
 
+/** Which drafts a drafted catalogue was made of. */
+export type DraftsMark = string;
+
+export interface DraftedCatalogue {
+  items: CatalogueItem[];
+  drafts: DraftsMark;
+}
+
+/** The drafts changed between a drafted catalogue and its applying. */
+export class DraftsChangedError extends Error {}
+
+export function draftsMark(tips: readonly TipDraft[], days: readonly FeaturedDayDraft[]): DraftsMark {
+  return JSON.stringify([tips, days]);
+}
+
 export interface AppliedDrafts {
   tips: number;
   featuredDays: number;
@@ -119,7 +134,13 @@ export interface ConsoleStore {
 
   /**
    * Writes every draft into the catalogue and clears the drafts, all or
-   * nothing, stamping changed tips as an import would.
+   * nothing, stamping changed tips as an import would. Given the drafts of a
+   * `draftedCatalogue`, it refuses (DraftsChangedError) when they changed since.
    */
-  applyDrafts(now: number): Promise<AppliedDrafts>;
+  applyDrafts(now: number, expected?: DraftsMark): Promise<AppliedDrafts>;
+  /**
+   * The catalogue in page order as `applyDrafts(now)` would leave it, read
+   * inside a transaction that is then rolled back: nothing is written.
+   */
+  draftedCatalogue(now: number): Promise<DraftedCatalogue>;
 }

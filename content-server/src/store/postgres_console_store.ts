@@ -1,7 +1,11 @@
 import type pg from 'pg';
-import type { FeaturedEntry } from '../catalogue.ts';
-import type {
-  AppliedDrafts,
+import type { CatalogueItem, FeaturedEntry } from '../catalogue.ts';
+import {
+  draftsMark,
+  DraftsChangedError,
+  type DraftedCatalogue,
+  type DraftsMark,
+  type AppliedDrafts,
   AuditEntry,
   ConsoleSession,
   ConsoleStore,
@@ -24,12 +28,13 @@ import {
   type TipDraftRow,
   type UserRow,
 } from './console_rows.ts';
-import { importRows, replaceFeaturedRows } from './postgres_writes.ts';
+import { importRows, itemColumns, replaceFeaturedRows } from './postgres_writes.ts';
 
 /** The catalogue store's doors to its pool, so that both share connections and error handling. */
 export interface PostgresAccess {
   query<R extends pg.QueryResultRow>(text: string, values?: unknown[]): Promise<pg.QueryResult<R>>;
-  transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T>;
+  /** Commits what `work` did, or with 'rollBack' undoes it once it has read what it needs. */
+  transaction<T>(work: (client: pg.PoolClient) => Promise<T>, end?: 'commit' | 'rollBack'): Promise<T>;
 }
 
 interface FeaturedDraftRow {
@@ -217,28 +222,44 @@ export class PostgresConsoleStore implements ConsoleStore {
     return (await this.db.query<FeaturedEntry>(allFeaturedQuery)).rows;
   }
 
-  async applyDrafts(now: number): Promise<AppliedDrafts> {
-    return this.db.transaction(async (client) => {
-      // Two publishes at once would apply the same drafts twice: the second waits for the first.
-      await client.query('LOCK TABLE console_tip_drafts, console_featured_drafts IN EXCLUSIVE MODE');
-      const tips = (await client.query<TipDraftRow>(tipDraftsQuery)).rows.map(tipDraftFromRow);
-      const days = (await client.query<FeaturedDraftRow>(featuredDraftsQuery)).rows.map(featuredDraftFromRow);
-      await importRows(
-        client,
-        tips.map((draft) => draft.content),
-        now,
-      );
-      for (const draft of tips) {
-        await client.query(
-          'UPDATE items SET deleted = $2, updated = greatest($3, updated + 1) WHERE _id = $1 AND deleted <> $2',
-          [draft.content._id, draft.deleted, now],
-        );
-      }
-      const featured = withFeaturedDays((await client.query<FeaturedEntry>(allFeaturedQuery)).rows, days);
-      if (days.length > 0) await replaceFeaturedRows(client, featured);
-      await client.query('DELETE FROM console_tip_drafts');
-      await client.query('DELETE FROM console_featured_drafts');
-      return { tips: tips.length, featuredDays: days.length, featured };
-    });
+  async applyDrafts(now: number, expected?: DraftsMark): Promise<AppliedDrafts> {
+    return this.db.transaction((client) => applyWithin(client, now, expected));
   }
+
+  async draftedCatalogue(now: number): Promise<DraftedCatalogue> {
+    return this.db.transaction(async (client) => {
+      const { drafts } = await applyWithin(client, now);
+      const items = (await client.query<CatalogueItem>(`SELECT ${itemColumns} FROM items ORDER BY seq`)).rows;
+      return { items, drafts };
+    }, 'rollBack');
+  }
+}
+
+async function applyWithin(
+  client: pg.PoolClient,
+  now: number,
+  expected?: DraftsMark,
+): Promise<AppliedDrafts & { drafts: DraftsMark }> {
+  // Two publishes at once would apply the same drafts twice: the second waits for the first.
+  await client.query('LOCK TABLE console_tip_drafts, console_featured_drafts IN EXCLUSIVE MODE');
+  const tips = (await client.query<TipDraftRow>(tipDraftsQuery)).rows.map(tipDraftFromRow);
+  const days = (await client.query<FeaturedDraftRow>(featuredDraftsQuery)).rows.map(featuredDraftFromRow);
+  const drafts = draftsMark(tips, days);
+  if (expected !== undefined && drafts !== expected) throw new DraftsChangedError('The drafts changed');
+  await importRows(
+    client,
+    tips.map((draft) => draft.content),
+    now,
+  );
+  for (const draft of tips) {
+    await client.query(
+      'UPDATE items SET deleted = $2, updated = greatest($3, updated + 1) WHERE _id = $1 AND deleted <> $2',
+      [draft.content._id, draft.deleted, now],
+    );
+  }
+  const featured = withFeaturedDays((await client.query<FeaturedEntry>(allFeaturedQuery)).rows, days);
+  if (days.length > 0) await replaceFeaturedRows(client, featured);
+  await client.query('DELETE FROM console_tip_drafts');
+  await client.query('DELETE FROM console_featured_drafts');
+  return { tips: tips.length, featuredDays: days.length, featured, drafts };
 }

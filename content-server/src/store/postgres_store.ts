@@ -12,7 +12,7 @@ import {
 } from './catalogue_store.ts';
 import type { ConsoleStore } from '../console/console_store.ts';
 import { PostgresConsoleStore } from './postgres_console_store.ts';
-import { byId, chunks, columns, importRows, replaceFeaturedRows } from './postgres_writes.ts';
+import { byId, chunks, columns, importRows, itemColumns, replaceFeaturedRows } from './postgres_writes.ts';
 import { latestSchemaVersion, migrate, schemaVersion } from './postgres_migrations.ts';
 
 export interface PostgresStoreOptions {
@@ -32,7 +32,6 @@ const types = {
 /** Rows written at once beyond which the planner's statistics are brought up to date. */
 const largeWrite = 1000;
 
-const itemColumns = '_id, title, tang, author, detail, cat, updated, deleted, views, shares';
 // A counter batch gives up on a locked row well before deadlock detection (1 s) would pick a victim,
 // so an import is never the one aborted.
 const counterLockTimeout = '200ms';
@@ -138,7 +137,10 @@ export class PostgresCatalogueStore implements CatalogueStore {
     }
   }
 
-  private async transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+  private async transaction<T>(
+    work: (client: pg.PoolClient) => Promise<T>,
+    end: 'commit' | 'rollBack' = 'commit',
+  ): Promise<T> {
     let client: pg.PoolClient;
     try {
       client = await this.pool.connect();
@@ -153,7 +155,7 @@ export class PostgresCatalogueStore implements CatalogueStore {
     try {
       await client.query('BEGIN');
       const result = await work(client);
-      await client.query('COMMIT');
+      await client.query(end === 'commit' ? 'COMMIT' : 'ROLLBACK');
       return result;
     } catch (error) {
       await client.query('ROLLBACK').catch(() => {
@@ -320,7 +322,7 @@ export class PostgresCatalogueStore implements CatalogueStore {
   consoleStore(): ConsoleStore {
     this.console ??= new PostgresConsoleStore({
       query: (text, values) => this.query(text, values),
-      transaction: (work) => this.transaction(work),
+      transaction: (work, end) => this.transaction(work, end),
     });
     return this.console;
   }

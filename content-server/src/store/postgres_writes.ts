@@ -1,4 +1,6 @@
 import type pg from 'pg';
+
+export const itemColumns = '_id, title, tang, author, detail, cat, updated, deleted, views, shares';
 import type { FeaturedEntry, ItemContent } from '../catalogue.ts';
 
 /** Rows per statement when writing many items: few round trips, bounded parameter size. */

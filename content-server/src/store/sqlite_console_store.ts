@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { FeaturedEntry, ItemContent } from '../catalogue.ts';
+import type { CatalogueItem, FeaturedEntry, ItemContent } from '../catalogue.ts';
 import { withFeaturedDays } from '../console/featured_days.ts';
 import {
   auditFromRow,
@@ -13,16 +13,20 @@ import {
   type TipDraftRow,
   type UserRow,
 } from './console_rows.ts';
-import type {
-  AppliedDrafts,
-  AuditEntry,
-  ConsoleSession,
-  ConsoleStore,
-  ConsoleUser,
-  FeaturedDayDraft,
-  ScheduledPublish,
-  StoredAuditEntry,
-  TipDraft,
+import {
+  draftsMark,
+  DraftsChangedError,
+  type DraftedCatalogue,
+  type DraftsMark,
+  type AppliedDrafts,
+  type AuditEntry,
+  type ConsoleSession,
+  type ConsoleStore,
+  type ConsoleUser,
+  type FeaturedDayDraft,
+  type ScheduledPublish,
+  type StoredAuditEntry,
+  type TipDraft,
 } from '../console/console_store.ts';
 
 const schema = `
@@ -79,6 +83,7 @@ export interface CatalogueWrites {
   setDeleted(id: string, deleted: boolean, now: number): void;
   allFeatured(): FeaturedEntry[];
   replaceFeatured(entries: readonly FeaturedEntry[]): void;
+  itemsInPageOrder(): CatalogueItem[];
 }
 
 interface FeaturedDraftRow {
@@ -309,19 +314,39 @@ export class SqliteConsoleStore implements ConsoleStore {
     return this.catalogue.allFeatured();
   }
 
-  async applyDrafts(now: number): Promise<AppliedDrafts> {
-    return this.db.transaction(() => {
-      const tips = this.readTipDrafts();
-      const days = this.readFeaturedDrafts();
-      for (const draft of tips) {
-        this.catalogue.importOne(draft.content, now);
-        this.catalogue.setDeleted(draft.content._id, draft.deleted, now);
-      }
-      const featured = withFeaturedDays(this.catalogue.allFeatured(), days);
-      if (days.length > 0) this.catalogue.replaceFeatured(featured);
-      this.statements.clearTipDrafts.run();
-      this.statements.clearFeaturedDrafts.run();
-      return { tips: tips.length, featuredDays: days.length, featured };
-    })();
+  async applyDrafts(now: number, expected?: DraftsMark): Promise<AppliedDrafts> {
+    return this.db.transaction(() => this.applyWithin(now, expected))();
+  }
+
+  async draftedCatalogue(now: number): Promise<DraftedCatalogue> {
+    let drafted: DraftedCatalogue | null = null;
+    const rollBack = new Error('rolled back');
+    try {
+      this.db.transaction(() => {
+        const drafts = draftsMark(this.readTipDrafts(), this.readFeaturedDrafts());
+        this.applyWithin(now);
+        drafted = { items: this.catalogue.itemsInPageOrder(), drafts };
+        throw rollBack;
+      })();
+    } catch (error) {
+      if (error !== rollBack) throw error;
+    }
+    return drafted as unknown as DraftedCatalogue;
+  }
+
+  private applyWithin(now: number, expected?: DraftsMark): AppliedDrafts {
+    const tips = this.readTipDrafts();
+    const days = this.readFeaturedDrafts();
+    if (expected !== undefined && draftsMark(tips, days) !== expected)
+      throw new DraftsChangedError('The drafts changed');
+    for (const draft of tips) {
+      this.catalogue.importOne(draft.content, now);
+      this.catalogue.setDeleted(draft.content._id, draft.deleted, now);
+    }
+    const featured = withFeaturedDays(this.catalogue.allFeatured(), days);
+    if (days.length > 0) this.catalogue.replaceFeatured(featured);
+    this.statements.clearTipDrafts.run();
+    this.statements.clearFeaturedDrafts.run();
+    return { tips: tips.length, featuredDays: days.length, featured };
   }
 }

@@ -210,6 +210,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
       setDeleted: (id, deleted, now) => this.statements.setDeleted.run({ id, now, deleted: deleted ? 1 : 0 }),
       allFeatured: () => this.statements.allFeatured.all().map(featuredFromRow),
       replaceFeatured: (entries) => this.replaceFeatured(entries),
+      itemsInPageOrder: () => this.statements.inPageOrder.all().map(fromRow),
     });
     return this.console;
   }

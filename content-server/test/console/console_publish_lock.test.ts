@@ -5,7 +5,10 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SqliteCatalogueStore } from '../../src/store/sqlite_store.ts';
-import { item } from '../fixture.ts';
+import { readServerConfig } from '../../src/config.ts';
+import { publishDrafts } from '../../src/console/console_publish.ts';
+import { readPublication, type PublishStep } from '../../src/publish.ts';
+import { item, readPublishedPage } from '../fixture.ts';
 import { call, signIn, startConsoleRig, tipForm, type ConsoleRig, type SignedIn } from './console_fixture.ts';
 
 let rig: ConsoleRig;
@@ -50,11 +53,70 @@ async function holdingPublish(): Promise<{ release(): Promise<string> }> {
   };
 }
 
+const livePublication = () => readPublication(rig.publishDir, 'brevola');
 const summary = async () => (await call(rig, publisher, 'GET', '/console/api/publish')).json();
 const auditActions = async () =>
   ((await call(rig, publisher, 'GET', '/console/api/audit')).json().entries as { action: string }[]).map(
     (entry) => entry.action,
   );
+
+describe('a console publish that cannot finish', () => {
+  const parts = (afterStep: (step: PublishStep) => void | Promise<void>) => ({
+    store: rig.store,
+    consoleStore: rig.consoleStore,
+    config: { ...readServerConfig({}), publishDir: rig.publishDir, releasesDir: rig.releasesDir },
+    clock: () => rig.clock.now,
+    afterStep,
+  });
+
+  it('leaves every draft pending and the last publication live when its pages cannot be written', async () => {
+    await call(rig, publisher, 'POST', '/console/api/publish', {});
+    await call(rig, publisher, 'PUT', '/console/api/tips/brv-1', tipForm('brv-1', { title: 'மாற்றம்' }));
+    const [before, changed, live] = [await summary(), await rig.store.countChangedSince(0), await livePublication()];
+    const outcome = await publishDrafts(
+      parts((step) => {
+        if (step === 'page-written') throw new Error('the disk is full');
+      }),
+      'ravi',
+      { tips: [], featuredDays: [] },
+    );
+    expect(outcome).toMatchObject({ kind: 'failed', applied: false });
+    expect([await summary(), await rig.store.countChangedSince(0), await livePublication()]).toEqual([
+      before,
+      changed,
+      live,
+    ]);
+    expect((await auditActions())[0]).toBe('publish.failed');
+  });
+
+  it('applies nothing when a draft is saved while the pages are written, and the next publish takes both', async () => {
+    await call(rig, publisher, 'PUT', '/console/api/tips/brv-1', tipForm('brv-1', { title: 'முதலாவது' }));
+    const outcome = await publishDrafts(
+      parts(async (step) => {
+        if (step === 'written') await call(rig, publisher, 'POST', '/console/api/tips', tipForm('brv-9'));
+      }),
+      'ravi',
+      { tips: [], featuredDays: [] },
+    );
+    expect(outcome).toEqual({ kind: 'draftsChanged' });
+    expect((await summary()).tips.map((tip: { id: string }) => tip.id).sort()).toEqual(['brv-1', 'brv-9']);
+    expect((await call(rig, publisher, 'POST', '/console/api/publish', {})).statusCode).toBe(200);
+    expect((await summary()).tips).toEqual([]);
+  });
+
+  it('publishes pages that hold the catalogue exactly as the drafts left it', async () => {
+    rig.clock.now += 60;
+    await call(rig, publisher, 'PUT', '/console/api/tips/brv-1', tipForm('brv-1', { title: 'புதிய தலைப்பு' }));
+    await call(rig, publisher, 'POST', '/console/api/tips/brv-2/delete', {});
+    await call(rig, publisher, 'POST', '/console/api/tips', tipForm('brv-9'));
+    expect((await call(rig, publisher, 'POST', '/console/api/publish', {})).statusCode).toBe(200);
+    const stored = await rig.store.itemsInPageOrder();
+    const page = readPublishedPage(rig.publishDir, 1).data;
+    expect(page.map(({ _id, title, updated, deleted }) => ({ _id, title, updated, deleted }))).toEqual(
+      stored.map(({ _id, title, updated, deleted }) => ({ _id, title, updated, deleted })),
+    );
+  });
+});
 
 describe('a console publish beside another publish', () => {
   it('answers 409 while the command line publishes, applies nothing, and says so in the audit log', async () => {
