@@ -49,7 +49,7 @@ export class ScheduledPublisher {
     // Another server over the same store may have taken it first.
     if (!(await consoleStore.takeScheduledPublish(scheduled.at))) return;
     const outcome = await publish(scheduled);
-    // A publish running elsewhere holds the lock: the schedule waits for the next check.
-    if (outcome.kind === 'busy') await consoleStore.schedulePublish(scheduled);
+    // A publish running elsewhere holds the lock, or a draft came in meanwhile: the schedule waits for the next check.
+    if (outcome.kind === 'busy' || outcome.kind === 'draftsChanged') await consoleStore.schedulePublish(scheduled);
   }
 }
