@@ -35,37 +35,66 @@ export function readsAsNumber(id: string): boolean {
   return sqliteNumber.test(id);
 }
 
+/** One entry of a catalogue file as read: its item, or what is wrong with it (the command line's message). */
+export interface ItemCheck {
+  /** The entry's id when it has a usable one. */
+  id: string | null;
+  item: ItemContent | null;
+  problem: string | null;
+}
+
+function readItem(entry: unknown, where: string, categories: readonly string[], seen: Set<string>): ItemContent {
+  if (!isObject(entry)) throw new CatalogueFileError(`${where}: not an object`);
+  const id = text(entry, '_id', where, false) as string;
+  if (id === '') throw new CatalogueFileError(`${where}: "_id" is empty`);
+  if (readsAsNumber(id)) {
+    throw new CatalogueFileError(
+      `${where}: "_id" ${JSON.stringify(id)} would be stored as a number by the app and merge with ids of the same value; give it a letter`,
+    );
+  }
+  if (seen.has(id)) throw new CatalogueFileError(`${where}: "_id" ${JSON.stringify(id)} appears twice`);
+  seen.add(id);
+  const item: ItemContent = {
+    _id: id,
+    title: text(entry, 'title', where, true) ?? '',
+    tang: text(entry, 'tang', where, true) ?? '',
+    author: text(entry, 'author', where, true) ?? null,
+    detail: text(entry, 'detail', where, false) as string,
+    cat: text(entry, 'cat', where, false) as string,
+  };
+  const problem = contentProblem(item, categories);
+  if (problem !== null) throw new CatalogueFileError(`${where} (${JSON.stringify(id.slice(0, 64))}): ${problem}`);
+  return item;
+}
+
 /**
- * Reads the publisher's items, each within the content limits and filed under
- * the flavour's `categories`. Change times and counters in the file are
- * ignored: the server stamps changes itself, and counters belong to readers.
+ * Reads every entry of the publisher's items, each within the content limits
+ * and filed under the flavour's `categories`, going on past a bad one so that
+ * all can be shown. A file that holds no list at all still throws.
  */
-export function parseItems(json: unknown, categories: readonly string[]): ItemContent[] {
+export function checkItems(json: unknown, categories: readonly string[]): ItemCheck[] {
   const seen = new Set<string>();
   return listIn(json, 'items').map((entry, index) => {
-    const where = `item ${index + 1}`;
-    if (!isObject(entry)) throw new CatalogueFileError(`${where}: not an object`);
-    const id = text(entry, '_id', where, false) as string;
-    if (id === '') throw new CatalogueFileError(`${where}: "_id" is empty`);
-    if (readsAsNumber(id)) {
-      throw new CatalogueFileError(
-        `${where}: "_id" ${JSON.stringify(id)} would be stored as a number by the app and merge with ids of the same value; give it a letter`,
-      );
+    const id = isObject(entry) && typeof entry._id === 'string' && entry._id !== '' ? entry._id : null;
+    try {
+      return { id, item: readItem(entry, `item ${index + 1}`, categories, seen), problem: null };
+    } catch (error) {
+      if (!(error instanceof CatalogueFileError)) throw error;
+      return { id, item: null, problem: error.message };
     }
-    if (seen.has(id)) throw new CatalogueFileError(`${where}: "_id" ${JSON.stringify(id)} appears twice`);
-    seen.add(id);
-    const item: ItemContent = {
-      _id: id,
-      title: text(entry, 'title', where, true) ?? '',
-      tang: text(entry, 'tang', where, true) ?? '',
-      author: text(entry, 'author', where, true) ?? null,
-      detail: text(entry, 'detail', where, false) as string,
-      cat: text(entry, 'cat', where, false) as string,
-    };
-    const problem = contentProblem(item, categories);
-    if (problem !== null) throw new CatalogueFileError(`${where} (${JSON.stringify(id.slice(0, 64))}): ${problem}`);
-    return item;
   });
+}
+
+/**
+ * Reads the publisher's items, refusing the whole file at its first bad entry.
+ * Change times and counters in the file are ignored: the server stamps
+ * changes itself, and counters belong to readers.
+ */
+export function parseItems(json: unknown, categories: readonly string[]): ItemContent[] {
+  const checks = checkItems(json, categories);
+  const bad = checks.find((check) => check.problem !== null);
+  if (bad) throw new CatalogueFileError(bad.problem as string);
+  return checks.map((check) => check.item as ItemContent);
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });

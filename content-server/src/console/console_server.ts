@@ -8,6 +8,7 @@ import type { CatalogueStore } from '../store/catalogue_store.ts';
 import { ConsoleAuth, type ResumedSession } from './console_auth.ts';
 import { cookieValue, guardRoutes, sessionCookie, sessionOf } from './route_guard.ts';
 import { consoleDays, consoleTip, consoleTipSummaries } from './console_catalogue.ts';
+import { importReport, type ImportReport } from './console_import.ts';
 import { publishDrafts } from './console_publish.ts';
 import { ScheduledPublisher } from './scheduled_publish.ts';
 import { parseTipListQuery, TipListQueryError, tipListPage } from './console_tip_list.ts';
@@ -404,6 +405,50 @@ export async function buildConsoleServer({
       if (outcome.kind === 'draftsChanged') return reply.code(409).send({ error: 'draftsChanged' });
       request.log.error(outcome.error);
       return reply.code(500).send({ error: 'publishFailed', applied: outcome.applied });
+    },
+  );
+
+  // A catalogue file comes as its bytes, to be read exactly as the command line reads one.
+  const importLimit = 8 * 1024 * 1024;
+  server.addContentTypeParser(
+    'application/octet-stream',
+    { parseAs: 'buffer', bodyLimit: importLimit },
+    (_request, body, done) => done(null, body),
+  );
+  const reportOf = async (request: FastifyRequest) => {
+    const bytes = Buffer.isBuffer(request.body) ? request.body : null;
+    if (!bytes) return null;
+    const known = new Set((await consoleTipSummaries(store, consoleStore)).map((tip) => tip.content._id));
+    return importReport(bytes, consoleConfig.categories, known);
+  };
+  const withoutItems = ({ items: _items, ...shown }: ImportReport) => shown;
+
+  // What an import would do, entry by entry; nothing is written.
+  server.post(
+    '/console/api/import/check',
+    { config: { guard: 'sessionAndCsrf', role: 'publisher' }, bodyLimit: importLimit },
+    async (request, reply) => {
+      const report = await reportOf(request);
+      return report ? reply.send(withoutItems(report)) : reply.code(400).send({ error: 'badRequest' });
+    },
+  );
+
+  // The whole file or nothing: one bad entry and no item is written.
+  server.post(
+    '/console/api/import',
+    { config: { guard: 'sessionAndCsrf', role: 'publisher' }, bodyLimit: importLimit },
+    async (request, reply) => {
+      const report = await reportOf(request);
+      if (!report) return reply.code(400).send({ error: 'badRequest' });
+      if (!report.items) return reply.code(422).send({ error: 'invalidFile', ...withoutItems(report) });
+      const written = await store.importItems(report.items, clock());
+      await audit(session(request), {
+        action: 'catalogue.import',
+        target: `${report.items.length}`,
+        before: null,
+        after: JSON.stringify({ written, ids: report.items.map((item) => item._id) }),
+      });
+      return reply.send({ imported: report.items.length, written });
     },
   );
 

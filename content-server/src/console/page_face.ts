@@ -10,3 +10,4 @@ export type { TipListPage, TipListQuery, TipState } from './console_tip_list.ts'
 export type { ConsoleRole, StoredAuditEntry } from './console_store.ts';
 export type { ItemContent } from '../catalogue.ts';
 export type { Publication } from '../publish.ts';
+export type { ImportLine, ImportReport } from './console_import.ts';

@@ -40,6 +40,8 @@ const requests: Record<string, [url: string, body?: object]> = {
   'PUT /console/api/publish/schedule': ['/console/api/publish/schedule', { at: 1_800_003_600 }],
   'POST /console/api/publish/schedule/cancel': ['/console/api/publish/schedule/cancel', {}],
   'GET /console/api/audit': ['/console/api/audit'],
+  'POST /console/api/import/check': ['/console/api/import/check', {}],
+  'POST /console/api/import': ['/console/api/import', {}],
   'POST /console/api/audit/:seq/restore': ['/console/api/audit/1/restore', {}],
   'GET /console/api/users': ['/console/api/users'],
   'POST /console/api/users': ['/console/api/users', { name: 'kavi', role: 'editor', password }],
