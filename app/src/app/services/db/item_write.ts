@@ -1,4 +1,4 @@
-import type { RowMap, RowValue } from './sql_driver';
+import type { RowMap, RowValue } from '@app/models/row';
 
 /** The columns an item is written with, in the order of its row map. */
 export const itemColumns = ['id', 'tang', 'title', 'detail', 'updated', 'deleted', 'author', 'cat'] as const;

@@ -3,7 +3,7 @@ import { Items } from '@app/models/items';
 import { gunzipCapped, maxPageBytes, SyncBoundError } from '../answer_limits';
 import type { PageFacts } from '../download_bounds';
 import { itemPageBind, itemPageWrite } from './item_write';
-import type { SqlStatement } from './sql_driver';
+import type { SqlStatement } from './sql_statement';
 
 /** One page answer's bytes, as they came, handed to the database to read and store. */
 export interface PageLoad {

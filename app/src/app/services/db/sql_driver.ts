@@ -1,12 +1,8 @@
 import type { RowMap, RowValue } from '@app/models/row';
 import type { LoadedPage, PageLoad } from './page_load';
+import type { SqlStatement } from './sql_statement';
 
-export type { RowMap, RowValue };
-
-export interface SqlStatement {
-  readonly sql: string;
-  readonly bind?: readonly RowValue[];
-}
+export type { RowMap, RowValue, SqlStatement };
 
 export interface RunResult {
   /** Rows changed by the statement. */
