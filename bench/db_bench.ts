@@ -1,7 +1,7 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runInBenchPage } from './support/bench_page';
-import { linearFit, ms, percentileRows, times, type BenchRow } from './support/bench_table';
+import { linearFit, ms, percentile, percentileRows, times, type BenchRow } from './support/bench_table';
 import type { DbBenchConfig, DbBenchResult, SearchTiming } from './support/db_page/results';
 import { catalogue } from './support/tamil_catalogue';
 import { benchMain } from './support/bench_main';
@@ -9,8 +9,8 @@ import { sized } from './support/bench_size';
 
 const pageDir = resolve(dirname(fileURLToPath(import.meta.url)), 'support/db_page');
 const config: DbBenchConfig = sized({
-  full: { items: 20_000, pageSize: 500, searches: 200 },
-  tiny: { items: 300, pageSize: 100, searches: 10 },
+  full: { items: 20_000, pageSize: 500, searches: 200, writeSamples: 4 },
+  tiny: { items: 300, pageSize: 100, searches: 10, writeSamples: 2 },
 });
 
 function searchRows(label: string, searches: readonly SearchTiming[], target: string): BenchRow[] {
@@ -39,16 +39,20 @@ function costPerRows(searches: readonly SearchTiming[], time: (search: SearchTim
 export async function run(): Promise<BenchRow[]> {
   const result = await runInBenchPage<DbBenchConfig, DbBenchResult>(pageDir, 'runDbBench', config);
   const perSecond = (elapsedMs: number) => `${Math.round(result.items / (elapsedMs / 1000))} items/s`;
+  const median = (values: number[]) => percentile(values, 50);
+  const appWriteMs = median(result.writes.map((write) => write.appMs));
+  const floorWriteMs = median(result.writes.map((write) => write.floorMs));
+  const ratios = result.writes.map((write) => times(write.appMs / write.floorMs)).join(', ');
   const agreeing = result.searches.filter((search) => search.matches === search.floorMatches).length;
   const short = result.searches.filter((search) => search.letters < 3);
   const long = result.searches.filter((search) => search.letters >= 3);
   return [
     {
       bench: 'db',
-      measure: `bulkAddItems ${result.items} items in pages of ${config.pageSize} (after ${result.warmUp} warm-up, ${result.stored} stored)`,
-      value: perSecond(result.appWriteMs),
-      floor: perSecond(result.floorWriteMs),
-      ratio: times(result.appWriteMs / result.floorWriteMs),
+      measure: `bulkAddItems ${result.items} items in pages of ${config.pageSize}, median of ${result.writes.length} samples in alternating order (ratios ${ratios}; floor: one JSON text through json_each on the app's schema; after ${result.warmUp} warm-up, ${result.stored} stored)`,
+      value: perSecond(appWriteMs),
+      floor: perSecond(floorWriteMs),
+      ratio: times(appWriteMs / floorWriteMs),
       target: '≤ 1.50× of floor',
     },
     ...searchRows('all 2-6 letters', result.searches, ''),

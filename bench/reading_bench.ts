@@ -67,26 +67,11 @@ window.floorTimed = async (pattern) => {
 }
 
 async function fillFloor(page: Page, items: readonly CatalogueItem[]): Promise<void> {
-  const columns = ['id', 'tang', 'title', 'detail', 'updated', 'deleted', 'author', 'cat'];
-  const rows = items.map((item) => [
-    item._id,
-    item.tang,
-    item.title.trim(),
-    item.detail.trim(),
-    item.updated,
-    item.deleted ? 1 : 0,
-    item.author ?? 'ferrolin',
-    item.cat.trim(),
-  ]);
   await page.waitForFunction(() => 'floorCall' in window);
   await page.evaluate(
-    ({ columns, rows }) =>
-      (window as unknown as { floorCall(request: unknown): Promise<unknown> }).floorCall({
-        op: 'insert',
-        columns,
-        rows,
-      }),
-    { columns, rows },
+    (json) =>
+      (window as unknown as { floorCall(request: unknown): Promise<unknown> }).floorCall({ op: 'insert', json }),
+    JSON.stringify(items),
   );
 }
 

@@ -7,16 +7,12 @@ import { WorkerSqlDriver } from '../../../app/src/app/services/db/worker_sql_dri
 import { catalogue, searchQueries } from '../tamil_catalogue';
 import { floorCall } from '../floor_call';
 import type { FloorRequest, FloorValue } from './floor_protocol';
-import type { DbBenchConfig, DbBenchResult, SearchTiming } from './results';
+import type { DbBenchConfig, DbBenchResult, SearchTiming, WriteSample } from './results';
 
 type Floor = (request: FloorRequest) => Promise<FloorValue>;
 
-/** The same rows as `bulkAddItems` writes, in one message and one transaction. */
-function floorInsert(floor: Floor, items: readonly Items[]): Promise<unknown> {
-  const rows = items.map((item) => item.toMap());
-  const columns = Object.keys(rows[0] ?? {});
-  return floor({ op: 'insert', columns, rows: rows.map((row) => columns.map((column) => row[column] ?? null)) });
-}
+/** The same items as `bulkAddItems` writes, as the JSON text they arrive in, in one transaction. */
+const floorInsert = (floor: Floor, json: string): Promise<unknown> => floor({ op: 'insert', json });
 
 async function timed<T>(work: () => Promise<T>): Promise<[number, T]> {
   const start = performance.now();
@@ -36,16 +32,33 @@ async function runDbBench(config: DbBenchConfig): Promise<DbBenchResult> {
   const db = new DbService(getLogger('DBProvider'), { driver: new WorkerSqlDriver() });
   // Loading the module, opening the file and a first page of writing are not
   // part of either figure: both sides start warm.
-  const warmUp = catalogue(config.pageSize, 99).map((entry) => Items.fromJson(entry));
-  await floorInsert(floor, warmUp);
-  await db.bulkAddItems(warmUp);
+  const warmUpJson = catalogue(config.pageSize, 99);
+  await floorInsert(floor, JSON.stringify(warmUpJson));
+  await db.bulkAddItems(warmUpJson.map((entry) => Items.fromJson(entry)));
 
-  const [floorWriteMs] = await timed(() => floorInsert(floor, items));
-  const [appWriteMs] = await timed(async () => {
-    for (let start = 0; start < items.length; start += config.pageSize) {
-      await db.bulkAddItems(items.slice(start, start + config.pageSize));
+  // Several samples, each a new batch of items, the side that goes first alternating.
+  const writes: WriteSample[] = [];
+  for (let sample = 0; sample < config.writeSamples; sample += 1) {
+    const batch = sample === 0 ? json : catalogue(config.items, 100 + sample);
+    const batchItems = sample === 0 ? items : batch.map((entry) => Items.fromJson(entry));
+    const text = JSON.stringify(batch);
+    const app = () =>
+      timed(async () => {
+        for (let start = 0; start < batchItems.length; start += config.pageSize) {
+          await db.bulkAddItems(batchItems.slice(start, start + config.pageSize));
+        }
+      });
+    const bare = () => timed(() => floorInsert(floor, text));
+    if (sample % 2 === 0) {
+      const [appMs] = await app();
+      const [floorMs] = await bare();
+      writes.push({ appMs, floorMs });
+    } else {
+      const [floorMs] = await bare();
+      const [appMs] = await app();
+      writes.push({ appMs, floorMs });
     }
-  });
+  }
 
   const searches: SearchTiming[] = [];
   for (const query of queries) {
@@ -61,10 +74,9 @@ async function runDbBench(config: DbBenchConfig): Promise<DbBenchResult> {
   }
   return {
     items: items.length,
-    warmUp: warmUp.length,
+    warmUp: warmUpJson.length,
     stored: await db.getCount(),
-    appWriteMs,
-    floorWriteMs,
+    writes,
     searches,
   };
 }

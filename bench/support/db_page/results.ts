@@ -2,6 +2,13 @@ export interface DbBenchConfig {
   items: number;
   pageSize: number;
   searches: number;
+  /** Write samples, each a new batch of `items`, app and floor alternating which goes first. */
+  writeSamples: number;
+}
+
+export interface WriteSample {
+  appMs: number;
+  floorMs: number;
 }
 
 export interface SearchTiming {
@@ -17,7 +24,6 @@ export interface DbBenchResult {
   /** Items written by both sides before the timed work. */
   warmUp: number;
   stored: number;
-  appWriteMs: number;
-  floorWriteMs: number;
+  writes: WriteSample[];
   searches: SearchTiming[];
 }
