@@ -1,3 +1,4 @@
+import { staticPageName } from '@brevola/shared/protocol';
 import { Observable } from '../core/observable';
 import { ServiceRegistry } from '../core/service_registry';
 import { buildSettings } from '../helpers/build_settings';
@@ -87,7 +88,7 @@ export class Api {
       const bounds = new DownloadBounds();
       const ahead = new PagesAhead((page) => {
         bounds.beforeRequest();
-        return this.fetchBytes(`${this.address.staticPath}/${page}.json.gz`);
+        return this.fetchBytes(`${this.address.staticPath}/${staticPageName(page)}`);
       });
       // The last static page the total implies, at the size of the page just stored; pages up to it are asked for ahead.
       let impliedLast = 1;
