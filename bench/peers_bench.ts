@@ -13,8 +13,10 @@ import { sized } from './support/bench_size';
 
 /*
  * This app's store beside what a developer building it might pick instead,
- * on the same catalogue and the same work in one run: Dexie over IndexedDB,
- * sql.js saved to IndexedDB after each page, wa-sqlite on its OPFS VFS.
+ * each in the setup its own documentation recommends, on the same catalogue
+ * and the same work in one run: Dexie over IndexedDB with a title-word index,
+ * sql.js saved to IndexedDB after each page, wa-sqlite on its OPFS
+ * access-handle pool with the app's schema, page size and journal.
  */
 
 const pageDir = resolve(dirname(fileURLToPath(import.meta.url)), 'support/peers_page');
@@ -45,9 +47,11 @@ const whyPeerWins: Partial<Record<`${PeerName}:${Work}`, string>> = {
   'wa-sqlite:readAll':
     'reads the items table alone, where ours joins counters and favourites and builds an item per row; a list that did not show counts could skip the joins',
   'wa-sqlite:search':
-    'reads the items table alone, where ours joins counters and favourites and builds an item per row',
+    'reads the rows alone (through the same title copy), where ours joins counters and favourites and builds an item per row',
   'wa-sqlite:write':
-    'binds plain rows, where ours maps each item and writes it only if it is not older than the stored one',
+    'hands SQLite each page as one JSON text (json_each), where ours maps each item and binds it value by value',
+  'dexie:search':
+    'looks title-word beginnings up in an index, where ours finds the letters anywhere in a title (other rows: see the same-rows lines)',
 };
 
 async function onPhone<T>(profileDir: string, url: string, work: (page: Page) => Promise<T>): Promise<T> {

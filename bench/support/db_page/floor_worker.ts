@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import { openAppSchemaFloor, writeJsonItems } from '../app_schema_floor';
+import { searchTitleCopy } from '../fastest_write';
 import type { FloorRequest, FloorResponse } from './floor_protocol';
 
 /*
@@ -13,9 +14,7 @@ const ready: Promise<Database> = sqlite3InitModule().then((sqlite3) => openAppSc
 let search: PreparedStatement | undefined;
 
 function searchTitles(db: Database, pattern: string): unknown[] {
-  search ??= db.prepare(
-    'SELECT * FROM items WHERE rowid IN (SELECT rowid FROM item_titles WHERE title LIKE ?) ORDER BY updated DESC',
-  );
+  search ??= db.prepare(searchTitleCopy);
   const found: unknown[] = [];
   search.bind([pattern]);
   while (search.step()) found.push(search.get({}));

@@ -2,35 +2,43 @@ import Dexie, { type Table } from 'dexie';
 import type { CatalogueItemJson } from '../tamil_catalogue';
 import type { PeerStore } from './peer_store';
 
+/** An item as Dexie keeps it: with its title's words, lower-cased, for a multi-entry index. */
+interface IndexedItem extends CatalogueItemJson {
+  titleWords: string[];
+}
+
 class Catalogue extends Dexie {
-  items!: Table<CatalogueItemJson, string>;
+  items!: Table<IndexedItem, string>;
   constructor() {
     super('peers-dexie');
-    this.version(1).stores({ items: '_id, updated' });
+    this.version(1).stores({ items: '_id, updated, *titleWords' });
   }
 }
 
-/** Dexie over IndexedDB: one object per item, an index on `updated`, search by scanning titles. */
+const wordsOf = (title: string): string[] => [...new Set(title.toLowerCase().split(/\s+/u).filter(Boolean))];
+
+/**
+ * Dexie over IndexedDB as its documentation recommends for text search: a
+ * multi-entry index of title words, searched by word beginning. It finds the
+ * titles with a word beginning with the query, where LIKE finds the query
+ * anywhere in a title: the rows it finds can differ, and the bench says so.
+ */
 export async function openDexieStore(): Promise<PeerStore> {
   const db = new Catalogue();
   await db.open();
-  const newestFirst = () => db.items.orderBy('updated').reverse();
   return {
     writePage: async (items) => {
-      await db.items.bulkPut([...items]);
+      await db.items.bulkPut(items.map((item) => ({ ...item, titleWords: wordsOf(item.title) })));
     },
-    // IndexedDB has no substring index: every title is read and tested.
     searchTitles: async (query) => {
-      const needle = query.toLowerCase();
-      return (
-        await newestFirst()
-          .filter((item) => !item.deleted && item.title.toLowerCase().includes(needle))
-          .toArray()
-      ).length;
+      const found = await db.items.where('titleWords').startsWith(query.toLowerCase()).distinct().toArray();
+      return found.filter((item) => !item.deleted).sort((a, b) => b.updated - a.updated).length;
     },
     readAll: async () =>
       (
-        await newestFirst()
+        await db.items
+          .orderBy('updated')
+          .reverse()
           .filter((item) => !item.deleted)
           .toArray()
       ).length,

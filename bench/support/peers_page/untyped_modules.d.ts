@@ -20,8 +20,8 @@ declare module 'sql.js' {
   export default function initSqlJs(config: { locateFile: (file: string) => string }): Promise<SqlJsStatic>;
 }
 
-declare module '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js' {
-  export class OPFSCoopSyncVFS {
+declare module '@journeyapps/wa-sqlite/src/examples/AccessHandlePoolVFS.js' {
+  export class AccessHandlePoolVFS {
     static create(name: string, module: unknown): Promise<SQLiteVFS>;
   }
 }

@@ -2,7 +2,7 @@ import { floorCall } from '../floor_call';
 import type { PeerStore } from './peer_store';
 import type { WaSqliteRequest } from './wa_sqlite_worker';
 
-/** wa-sqlite (synchronous build) in a worker on its OPFS VFS, OPFSCoopSyncVFS. */
+/** wa-sqlite (synchronous build) in a worker on its OPFS access-handle pool, on the app's schema. */
 export async function openWaSqliteStore(): Promise<PeerStore> {
   const call = floorCall<WaSqliteRequest, { value: number | unknown[][] }>(
     new Worker(new URL('./wa_sqlite_worker.ts', import.meta.url), { type: 'module' }),
@@ -14,7 +14,7 @@ export async function openWaSqliteStore(): Promise<PeerStore> {
   await value({ op: 'open' });
   return {
     writePage: async (items) => {
-      await value({ op: 'write', items: [...items] });
+      await value({ op: 'write', json: JSON.stringify(items) });
     },
     searchTitles: (query) => value({ op: 'rows', sql: 'search', pattern: `%${query}%` }),
     readAll: () => value({ op: 'rows', sql: 'all' }),

@@ -1,52 +1,91 @@
 /// <reference lib="webworker" />
 import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
 import * as SQLite from '@journeyapps/wa-sqlite';
-import { OPFSCoopSyncVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js';
-import type { CatalogueItemJson } from '../tamil_catalogue';
-import { countItems, insertItem, itemRow, itemsTable, readAll, searchTitles } from './peer_store';
+import { AccessHandlePoolVFS } from '@journeyapps/wa-sqlite/src/examples/AccessHandlePoolVFS.js';
+import { migrate } from '../../../app/src/app/services/db/migrations';
+import { connectionPragmas } from '../../../app/src/app/services/db/schema';
+import type { RowMap, RowValue, SqlDriver } from '../../../app/src/app/services/db/sql_driver';
+import { appJournal, insertFromJson, searchTitleCopy } from '../fastest_write';
+import { countItems, readAll } from './peer_store';
+
+/*
+ * wa-sqlite as its documentation recommends for speed in a worker: the
+ * synchronous build on its OPFS access-handle pool VFS, here on the app's own
+ * schema (every migration), page size and journal, writing a page as one JSON text.
+ */
 
 export type WaSqliteRequest =
   | { op: 'open' }
-  | { op: 'write'; items: CatalogueItemJson[] }
+  | { op: 'write'; json: string }
   | { op: 'rows'; sql: 'search' | 'all'; pattern?: string }
   | { op: 'count' };
 
 let sqlite3: SQLiteAPI;
 let db: number;
 
-/** Runs one statement per parameter list; answers the rows of the last one. */
-async function run(sql: string, paramLists: SQLiteCompatibleType[][] = [[]]): Promise<SQLiteCompatibleType[][]> {
+/** Runs one statement with its values; answers its rows. */
+async function run(sql: string, bind: readonly RowValue[] = []): Promise<SQLiteCompatibleType[][]> {
   const rows: SQLiteCompatibleType[][] = [];
   for await (const statement of sqlite3.statements(db, sql)) {
-    for (const params of paramLists) {
-      rows.length = 0;
-      await sqlite3.reset(statement);
-      if (params.length) sqlite3.bind_collection(statement, params);
-      while ((await sqlite3.step(statement)) === SQLite.SQLITE_ROW) rows.push(sqlite3.row(statement));
-    }
+    if (bind.length) sqlite3.bind_collection(statement, [...bind] as SQLiteCompatibleType[]);
+    while ((await sqlite3.step(statement)) === SQLite.SQLITE_ROW) rows.push(sqlite3.row(statement));
   }
   return rows;
 }
+
+async function query(sql: string, bind: readonly RowValue[] = []): Promise<RowMap[]> {
+  const maps: RowMap[] = [];
+  for await (const statement of sqlite3.statements(db, sql)) {
+    if (bind.length) sqlite3.bind_collection(statement, [...bind] as SQLiteCompatibleType[]);
+    const names = sqlite3.column_names(statement);
+    while ((await sqlite3.step(statement)) === SQLite.SQLITE_ROW) {
+      const row = sqlite3.row(statement);
+      maps.push(Object.fromEntries(names.map((name, index) => [name, row[index] as RowValue])));
+    }
+  }
+  return maps;
+}
+
+/** Just what the app's migrations call. */
+const migrationDriver = {
+  query,
+  run: async (sql: string, bind?: readonly RowValue[]) => {
+    await run(sql, bind);
+    return { changes: sqlite3.changes(db), lastInsertRowid: 0 };
+  },
+  transaction: async (statements: readonly { sql: string; bind?: readonly RowValue[] }[]) => {
+    await run('BEGIN');
+    try {
+      for (const statement of statements) await run(statement.sql, statement.bind);
+      await run('COMMIT');
+    } catch (error) {
+      await run('ROLLBACK');
+      throw error;
+    }
+  },
+} as unknown as SqlDriver;
 
 async function answer(request: WaSqliteRequest): Promise<number | SQLiteCompatibleType[][]> {
   switch (request.op) {
     case 'open': {
       const module = await SQLiteESMFactory();
       sqlite3 = SQLite.Factory(module);
-      const vfs = await OPFSCoopSyncVFS.create('peers-opfs', module);
+      const vfs = await AccessHandlePoolVFS.create('peers-pool', module);
       sqlite3.vfs_register(vfs, true);
       db = await sqlite3.open_v2('catalogue.db');
-      await run(itemsTable);
+      await run(appJournal);
+      for (const pragma of connectionPragmas) await run(pragma);
+      await migrate(migrationDriver);
       return 0;
     }
     case 'write':
       await run('BEGIN');
-      await run(insertItem, request.items.map(itemRow));
+      await run(insertFromJson, [request.json, '$']);
       await run('COMMIT');
-      return request.items.length;
+      return sqlite3.changes(db);
     case 'rows':
       // The rows themselves go back to the page, as a store's answer must.
-      return request.sql === 'search' ? await run(searchTitles, [[request.pattern ?? '']]) : await run(readAll);
+      return request.sql === 'search' ? await run(searchTitleCopy, [request.pattern ?? '']) : await run(readAll);
     case 'count':
       return Number((await run(countItems))[0]?.[0] ?? 0);
   }
