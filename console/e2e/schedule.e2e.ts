@@ -72,3 +72,37 @@ describe('a publish for later', () => {
     expect(await served.rig().content.store.consoleStore().scheduledPublish()).toBeNull();
   });
 });
+
+describe('a catalogue import', () => {
+  const entry = (id: string, cat = 'கண்') => ({ _id: id, title: `இறக்குமதி ${id}`, detail: 'ஒன்று;இரண்டு', cat });
+
+  it('shows each entry before anything is written, and with a bad one writes nothing; a sound file goes in', async () => {
+    const page = await served.open();
+    await section(page, 'இறக்குமதி').click();
+    const input = page.locator('input[type=file]');
+    const bad = { items: [entry('brv-imp-1'), entry('brv-imp-2', 'இல்லாத பிரிவு')] };
+    await input.setInputFiles({
+      name: 'bad.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(JSON.stringify(bad)),
+    });
+    await page.locator('.import-bad', { hasText: 'brv-imp-2' }).waitFor();
+    await saveScreenshot(page, 'import-bad-light-desktop');
+    expect(await page.locator('.import-lines tbody tr').count()).toBe(2);
+    const apply = page.locator('ion-button', { hasText: 'Import these' });
+    expect(await apply.evaluate((button) => (button as HTMLButtonElement).disabled)).toBe(true);
+    expect(await served.rig().content.store.findItem('brv-imp-1')).toBeNull();
+
+    const sound = { items: [entry('brv-imp-1'), entry('brv-imp-2')] };
+    await input.setInputFiles({
+      name: 'good.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(JSON.stringify(sound)),
+    });
+    await expect.poll(() => page.locator('.import-bad').count()).toBe(0);
+    await apply.click();
+    await page.getByRole('dialog').getByRole('button', { name: 'இவற்றை இறக்குமதி செய் · Import these' }).click();
+    await page.getByText('இறக்குமதியானது: 2').waitFor();
+    expect((await served.rig().content.store.findItem('brv-imp-2'))?.title).toBe('இறக்குமதி brv-imp-2');
+  });
+});

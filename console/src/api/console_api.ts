@@ -2,6 +2,7 @@ import type {
   ConsoleDay,
   ConsoleRole,
   ConsoleTip as ServerTip,
+  ImportReport,
   ConsoleTipSummary,
   ItemContent,
   PendingChange,
@@ -26,6 +27,7 @@ export type {
   TipState,
 };
 export type Role = ConsoleRole;
+export type ImportCheck = Omit<ImportReport, 'items'>;
 export type TipContent = ItemContent;
 export type ConsoleTip = ServerTip;
 export type AuditEntry = StoredAuditEntry;
@@ -91,7 +93,9 @@ export class ConsoleApi {
 
   private async request<T>(method: string, path: string, body?: unknown): Promise<T> {
     const headers: Record<string, string> = {};
-    if (body !== undefined) headers['content-type'] = 'application/json';
+    // A file goes as its bytes; everything else as JSON.
+    const bytes = body instanceof ArrayBuffer;
+    if (body !== undefined) headers['content-type'] = bytes ? 'application/octet-stream' : 'application/json';
     if (method !== 'GET') headers['x-csrf-token'] = this.csrfToken;
     let response: Response;
     try {
@@ -99,7 +103,7 @@ export class ConsoleApi {
         method,
         headers,
         credentials: 'same-origin',
-        body: body === undefined ? undefined : JSON.stringify(body),
+        body: body === undefined ? undefined : bytes ? body : JSON.stringify(body),
       });
     } catch {
       throw new ConsoleApiError(0, 'offline');
@@ -186,6 +190,16 @@ export class ConsoleApi {
 
   async cancelScheduledPublish(): Promise<void> {
     await this.request('POST', '/publish/schedule/cancel', {});
+  }
+
+  /** What importing the catalogue file would do, entry by entry; nothing is written. */
+  checkImport(file: ArrayBuffer): Promise<ImportCheck> {
+    return this.request('POST', '/import/check', file);
+  }
+
+  /** Writes the whole file into the catalogue, or nothing when an entry breaks a rule. */
+  importCatalogue(file: ArrayBuffer): Promise<{ imported: number; written: number }> {
+    return this.request('POST', '/import', file);
   }
 
   /** A page of the audit log, newest first; older pages start before the last entry seen. */

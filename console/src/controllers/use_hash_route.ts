@@ -6,7 +6,8 @@ export type ConsoleRoute =
   | { screen: 'featured' }
   | { screen: 'publish' }
   | { screen: 'audit' }
-  | { screen: 'users' };
+  | { screen: 'users' }
+  | { screen: 'import' };
 
 /** The screen named by the address's fragment, so that a reload or a bookmark lands on the same screen. */
 export function routeOf(hash: string): ConsoleRoute {
@@ -20,6 +21,7 @@ export function routeOf(hash: string): ConsoleRoute {
     case 'publish':
     case 'audit':
     case 'users':
+    case 'import':
       return { screen };
     default:
       return { screen: 'tips' };

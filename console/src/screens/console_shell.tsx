@@ -13,6 +13,7 @@ const EditorScreen = lazy(() => import('./editor_screen').then((module) => ({ de
 const FeaturedScreen = lazy(() => import('./featured_screen').then((module) => ({ default: module.FeaturedScreen })));
 const PublishScreen = lazy(() => import('./publish_screen').then((module) => ({ default: module.PublishScreen })));
 const TipsScreen = lazy(() => import('./tips_screen').then((module) => ({ default: module.TipsScreen })));
+const ImportScreen = lazy(() => import('./import_screen').then((module) => ({ default: module.ImportScreen })));
 const UsersScreen = lazy(() => import('./users_screen').then((module) => ({ default: module.UsersScreen })));
 
 const sections: { screen: ConsoleRoute['screen']; route: ConsoleRoute; text: Text; publisherOnly?: boolean }[] = [
@@ -20,6 +21,7 @@ const sections: { screen: ConsoleRoute['screen']; route: ConsoleRoute; text: Tex
   { screen: 'featured', route: { screen: 'featured' }, text: texts.featured },
   { screen: 'publish', route: { screen: 'publish' }, text: texts.publish },
   { screen: 'audit', route: { screen: 'audit' }, text: texts.audit },
+  { screen: 'import', route: { screen: 'import' }, text: texts.importFile, publisherOnly: true },
   { screen: 'users', route: { screen: 'users' }, text: texts.users, publisherOnly: true },
 ];
 
@@ -86,5 +88,7 @@ function screenOf(route: ConsoleRoute, session: SessionInfo) {
       return <AuditScreen />;
     case 'users':
       return <UsersScreen />;
+    case 'import':
+      return <ImportScreen />;
   }
 }
