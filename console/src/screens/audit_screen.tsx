@@ -6,6 +6,7 @@ import { Bilingual } from '../bilingual';
 import { useLoad } from '../controllers/use_load';
 import { actionTexts, formatTime, refusalText, texts, type Text } from '../texts';
 import { Message } from './message';
+import { TableHead } from './table_head';
 import { ScreenHead } from './screen_head';
 
 /** Every change, newest first: who made it, when, to what, what it changed, and a way back to a tip's earlier version. */
@@ -102,15 +103,7 @@ function AuditItem({ entry, onRestore }: { entry: AuditEntry; onRestore: () => v
       </p>
       {changes.length > 0 && (
         <table className="audit-diff">
-          <thead>
-            <tr>
-              {[texts.field, texts.before, texts.after].map((heading) => (
-                <th key={heading.en} scope="col">
-                  <Bilingual text={heading} />
-                </th>
-              ))}
-            </tr>
-          </thead>
+          <TableHead headings={[texts.field, texts.before, texts.after]} />
           <tbody>
             {changes.map((change) => (
               <tr key={change.field}>

@@ -5,6 +5,7 @@ import { Bilingual } from '../bilingual';
 import { pendingTexts, refusalText, texts, type Text } from '../texts';
 import { ConfirmDialog } from './confirm_dialog';
 import { Message } from './message';
+import { TableHead } from './table_head';
 import { ScreenHead } from './screen_head';
 
 function countsText(check: ImportCheck): Text {
@@ -63,15 +64,7 @@ export function ImportScreen() {
       {check?.fileProblem && <p className="message message-error import-problem">{check.fileProblem}</p>}
       {check && check.lines.length > 0 && (
         <table className="audit-diff import-lines">
-          <thead>
-            <tr>
-              {[texts.position, texts.id, texts.title, texts.outcome].map((heading) => (
-                <th key={heading.en} scope="col">
-                  <Bilingual text={heading} />
-                </th>
-              ))}
-            </tr>
-          </thead>
+          <TableHead headings={[texts.position, texts.id, texts.title, texts.outcome]} />
           <tbody>
             {check.lines.map((line) => (
               <tr key={line.position} className={line.problem ? 'import-bad' : undefined}>
