@@ -9,7 +9,7 @@ describe('VelmarroIcon', () => {
   );
   it.each(codePoints)('draws the glyph 0x%s', (_hex, codePoint) => {
     const markup = renderToStaticMarkup(<VelmarroIcon codePoint={codePoint} size={32} />);
-    expect(markup).toMatch(/^<svg[^>]*width="32"[^>]*aria-hidden="true"/);
+    expect(markup).toMatch(/^<svg[^>]*style="width:2rem;height:2rem"[^>]*aria-hidden="true"/);
     expect(markup).toContain('<path');
   });
 

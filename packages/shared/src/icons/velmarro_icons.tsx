@@ -54,6 +54,9 @@ export interface VelmarroIconProps {
   label?: string;
 }
 
+// Glyph sizes are given in points at the default text size; in rem they grow with the reader's text size.
+const rem = (points: number) => `${points / 16}rem`;
+
 export function VelmarroIcon({ codePoint, size = 24, color, label }: VelmarroIconProps) {
   const glyph = velmarroGlyphs[codePoint];
   if (!glyph) throw new Error(`VelmarroIcon | no glyph for 0x${codePoint.toString(16)}`);
@@ -61,10 +64,8 @@ export function VelmarroIcon({ codePoint, size = 24, color, label }: VelmarroIco
     <svg
       className="velmarro-icon"
       viewBox="0 0 24 24"
-      width={size}
-      height={size}
       fill="currentColor"
-      style={color ? { color } : undefined}
+      style={{ width: rem(size), height: rem(size), ...(color ? { color } : {}) }}
       {...glyphAccessibility(label)}
       focusable="false"
     >
@@ -84,9 +85,9 @@ export interface MaterialIconProps {
 /** A glyph of the Material Symbols font, bundled with the app (only the glyphs it names). */
 export function MaterialIcon({ name, size = 24, filled = false, color, label }: MaterialIconProps) {
   const style: CSSProperties = {
-    fontSize: size,
-    width: size,
-    height: size,
+    fontSize: rem(size),
+    width: rem(size),
+    height: rem(size),
     color,
     fontVariationSettings: `'FILL' ${filled ? 1 : 0}`,
   };

@@ -16,6 +16,8 @@ export interface HeartButtonProps {
 }
 
 const shadowOffset = 2;
+// Sizes given in points at the default text size grow with the reader's text size.
+const rem = (points: number) => `${points / 16}rem`;
 const shadowBlur = 6;
 
 /** Two soft shadows, light toward the top-left and dark toward the bottom-right; pressed in, they trade places inside. */
@@ -46,7 +48,7 @@ export function HeartButton({ id, iconSize = 24, iconColor, withContainer = fals
       aria-label={favourite ? 'Remove from favourites' : 'Add to favourites'}
       aria-pressed={favourite}
       onClick={onTap}
-      style={{ width: iconSize + 16, height: iconSize + 16, color: iconColor }}
+      style={{ width: rem(iconSize + 16), height: rem(iconSize + 16), color: iconColor }}
     >
       <MaterialIcon name={favourite ? 'favorite' : 'favorite_border'} filled={favourite} size={iconSize} />
     </button>
