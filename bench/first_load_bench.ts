@@ -8,6 +8,7 @@ import lighthouse from 'lighthouse';
 import { findChromium, launchPhone, newProfileDir } from '../app/e2e/support/chromium';
 import type { BenchRow } from './support/bench_table';
 import { benchMain } from './support/bench_main';
+import { freePort } from '../app/e2e/support/free_port';
 
 /*
  * The first load as a new reader meets it, on the app served the way the
@@ -40,8 +41,10 @@ interface RunningApp {
 /** Runs the main command's job (content server, build, static server) on free ports and temporary data. */
 async function startApp(): Promise<RunningApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'brevola-first-load-'));
-  const appPort = 8180 + Math.floor(Math.random() * 500);
-  const contentPort = appPort + 1000;
+  // Free ports, so that a run beside the test suites or another benchmark cannot collide.
+  const appPort = await freePort();
+  let contentPort = await freePort();
+  while (contentPort === appPort) contentPort = await freePort();
   const child: ChildProcess = spawn('npx', ['tsx', 'scripts/start.ts'], {
     cwd: root,
     env: {
