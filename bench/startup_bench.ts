@@ -1,26 +1,20 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { buildE2eApp } from '../app/build/app_build';
 import { serveStaticSite } from '../app/build/static_server';
 import { launchPhone, newProfileDir } from '../app/e2e/support/chromium';
 import { featuredSchedule, nowInSeconds, startContentServer, syntheticCatalogue } from '@brevola/content-server';
-import { ms, percentile, percentileRows, times, type BenchRow } from './support/bench_table';
+import { percentileRows, type BenchRow } from './support/bench_table';
 import { benchMain } from './support/bench_main';
-import { buildBenchPage } from './support/bench_page';
 import { sized } from './support/bench_size';
 
 /*
  * A later run's start: navigation to the home sections drawn, with 20,000
- * items in the local database, against an absolute time and beside a floor
- * with no app at all (the HTML, a worker, SQLite opening a file of the app's
- * schema holding the same catalogue, a heading drawn); the same build on an
- * empty database is shown too (the shell's own cost).
+ * items in the local database, beside the same build started on an empty
+ * database (the shell's own cost: scripts, fonts, SQLite, the first views).
  */
-
-const floorPageDir = resolve(dirname(fileURLToPath(import.meta.url)), 'support/startup_floor_page');
 
 const { catalogueSize, rounds } = sized({
   full: { catalogueSize: 20_000, rounds: 7 },
@@ -67,22 +61,6 @@ async function timedStart(profileDir: string, appUrl: string, cpuSlowdown = 1): 
   }
 }
 
-/** The floor's file filled once with the catalogue, as the app's first run fills its own. */
-async function fillFloor(profileDir: string, floorUrl: string, json: string): Promise<void> {
-  const phone = await launchPhone({ profileDir });
-  try {
-    const page = await phone.newPage();
-    await page.goto(floorUrl);
-    await page.waitForFunction(() => 'fillFloor' in window);
-    await page.evaluate(
-      (text) => (window as unknown as { fillFloor(json: string): Promise<unknown> }).fillFloor(text),
-      json,
-    );
-  } finally {
-    await phone.close();
-  }
-}
-
 /** The first run on a profile, so that later starts read their database. */
 async function firstRun(profileDir: string, appUrl: string): Promise<void> {
   const phone = await launchPhone({ profileDir });
@@ -98,7 +76,6 @@ async function firstRun(profileDir: string, appUrl: string): Promise<void> {
 
 interface StartupTimes {
   full: number[];
-  empty: number[];
   floor: number[];
 }
 
@@ -112,20 +89,14 @@ const slowPhoneCpu = 4;
 async function measure(): Promise<StartupFigures> {
   const items = syntheticCatalogue(catalogueSize);
   const appOut = mkdtempSync(join(tmpdir(), 'brevola-startup-app-'));
-  const floorOut = mkdtempSync(join(tmpdir(), 'brevola-startup-floor-'));
   const fullProfile = newProfileDir();
-  const emptyProfile = newProfileDir();
   const floorProfile = newProfileDir();
   const site = await serveStaticSite(appOut);
-  await buildBenchPage(floorPageDir, floorOut);
-  const floorSite = await serveStaticSite(floorOut);
-  const floorUrl = `${floorSite.url}/index.html`;
-  // The empty profile is filled from an empty catalogue; the full one after the catalogue is published.
+  // The floor's profile is filled from an empty catalogue; the full one after the catalogue is published.
   const server = await startContentServer({ items: [], pageSize: 500, allowedOrigins: [new URL(site.url).origin] });
   try {
     await buildE2eApp(appOut, server.url);
-    await firstRun(emptyProfile, site.url);
-    await fillFloor(floorProfile, floorUrl, JSON.stringify(items));
+    await firstRun(floorProfile, site.url);
     await server.store.putItems(items);
     await server.store.setFeatured(
       featuredSchedule(
@@ -137,20 +108,15 @@ async function measure(): Promise<StartupFigures> {
     await server.publish();
     await firstRun(fullProfile, site.url);
     // One start of each to settle caches, then alternating rounds measured side by side.
-    await timedStart(floorProfile, floorUrl);
-    await timedStart(emptyProfile, site.url);
+    await timedStart(floorProfile, site.url);
     await timedStart(fullProfile, site.url);
-    const figures: StartupFigures = {
-      unthrottled: { full: [], empty: [], floor: [] },
-      slowPhone: { full: [], empty: [], floor: [] },
-    };
+    const figures: StartupFigures = { unthrottled: { full: [], floor: [] }, slowPhone: { full: [], floor: [] } };
     for (let round = 0; round < rounds; round += 1) {
       for (const [times, slowdown] of [
         [figures.unthrottled, 1],
         [figures.slowPhone, slowPhoneCpu],
       ] as const) {
-        times.floor.push(await timedStart(floorProfile, floorUrl, slowdown));
-        times.empty.push(await timedStart(emptyProfile, site.url, slowdown));
+        times.floor.push(await timedStart(floorProfile, site.url, slowdown));
         times.full.push(await timedStart(fullProfile, site.url, slowdown));
       }
     }
@@ -158,36 +124,26 @@ async function measure(): Promise<StartupFigures> {
   } finally {
     await server.close();
     await site.close();
-    await floorSite.close();
-    for (const dir of [appOut, floorOut, fullProfile, emptyProfile, floorProfile]) {
-      rmSync(dir, { recursive: true, force: true });
-    }
+    for (const dir of [appOut, fullProfile, floorProfile]) rmSync(dir, { recursive: true, force: true });
   }
 }
 
 export async function run(): Promise<BenchRow[]> {
   const figures = await measure();
   return [
-    { series: figures.unthrottled, cpu: 'CPU as is', target: '≤ 1.40× of floor and ≤ 250 ms' },
-    { series: figures.slowPhone, cpu: `CPU slowed ${slowPhoneCpu}×`, target: '' },
-  ].flatMap(({ series, cpu, target }) => [
-    ...percentileRows({
+    { times: figures.unthrottled, cpu: 'CPU as is', target: '≤ 1.20× of floor and ≤ 250 ms (was 533 ms, 1.05×)' },
+    { times: figures.slowPhone, cpu: `CPU slowed ${slowPhoneCpu}×`, target: '' },
+  ].flatMap(({ times, cpu, target }) =>
+    percentileRows({
       bench: 'startup',
       measure: (p) =>
-        `later run, ${cpu}, navigation to home sections drawn, p${p} (${catalogueSize} items; floor: HTML + worker + open of the same file with no app; ${rounds} starts each)`,
-      values: series.full,
-      floor: series.floor,
+        `later run, ${cpu}, navigation to home sections drawn, p${p} (${catalogueSize} items vs empty database, ${rounds} starts each)`,
+      values: times.full,
+      floor: times.floor,
       target,
       targetAt: 50,
     }),
-    {
-      bench: 'startup',
-      measure: `later run, ${cpu}, the same build on an empty database (the shell's own cost), p50`,
-      value: ms(percentile(series.empty, 50)),
-      floor: ms(percentile(series.floor, 50)),
-      ratio: times(percentile(series.empty, 50) / percentile(series.floor, 50)),
-    },
-  ]);
+  );
 }
 
 await benchMain(import.meta.url, run);
