@@ -108,6 +108,18 @@ describe('bodyPortion', () => {
     expect(`${parts.join(separator).slice(0, -1)}${separator}${rest}`).toBe(detail);
   });
 
+  it.each([
+    ['an unbroken run', 'அ'.repeat(3 * bodyChunkLimit), asOne],
+    ['a text cut at a word', 'x '.repeat(3 * bodyChunkLimit), asOne],
+    ['long points', `${'அ'.repeat(bodyChunkLimit)};`.repeat(3), points],
+  ])('keeps %s within its chunks, "…" included', (_what, detail, split) => {
+    for (const chunks of [1, 2]) {
+      const { parts, complete } = bodyPortion(detail, chunks, split);
+      expect(complete).toBe(false);
+      expect(parts.join('').replaceAll(zwsp, '').length).toBeLessThanOrEqual(chunks * bodyChunkLimit);
+    }
+  });
+
   it('bounds the number of points as well as the characters', () => {
     const detail = ';'.repeat(1_000_000);
     const first = bodyPortion(detail, 1, points);

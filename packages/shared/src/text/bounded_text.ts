@@ -95,7 +95,9 @@ function prefixAtWord(text: string, limit: number): string {
  * is split into points (at ";", or not at all), at most a bounded number of them.
  */
 export function bodyPortion(detail: string, chunks: number, split: (detail: string) => string[]): BodyPortion {
-  const prefix = prefixAtWord(detail, chunks * bodyChunkLimit);
+  const limit = chunks * bodyChunkLimit;
+  // A body that goes on ends with "…": its cut leaves room for it within the chunk.
+  const prefix = detail.length <= limit ? detail : prefixAtWord(detail, limit - ellipsis.length);
   const allParts = split(prefix);
   const parts = allParts.slice(0, chunks * bulletChunkLimit);
   const shownLength = parts.length === allParts.length ? prefix.length : parts.join(';').length;
