@@ -1,3 +1,5 @@
+import { useEffect, useState } from 'react';
+import { lazyModule } from '@app/core/lazy_module';
 import { FlavorConstants } from '@app/helpers/flavor_config';
 import { ServiceRegistry } from '@app/core/service_registry';
 import { useController } from '@app/core/use_controller';
@@ -11,7 +13,6 @@ import { RefreshableScrollView, useAfterRefresh } from '@app/views/widgets/share
 import { FakeHome } from '@app/views/widgets/shared/placeholder_pages';
 import { RatingWidget } from '@app/views/widgets/shared/rating_widget';
 import { CategoryGrid, ItemPrimaryCat } from './category_cards';
-import { DailySwiperWidget } from './daily_swiper_widget';
 import { ReadingShortcuts } from './reading_cards';
 
 /** What the reader sees after start-up, with the banner strip fixed at the bottom. */
@@ -42,7 +43,7 @@ function HomeSections({ controller }: { controller: HomeController }) {
       />
       <main className="home-sections">
         <RatingWidget />
-        {dailyItems.length > 0 && <DailySwiperWidget controller={controller} />}
+        {dailyItems.length > 0 && <DailyCarousel controller={controller} />}
         <ItemPrimaryCat />
         <ReadingShortcuts />
         <div className="gap-8" />
@@ -56,4 +57,24 @@ function HomeSections({ controller }: { controller: HomeController }) {
       </main>
     </RefreshableScrollView>
   );
+}
+
+// Swiper's code is fetched apart from the app's: home draws its sections without waiting for it.
+const dailySwiper = lazyModule(() => import('./daily_swiper_widget').then((module) => module.DailySwiperWidget));
+
+/** The carousel once its code is here (at once after the first time); nothing before, or if it cannot arrive. */
+function DailyCarousel({ controller }: { controller: HomeController }) {
+  const [Widget, setWidget] = useState(() => dailySwiper.loaded);
+  useEffect(() => {
+    if (Widget) return;
+    let shown = true;
+    dailySwiper.load().then(
+      (loaded) => shown && setWidget(() => loaded),
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [Widget]);
+  return Widget ? <Widget controller={controller} /> : null;
 }
