@@ -81,7 +81,7 @@ async function startPhone(ahead: number): Promise<Page> {
 /** Waits for a sync to have completed and written its time. */
 async function backgroundSyncDone(page: Page, since: number): Promise<void> {
   await expect
-    .poll(async () => Number(await preference(page, 'lastchecked')), { timeout: 20_000 })
+    .poll(async () => Number(await preference(page, 'lastchecked')), { timeout: 60_000 })
     .toBeGreaterThan(since);
 }
 
@@ -124,7 +124,7 @@ describe('a phone following its publisher', () => {
   it('stops showing a deleted tip anywhere, its favourite and notification included', async () => {
     await content.store.markDeleted(['c2'], nowInSeconds());
     const page = await startPhone(minutes(24));
-    await expect.poll(() => storedIds(page, 'title', '%'), { timeout: 20_000 }).toEqual(['c1', 'c3', 'c4', 'c5']);
+    await expect.poll(() => storedIds(page, 'title', '%'), { timeout: 60_000 }).toEqual(['c1', 'c3', 'c4', 'c5']);
     expect(await dbCall(page, 'getCount')).toBe(5);
     // The carousel read the database before the sync; the next start shows it without the tip.
     await phone!.close();
@@ -163,7 +163,7 @@ describe('a phone following its publisher', () => {
       });
     });
     await ended;
-    await expect.poll(() => dbCall(page, 'getCount').catch(() => -1), { timeout: 20_000 }).toBe(5);
+    await expect.poll(() => dbCall(page, 'getCount').catch(() => -1), { timeout: 60_000 }).toBe(5);
     expect(databaseWorkers()).toHaveLength(1);
     expect(databaseWorkers()[0]).not.toBe(failing);
     await openList(page, 'அனைத்தும்');

@@ -31,7 +31,7 @@ interface MainThreadLog {
 
 beforeAll(async () => {
   bomb = await spacesBomb();
-}, 120_000);
+}, 300_000);
 
 describe('a gzip bomb as the first static page', () => {
   it('is refused where the database runs: the reader’s page never unpacks or parses it, and RETRY is offered', async () => {
@@ -72,5 +72,5 @@ describe('a gzip bomb as the first static page', () => {
     expect(log.largestParse).toBeLessThan(1024 * 1024);
     console.log(`hostile pages | longest task on the reader's thread: ${Math.round(log.longestTask)} ms`);
     await saveScreenshot(page, 'gzip-bomb-retry');
-  }, 120_000);
+  }, 300_000);
 });

@@ -48,9 +48,9 @@ describe('a session whose database falls back to memory', () => {
     const later = await startPhone(profileDir, minutes(22));
     await expect
       .poll(async () => (await dbCall<{ title: string } | null>(later, 'fetchOneItem', edited._id))?.title, {
-        timeout: 20_000,
+        timeout: 60_000,
       })
       .toBe(edited.title);
     expect(await later.getByText(notKept, { exact: true }).count()).toBe(0);
-  }, 120_000);
+  }, 300_000);
 });

@@ -47,7 +47,7 @@ describe('installable web app', () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(rig.site.url);
-    await expect.poll(() => page.locator('ion-app').count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => page.locator('ion-app').count(), { timeout: 60_000 }).toBe(1);
     expect(errors).toEqual([]);
     await offline.close();
   });

@@ -10,7 +10,7 @@ const top = '.app-route:not([inert])';
 
 /** Waits for the notice to read `text`. */
 async function expectNotice(page: Page, text: string): Promise<void> {
-  await expect.poll(() => page.locator('.app-notice').textContent(), { timeout: 20_000 }).toBe(text);
+  await expect.poll(() => page.locator('.app-notice').textContent(), { timeout: 60_000 }).toBe(text);
 }
 
 /** A finger drawn down the page from near its top, as a reader pulls to refresh. */

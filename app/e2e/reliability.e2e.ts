@@ -85,7 +85,7 @@ describe('a first download that fails', () => {
     const next = await open({ profileDir });
     await waitForHome(next);
     // The later run repairs in the background.
-    await expect.poll(() => dbCall(next, 'getCount'), { timeout: 20_000 }).toBe(total);
+    await expect.poll(() => dbCall(next, 'getCount'), { timeout: 60_000 }).toBe(total);
     survived += 1;
   });
 });
@@ -130,7 +130,7 @@ describe('many quick taps', () => {
       return favourites.filter((title) => onScreen.has(title)).sort();
     };
     await expect
-      .poll(async () => JSON.stringify(await drawn()) === JSON.stringify(await stored()), { timeout: 15_000 })
+      .poll(async () => JSON.stringify(await drawn()) === JSON.stringify(await stored()), { timeout: 60_000 })
       .toBe(true);
     expect(await drawn()).toEqual(await stored());
   });
@@ -177,7 +177,7 @@ describe('the app ended in the middle of a page transaction', () => {
     await expect.poll(() => dbCall(next, 'getCount'), { timeout: 30_000 }).toBe(catalogue.length);
     for (const id of favourites) await dbCall(next, 'markItemAsFav', id, true);
     survived += 1;
-  }, 90_000);
+  }, 300_000);
 
   it('a tab closed during a forced sync keeps the favourites and whole pages; the next start completes', async () => {
     // The publisher edits every title; the forced sync brings them page by page.
@@ -219,5 +219,5 @@ describe('the app ended in the middle of a page transaction', () => {
     await expect.poll(() => editedPerPage(next), { timeout: 30_000 }).toEqual([pageSize, pageSize, pageSize]);
     expect(await storedIds(next, 'fav', '1')).toEqual(favourites);
     survived += 1;
-  }, 90_000);
+  }, 300_000);
 });

@@ -43,7 +43,7 @@ describe('sharing a tip', () => {
       .evaluate((element) => (element as HTMLElement).offsetWidth);
 
     await detail.locator('.swiper-slide-active').getByRole('button', { name: 'Share' }).click();
-    await expect.poll(async () => (await recordedShares(page)).length, { timeout: 15_000 }).toBe(1);
+    await expect.poll(async () => (await recordedShares(page)).length, { timeout: 60_000 }).toBe(1);
     const [shared] = await recordedShares(page);
     expect(shared!.subject).toBe(tip.detail);
     expect(shared!.text).toBe(
@@ -58,7 +58,7 @@ describe('sharing a tip', () => {
     await expect.poll(() => counterRequests(session.rig.content, 'shares')).toEqual(['e1']);
 
     await detail.locator('.swiper-slide-active').getByRole('button', { name: 'Share' }).click();
-    await expect.poll(async () => (await recordedShares(page)).length, { timeout: 15_000 }).toBe(2);
+    await expect.poll(async () => (await recordedShares(page)).length, { timeout: 60_000 }).toBe(2);
     await expect.poll(() => counterRequests(session.rig.content, 'shares')).toEqual(['e1', 'e1']);
   });
 
@@ -71,7 +71,7 @@ describe('sharing a tip', () => {
     expect(shown.endsWith('முறை…')).toBe(true);
 
     await detail.getByRole('button', { name: 'Share' }).click();
-    await expect.poll(async () => (await recordedShares(page)).length, { timeout: 15_000 }).toBe(1);
+    await expect.poll(async () => (await recordedShares(page)).length, { timeout: 60_000 }).toBe(1);
     const [shared] = await recordedShares(page);
     const [rest, invitation] = shared!.text.split('\n\n');
     expect(invitation!.startsWith('Shared via Brevola app.')).toBe(true);

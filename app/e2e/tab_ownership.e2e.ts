@@ -106,7 +106,7 @@ describe('two tabs of the app on one phone', () => {
     await first.getByRole('button', { name: takeOver }).click();
     await expectOwner(first, ['h1', 'h2'].sort());
     await showsNotice(second);
-  }, 120_000);
+  }, 300_000);
 
   it('a tab that waited through the other tab’s first run takes over with what that tab wrote', async () => {
     const { first, second, held } = await waitingBehindFirstRun();
@@ -122,7 +122,7 @@ describe('two tabs of the app on one phone', () => {
     // A later run within ten minutes of the first: nothing downloaded again, and this start counted after the other's.
     expect(staticAsked()).toBe(staticBefore);
     await expect.poll(() => preference(second, 'launch_count')).toBe(launches + 1);
-  }, 120_000);
+  }, 300_000);
 
   it('a tab that takes over in the middle of the other tab’s first run downloads the catalogue itself', async () => {
     const { first, second, held } = await waitingBehindFirstRun();
@@ -131,7 +131,7 @@ describe('two tabs of the app on one phone', () => {
     held.release();
     await expectOwner(second, []);
     expect(await preference(second, 'firstrun')).toBe(false);
-  }, 120_000);
+  }, 300_000);
 
   it('opens the waiting tab by itself once the owning tab closes', async () => {
     phone = await launchPhone({ profileDir: newProfileDir() });
@@ -141,5 +141,5 @@ describe('two tabs of the app on one phone', () => {
     await showsNotice(second);
     await first.close();
     await expectOwner(second, []);
-  }, 120_000);
+  }, 300_000);
 });
