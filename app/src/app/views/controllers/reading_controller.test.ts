@@ -18,7 +18,7 @@ function store(ids: string[], listed = headTips): DbService {
   const known = (id: string) => ids.includes(id);
   return fakeDb({
     fetchOneItem: (id) => Promise.resolve(known(id) ? item(id) : null),
-    fetchItems: () => Promise.resolve(listed.filter((tip) => known(tip.id))),
+    fetchListedItems: () => Promise.resolve({ items: listed.filter((tip) => known(tip.id)), next: null }),
     fetchItemsByIds: (wanted) => Promise.resolve(wanted.filter(known).map((id) => item(id))),
   });
 }

@@ -9,10 +9,11 @@ import { AppPreferences } from '@app/services/app_pref';
 import { DbService } from '@app/services/dbservice';
 import { ReadingHistory, type LastRead, type ReadingList } from '@app/services/reading_history';
 import { HomeController } from './home_controller';
+import { Listing } from './listing';
 
 /** What the detail page is opened with to show a remembered tip in its list. */
 export interface DetailTarget {
-  items: ObservableList<Items>;
+  items: ObservableList<ListedItem>;
   selectedIndex: number;
   list: ReadingList | null;
 }
@@ -95,17 +96,21 @@ export class ReadingController extends Controller {
       const index = list?.value.findIndex((item) => item.id === last.id) ?? -1;
       if (list && index >= 0) return { items: list, selectedIndex: index, list: last.list };
       const alone = await this.db.fetchOneItem(last.id);
-      return alone ? { items: new ObservableList([alone]), selectedIndex: 0, list: null } : null;
+      return alone ? { items: new ObservableList<ListedItem>([alone]), selectedIndex: 0, list: null } : null;
     } catch (error) {
       this.logger.e(`targetFor | ${String(error)}`);
       return null;
     }
   }
 
-  private async listItems(list: ReadingList | null): Promise<ObservableList<Items> | null> {
+  private async listItems(list: ReadingList | null): Promise<ObservableList<ListedItem> | null> {
     switch (list?.kind) {
-      case 'items':
-        return new ObservableList(await this.db.fetchItems(list.where, list.whereArgs));
+      case 'items': {
+        // Rows only, as the list page reads them: a list of thousands stays light.
+        const listing = new Listing(this.logger);
+        await listing.reload((limit, after) => this.db.fetchListedItems(list.where, list.whereArgs, limit, after));
+        return listing.items;
+      }
       case 'featured':
         return ServiceRegistry.isRegistered(HomeController) ? ServiceRegistry.get(HomeController).dailyItems : null;
       case 'recent':
