@@ -27,25 +27,27 @@ afterAll(async () => {
   await site?.close();
 });
 
-/** Every word of the carousel's card titles and bodies that the layout drew over more than one line. */
+/** Every word of the carousel's heading and its cards' titles and bodies that the layout drew over more than one line. */
 function brokenWords(page: Page): Promise<string[]> {
-  return page.locator('.daily-carousel .daily-card-title, .daily-carousel .daily-card-body').evaluateAll((blocks) =>
-    blocks.flatMap((block) => {
-      const broken: string[] = [];
-      const walker = document.createTreeWalker(block, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
-        // White space separates words; an invisible break opportunity (U+200B) does not.
-        for (const match of node.data.matchAll(/\S+/gu)) {
-          const range = document.createRange();
-          range.setStart(node, match.index);
-          range.setEnd(node, match.index + match[0].length);
-          const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
-          if (lines.size > 1) broken.push(match[0]);
+  return page
+    .locator('.daily-titles, .daily-carousel .daily-card-title, .daily-carousel .daily-card-body')
+    .evaluateAll((blocks) =>
+      blocks.flatMap((block) => {
+        const broken: string[] = [];
+        const walker = document.createTreeWalker(block, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+          // White space separates words; an invisible break opportunity (U+200B) does not.
+          for (const match of node.data.matchAll(/\S+/gu)) {
+            const range = document.createRange();
+            range.setStart(node, match.index);
+            range.setEnd(node, match.index + match[0].length);
+            const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+            if (lines.size > 1) broken.push(match[0]);
+          }
         }
-      }
-      return broken;
-    }),
-  );
+        return broken;
+      }),
+    );
 }
 
 /** Every list row's title word drawn over two lines, and every title cut short (clamped). */

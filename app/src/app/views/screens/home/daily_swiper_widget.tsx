@@ -46,9 +46,6 @@ function roundHalfAwayFromZero(value: number): number {
 // However large the text, a card shows this many body lines; the carousel grows to hold them.
 const fewestBodyLines = 3;
 
-/** From this text scale a title's long word no longer fits beside the heart, which moves above it. */
-const stackedHeadingScale = 1.3;
-
 /** Body lines of a card: fewer as the reader enlarges the text, never fewer than three. */
 export function _maxLines(textScaleFactor: number): number {
   return Math.max(fewestBodyLines, roundHalfAwayFromZero(16 - 10 * textScaleFactor));
@@ -169,9 +166,7 @@ export function DailySwiperWidget({ controller }: { controller: HomeController }
   // The dashes lie on the card in view and take its ink.
   const { ink } = useCategoryColour(items[current]?.cat ?? '');
   const dashes = useMemo(() => new DashSwiperPaginationBuilder(withOpacity(ink, 0.5), withOpacity(ink, 0.3)), [ink]);
-  const textScale = Utilities.mediaQueryData.textScaleFactor;
-  const maxLines = _maxLines(textScale);
-  const stacked = textScale >= stackedHeadingScale;
+  const maxLines = _maxLines(Utilities.mediaQueryData.textScaleFactor);
 
   return (
     <section className="daily-section" aria-labelledby="daily-heading">
@@ -195,7 +190,7 @@ export function DailySwiperWidget({ controller }: { controller: HomeController }
       </div>
       <div className="gap-16" />
       <div
-        className={stacked ? 'daily-carousel daily-carousel-stacked' : 'daily-carousel'}
+        className="daily-carousel"
         style={{ ['--body-lines' as string]: maxLines }}
         {...areaHandlers}
         {...dragIsNoTap}
