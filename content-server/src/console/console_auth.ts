@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { ConsoleConfig } from './console_config.ts';
 import type { ConsoleSession, ConsoleStore, ConsoleUser } from './console_store.ts';
+import { KeyedTurns } from './keyed_turns.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 
 /**
@@ -43,6 +44,9 @@ let stubHash: Promise<string> | null = null;
 
 /** Logins, their throttling and the sessions they open. Times are whole seconds. */
 export class ConsoleAuth {
+  // Guesses sent all at once would otherwise all be checked before the first failure is counted.
+  private readonly turns = new KeyedTurns();
+
   constructor(
     private readonly store: ConsoleStore,
     private readonly settings: AuthSettings,
@@ -50,9 +54,8 @@ export class ConsoleAuth {
   ) {}
 
   async login(givenName: string, password: string, address: string): Promise<LoginResult> {
-    const now = this.clock();
     // No account has so long a name: nothing to guess, and nothing that long is kept among the failures.
-    if (givenName.length > longestName) return { ok: false, retryAt: now };
+    if (givenName.length > longestName) return { ok: false, retryAt: this.clock() };
     const name = givenName.normalize('NFC');
     const pairKey = `pair:${name}\n${address}`;
     const accountKey = `account:${name}`;
@@ -61,36 +64,39 @@ export class ConsoleAuth {
     // guessing elsewhere (or from behind the same proxy under other names) can keep the publisher out.
     const known = (await this.store.loginLockedUntil(knownKey(name, address))) !== null;
     const watched = known ? [pairKey] : [pairKey, accountKey, addressKey];
-    const waitUntil = async () => Math.max(now, ...(await Promise.all(watched.map((key) => this.waitEnd(key)))));
-    // A try that comes too soon is refused unchecked, so waiting is the only way to more guesses.
-    const wait = await waitUntil();
-    if (wait > now) return { ok: false, retryAt: wait };
-    const user = await this.store.findUser(name);
-    const matches = await verifyPassword(
-      password,
-      user?.passwordHash ?? (await (stubHash ??= hashPassword('no account has this password'))),
-    );
-    if (!user || !matches || (user.development && this.settings.release)) {
-      await this.countFailure(pairKey, this.settings.pairFailureLimit, now);
-      await this.countFailure(accountKey, this.settings.accountFailureLimit, now);
-      await this.countFailure(addressKey, this.settings.addressFailureLimit, now);
-      return { ok: false, retryAt: await waitUntil() };
-    }
-    await this.store.clearLoginFailures(pairKey);
-    await this.store.lockLogin(pairKey, now);
-    await this.store.lockLogin(knownKey(name, address), now);
-    // Sessions nobody came back to are forgotten here, so the table holds only live ones.
-    await this.store.deleteExpiredSessions(now - this.settings.idleSeconds, now - this.settings.absoluteSeconds);
-    const token = randomBytes(32).toString('base64url');
-    const session: ConsoleSession = {
-      tokenHash: tokenDigest(token),
-      userName: user.name,
-      csrfToken: randomBytes(32).toString('base64url'),
-      createdAt: now,
-      lastSeenAt: now,
-    };
-    await this.store.createSession(session);
-    return { ok: true, user, token, session };
+    return this.turns.run(watched, async () => {
+      const now = this.clock();
+      const waitUntil = async () => Math.max(now, ...(await Promise.all(watched.map((key) => this.waitEnd(key)))));
+      // A try that comes too soon is refused unchecked, so waiting is the only way to more guesses.
+      const wait = await waitUntil();
+      if (wait > now) return { ok: false, retryAt: wait };
+      const user = await this.store.findUser(name);
+      const matches = await verifyPassword(
+        password,
+        user?.passwordHash ?? (await (stubHash ??= hashPassword('no account has this password'))),
+      );
+      if (!user || !matches || (user.development && this.settings.release)) {
+        await this.countFailure(pairKey, this.settings.pairFailureLimit, now);
+        await this.countFailure(accountKey, this.settings.accountFailureLimit, now);
+        await this.countFailure(addressKey, this.settings.addressFailureLimit, now);
+        return { ok: false, retryAt: await waitUntil() };
+      }
+      await this.store.clearLoginFailures(pairKey);
+      await this.store.lockLogin(pairKey, now);
+      await this.store.lockLogin(knownKey(name, address), now);
+      // Sessions nobody came back to are forgotten here, so the table holds only live ones.
+      await this.store.deleteExpiredSessions(now - this.settings.idleSeconds, now - this.settings.absoluteSeconds);
+      const token = randomBytes(32).toString('base64url');
+      const session: ConsoleSession = {
+        tokenHash: tokenDigest(token),
+        userName: user.name,
+        csrfToken: randomBytes(32).toString('base64url'),
+        createdAt: now,
+        lastSeenAt: now,
+      };
+      await this.store.createSession(session);
+      return { ok: true, user, token, session };
+    });
   }
 
   private async waitEnd(key: string): Promise<number> {

@@ -60,6 +60,15 @@ describe('login throttling', () => {
     expect((await login(rig, 'ravi', password, attacker)).statusCode).toBe(200);
   });
 
+  it('checks guesses sent all at once one after another, so that a burst gets no more tries than a sequence', async () => {
+    const burst = Array.from({ length: 30 }, (_, attempt) => `wrong password ${attempt}`);
+    const answers = await Promise.all([...burst, password].map((guess) => login(rig, 'meena', guess, attacker)));
+    // Five are checked and fail; the rest, the right one last among them, come too soon.
+    expect(answers.map((answer) => answer.statusCode)).toEqual(Array(31).fill(401));
+    rig.clock.now += 1;
+    expect((await login(rig, 'meena', password, attacker)).statusCode).toBe(200);
+  });
+
   it('waits at most the longest delay however long the guessing goes on', async () => {
     const waits = new Set<number>();
     for (let attempt = 0; attempt < 30; attempt++) {
