@@ -3,13 +3,14 @@ import { languageOf } from './text_language';
 
 describe('languageOf', () => {
   it.each([
-    ['RATE', 'en'],
-    ['Update now!', 'en'],
-    ['உங்கள் ரேட்டிங்?', undefined],
-    ["Mother's milk: அன்னையின் பால்", undefined],
-    ['5 ★', undefined],
-    ['', undefined],
-  ])('marks %j as %s', (text, expected) => {
+    ['RATE', 'RATE', 'en'],
+    ['an English sentence', 'Update now!', 'en'],
+    ['Tamil', 'உங்கள் ரேட்டிங்?', undefined],
+    ['English with Tamil', "Mother's milk: அன்னையின் பால்", undefined],
+    ['no letters', '5 ★', undefined],
+    ['nothing', '', undefined],
+    ['a megabyte of English', 'x'.repeat(1_000_000), 'en'],
+  ])('marks %s', (_what, text, expected) => {
     expect(languageOf(text)).toBe(expected);
   });
 });

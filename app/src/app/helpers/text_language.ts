@@ -1,5 +1,6 @@
 const tamilLetter = /[\u0B80-\u0BFF]/u;
 const latinLetter = /[A-Za-z]/;
+const sampleLength = 500;
 
 /**
  * The language mark of a text whose language the app does not know (a
@@ -8,5 +9,7 @@ const latinLetter = /[A-Za-z]/;
  * otherwise.
  */
 export function languageOf(text: string): 'en' | undefined {
-  return latinLetter.test(text) && !tamilLetter.test(text) ? 'en' : undefined;
+  // The start of a text tells its language; a body of any length costs no more.
+  const start = text.slice(0, sampleLength);
+  return latinLetter.test(start) && !tamilLetter.test(start) ? 'en' : undefined;
 }
