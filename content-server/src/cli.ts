@@ -153,9 +153,10 @@ interface CliInput {
 }
 
 async function readNewPassword(passwords: PasswordSource, fromStdin: boolean): Promise<string> {
-  if (fromStdin) return passwords.readAll();
-  const password = await passwords.ask('Password: ');
-  if (passwords.interactive && (await passwords.ask('Password again: ')) !== password)
+  const password = fromStdin ? await passwords.readAll() : await passwords.ask('Password: ');
+  // Input that is not UTF-8 arrives with U+FFFD for each stray byte, which any other stray byte would then match.
+  if (password.includes('\uFFFD')) throw new PasswordInputError('the password is not UTF-8 text');
+  if (!fromStdin && passwords.interactive && (await passwords.ask('Password again: ')) !== password)
     throw new UsageError('the two passwords differ');
   return password;
 }
@@ -260,6 +261,35 @@ async function runCommand(
   }
 }
 
+const cliOptions = {
+  db: { type: 'string' },
+  out: { type: 'string' },
+  releases: { type: 'string' },
+  'tls-cert': { type: 'string' },
+  'tls-key': { type: 'string' },
+  'page-size': { type: 'string' },
+  host: { type: 'string' },
+  port: { type: 'string' },
+  generate: { type: 'boolean' },
+  from: { type: 'string' },
+  days: { type: 'string' },
+  role: { type: 'string' },
+  workers: { type: 'string' },
+  'password-stdin': { type: 'boolean' },
+  help: { type: 'boolean', short: 'h' },
+} as const;
+
+function parsedArgs(args: string[]) {
+  try {
+    return parseArgs({ args, allowPositionals: true, options: cliOptions });
+  } catch (error) {
+    // An unknown option or one without its value: the usage, not a stack trace.
+    if ((error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS_'))
+      throw new UsageError((error as Error).message);
+    throw error;
+  }
+}
+
 /** Runs one command line; answers the exit status. */
 export async function runCli(
   args: string[],
@@ -268,27 +298,7 @@ export async function runCli(
   passwords: PasswordSource = processPasswords,
 ): Promise<number> {
   try {
-    const { values, positionals } = parseArgs({
-      args,
-      allowPositionals: true,
-      options: {
-        db: { type: 'string' },
-        out: { type: 'string' },
-        releases: { type: 'string' },
-        'tls-cert': { type: 'string' },
-        'tls-key': { type: 'string' },
-        'page-size': { type: 'string' },
-        host: { type: 'string' },
-        port: { type: 'string' },
-        generate: { type: 'boolean' },
-        from: { type: 'string' },
-        days: { type: 'string' },
-        role: { type: 'string' },
-        workers: { type: 'string' },
-        'password-stdin': { type: 'boolean' },
-        help: { type: 'boolean', short: 'h' },
-      },
-    });
+    const { values, positionals } = parsedArgs(args);
     if (values.help) {
       output(usage);
       return 0;

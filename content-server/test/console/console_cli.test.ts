@@ -81,6 +81,8 @@ describe('brevola-content user add', () => {
     ['a password longer than a login takes', 'ravi', ['x'.repeat(1025)], [], false, 1],
     ['an unknown role', 'ravi', ['long-enough-secret'], ['--role', 'admin'], false, 1],
     ['a name with a space', 'ra vi', ['long-enough-secret'], [], false, 1],
+    ['an unknown option', 'ravi', ['long-enough-secret'], ['-rf'], false, 2],
+    ['--role without its value', 'ravi', ['long-enough-secret'], ['--role'], false, 2],
     ['two different passwords typed', 'ravi', ['long-enough-secret', 'long-enough-secreT'], [], true, 2],
   ])('refuses %s', async (_what, name, passwords, extra, interactive, status) => {
     expect(await user(['add', name, ...extra], passwords, interactive)).toBe(status);
@@ -151,7 +153,7 @@ interface Run {
   /** Resolves once the output holds `text`. */
   waitFor(text: string): Promise<void>;
   write(text: string): void;
-  end(text: string): void;
+  end(text: string | Buffer): void;
   exit: Promise<number>;
 }
 
@@ -237,6 +239,9 @@ describe('the password prompt of the command itself', () => {
   it.each([
     ['an empty pipe', [], '', 'no password given'],
     ['two lines with --password-stdin', ['--password-stdin'], 'piped-secret-value\nmore\n', 'more than one line'],
+    // Each stray byte would be stored as U+FFFD, which any other stray byte then matches.
+    ['bytes that are not UTF-8', ['--password-stdin'], Buffer.from('\xff\xfe-piped-secret', 'latin1'), 'not UTF-8'],
+    ['bytes that are not UTF-8 on one line', [], Buffer.from('\xff\xfe-piped-secret\n', 'latin1'), 'not UTF-8'],
   ])(
     'refuses %s',
     async (_what, extra, input, message) => {
