@@ -95,8 +95,9 @@ export interface DbServiceOptions {
   /** The database file's driver. */
   driver: SqlDriver;
   /**
-   * A database for this session only, used instead of a file written by a newer
-   * build; without one such a file fails to open.
+   * A database for this session only, used instead of a file that cannot be
+   * opened as this build's (written by a newer build, not SQLite, missing a
+   * table); without one such a file fails to open.
    */
   sessionDriver?: () => SqlDriver;
 }
@@ -377,13 +378,22 @@ export class DbService {
     return { ...storage, created };
   }
 
-  /** A file from a newer build is closed untouched; the session goes on in memory. */
+  /*
+   * A file from a newer build is closed untouched; one that is damaged (not
+   * SQLite, a table missing) is closed as it is, since a later build may still
+   * read what it holds. Either way the session goes on in memory.
+   */
   private async instead(error: unknown, fileName: string): Promise<OpenedStorage & { created: boolean }> {
-    if (!(error instanceof NewerDatabaseError) || !this.sessionDriver) throw error;
-    this.logger.e(`initializeDatabase | refused: ${error.message}; it is left unread and unwritten`);
+    if (!this.sessionDriver) throw error;
+    const reason = error instanceof Error ? error.message : String(error);
+    this.logger.e(
+      error instanceof NewerDatabaseError
+        ? `initializeDatabase | refused: ${reason}; it is left unread and unwritten`
+        : `initializeDatabase | the database file cannot be used: ${reason}; it is left as it is`,
+    );
     await this.driver.close();
     this.driver = this.sessionDriver();
     const storage = await this.openAndMigrate(this.driver, fileName);
-    return { ...storage, persistent: false, fallbackReason: error.message };
+    return { ...storage, persistent: false, fallbackReason: reason };
   }
 }
