@@ -41,4 +41,19 @@ describe('a page whose code does not arrive', () => {
     await list.getByRole('button', { name: 'Back' }).first().click();
     await page.locator(`${top}[data-route="/"]`).waitFor();
   });
+
+  it('for the search page, says so in a Tamil notice, and the next tap loads it', async () => {
+    const page = await session.home({ serviceWorkers: 'block' });
+    let serve = false;
+    await page
+      .context()
+      .route(/\/search_page-[^/]*\.js$/, (route) => (serve ? route.continue() : route.abort('connectionreset')));
+    await page.reload();
+    await page.getByRole('heading', { name: 'பிரிவுகள்' }).waitFor();
+    await page.getByText('விரைவு தேடல்', { exact: true }).click();
+    await page.locator('.app-notice[lang="ta"]', { hasText: 'இந்தப் பக்கத்தைத் திறக்க முடியவில்லை' }).waitFor();
+    serve = true;
+    await page.getByText('விரைவு தேடல்', { exact: true }).click();
+    await page.locator('ion-modal.search-page').getByRole('searchbox', { name: 'Search' }).waitFor();
+  });
 });

@@ -1,6 +1,8 @@
 import { IonRippleEffect } from '@ionic/react';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { lazyModule } from '@app/core/lazy_module';
+import { showNotice } from '@app/core/notice';
+import { pageFailedMessage } from './shared/page_failed_text';
 import { ServiceRegistry } from '@app/core/service_registry';
 import { isDark, searchBoxBorder, themeColor, useAppTheme } from '@brevola/shared/theme';
 import { CustomSearchController } from '../controllers/search_controller';
@@ -121,6 +123,9 @@ async function _buildShowSearch(): Promise<void> {
     const { ItemSearchDelegate, showSearch } = await searchPage.load();
     await showSearch(new ItemSearchDelegate());
     ServiceRegistry.get(CustomSearchController).closeSearch();
+  } catch {
+    // The search page's code did not arrive (a dropped connection); the next tap loads it again.
+    showNotice(pageFailedMessage, 'ta');
   } finally {
     searchOpen = false;
   }

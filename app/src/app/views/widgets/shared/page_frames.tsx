@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppBarTitle, CustomScrollView, MySliverAppBar } from '../appbars';
 import { BackButton, InfoWidget, Spinner } from './helper_widgets';
+import { pageFailedMessage } from './page_failed_text';
 import './page_frames.css';
 
 export interface PlainAppBarProps {
@@ -56,7 +57,6 @@ export function PageLoading() {
   );
 }
 
-export const pageFailedMessage = 'இந்தப் பக்கத்தைத் திறக்க முடியவில்லை';
 export const pageRetryLabel = 'மீண்டும் முயல்க';
 
 /** What a page frame holds when the page could not be loaded or drawn. */
