@@ -138,6 +138,9 @@ describe('console screens', () => {
     await section(page, 'மாற்றப் பதிவு').click();
     await page.locator('.audit-entry').first().waitFor();
     await saveScreenshot(page, name('audit'));
+    await section(page, 'இறக்குமதி').click();
+    await page.getByRole('heading', { name: 'இறக்குமதி · Import' }).waitFor();
+    await saveScreenshot(page, name('import'));
     await section(page, 'பயனர்கள்').click();
     await page.getByRole('heading', { name: 'பயனர்கள் · Accounts' }).waitFor();
     await saveScreenshot(page, name('users'));
