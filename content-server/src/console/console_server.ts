@@ -410,10 +410,9 @@ export async function buildConsoleServer({
 
   // A catalogue file comes as its bytes, to be read exactly as the command line reads one.
   const importLimit = 8 * 1024 * 1024;
-  server.addContentTypeParser(
-    'application/octet-stream',
-    { parseAs: 'buffer', bodyLimit: importLimit },
-    (_request, body, done) => done(null, body),
+  // Bytes are taken up to the server's body limit; only the import routes raise it for themselves.
+  server.addContentTypeParser('application/octet-stream', { parseAs: 'buffer' }, (_request, body, done) =>
+    done(null, body),
   );
   const reportOf = async (request: FastifyRequest) => {
     const bytes = Buffer.isBuffer(request.body) ? request.body : null;

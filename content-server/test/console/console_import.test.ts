@@ -97,6 +97,14 @@ describe('a catalogue import from the console', () => {
     const before = await state();
     expect((await send('import', file([tip('brv-new')]), editor)).statusCode).toBe(403);
     expect((await send('check', Buffer.alloc(9 * 1024 * 1024, 0x20))).statusCode).toBe(413);
+    // Other routes take bytes no larger than any other body.
+    const login = await rig.server.inject({
+      method: 'POST',
+      url: '/console/api/login',
+      headers: { 'content-type': 'application/octet-stream' },
+      payload: Buffer.alloc(1024 * 1024, 0x20),
+    });
+    expect(login.statusCode).toBe(413);
     expect(await state()).toBe(before);
   });
 });
