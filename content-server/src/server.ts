@@ -92,9 +92,18 @@ export async function buildContentServer({
       connectionsCheckingInterval: 500,
     },
     bodyLimit: limits.bodyBytes,
-    // A path that does not decode is the client's fault, answered like any other error.
-    frameworkErrors: (_error: Error, _request: unknown, reply: unknown) => {
-      void (reply as FastifyReply).code(400).send({ error: 'Malformed address' });
+    // A path that does not decode is the client's fault, answered like any other error; sent before any
+    // hook runs, so it carries here what the CORS plugin and onSend give every other answer.
+    frameworkErrors: (_error: Error, request: unknown, answer: unknown) => {
+      const reply = answer as FastifyReply;
+      const origin = (request as FastifyRequest).headers.origin;
+      if (origin !== undefined && config.allowedOrigins.includes(origin))
+        reply.header('access-control-allow-origin', origin);
+      void reply
+        .header('vary', 'Origin, Accept-Encoding')
+        .header('cache-control', 'no-store')
+        .code(400)
+        .send({ error: 'Malformed address' });
     },
   };
   // The routes are the same over HTTP/2; only the server's type differs.

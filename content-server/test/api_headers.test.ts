@@ -47,6 +47,7 @@ describe('the headers of the API', () => {
     ['a malformed query', 'GET', `${api}?updated=x`, accessHeader, '400'],
     ['a request without the access header', 'GET', `${api}/count`, {}, '401'],
     ['an unknown address', 'GET', `${api}/nothing`, accessHeader, '404'],
+    ['an address that does not decode', 'GET', `${api}/views/%E0%A4`, accessHeader, '400'],
   ])(
     'keep Vary: Origin beside Accept-Encoding and forbid caching on %s',
     async (_what, method, path, headers, status) => {

@@ -47,6 +47,18 @@ function isTipForm(body: unknown): body is TipForm {
   );
 }
 
+function setConsoleHeaders(reply: FastifyReply): void {
+  reply.header(
+    'content-security-policy',
+    "default-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'none'; base-uri 'none'; form-action 'self'",
+  );
+  reply.header('x-content-type-options', 'nosniff');
+  reply.header('referrer-policy', 'no-referrer');
+  reply.header('x-frame-options', 'DENY');
+  // Drafts, accounts and the audit log are nobody else's: the page and its assets say their own.
+  if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+}
+
 /** The publisher's console: its page and its API, on a port of its own. */
 export async function buildConsoleServer({
   config,
@@ -64,6 +76,8 @@ export async function buildConsoleServer({
     // An address that does not decode names no route: answered like any unknown one, before any handler.
     frameworkErrors: (error, _request, reply) => {
       const malformedAddress = error.code === 'FST_ERR_BAD_URL';
+      // Sent before any hook runs: it takes the headers every other answer gets from onSend.
+      setConsoleHeaders(reply as FastifyReply);
       void (reply as FastifyReply)
         .code(malformedAddress ? 404 : 400)
         .send({ error: malformedAddress ? 'notFound' : 'badRequest' });
@@ -81,17 +95,7 @@ export async function buildConsoleServer({
   });
   const auth = new ConsoleAuth(consoleStore, consoleConfig, clock);
 
-  server.addHook('onSend', async (_request, reply) => {
-    reply.header(
-      'content-security-policy',
-      "default-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'none'; base-uri 'none'; form-action 'self'",
-    );
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
-    reply.header('x-frame-options', 'DENY');
-    // Drafts, accounts and the audit log are nobody else's: the page and its assets say their own.
-    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
-  });
+  server.addHook('onSend', async (_request, reply) => setConsoleHeaders(reply));
 
   server.setErrorHandler((error: { statusCode?: number }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;

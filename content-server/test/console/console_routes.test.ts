@@ -153,7 +153,12 @@ describe('the console routes', () => {
   ])('answer the unknown or malformed address %s with 404', async (url) => {
     const before = await storeState();
     for (const method of ['GET', 'POST', 'PUT'] as const) {
-      expect((await call(rig, publisher, method, url, method === 'GET' ? undefined : {})).statusCode).toBe(404);
+      const answer = await call(rig, publisher, method, url, method === 'GET' ? undefined : {});
+      expect([answer.statusCode, answer.headers['cache-control'], answer.headers['x-frame-options']]).toEqual([
+        404,
+        'no-store',
+        'DENY',
+      ]);
     }
     expect(await storeState()).toBe(before);
   });
