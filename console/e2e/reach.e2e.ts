@@ -61,4 +61,36 @@ describe('reach', () => {
     );
     expect(shown).toBeGreaterThan(published);
   });
+
+  it('a tip taken off today leaves the carousel of a phone showing home at once on refresh', async () => {
+    const page = await served.open();
+    await section(page, 'சிறப்பு நாட்கள்').click();
+    await page.locator('.calendar-today').click();
+    const day = page.locator('.day-editor');
+    const firstTitle = (await day.locator('.day-item-title').first().textContent()) ?? '';
+    expect(firstTitle).not.toBe('');
+
+    const phone = await launchPhone();
+    served.keep(phone);
+    const reader = await phone.newPage();
+    await reader.goto(served.site().url);
+    await waitForHome(reader);
+    await reader.locator('.swiper-slide', { hasText: firstTitle }).first().waitFor({ state: 'attached' });
+
+    await day.locator('.day-items li').first().getByRole('button', { name: 'நீக்கு · Remove' }).click();
+    await day.getByRole('button', { name: 'சேமி · Save' }).click();
+    await day.getByText('நாள் சேமிக்கப்பட்டது').waitFor();
+    await section(page, 'வெளியிடு').click();
+    await page.getByRole('button', { name: 'இப்போது வெளியிடு · Publish now' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'இப்போது வெளியிடு · Publish now' }).click();
+    await page.getByText('வெளியிடப்பட்டது:').waitFor();
+    const published = Date.now();
+
+    // Within the ten minutes, so only the reader's own refresh asks.
+    await reader.getByRole('button', { name: 'புதுப்பி' }).first().click();
+    await expect
+      .poll(() => reader.locator('.swiper-slide', { hasText: firstTitle }).count(), { timeout: 30_000 })
+      .toBe(0);
+    console.info(`reach | publish to phone on refresh ${Date.now() - published} ms`);
+  });
 });
