@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { Http2SecureServer } from 'node:http2';
 import { join } from 'node:path';
 import { accessChecker } from './access.ts';
+import { clientTimeouts } from './client_timeouts.ts';
 import { capConnections, proxyMatcher } from './connection_cap.ts';
 import { counterKinds, nowInSeconds, type CounterKind } from './catalogue.ts';
 import type { ServerConfig } from './config.ts';
@@ -81,16 +82,8 @@ export async function buildContentServer({
     logger: logger === false ? false : { level: 'warn', ...(logger === true ? {} : { stream: logger }) },
     trustProxy: config.trustProxy ?? false,
     // A slow client is cut off rather than holding a connection (HTTP/1.1 here; HTTP/2 in limitHttp2Server).
-    requestTimeout: limits.requestTimeoutMs,
-    connectionTimeout: limits.idleTimeoutMs,
-    // Between requests too: Fastify's own default keeps an idle connection 72 s.
-    keepAliveTimeout: limits.idleTimeoutMs,
+    ...clientTimeouts(limits),
     http2SessionTimeout: limits.idleTimeoutMs,
-    http: {
-      headersTimeout: limits.headersTimeoutMs,
-      requestTimeout: limits.requestTimeoutMs,
-      connectionsCheckingInterval: 500,
-    },
     bodyLimit: limits.bodyBytes,
     // A path that does not decode is the client's fault, answered like any other error; sent before any
     // hook runs, so it carries here what the CORS plugin and onSend give every other answer.

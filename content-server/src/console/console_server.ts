@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { nowInSeconds } from '../catalogue.ts';
+import { clientTimeouts } from '../client_timeouts.ts';
 import { capConnections, proxyMatcher } from '../connection_cap.ts';
 import type { ServerConfig } from '../config.ts';
 import { readPublication } from '../publish.ts';
@@ -84,9 +85,7 @@ export async function buildConsoleServer({
     },
     // Behind the same proxy as the content server, the login throttle counts the reader's address, not the proxy's.
     trustProxy: config.trustProxy ?? false,
-    requestTimeout: config.limits.requestTimeoutMs,
-    connectionTimeout: config.limits.idleTimeoutMs,
-    keepAliveTimeout: config.limits.idleTimeoutMs,
+    ...clientTimeouts(config.limits),
   });
   capConnections(server.server, {
     total: config.limits.maxConnections,

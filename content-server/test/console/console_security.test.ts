@@ -203,7 +203,13 @@ describe('connections to the console', () => {
       other.write('GET /console/api/session HTTP/1.1\r\nhost: x\r\n\r\n');
       const answer = await new Promise<string>((done) => other.once('data', (chunk) => done(chunk.toString())));
       expect(answer).toMatch(/^HTTP\/1\.1 401/);
-      expect(capped.server.server.keepAliveTimeout).toBe(30_000);
+      // A slow client's headers are cut off as on the content server's port, checked as often.
+      const { keepAliveTimeout, headersTimeout, requestTimeout } = capped.server.server;
+      expect({ keepAliveTimeout, headersTimeout, requestTimeout }).toEqual({
+        keepAliveTimeout: 30_000,
+        headersTimeout: 5_000,
+        requestTimeout: 10_000,
+      });
       first.destroy();
       other.destroy();
     } finally {
