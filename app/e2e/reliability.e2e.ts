@@ -5,7 +5,7 @@ import type { StaticSite } from '../build/static_server';
 import { serveApp } from './support/app_site';
 import { launchPhone, newProfileDir, type PhoneOptions } from './support/chromium';
 import { startAppContentServer, type RunningContentServer } from './support/content_server';
-import { dbCall, killBrowser, storedIds, waitUntilDatabaseBusy } from './support/reliability_session';
+import { dbCall, HeldPageWrite, killBrowser, storedIds } from './support/reliability_session';
 import { openList } from './reading_support';
 import { pushRoute, visibleText, waitForHome } from './shell_support';
 
@@ -37,8 +37,9 @@ afterAll(async () => {
   console.log(`reliability | ${survived} fault cases survived in chromium`);
 });
 
-async function open(options: PhoneOptions): Promise<Page> {
+async function open(options: PhoneOptions, prepare?: (phone: BrowserContext) => Promise<void>): Promise<Page> {
   phone = await launchPhone(options);
+  await prepare?.(phone);
   const page = await phone.newPage();
   await page.goto(site.url);
   return page;
@@ -160,16 +161,18 @@ describe('the app ended in the middle of a page transaction', () => {
   }
 
   it('a browser killed during a first download reopens with whole pages, then completes', async () => {
-    const first = await open({ profileDir });
-    await first.waitForEvent('requestfinished', (request) => request.url().endsWith('/2.json.gz'));
-    await waitUntilDatabaseBusy(first);
+    const secondPage = new HeldPageWrite(2);
+    const first = await open({ profileDir }, (phone) => secondPage.route(phone));
+    await expect.poll(() => dbCall(first, 'getCount')).toBe(pageSize);
+    await secondPage.enter(first);
     await killBrowser(phone!, profileDir);
     await closePhone();
 
-    // Offline, so that nothing downloads before the file is looked at: home shows what was stored.
+    // Offline, so that nothing downloads before the file is looked at; the first run did not finish, so it asks for
+    // the network again.
     const reopened = await open({ profileDir, offline: true });
-    await waitForHome(reopened);
-    expect([pageSize, 2 * pageSize]).toContain(await dbCall<number>(reopened, 'getCount'));
+    await visibleText(reopened, 'Please Switch on Internet.');
+    expect(await dbCall<number>(reopened, 'getCount')).toBe(pageSize);
     await closePhone();
 
     const next = await open({ profileDir });
@@ -186,12 +189,13 @@ describe('the app ended in the middle of a page transaction', () => {
       catalogue.map((item) => ({ ...item, title: editedTitle(item._id), updated: editedAt })),
     );
     await content.publish();
-    const page = await open({ profileDir });
+    const secondPage = new HeldPageWrite(2);
+    const page = await open({ profileDir }, (phone) => secondPage.route(phone));
     await waitForHome(page);
     await pushRoute(page, '/settings');
     await page.getByText('Force Sync', { exact: true }).click();
-    await page.waitForEvent('requestfinished', (request) => request.url().endsWith('/2.json.gz'));
-    await waitUntilDatabaseBusy(page);
+    await expect.poll(() => editedPerPage(page)).toEqual([pageSize, 0, 0]);
+    await secondPage.enter(page);
     await page.close({ runBeforeUnload: false });
 
     await phone!.setOffline(true);
@@ -199,10 +203,7 @@ describe('the app ended in the middle of a page transaction', () => {
     await reopened.goto(site.url);
     await waitForHome(reopened);
     expect(await dbCall(reopened, 'getCount')).toBe(catalogue.length);
-    const edited = await editedPerPage(reopened);
-    expect(edited[0]).toBe(pageSize);
-    expect([0, pageSize]).toContain(edited[1]);
-    expect(edited[2]).toBe(0);
+    expect(await editedPerPage(reopened)).toEqual([pageSize, 0, 0]);
     expect(await storedIds(reopened, 'fav', '1')).toEqual(favourites);
     await openList(reopened, 'பிடித்தவை');
     await expect

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Worker } from 'playwright-core';
 
 type DbMethod = 'getCount' | 'fetchOneItem' | 'markItemAsFav';
 
@@ -28,21 +28,40 @@ export function storedIds(page: Page, where: 'cat' | 'fav' | 'title', whereArgs:
   );
 }
 
+/** The database worker's end-to-end handle; evaluated functions run in the worker and name it in full. */
+type WorkerBridge = { __brevolaTest: { pageWrites: { holdNextWrite(): void; writeHeld(): Promise<void> } } };
+
+function databaseWorker(page: Page): Promise<Worker> {
+  const isDatabase = (worker: Worker) => worker.url().includes('sqlite_worker');
+  const running = page.workers().find(isDatabase);
+  return running ? Promise.resolve(running) : page.waitForEvent('worker', isDatabase);
+}
+
 /**
- * Resolves once the database worker has been busy for a while: a call into it
- * gets no answer because a statement or transaction holds its thread.
+ * One static page's write held open inside its transaction: its answer waits
+ * until `enter` arms the database worker to keep the next page write open,
+ * then goes through; `enter` resolves once that write is there.
  */
-export async function waitUntilDatabaseBusy(page: Page, busyProbes = 4): Promise<void> {
-  const worker = () => page.workers().find((candidate) => candidate.url().includes('sqlite_worker'));
-  let busy = 0;
-  while (busy < busyProbes) {
-    const target = worker();
-    if (!target) throw new Error('no database worker');
-    const answered = await Promise.race([
-      target.evaluate(() => true),
-      new Promise<false>((done) => setTimeout(() => done(false), 40)),
-    ]);
-    busy = answered ? 0 : busy + 1;
+export class HeldPageWrite {
+  private release!: () => void;
+  private readonly released = new Promise<void>((done) => (this.release = done));
+
+  constructor(private readonly page: number) {}
+
+  /** Holds the page's answer in `phone`; call before the app is loaded. */
+  async route(phone: BrowserContext): Promise<void> {
+    await phone.route(`**/${this.page}.json.gz`, async (route) => {
+      await this.released;
+      // The app may have ended meanwhile.
+      await route.continue().catch(() => undefined);
+    });
+  }
+
+  async enter(page: Page): Promise<void> {
+    const worker = await databaseWorker(page);
+    await worker.evaluate(() => (globalThis as unknown as WorkerBridge).__brevolaTest.pageWrites.holdNextWrite());
+    this.release();
+    await worker.evaluate(() => (globalThis as unknown as WorkerBridge).__brevolaTest.pageWrites.writeHeld());
   }
 }
 

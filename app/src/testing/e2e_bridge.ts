@@ -2,6 +2,7 @@ import { filesPort } from '@app/platform/files';
 import { navigator } from '@app/navigation/navigation';
 import type { ServiceChoice } from '@app/init_services';
 import type { PortChoice } from '@app/platform/ports';
+import { expose } from './bridge_handle';
 import { ForcedMemoryFallback } from './doubles/forced_memory_fallback';
 import { RecordingAnalytics } from './doubles/recording_analytics';
 import { RecordingShare } from './doubles/recording_share';
@@ -11,15 +12,6 @@ import { ScriptedAppUpdate } from './doubles/scripted_app_update';
 import { ScriptedInAppReview } from './doubles/scripted_in_app_review';
 import { ScriptedMessaging } from './doubles/scripted_messaging';
 import { ScriptedRemoteConfig } from './doubles/scripted_remote_config';
-
-type Bridge = Record<string, object>;
-
-/** Hands a handle to the test driver as `window.__brevolaTest[name]`. */
-function expose(name: string, handle: object): void {
-  const target = globalThis as { __brevolaTest?: Bridge };
-  target.__brevolaTest ??= {};
-  target.__brevolaTest[name] = handle;
-}
 
 /**
  * End-to-end builds: every port that would leave the page or wait for a

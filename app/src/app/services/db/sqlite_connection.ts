@@ -1,6 +1,9 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { RowMap, RowValue, RunResult, SqlStatement } from './sql_driver';
 
+/** How the database worker writes one page's statements over its connection. */
+export type PageWrite = (connection: SqliteConnection, statements: readonly SqlStatement[]) => void | Promise<void>;
+
 /** Synchronous statements over one open SQLite WASM database. */
 export class SqliteConnection {
   constructor(

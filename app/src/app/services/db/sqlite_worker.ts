@@ -2,7 +2,7 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { loadItemsPage } from './page_load';
 import type { OpenedStorage } from './sql_driver';
-import { SqliteConnection } from './sqlite_connection';
+import { SqliteConnection, type PageWrite } from './sqlite_connection';
 import type { DriverCall, WorkerRequest, WorkerResponse } from './worker_protocol';
 
 /*
@@ -107,6 +107,15 @@ function open(fileName: string): Promise<OpenDatabase> {
   return opening;
 }
 
+/** End-to-end builds let the test driver hold a page's write open; no other build carries the hook. */
+async function pageWrite(): Promise<PageWrite> {
+  if (import.meta.env.MODE !== 'e2e') return (connection, statements) => connection.transaction(statements);
+  // eslint-disable-next-line import-x/no-restricted-paths -- the worker's one door to test code, dropped from other builds
+  return (await import('../../../testing/page_write_hold')).exposedPageWriteHold();
+}
+
+const writingPages = pageWrite();
+
 async function handle(call: DriverCall): Promise<unknown> {
   if (call.op === 'load') return void (await loadSqlite());
   if (call.op === 'open') return (await open(call.fileName)).storage;
@@ -125,8 +134,10 @@ async function handle(call: DriverCall): Promise<unknown> {
       return connection.run(call.sql, call.bind);
     case 'transaction':
       return connection.transaction(call.statements);
-    case 'loadItemsPage':
-      return loadItemsPage(call.load, (statements) => connection.transaction(statements));
+    case 'loadItemsPage': {
+      const write = await writingPages;
+      return loadItemsPage(call.load, (statements) => write(connection, statements));
+    }
   }
 }
 
