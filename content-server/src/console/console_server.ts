@@ -340,14 +340,20 @@ export async function buildConsoleServer({
     consoleStore,
     clock,
     publish: async (scheduled) => {
-      await consoleStore.appendAudit({
-        at: clock(),
-        userName: scheduled.scheduledBy,
-        action: 'publish.scheduledRun',
-        target: new Date(scheduled.at * 1000).toISOString(),
-        before: null,
-        after: null,
-      });
+      const entry = { at: clock(), userName: scheduled.scheduledBy, before: null };
+      const target = new Date(scheduled.at * 1000).toISOString();
+      // An account made an editor or removed since it set the time publishes nothing later either.
+      if ((await consoleStore.findUser(scheduled.scheduledBy))?.role !== 'publisher') {
+        const reason = `${scheduled.scheduledBy} no longer publishes`;
+        await consoleStore.appendAudit({
+          ...entry,
+          action: 'publish.failed',
+          target,
+          after: JSON.stringify({ applied: false, reason }),
+        });
+        return { kind: 'failed', applied: false, error: new Error(reason) };
+      }
+      await consoleStore.appendAudit({ ...entry, action: 'publish.scheduledRun', target, after: null });
       return publishNow(scheduled.scheduledBy);
     },
     checkEveryMs: scheduleCheckMs,

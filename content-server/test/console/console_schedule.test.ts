@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { addConsoleUser, removeConsoleUser, setConsoleRole } from '../../src/console/console_users.ts';
 import { readPublication } from '../../src/publish.ts';
-import { call, signIn, startConsoleRig, tipForm, type ConsoleRig, type SignedIn } from './console_fixture.ts';
+import { call, password, signIn, startConsoleRig, tipForm, type ConsoleRig, type SignedIn } from './console_fixture.ts';
 
 let rig: ConsoleRig;
 let publisher: SignedIn;
@@ -36,6 +37,23 @@ describe('a publish scheduled for a later time', () => {
     expect(await rig.consoleStore.scheduledPublish()).toBeNull();
     const [run] = await rig.consoleStore.auditLog(1);
     expect(run?.userName).toBe('ravi');
+  });
+
+  it.each([
+    ['made an editor', (rig: ConsoleRig) => setConsoleRole(rig.consoleStore, 'ravi', 'editor')],
+    ['removed', (rig: ConsoleRig) => removeConsoleUser(rig.consoleStore, 'ravi')],
+  ])('does not run once the account that set it was %s, and says so', async (_what, demote) => {
+    await call(rig, publisher, 'PUT', '/console/api/tips/brv-1', tipForm('brv-1', { title: 'நாளைய தலைப்பு' }));
+    const at = rig.clock.now + 60;
+    await call(rig, publisher, 'PUT', '/console/api/publish/schedule', { at });
+    await addConsoleUser(rig.consoleStore, { name: 'kavi', role: 'publisher', password });
+    await demote(rig);
+    rig.clock.now = at + 1;
+    await rig.restart();
+    await vi.waitFor(async () => expect(await actions()).toContain('publish.failed'), { timeout: 10_000 });
+    expect(await published()).toBeNull();
+    expect(await rig.consoleStore.scheduledPublish()).toBeNull();
+    expect((await rig.consoleStore.tipDrafts()).map((draft) => draft.content._id)).toEqual(['brv-1']);
   });
 
   it('can be called off, and then never runs', async () => {
