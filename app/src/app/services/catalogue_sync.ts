@@ -11,9 +11,11 @@ export const lookBackSeconds = 60;
 /** How far past the phone's clock the mark may run: a server clock a little ahead is fine, a stamp years ahead is not. */
 export const maxMarkLeadSeconds = 24 * 60 * 60;
 /*
- * The mark a complete download of an empty catalogue leaves: the smallest
- * that asks the changes API, so the next run asks for everything published
- * since without downloading the static pages again.
+ * The smallest mark that asks the changes API, and the least any mark is set
+ * to: a complete download of an empty catalogue leaves it, and so does one
+ * stamped near the epoch, so the next run asks for what was published and
+ * deleted since instead of downloading the static pages, which hold no
+ * deletions, again and again.
  */
 export const emptyCatalogueMark = 101;
 
@@ -54,7 +56,7 @@ export class CatalogueSync {
       // Static pages leave out what was deleted before they were published: whatever the
       // phone held before them still needs the changes since its older mark.
       const own = outcome.newestUpdated - lookBackSeconds;
-      this.preferences.set('syncmark', before === null ? own : Math.min(before, own));
+      this.setMark(before === null ? own : Math.min(before, own));
     }
     if (!outcome.complete) return false;
     if (this.mark === null) this.preferences.set('syncmark', emptyCatalogueMark);
@@ -67,6 +69,10 @@ export class CatalogueSync {
 
   private get mark(): number | null {
     return this.preferences.get('syncmark');
+  }
+
+  private setMark(mark: number): void {
+    this.preferences.set('syncmark', Math.max(emptyCatalogueMark, mark));
   }
 
   /*
@@ -82,7 +88,7 @@ export class CatalogueSync {
   private async changes(): Promise<boolean> {
     const outcome = await this.api.syncItemsOutcome(this.mark ?? 0, false, this.markHorizon());
     if (!outcome.complete) return false;
-    if (outcome.newestUpdated !== null) this.preferences.set('syncmark', outcome.newestUpdated - lookBackSeconds);
+    if (outcome.newestUpdated !== null) this.setMark(outcome.newestUpdated - lookBackSeconds);
     this.preferences.set('lastchecked', Utilities.getEpochinUtc());
     return true;
   }

@@ -37,6 +37,8 @@ export async function loadItemsPage(
   const page = FieldReader.of('page', JSON.parse(utf8.decode(text)));
   const next = page.textOrNull('next');
   const total = page.integer('total');
+  // A count of items: below zero it can only be a broken or hostile answer.
+  if (total < 0) throw new TypeError('page.total must not be negative');
   const items = page.list('data').map((entry) => Items.fromJson(entry));
   if (items.length > 0) {
     await transaction([{ sql: itemPageWrite, bind: itemPageBind(items.map((item) => item.toMap())) }]);
