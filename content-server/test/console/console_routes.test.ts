@@ -64,6 +64,22 @@ function addressForms(url: string): { form: string; url: string; routed: boolean
   return forms;
 }
 
+/**
+ * The address dressed up as other ones: slashes encoded, dot segments, a path parameter, a trailing
+ * slash, letters encoded twice, all in capitals. Each leads nowhere or, inside an id, to the same guard.
+ */
+function disguisedForms(url: string): string[] {
+  const forms = [`${url}/`, `${url};x`, url.toUpperCase()];
+  [...url].forEach((char, index) => {
+    const before = url.slice(0, index);
+    const after = url.slice(index + 1);
+    if (char === '/' && index > 0)
+      forms.push(`${before}%2F${after}`, `${before}%2f${after}`, `${before}/./${after}`, `${before}/x/../${after}`);
+    if (/[a-z]/i.test(char)) forms.push(`${before}%25${char.charCodeAt(0).toString(16)}${after}`);
+  });
+  return forms;
+}
+
 /** Everything a request could change: the drafts, the catalogue, the audit log, the accounts and the pages. */
 async function storeState() {
   return JSON.stringify([
@@ -118,6 +134,30 @@ describe('the console routes', () => {
             .statusCode;
           expectAnswer(`${what} with another session's CSRF token`, othersToken, form.routed ? 403 : 404);
         }
+      }
+    }
+    expect(answers).toEqual([]);
+    expect(await storeState()).toBe(before);
+  });
+
+  it('refuse every disguised address and every other method of every guarded route, changing nothing', async () => {
+    const before = await storeState();
+    const answers: string[] = [];
+    for (const route of guarded()) {
+      const pattern = route.method === 'HEAD' ? `GET ${route.url}` : `${route.method} ${route.url}`;
+      const [url, body] = requests[pattern] as [string, object?];
+      const method = route.method as 'GET' | 'HEAD' | 'POST' | 'PUT';
+      for (const form of disguisedForms(url)) {
+        const anonymous = (await call(rig, null, method, form, body)).statusCode;
+        if (![401, 404].includes(anonymous)) answers.push(`${method} ${form} without a cookie: ${anonymous}`);
+        if (route.guard === 'sessionAndCsrf') {
+          const noToken = (await call(rig, publisher, method, form, body, false)).statusCode;
+          if (![403, 404].includes(noToken)) answers.push(`${method} ${form} without the CSRF token: ${noToken}`);
+        }
+      }
+      for (const other of ['DELETE', 'PATCH', 'OPTIONS'] as const) {
+        const answer = await rig.server.inject({ method: other, url, headers: { cookie: publisher.cookie } });
+        if (answer.statusCode !== 404) answers.push(`${other} ${url}: ${answer.statusCode}`);
       }
     }
     expect(answers).toEqual([]);
