@@ -186,10 +186,12 @@ export class SqliteConsoleStore implements ConsoleStore {
   }
 
   async removeUser(name: string): Promise<boolean> {
-    return this.db.transaction(() => {
-      this.statements.deleteSessionsOf.run(name);
-      return this.statements.removeUser.run(name).changes === 1;
-    })();
+    return this.db
+      .transaction(() => {
+        this.statements.deleteSessionsOf.run(name);
+        return this.statements.removeUser.run(name).changes === 1;
+      })
+      .immediate();
   }
 
   async findUser(name: string): Promise<ConsoleUser | null> {
@@ -231,11 +233,13 @@ export class SqliteConsoleStore implements ConsoleStore {
   }
 
   async recordLoginFailure(key: string, at: number, since: number): Promise<number> {
-    return this.db.transaction(() => {
-      this.statements.dropOldFailures.run(key, since);
-      this.statements.addFailure.run(key, at);
-      return this.statements.countFailures.get(key, since) ?? 0;
-    })();
+    return this.db
+      .transaction(() => {
+        this.statements.dropOldFailures.run(key, since);
+        this.statements.addFailure.run(key, at);
+        return this.statements.countFailures.get(key, since) ?? 0;
+      })
+      .immediate();
   }
 
   async clearLoginFailures(key: string): Promise<void> {
@@ -315,19 +319,21 @@ export class SqliteConsoleStore implements ConsoleStore {
   }
 
   async applyDrafts(now: number, expected?: DraftsMark): Promise<AppliedDrafts> {
-    return this.db.transaction(() => this.applyWithin(now, expected))();
+    return this.db.transaction(() => this.applyWithin(now, expected)).immediate();
   }
 
   async draftedCatalogue(now: number): Promise<DraftedCatalogue> {
     let drafted: DraftedCatalogue | null = null;
     const rollBack = new Error('rolled back');
     try {
-      this.db.transaction(() => {
-        const drafts = draftsMark(this.readTipDrafts(), this.readFeaturedDrafts());
-        this.applyWithin(now);
-        drafted = { items: this.catalogue.itemsInPageOrder(), drafts };
-        throw rollBack;
-      })();
+      this.db
+        .transaction(() => {
+          const drafts = draftsMark(this.readTipDrafts(), this.readFeaturedDrafts());
+          this.applyWithin(now);
+          drafted = { items: this.catalogue.itemsInPageOrder(), drafts };
+          throw rollBack;
+        })
+        .immediate();
     } catch (error) {
       if (error !== rollBack) throw error;
     }

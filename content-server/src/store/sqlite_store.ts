@@ -169,21 +169,27 @@ export class SqliteCatalogueStore implements CatalogueStore {
   }
 
   async putItems(items: readonly CatalogueItem[]): Promise<void> {
-    this.db.transaction(() => {
-      for (const item of items) this.statements.put.run({ ...item, deleted: item.deleted ? 1 : 0 });
-    })();
+    this.db
+      .transaction(() => {
+        for (const item of items) this.statements.put.run({ ...item, deleted: item.deleted ? 1 : 0 });
+      })
+      .immediate();
   }
 
   async importItems(items: readonly ItemContent[], now: number): Promise<number> {
-    return this.db.transaction(() => {
-      let written = 0;
-      for (const item of items) written += this.statements.importOne.run({ ...item, now }).changes;
-      return written;
-    })();
+    return this.db
+      .transaction(() => {
+        let written = 0;
+        for (const item of items) written += this.statements.importOne.run({ ...item, now }).changes;
+        return written;
+      })
+      .immediate();
   }
 
   async markDeleted(ids: readonly string[], now: number): Promise<string[]> {
-    return this.db.transaction(() => ids.filter((id) => this.statements.markDeleted.run({ id, now }).changes === 0))();
+    return this.db
+      .transaction(() => ids.filter((id) => this.statements.markDeleted.run({ id, now }).changes === 0))
+      .immediate();
   }
 
   async setFeatured(entries: readonly FeaturedEntry[]): Promise<void> {
@@ -191,12 +197,14 @@ export class SqliteCatalogueStore implements CatalogueStore {
   }
 
   private replaceFeatured(entries: readonly FeaturedEntry[]): void {
-    this.db.transaction(() => {
-      this.statements.clearFeatured.run();
-      for (const entry of entries) {
-        this.statements.addFeatured.run({ start: entry.start, end: entry.end, items: JSON.stringify(entry.items) });
-      }
-    })();
+    this.db
+      .transaction(() => {
+        this.statements.clearFeatured.run();
+        for (const entry of entries) {
+          this.statements.addFeatured.run({ start: entry.start, end: entry.end, items: JSON.stringify(entry.items) });
+        }
+      })
+      .immediate();
   }
 
   async featuredNotEndedAt(now: number): Promise<FeaturedEntry[]> {
