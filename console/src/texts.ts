@@ -205,6 +205,7 @@ export const refusalTexts: Readonly<Record<string, Text>> = {
     'The pages could not be written: publish again',
   ),
   pastDay: text('கடந்த நாளை மாற்ற முடியாது', 'A past day cannot be changed'),
+  farDay: text('வரும் ஓராண்டுக்குள் ஒரு நாளைத் தேர்ந்தெடுக்கவும்', 'Choose a day within the coming year'),
   tooMany: text('ஒரு நாளுக்கு 12 குறிப்புகள் வரை', 'At most 12 tips a day'),
   notRestorable: text('இந்தப் பதிவில் மீட்கக்கூடிய பதிப்பு இல்லை', 'This entry holds no version to restore'),
   badTime: text('வரும் ஓராண்டுக்குள் ஒரு நேரத்தைத் தேர்ந்தெடுக்கவும்', 'Choose a time within the coming year'),

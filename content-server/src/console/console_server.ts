@@ -37,6 +37,9 @@ export { csrfHeader, sessionCookie } from './route_guard.ts';
 
 const featuredLimit = 12;
 
+// Within a year, for a publish or a featured day: anything later is a typing slip, not a plan.
+const latestSchedule = 366 * secondsPerDay;
+
 function isTipForm(body: unknown): body is TipForm {
   const form = body as Record<string, unknown> | null;
   return (
@@ -292,6 +295,7 @@ export async function buildConsoleServer({
       return reply.code(400).send({ error: 'badRequest' });
     }
     if (day < utcStartOfDay(clock())) return reply.code(422).send({ error: 'pastDay' });
+    if (day > utcStartOfDay(clock()) + latestSchedule) return reply.code(422).send({ error: 'farDay' });
     const chosen = [...new Set(items as string[])];
     if (chosen.length > featuredLimit) return reply.code(422).send({ error: 'tooMany' });
     const live = new Set(
@@ -361,9 +365,6 @@ export async function buildConsoleServer({
   });
   server.addHook('onReady', async () => scheduler.start());
   server.addHook('onClose', () => scheduler.stop());
-
-  // Within a year: a later time is a typing slip, not a plan.
-  const latestSchedule = 366 * secondsPerDay;
 
   server.put(
     '/console/api/publish/schedule',

@@ -95,8 +95,11 @@ describe('drafts and publishing', () => {
     ['an unknown tip', { items: ['brv-404'] }, day],
     ['a past day', { items: ['brv-1'] }, day - 86_400],
     ['thirteen tips', { items: Array.from({ length: 13 }, (_, index) => `brv-${index}`) }, day],
-  ])('refuses to feature %s', async (_what, body, on) => {
+    ['a day more than a year ahead', { items: ['brv-1'] }, day + 367 * 86_400],
+    ['a day past any date', { items: ['brv-1'] }, 200_000_000 * 86_400],
+  ])('refuses to feature %s, keeping nothing of it', async (_what, body, on) => {
     expect((await call(rig, publisher, 'PUT', `/console/api/featured/${on}`, body)).statusCode).toBe(422);
+    expect(await rig.consoleStore.featuredDayDrafts()).toEqual([]);
   });
 
   it('refuses a tip that breaks a rule, with the rule named, and an id already taken', async () => {
