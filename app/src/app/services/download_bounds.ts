@@ -34,8 +34,8 @@ export function allowedItems(total: number): number {
 
 /**
  * The requests a download may make: every non-empty page carries an item, so
- * even a catalogue served in pages of one item, each after a run of empty
- * pages as long as allowed, stays below it.
+ * even a catalogue served in pages of one item, with one run of empty pages
+ * as long as allowed, stays below it.
  */
 export function allowedRequests(total: number): number {
   return allowedItems(total) + maxConsecutiveEmptyPages + 1;

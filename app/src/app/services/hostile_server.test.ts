@@ -127,6 +127,7 @@ describe('a changes sync', () => {
         data: [
           tip('a', installedMark + 10, { title: 'a old' }),
           tip('a', installedMark + 30, { title: 'a new' }),
+          tip('a', installedMark + 20, { title: 'a between' }),
           tip('b', installedMark + 20, { title: 'b first' }),
         ],
       },
