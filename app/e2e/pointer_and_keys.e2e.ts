@@ -40,7 +40,10 @@ describe('paging a list of tips', () => {
     expect(await pageNumber(page)).toBe('1/10');
     expect(await page.locator(`${top}`).getByRole('button', { name: 'Previous tip' }).count()).toBe(0);
 
-    await page.locator(`${top}`).getByRole('button', { name: 'Next tip' }).click();
+    const next = page.locator(`${top}`).getByRole('button', { name: 'Next tip' });
+    // Faded out, the arrows let taps through; a focused one is in view and takes its click.
+    await next.focus();
+    await next.click();
     await expect.poll(() => pageNumber(page)).toBe('2/10');
     for (const [key, number] of [
       ['ArrowRight', '3/10'],
@@ -53,6 +56,17 @@ describe('paging a list of tips', () => {
     }
     await page.locator(`${top}`).getByRole('button', { name: 'Previous tip' }).click();
     await expect.poll(() => pageNumber(page)).toBe('1/10');
+  });
+
+  it("lets a tap through to the bar's back button once the number has faded", async () => {
+    const page = await session.home();
+    await openList(page, headCategory);
+    // The second tip, whose "Previous tip" arrow lies over the bar.
+    await page.locator(`${top} .list-row-open`).nth(1).click();
+    await page.locator(`${top} .swiper-slide-active .detail-card`).waitFor();
+    await expect.poll(() => page.locator(`${top} .pager-number`).getAttribute('data-shown')).toBeNull();
+    await page.locator(`${top} .swiper-slide-active .detail-bar`).getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => routes(page)).toEqual(['/', '/category']);
   });
 });
 

@@ -38,7 +38,14 @@ export interface SwiperPaginationNumberProps {
 export function SwiperPaginationNumber({ current, count, color, onPrevious, onNext }: SwiperPaginationNumberProps) {
   const layer = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    const animation = layer.current ? showThenFade(layer.current) : undefined;
+    const element = layer.current;
+    const animation = element ? showThenFade(element) : undefined;
+    // Faded out, the arrows must not take taps meant for what lies beneath (the bar's back button).
+    element?.setAttribute('data-shown', '');
+    animation?.finished.then(
+      () => element?.removeAttribute('data-shown'),
+      () => undefined,
+    );
     return () => {
       // Cancelling rejects `finished`, which nothing here waits for.
       animation?.finished.catch(() => undefined);
