@@ -54,8 +54,8 @@ export class ConsoleAuth {
   ) {}
 
   async login(givenName: string, password: string, address: string): Promise<LoginResult> {
-    // No account has so long a name: nothing to guess, and nothing that long is kept among the failures.
-    if (givenName.length > longestName) return { ok: false, retryAt: this.clock() };
+    // No account has so long a name, nor a NUL in it (PostgreSQL cannot hold one): nothing to guess or to keep.
+    if (givenName.length > longestName || givenName.includes('\u0000')) return { ok: false, retryAt: this.clock() };
     const name = givenName.normalize('NFC');
     const pairKey = `pair:${name}\n${address}`;
     const accountKey = `account:${name}`;

@@ -481,6 +481,8 @@ export async function buildConsoleServer({
       const { name, role, password } = (request.body ?? {}) as { name?: unknown; role?: unknown; password?: unknown };
       if (
         typeof name !== 'string' ||
+        // No account name holds one, and PostgreSQL could not look it up.
+        name.includes('\u0000') ||
         typeof role !== 'string' ||
         typeof password !== 'string' ||
         password.length > passwordLimit

@@ -36,6 +36,17 @@ describe('the console API', () => {
     ).toBe(403);
     expect(await rig.consoleStore.findUser('kavi')).toBeNull();
   });
+
+  it('refuses an account name holding a NUL before it reaches the store (PostgreSQL cannot hold one)', async () => {
+    const publisher = await signIn(rig, 'ravi');
+    const answer = await call(rig, publisher, 'POST', '/console/api/users', {
+      name: 'ka\u0000vi',
+      role: 'editor',
+      password,
+    });
+    expect(answer.statusCode).toBe(400);
+    expect((await rig.consoleStore.listUsers()).map((user) => user.name).sort()).toEqual(['meena', 'ravi']);
+  });
 });
 
 describe('login throttling', () => {
@@ -96,7 +107,7 @@ describe('login throttling', () => {
     expect((await login(rig, 'ravi')).statusCode).toBe(200);
   });
 
-  it('answers every refused login alike: wrong password, unknown name, a name longer than any, too soon, development account on a release server', async () => {
+  it('answers every refused login alike: wrong password, unknown name, a name longer than any or holding a NUL, too soon, development account on a release server', async () => {
     const release = await startConsoleRig({ CONTENT_RELEASE: '1' });
     try {
       const { addConsoleUser } = await import('../../src/console/console_users.ts');
@@ -106,13 +117,15 @@ describe('login throttling', () => {
         await login(release, 'nobody', password),
         await login(release, 'dev', password),
         await login(release, 'x'.repeat(10_000), password),
+        // PostgreSQL cannot store a NUL: the name must not reach it.
+        await login(release, 'ravi\u0000', password),
       ];
       for (let attempt = 0; attempt < 5; attempt++) await login(release, 'meena', 'wrong password!');
       answers.push(await login(release, 'meena', password));
       expect(answers.map((answer) => [answer.statusCode, Object.keys(answer.json()), answer.json().error])).toEqual(
-        Array(5).fill([401, ['error', 'retryAt'], 'wrong']),
+        Array(6).fill([401, ['error', 'retryAt'], 'wrong']),
       );
-      expect(answers.map((answer) => answer.headers['set-cookie'])).toEqual(Array(5).fill(undefined));
+      expect(answers.map((answer) => answer.headers['set-cookie'])).toEqual(Array(6).fill(undefined));
     } finally {
       await release.close();
     }
