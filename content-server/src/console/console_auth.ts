@@ -37,7 +37,8 @@ export function tokenDigest(token: string): string {
 const longestName = 160;
 
 /** The throttle's table maps keys to times; an address an account signed in from is kept there too. */
-const knownKey = (name: string, address: string) => `known:${name}\n${address}`;
+const knownPrefix = 'known:';
+const knownKey = (name: string, address: string) => `${knownPrefix}${name}\n${address}`;
 
 // Checked when the account does not exist, so that an unknown name costs as long as a wrong password.
 let stubHash: Promise<string> | null = null;
@@ -86,6 +87,8 @@ export class ConsoleAuth {
       await this.store.lockLogin(knownKey(name, address), now);
       // Sessions nobody came back to are forgotten here, so the table holds only live ones.
       await this.store.deleteExpiredSessions(now - this.settings.idleSeconds, now - this.settings.absoluteSeconds);
+      // So are failures and waits no try counts any more, of names and addresses that may never come back.
+      await this.store.forgetLoginFailures(now - this.settings.failureWindowSeconds, knownPrefix);
       const token = randomBytes(32).toString('base64url');
       const session: ConsoleSession = {
         tokenHash: tokenDigest(token),

@@ -112,6 +112,8 @@ export interface ConsoleStore {
   lockLogin(key: string, until: number): Promise<void>;
   /** The end of the lock on `key`, or null when it was never locked. */
   loginLockedUntil(key: string): Promise<number | null>;
+  /** Forgets failures recorded and locks ended before `before`, keeping the locks of keys that start with `kept`. */
+  forgetLoginFailures(before: number, kept: string): Promise<void>;
 
   appendAudit(entry: AuditEntry): Promise<void>;
   /** The newest entries first, before `beforeSeq` when given. */

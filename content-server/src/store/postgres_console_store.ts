@@ -142,6 +142,14 @@ export class PostgresConsoleStore implements ConsoleStore {
     await this.db.query('DELETE FROM console_login_failures WHERE key = $1', [key]);
   }
 
+  async forgetLoginFailures(before: number, kept: string): Promise<void> {
+    await this.db.query('DELETE FROM console_login_failures WHERE at < $1', [before]);
+    await this.db.query('DELETE FROM console_login_locks WHERE until < $1 AND substr(key, 1, length($2)) <> $2', [
+      before,
+      kept,
+    ]);
+  }
+
   async lockLogin(key: string, until: number): Promise<void> {
     await this.db.query(
       'INSERT INTO console_login_locks (key, until) VALUES ($1, $2) ON CONFLICT (key) DO UPDATE SET until = excluded.until',

@@ -137,6 +137,8 @@ export class SqliteConsoleStore implements ConsoleStore {
         .pluck(),
       dropOldFailures: db.prepare('DELETE FROM console_login_failures WHERE key = ? AND at < ?'),
       clearFailures: db.prepare('DELETE FROM console_login_failures WHERE key = ?'),
+      forgetFailures: db.prepare('DELETE FROM console_login_failures WHERE at < ?'),
+      forgetLocks: db.prepare('DELETE FROM console_login_locks WHERE until < ? AND substr(key, 1, length(?)) <> ?'),
       lock: db.prepare(
         'INSERT INTO console_login_locks (key, until) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET until = excluded.until',
       ),
@@ -244,6 +246,13 @@ export class SqliteConsoleStore implements ConsoleStore {
 
   async clearLoginFailures(key: string): Promise<void> {
     this.statements.clearFailures.run(key);
+  }
+
+  async forgetLoginFailures(before: number, kept: string): Promise<void> {
+    this.db.transaction(() => {
+      this.statements.forgetFailures.run(before);
+      this.statements.forgetLocks.run(before, kept, kept);
+    })();
   }
 
   async lockLogin(key: string, until: number): Promise<void> {

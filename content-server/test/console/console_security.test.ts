@@ -80,6 +80,18 @@ describe('login throttling', () => {
     expect((await login(rig, 'meena', password, attacker)).statusCode).toBe(200);
   });
 
+  it('forgets failures and waits older than an hour when someone signs in, but not where accounts signed in from', async () => {
+    for (let attempt = 0; attempt < 25; attempt++) await login(rig, `name${attempt}`, 'wrong password!', attacker);
+    expect(await rig.consoleStore.loginLockedUntil(`address:${attacker}`)).not.toBeNull();
+    await signIn(rig, 'ravi');
+    rig.clock.now += 2 * 60 * 60;
+    await signIn(rig, 'meena');
+    // Guessed names from ever new addresses would otherwise fill the store for good.
+    expect(await rig.consoleStore.loginLockedUntil(`address:${attacker}`)).toBeNull();
+    expect(await rig.consoleStore.recordLoginFailure('account:name0', rig.clock.now, 0)).toBe(1);
+    expect(await rig.consoleStore.loginLockedUntil('known:ravi\n127.0.0.1')).not.toBeNull();
+  });
+
   it('waits at most the longest delay however long the guessing goes on', async () => {
     const waits = new Set<number>();
     for (let attempt = 0; attempt < 30; attempt++) {
