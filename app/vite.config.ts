@@ -48,6 +48,7 @@ export default defineConfig(({ command, mode }) => {
       environment: 'node',
       // Limits far above what a busy machine needs: a test waits on states, and time passes on a fake clock.
       testTimeout: 60_000,
+      hookTimeout: 60_000,
       expect: { poll: { timeout: 30_000 } },
       server: { deps: { inline: ['@material/material-color-utilities'] } },
     },
