@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import type { BrowserContext, Page, Worker } from 'playwright-core';
 
-type DbMethod = 'getCount' | 'fetchOneItem' | 'markItemAsFav';
+type DbMethod = 'getCount' | 'fetchOneItem' | 'markItemAsFav' | 'storage';
 
 /** Calls the app's own database service in the page, through the end-to-end test bridge. */
 export function dbCall<T>(page: Page, method: DbMethod, ...args: unknown[]): Promise<T> {

@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { loadItemsPage } from './page_load';
 import type { OpenedStorage } from './sql_driver';
 import { SqliteConnection, type PageWrite } from './sqlite_connection';
@@ -48,23 +48,34 @@ async function opfsProblem(): Promise<string | null> {
     : 'OPFS sync access handles are asynchronous in this WebView or browser (older than Chrome 108 or Safari 16.4)';
 }
 
-async function openPool(sqlite3: Sqlite3Static, fileName: string): Promise<OpenDatabase> {
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   for (let attempt = 1; ; attempt++) {
     try {
-      const pool = await sqlite3.installOpfsSAHPoolVfs(poolOptions);
-      const db = new pool.OpfsSAHPoolDb(`/${fileName}`);
-      // Reusing one journal file spares the pool a file hand-over at every commit.
-      db.exec('PRAGMA journal_mode = PERSIST');
-      return {
-        connection: new SqliteConnection(sqlite3, db),
-        storage: { persistent: true },
-        release: () => pool.pauseVfs(),
-      };
+      return await sqlite3.installOpfsSAHPoolVfs(poolOptions);
     } catch (error) {
       if (attempt >= openAttempts) throw error;
       await new Promise((done) => setTimeout(done, retryDelayMs * attempt));
     }
   }
+}
+
+async function openPool(sqlite3: Sqlite3Static, fileName: string): Promise<OpenDatabase> {
+  const pool = await installPool(sqlite3);
+  const db = new pool.OpfsSAHPoolDb(`/${fileName}`);
+  try {
+    // Reusing one journal file spares the pool a file hand-over at every commit.
+    db.exec('PRAGMA journal_mode = PERSIST');
+  } catch (error) {
+    // The file itself cannot be read (not SQLite, damaged): another try would read the same bytes.
+    db.close();
+    pool.pauseVfs();
+    throw error;
+  }
+  return {
+    connection: new SqliteConnection(sqlite3, db),
+    storage: { persistent: true },
+    release: () => pool.pauseVfs(),
+  };
 }
 
 async function openPersistent(sqlite3: Sqlite3Static, fileName: string): Promise<OpenDatabase> {
