@@ -46,10 +46,11 @@ export class ScheduledPublisher {
     const { consoleStore, clock, publish } = this.parts;
     const scheduled = await consoleStore.scheduledPublish();
     if (!scheduled || scheduled.at > clock()) return;
-    // Another server over the same store may have taken it first.
-    if (!(await consoleStore.takeScheduledPublish(scheduled.at))) return;
+    // Taken only once it has an outcome, so a process that ends in the middle leaves it for the next start;
+    // another server over the same store meanwhile meets the publish lock.
     const outcome = await publish(scheduled);
     // A publish running elsewhere holds the lock, or a draft came in meanwhile: the schedule waits for the next check.
-    if (outcome.kind === 'busy' || outcome.kind === 'draftsChanged') await consoleStore.schedulePublish(scheduled);
+    if (outcome.kind === 'busy' || outcome.kind === 'draftsChanged') return;
+    await consoleStore.takeScheduledPublish(scheduled.at);
   }
 }

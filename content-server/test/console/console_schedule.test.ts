@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addConsoleUser, removeConsoleUser, setConsoleRole } from '../../src/console/console_users.ts';
 import { readPublication } from '../../src/publish.ts';
+import { ScheduledPublisher } from '../../src/console/scheduled_publish.ts';
 import { call, password, signIn, startConsoleRig, tipForm, type ConsoleRig, type SignedIn } from './console_fixture.ts';
 
 let rig: ConsoleRig;
@@ -54,6 +55,29 @@ describe('a publish scheduled for a later time', () => {
     expect(await published()).toBeNull();
     expect(await rig.consoleStore.scheduledPublish()).toBeNull();
     expect((await rig.consoleStore.tipDrafts()).map((draft) => draft.content._id)).toEqual(['brv-1']);
+  });
+
+  it('stays set when its run ends without an outcome (the process ended in the middle), and runs at the next check', async () => {
+    const at = rig.clock.now + 60;
+    await rig.consoleStore.schedulePublish({ at, scheduledBy: 'ravi', savedAt: rig.clock.now });
+    rig.clock.now = at;
+    const runs: number[] = [];
+    const scheduler = new ScheduledPublisher({
+      consoleStore: rig.consoleStore,
+      clock: () => rig.clock.now,
+      checkEveryMs: 60_000,
+      onError: () => undefined,
+      publish: async (scheduled) => {
+        runs.push(scheduled.at);
+        if (runs.length === 1) throw new Error('killed while writing the pages');
+        return { kind: 'published', publication: { total: 2, pages: 1, pageSize: 500, publishedAt: at, release: 'r' } };
+      },
+    });
+    await scheduler.check();
+    expect(await rig.consoleStore.scheduledPublish()).toMatchObject({ at });
+    await scheduler.check();
+    expect(runs).toEqual([at, at]);
+    expect(await rig.consoleStore.scheduledPublish()).toBeNull();
   });
 
   it('can be called off, and then never runs', async () => {
