@@ -154,7 +154,7 @@ describe('a changes sync', () => {
   });
 
   // Titles are kept trimmed and in NFC, ids exactly.
-  it('keeps texts that would break a JSON text or a statement as they came', async () => {
+  it('keeps ids and titles that would break a JSON text or a statement, or run very long, as they came', async () => {
     const texts = [
       'a\u0000b',
       'e\u0301\u0308',
@@ -162,6 +162,7 @@ describe('a changes sync', () => {
       '\u200Fשלום\u200E \u202Eabc\u202C',
       `"],["x",1,0]]--'; DROP TABLE items; \\u0000 \\`,
       '\u2028\u2029\uFEFF',
+      'ஐ'.repeat(100_000),
     ];
     serve([
       {
