@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nowInSeconds, sampleFeatured, utcStartOfDay } from '@brevola/content-server';
-import { saveScreenshot, section } from './support/console_page';
+import { saveScreenshot, section, shownTexts } from './support/console_page';
 import { serveConsoleForFile } from './support/console_rig';
 
 const served = serveConsoleForFile();
@@ -44,6 +44,49 @@ describe('a writer’s work is never lost', () => {
     await section(page, 'சிறப்பு நாட்கள்').click();
     await dialog.getByRole('button', { name: 'சேமிக்காமல் வெளியேறு · Leave without saving' }).click();
     await page.locator('.calendar-today').waitFor();
+  });
+
+  it('asks before the browser’s Back or Forward leaves a changed tip, keeping the address and the text until the writer leaves', async () => {
+    const page = await served.open();
+    const newTip = page.getByRole('button', { name: 'புதிய குறிப்பு · New tip' });
+    const dialog = page.getByRole('dialog');
+    const leave = dialog.getByRole('button', { name: 'சேமிக்காமல் வெளியேறு · Leave without saving' });
+    const hash = () => page.evaluate(() => window.location.hash);
+    const writeHalfATip = async () => {
+      // Without points and a category the tip cannot be autosaved, so it stays changed.
+      await page.getByLabel(titleLabel).fill('பாதி எழுதிய குறிப்பு');
+      // The preview drawn from the form shows the editor has taken the change, and with it the guard.
+      await expect
+        .poll(async () => (await shownTexts(page.locator('.preview .list-row'))).join(' '))
+        .toContain('பாதி எழுதிய குறிப்பு');
+    };
+
+    // Back: the list lies behind the tip.
+    await newTip.click();
+    await writeHalfATip();
+    await page.goBack();
+    await dialog.getByText('சேமிக்காத மாற்றங்கள் உள்ளன').waitFor();
+    expect(await hash()).toBe('#/new');
+    await dialog.getByRole('button', { name: 'வேண்டாம் · Cancel' }).click();
+    expect(await page.getByLabel(titleLabel).inputValue()).toBe('பாதி எழுதிய குறிப்பு');
+    expect(await hash()).toBe('#/new');
+    await page.goBack();
+    await leave.click();
+    await page.locator('.tip-row').first().waitFor();
+    expect(await hash()).toBe('');
+
+    // Forward: the featured days lie ahead of the tip.
+    await newTip.click();
+    await section(page, 'சிறப்பு நாட்கள்').click();
+    await page.locator('.calendar-today').waitFor();
+    await page.goBack();
+    await writeHalfATip();
+    await page.goForward();
+    await dialog.getByText('சேமிக்காத மாற்றங்கள் உள்ளன').waitFor();
+    expect(await hash()).toBe('#/new');
+    await leave.click();
+    await page.locator('.calendar-today').waitFor();
+    expect(await hash()).toBe('#/featured');
   });
 
   it('warns before deleting a tip featured today, and takes it off its days when asked', async () => {

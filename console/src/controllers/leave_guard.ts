@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { go, type ConsoleRoute } from './use_hash_route';
+import { go, holdBrowserMoves, type ConsoleRoute } from './use_hash_route';
 
 /** Asked before the console leaves a screen: it calls `proceed` once the writer agrees, or never. */
 export type LeaveQuestion = (proceed: () => void) => void;
@@ -13,15 +13,17 @@ export function leaveTo(route: ConsoleRoute): void {
   else proceed();
 }
 
-/** While `active`, leaving through the console asks `ask`, and closing the page asks the browser's question. */
+/** While `active`, leaving by the console or by Back/Forward asks `ask`; closing the page, the browser's question. */
 export function useLeaveGuard(active: boolean, ask: LeaveQuestion): void {
   useEffect(() => {
     if (!active) return;
     question = ask;
+    const release = holdBrowserMoves(ask);
     const warn = (event: BeforeUnloadEvent) => event.preventDefault();
     window.addEventListener('beforeunload', warn);
     return () => {
       if (question === ask) question = null;
+      release();
       window.removeEventListener('beforeunload', warn);
     };
   }, [active, ask]);

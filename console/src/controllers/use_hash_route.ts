@@ -33,20 +33,70 @@ export function hashOf(route: ConsoleRoute): string {
   return `#/${route.screen}`;
 }
 
+// The fragment of the screen on show: it moves on with the console's own moves, and with the browser's unless held.
+let shownHash: string | null = null;
+const shown = (): string => (shownHash ??= window.location.hash);
+const listeners = new Set<() => void>();
+
+/** Asked when the browser's Back/Forward or a typed address would leave the screen; `proceed` goes there. */
+type BrowserMoveQuestion = (proceed: () => void) => void;
+let hold: BrowserMoveQuestion | null = null;
+
+function show(hash: string): void {
+  shownHash = hash;
+  for (const listener of listeners) listener();
+}
+
+function moveTo(hash: string): void {
+  const changed = window.location.hash !== hash;
+  show(hash);
+  // Shown first, so the browser's event for the new address finds nothing left to do.
+  if (changed) window.location.hash = hash;
+}
+
 export function go(route: ConsoleRoute): void {
-  window.location.hash = hashOf(route);
+  moveTo(hashOf(route));
+}
+
+/** The address names `route` from now on, in the same history entry, without opening its screen again. */
+export function followAddress(route: ConsoleRoute): void {
+  shownHash = hashOf(route);
+  window.history.replaceState(null, '', shownHash);
+}
+
+/** While set, a move of the browser's own away from the screen puts the address back and asks `ask` first. */
+export function holdBrowserMoves(ask: BrowserMoveQuestion): () => void {
+  hold = ask;
+  return () => {
+    if (hold === ask) hold = null;
+  };
+}
+
+// A Back/Forward fires popstate, then hashchange: whichever comes first decides, and the other sees no move.
+function onBrowserMove(): void {
+  const asked = window.location.hash;
+  if (asked === shown()) return;
+  if (hold) {
+    window.history.pushState(null, '', shown());
+    hold(() => moveTo(asked));
+  } else show(asked);
 }
 
 function subscribe(onChange: () => void): () => void {
-  window.addEventListener('hashchange', onChange);
-  return () => window.removeEventListener('hashchange', onChange);
+  if (listeners.size === 0) {
+    window.addEventListener('popstate', onBrowserMove);
+    window.addEventListener('hashchange', onBrowserMove);
+  }
+  listeners.add(onChange);
+  return () => {
+    listeners.delete(onChange);
+    if (listeners.size > 0) return;
+    window.removeEventListener('popstate', onBrowserMove);
+    window.removeEventListener('hashchange', onBrowserMove);
+  };
 }
 
 export function useHashRoute(): ConsoleRoute {
-  const hash = useSyncExternalStore(
-    subscribe,
-    () => window.location.hash,
-    () => '',
-  );
+  const hash = useSyncExternalStore(subscribe, shown, () => '');
   return routeOf(hash);
 }

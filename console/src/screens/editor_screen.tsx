@@ -13,7 +13,7 @@ import {
 import { Bilingual, plainText } from '../bilingual';
 import { featuredDaysOf, takeOffDays } from '../controllers/featured_days_of';
 import { leaveTo, useLeaveGuard } from '../controllers/leave_guard';
-import { go, hashOf } from '../controllers/use_hash_route';
+import { followAddress, go } from '../controllers/use_hash_route';
 import { useLoad } from '../controllers/use_load';
 import { nextTipId } from '../controllers/new_tip_id';
 import { TipPreview } from '../preview/tip_preview';
@@ -63,7 +63,7 @@ export function EditorScreen({ id: routeId, categories }: { id: string | null; c
         setInitialForm(saved);
         if (id === null) {
           setCreatedId(saved.id);
-          window.history.replaceState(null, '', hashOf({ screen: 'editor', id: saved.id }));
+          followAddress({ screen: 'editor', id: saved.id });
         }
         tips.reload();
       }}
