@@ -7,7 +7,7 @@ import { hashPassword, verifyPassword } from './passwords.ts';
 /**
  * A refused login says nothing of why (a wrong password, an unknown name, a
  * development account on a release server, a try that came too soon): only
- * from when the next try from there is checked.
+ * when the longest wait on its name and address ends.
  */
 export type LoginResult =
   { ok: true; user: ConsoleUser; token: string; session: ConsoleSession } | { ok: false; retryAt: number };
@@ -67,20 +67,24 @@ export class ConsoleAuth {
     const watched = known ? [pairKey] : [pairKey, accountKey, addressKey];
     return this.turns.run(watched, async () => {
       const now = this.clock();
-      const waitUntil = async () => Math.max(now, ...(await Promise.all(watched.map((key) => this.waitEnd(key)))));
+      const waitUntil = async (keys: string[]) =>
+        Math.max(now, ...(await Promise.all(keys.map((key) => this.waitEnd(key)))));
+      // A refusal names the latest wait of all three, whichever were watched, and takes as long as a check:
+      // behind a proxy everyone shares one address, and a difference would list the accounts used through it.
+      const refusal = async () => ({ ok: false as const, retryAt: await waitUntil([pairKey, accountKey, addressKey]) });
+      const stub = async () => (stubHash ??= hashPassword('no account has this password'));
       // A try that comes too soon is refused unchecked, so waiting is the only way to more guesses.
-      const wait = await waitUntil();
-      if (wait > now) return { ok: false, retryAt: wait };
+      if ((await waitUntil(watched)) > now) {
+        await verifyPassword(password, await stub());
+        return refusal();
+      }
       const user = await this.store.findUser(name);
-      const matches = await verifyPassword(
-        password,
-        user?.passwordHash ?? (await (stubHash ??= hashPassword('no account has this password'))),
-      );
+      const matches = await verifyPassword(password, user?.passwordHash ?? (await stub()));
       if (!user || !matches || (user.development && this.settings.release)) {
         await this.countFailure(pairKey, this.settings.pairFailureLimit, now);
         await this.countFailure(accountKey, this.settings.accountFailureLimit, now);
         await this.countFailure(addressKey, this.settings.addressFailureLimit, now);
-        return { ok: false, retryAt: await waitUntil() };
+        return refusal();
       }
       await this.store.clearLoginFailures(pairKey);
       await this.store.lockLogin(pairKey, now);

@@ -119,6 +119,17 @@ describe('login throttling', () => {
     expect((await login(rig, 'ravi')).statusCode).toBe(200);
   });
 
+  it('answers a name that signed in from a waiting address as it answers any name there, yet checks it', async () => {
+    await signIn(rig, 'ravi');
+    for (let attempt = 0; attempt < 25; attempt++) await login(rig, `name${attempt}`, 'wrong password!');
+    // Behind a proxy everyone shares its address: a difference here would list the accounts used through it.
+    const known = (await login(rig, 'ravi', 'wrong password!')).json();
+    const unknown = (await login(rig, 'nobody', 'wrong password!')).json();
+    expect(known).toEqual(unknown);
+    expect(known.retryAt).toBeGreaterThan(rig.clock.now);
+    expect((await login(rig, 'ravi')).statusCode).toBe(200);
+  });
+
   it('answers every refused login alike: wrong password, unknown name, a name longer than any or holding a NUL, too soon, development account on a release server', async () => {
     const release = await startConsoleRig({ CONTENT_RELEASE: '1' });
     try {
