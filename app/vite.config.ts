@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import { appAlias } from './build/app_alias.ts';
+import { criticalCssPlugin } from './build/critical_css.ts';
 import { contentSecurityPolicyPlugin } from './build/content_security_policy.ts';
 import { contentServerPreconnectPlugin, textFontPreloadPlugin } from './build/fetch_hints.ts';
 import { iconFontPlugin } from '../packages/shared/build/icon_font.ts';
@@ -22,6 +23,7 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       react(),
       iconFontPlugin(),
+      criticalCssPlugin('/src/main.tsx'),
       textFontPreloadPlugin(),
       contentServerPreconnectPlugin(settings.contentBaseUrl),
       contentSecurityPolicyPlugin(settings),

@@ -8,7 +8,8 @@ import type { StaticSite } from '../build/static_server';
 
 const buildDir = inject('buildDir');
 const assets = readdirSync(join(buildDir, 'assets'));
-const entryScript = assets.find((name) => /^index-.*\.js$/.test(name)) ?? '';
+// The entry and the app's code it imports once the loading screen is painted: both run at every start.
+const startupScripts = assets.filter((name) => /^(index|main)-.*\.js$/.test(name));
 
 describe('what a first visit loads', () => {
   it('ships one SQLite worker and no second worker build from the SQLite package', () => {
@@ -25,8 +26,9 @@ describe('what a first visit loads', () => {
     );
   });
 
-  it('leaves the detail, settings and share-capture code out of the entry script', () => {
-    const entry = readFileSync(join(buildDir, 'assets', entryScript), 'utf8');
+  it('leaves the detail, settings and share-capture code out of the start-up scripts', () => {
+    expect(startupScripts).toHaveLength(2);
+    const entry = startupScripts.map((name) => readFileSync(join(buildDir, 'assets', name), 'utf8')).join('\n');
     for (const [what, marker] of [
       ['detail screen', 'pager-number'],
       ['settings screen', 'Write Feedback about this app'],
@@ -64,6 +66,34 @@ describe('the first paint', () => {
       await expect(page.getByText('downloading.. please wait...').isVisible()).resolves.toBe(true);
       const barColour = await page.locator('.sliver-bar').evaluate((bar) => getComputedStyle(bar).backgroundColor);
       expect(barColour).toBe('rgb(76, 175, 80)');
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it('lays the loading screen out from index.html alone, while no script, style sheet or font has arrived', async () => {
+    const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+    try {
+      const page = await browser.newPage({ viewport: phoneViewport });
+      const held: string[] = [];
+      // Every file but the page itself stays unanswered.
+      await page.route(/\/assets\//, (route) => void held.push(route.request().url()));
+      // The entry script holds up the page's load, not its drawing.
+      await page.goto(site.url, { waitUntil: 'commit' });
+      await page.getByRole('heading', { name: 'பிரெவோலா' }).waitFor();
+      await expect.poll(() => held.some((url) => /\/index-.*\.js$/.test(url))).toBe(true);
+      const box = (selector: string) =>
+        page.locator(selector).evaluate((element) => {
+          // Layout sizes: the spinner turns, which its bounding box would follow.
+          const { offsetWidth: width, offsetHeight: height } = element as HTMLElement;
+          return { width, height, colour: getComputedStyle(element).backgroundColor };
+        });
+      expect(await box('.sliver-bar')).toEqual({ width: phoneViewport.width, height: 56, colour: 'rgb(76, 175, 80)' });
+      expect(await box('.spinner')).toMatchObject({ width: 36, height: 36 });
+      // The status sits in the middle of the space under the bar, as the app's own loading screen has it.
+      const status = await page.getByRole('status').boundingBox();
+      const middle = (status?.y ?? 0) + (status?.height ?? 0) / 2;
+      expect(Math.abs(middle - (56 + phoneViewport.height) / 2)).toBeLessThan(2);
     } finally {
       await browser.close();
     }

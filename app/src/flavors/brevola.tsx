@@ -1,5 +1,10 @@
+// First: the database worker loads SQLite while the rest of the app loads and draws.
+import '../app/services/db/early_start';
 import { FlavorConstants } from '../app/helpers/flavor_config';
-import { mainDelegate } from '../main';
+import { afterFirstPaint } from '../pwa/after_first_paint';
 
 FlavorConstants.setFlavor();
-void mainDelegate();
+// The loading screen of index.html goes on screen before the app's code and styles are even evaluated.
+void afterFirstPaint()
+  .then(() => import('../main'))
+  .then(({ mainDelegate }) => mainDelegate());
