@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { ConsoleConfig } from './console_config.ts';
 import type { ConsoleSession, ConsoleStore, ConsoleUser } from './console_store.ts';
 import { KeyedTurns } from './keyed_turns.ts';
@@ -47,6 +48,8 @@ let stubHash: Promise<string> | null = null;
 export class ConsoleAuth {
   // Guesses sent all at once would otherwise all be checked before the first failure is counted.
   private readonly turns = new KeyedTurns();
+  /** How long the last password check took. */
+  private checkMs = 0;
 
   constructor(
     private readonly store: ConsoleStore,
@@ -72,14 +75,19 @@ export class ConsoleAuth {
       // A refusal names the latest wait of all three, whichever were watched, and takes as long as a check:
       // behind a proxy everyone shares one address, and a difference would list the accounts used through it.
       const refusal = async () => ({ ok: false as const, retryAt: await waitUntil([pairKey, accountKey, addressKey]) });
-      const stub = async () => (stubHash ??= hashPassword('no account has this password'));
-      // A try that comes too soon is refused unchecked, so waiting is the only way to more guesses.
+      // A try that comes too soon is refused unchecked, so waiting is the only way to more guesses; it waits
+      // out a check's time on a timer, so that a flood of them costs no hashing.
       if ((await waitUntil(watched)) > now) {
-        await verifyPassword(password, await stub());
+        await sleep(this.checkMs);
         return refusal();
       }
       const user = await this.store.findUser(name);
-      const matches = await verifyPassword(password, user?.passwordHash ?? (await stub()));
+      const started = performance.now();
+      const matches = await verifyPassword(
+        password,
+        user?.passwordHash ?? (await (stubHash ??= hashPassword('no account has this password'))),
+      );
+      this.checkMs = performance.now() - started;
       if (!user || !matches || (user.development && this.settings.release)) {
         await this.countFailure(pairKey, this.settings.pairFailureLimit, now);
         await this.countFailure(accountKey, this.settings.accountFailureLimit, now);
