@@ -89,6 +89,12 @@ async function fontSize(page: Page, selector: string): Promise<number> {
   return element.evaluate((found) => Number.parseFloat(getComputedStyle(found).fontSize));
 }
 
+/** One page back, settled: a second back that comes while the app still steps the tab's history back is lost. */
+async function backTo(page: Page, route: string): Promise<void> {
+  await page.goBack();
+  await page.locator(`${top}[data-route="${route}"]`).waitFor();
+}
+
 /** One text of every screen and dialog, measured as the reader walks through them from home. */
 async function textSizesOnEveryScreen(page: Page): Promise<Record<string, number>> {
   const sizes: Record<string, number> = {};
@@ -99,7 +105,7 @@ async function textSizesOnEveryScreen(page: Page): Promise<Record<string, number
   await measure('list', `${top} .list-row-text`);
   await page.locator(`${top} .list-row-open`).nth(2).click();
   await measure('detail', `${top} .swiper-slide-active .detail-heading`);
-  await page.goBack();
+  await backTo(page, '/category');
   await page.goBack();
   await waitForHome(page);
   await page.getByText('விரைவு தேடல்', { exact: true }).click();
@@ -144,7 +150,7 @@ describe("the reader's text size in the app", () => {
   it('is chosen in quick settings, previewed at once, and applies on every screen after a restart', async () => {
     let page = await start();
     const before = await textSizesOnEveryScreen(page);
-    await page.goBack();
+    await backTo(page, '/recent');
     await page.goBack();
     await waitForHome(page);
     await page.getByRole('button', { name: 'Quick settings' }).click();
