@@ -196,6 +196,25 @@ export default tseslint.config(
     },
   },
   {
+    // A screen names the server's shapes but calls it only through its controllers.
+    files: ['console/src/screens/**/*.{ts,tsx}', 'console/src/preview/**/*.{ts,tsx}', 'console/src/console_app.tsx'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/api/*', '**/api'],
+              allowTypeImports: true,
+              message: 'Screens reach the server through controllers; from the api they import types only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/src/app/views/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-syntax': ['error', ...htmlSinks, ...registryWrites] },

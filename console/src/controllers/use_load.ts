@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ConsoleApiError } from '../api/console_api';
+import { refusalOf } from './refusal_of';
 
 export interface Loaded<T> {
   value: T | undefined;
@@ -21,7 +21,7 @@ export function useLoad<T>(load: () => Promise<T>): Loaded<T> {
         setValue(loaded);
         setError(null);
       },
-      (failure: unknown) => current && setError(failure instanceof ConsoleApiError ? failure.code : 'internal'),
+      (failure: unknown) => current && setError(refusalOf(failure)),
     );
     return () => {
       current = false;

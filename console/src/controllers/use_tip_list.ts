@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { consoleApi, ConsoleApiError, type TipListPage, type TipListQuery } from '../api/console_api';
+import { consoleApi, type TipListPage, type TipListQuery } from '../api/console_api';
+import { refusalOf } from './refusal_of';
 
 /** Tips a phone-width list shows at once; the server sends no more. */
 export const tipListPageSize = 50;
@@ -33,7 +34,7 @@ export function useTipList(): TipList {
         setLoaded(loaded);
         setError(null);
       },
-      (failure: unknown) => current && setError(failure instanceof ConsoleApiError ? failure.code : 'internal'),
+      (failure: unknown) => current && setError(refusalOf(failure)),
     );
     // An answer to an earlier query that arrives late is dropped.
     return () => {

@@ -1,8 +1,10 @@
 import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { fieldChanges, tipVersionOf } from '@brevola/content-server/console';
-import { auditPageSize, consoleApi, ConsoleApiError, type AuditEntry } from '../api/console_api';
+import type { AuditEntry } from '../api/console_api';
 import { Bilingual } from '../bilingual';
+import { auditLog } from '../controllers/audit_log';
+import { refusalOf } from '../controllers/refusal_of';
 import { useLoad } from '../controllers/use_load';
 import { actionTexts, formatTime, refusalText, texts, type Text } from '../texts';
 import { Message } from './message';
@@ -11,7 +13,7 @@ import { ScreenHead } from './screen_head';
 
 /** Every change, newest first: who made it, when, to what, what it changed, and a way back to a tip's earlier version. */
 export function AuditScreen() {
-  const entries = useLoad(() => consoleApi.audit());
+  const entries = useLoad(() => auditLog.newest());
   const [older, setOlder] = useState<AuditEntry[]>([]);
   // Set once an older page came back short: there is nothing before it.
   const [reachedStart, setReachedStart] = useState(false);
@@ -20,10 +22,10 @@ export function AuditScreen() {
   if (entries.error) return <Message kind="error" text={refusalText(entries.error)} />;
   if (!entries.value) return <Message kind="note" text={texts.loading} />;
   const shown = [...entries.value, ...older];
-  const lastPage = reachedStart || entries.value.length < auditPageSize;
+  const lastPage = reachedStart || auditLog.reachesStart(entries.value);
   const restore = async (entry: AuditEntry) => {
     try {
-      await consoleApi.restore(entry.seq);
+      await auditLog.restore(entry.seq);
       setRestored({
         kind: 'done',
         text: {
@@ -34,14 +36,14 @@ export function AuditScreen() {
       entries.reload();
       setOlder([]);
     } catch (error) {
-      setRestored({ kind: 'error', text: refusalText(error instanceof ConsoleApiError ? error.code : 'internal') });
+      setRestored({ kind: 'error', text: refusalText(refusalOf(error)) });
     }
   };
   const loadOlder = async () => {
     try {
-      const page = await consoleApi.audit(shown.at(-1)?.seq);
+      const page = await auditLog.before(shown.at(-1)?.seq);
       setOlder([...older, ...page]);
-      setReachedStart(page.length < auditPageSize);
+      setReachedStart(auditLog.reachesStart(page));
     } catch {
       setOlderError('internal');
     }

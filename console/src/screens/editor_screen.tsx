@@ -1,21 +1,15 @@
 import { IonButton, IonInput, IonTextarea } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { contentFromForm, formFromContent, tipProblems, type TipField } from '@brevola/content-server/console';
-import {
-  consoleApi,
-  ConsoleApiError,
-  type ConsoleDay,
-  type ConsoleTip,
-  type TipContent,
-  type TipForm,
-  type TipProblem,
-} from '../api/console_api';
+import type { ConsoleDay, ConsoleTip, TipContent, TipForm, TipProblem } from '../api/console_api';
 import { Bilingual, plainText } from '../bilingual';
 import { featuredDaysOf, takeOffDays } from '../controllers/featured_days_of';
 import { leaveTo, useLeaveGuard } from '../controllers/leave_guard';
 import { followAddress, go } from '../controllers/use_hash_route';
 import { useLoad } from '../controllers/use_load';
 import { nextTipId } from '../controllers/new_tip_id';
+import { refusalOf } from '../controllers/refusal_of';
+import { tipEditing } from '../controllers/tip_editing';
 import { TipPreview } from '../preview/tip_preview';
 import { formatClock, formatDay, pendingTexts, problemTexts, refusalText, texts, type Text } from '../texts';
 import { ConfirmDialog } from './confirm_dialog';
@@ -25,23 +19,12 @@ type Outcome = { kind: 'done' | 'error' | 'note'; text: Text } | null;
 
 const emptyForm: TipForm = { id: '', title: '', bullets: '', author: '', tang: '', categories: [] };
 
-/** The tip being changed, or for a new one the ids taken, from which its id follows. */
-async function editedTip(id: string | null): Promise<{ tip: ConsoleTip | null; ids: string[] }> {
-  if (id === null) return { tip: null, ids: (await consoleApi.tipTitles()).map((tip) => tip.content._id) };
-  try {
-    return { tip: await consoleApi.tip(id), ids: [] };
-  } catch (error) {
-    if (error instanceof ConsoleApiError && error.status === 404) return { tip: null, ids: [] };
-    throw error;
-  }
-}
-
 /** Writing a new tip (id null) or changing one, with the rules checked as the writer types and the app's view beside. */
 export function EditorScreen({ id: routeId, categories }: { id: string | null; categories: readonly string[] }) {
   // A new tip, once saved, is edited in place; the address follows without opening the screen again.
   const [createdId, setCreatedId] = useState<string | null>(null);
   const id = routeId ?? createdId;
-  const tips = useLoad(() => editedTip(id));
+  const tips = useLoad(() => tipEditing.editedTip(id));
   const existing = tips.value?.tip ?? null;
   const [initialForm, setInitialForm] = useState<TipForm | null>(null);
   // A revert opens the form afresh on the published version.
@@ -135,13 +118,13 @@ function TipEditor({ id, existing, initialForm, categories, onSaved, onDeleted, 
     const sent = form;
     setOutcome({ kind: 'note', text: texts.saving });
     try {
-      await consoleApi.saveTip(sent, savedForm === null);
+      await tipEditing.save(sent, savedForm === null);
       setSavedForm(sent);
       setOutcome({ kind: 'done', text: savedAtText(Math.floor(Date.now() / 1000)) });
       onSaved(sent);
       return true;
     } catch (error) {
-      const failure = error instanceof ConsoleApiError ? error : new ConsoleApiError(0, 'internal');
+      const failure = tipEditing.saveRefusal(error);
       setServerProblems(failure.problems);
       setOutcome({ kind: 'error', text: refusalText(failure.code) });
       return false;
@@ -165,7 +148,7 @@ function TipEditor({ id, existing, initialForm, categories, onSaved, onDeleted, 
   const setDeleted = async (tip: ConsoleTip, deleted: boolean, takeOff: readonly ConsoleDay[] = []) => {
     setFeaturedOn(null);
     try {
-      await consoleApi.setDeleted(tip.content._id, deleted);
+      await tipEditing.setDeleted(tip.content._id, deleted);
       await takeOffDays(tip.content._id, takeOff);
       const done = deleted ? texts.deletedNote : texts.undeletedNote;
       setOutcome({
@@ -177,7 +160,7 @@ function TipEditor({ id, existing, initialForm, categories, onSaved, onDeleted, 
       });
       onDeleted(deleted);
     } catch (error) {
-      setOutcome({ kind: 'error', text: refusalText(error instanceof ConsoleApiError ? error.code : 'internal') });
+      setOutcome({ kind: 'error', text: refusalText(refusalOf(error)) });
     }
   };
 
@@ -188,16 +171,15 @@ function TipEditor({ id, existing, initialForm, categories, onSaved, onDeleted, 
       if (days.length === 0) await setDeleted(tip, true);
       else setFeaturedOn(days);
     } catch (error) {
-      setOutcome({ kind: 'error', text: refusalText(error instanceof ConsoleApiError ? error.code : 'internal') });
+      setOutcome({ kind: 'error', text: refusalText(refusalOf(error)) });
     }
   };
 
   const revert = async (tip: ConsoleTip) => {
     try {
-      await consoleApi.revert(tip.content._id);
-      onReverted((await consoleApi.tip(tip.content._id)).content);
+      onReverted(await tipEditing.revert(tip.content._id));
     } catch (error) {
-      setOutcome({ kind: 'error', text: refusalText(error instanceof ConsoleApiError ? error.code : 'internal') });
+      setOutcome({ kind: 'error', text: refusalText(refusalOf(error)) });
     }
   };
 

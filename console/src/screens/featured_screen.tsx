@@ -1,9 +1,11 @@
 import { IonButton, IonSearchbar } from '@ionic/react';
 import { useMemo, useState } from 'react';
-import { consoleApi, ConsoleApiError, type ConsoleDay, type TipTitle } from '../api/console_api';
+import type { ConsoleDay, TipTitle } from '../api/console_api';
 import { Bilingual, plainText } from '../bilingual';
-import { calendarDays, calendarStart, calendarTitleLength, todayUtc } from '../controllers/calendar';
+import { calendarStart, calendarTitleLength, todayUtc } from '../controllers/calendar';
+import { featuredCalendar } from '../controllers/featured_calendar';
 import { moved } from '../controllers/reorder';
+import { refusalOf } from '../controllers/refusal_of';
 import { useLoad } from '../controllers/use_load';
 import { matchesSearch } from '@brevola/shared/search';
 import { shortText } from '../text/short_text';
@@ -14,8 +16,8 @@ import { ScreenHead } from './screen_head';
 /** The coming weeks, day by day: which tips each day features, and the days without any. */
 export function FeaturedScreen() {
   const start = calendarStart(todayUtc());
-  const calendar = useLoad(() => consoleApi.featured(start, calendarDays));
-  const tips = useLoad(() => consoleApi.tipTitles());
+  const calendar = useLoad(() => featuredCalendar.weeksFrom(start));
+  const tips = useLoad(() => featuredCalendar.tipTitles());
   const [chosenDay, setChosenDay] = useState<number | null>(null);
   const titles = useMemo(
     () => new Map((tips.value ?? []).map((tip) => [tip.content._id, tip.content.title])),
@@ -152,11 +154,11 @@ function DayEditor({ day, tips, onSaved }: { day: ConsoleDay; tips: readonly Tip
 
   const save = async () => {
     try {
-      await consoleApi.setFeatured(day.day, items);
+      await featuredCalendar.saveDay(day.day, items);
       setOutcome({ kind: 'done', text: texts.daySaved });
       onSaved();
     } catch (error) {
-      setOutcome({ kind: 'error', text: refusalText(error instanceof ConsoleApiError ? error.code : 'internal') });
+      setOutcome({ kind: 'error', text: refusalText(refusalOf(error)) });
     }
   };
 

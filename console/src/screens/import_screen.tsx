@@ -1,7 +1,9 @@
 import { IonButton } from '@ionic/react';
 import { useState } from 'react';
-import { consoleApi, ConsoleApiError, type ImportCheck } from '../api/console_api';
+import type { ImportCheck } from '../api/console_api';
 import { Bilingual } from '../bilingual';
+import { catalogueImport } from '../controllers/catalogue_import';
+import { refusalOf } from '../controllers/refusal_of';
 import { pendingTexts, refusalText, texts, type Text } from '../texts';
 import { ConfirmDialog } from './confirm_dialog';
 import { Message } from './message';
@@ -21,8 +23,7 @@ export function ImportScreen() {
   const [check, setCheck] = useState<ImportCheck | null>(null);
   const [asking, setAsking] = useState(false);
   const [outcome, setOutcome] = useState<{ kind: 'done' | 'error'; text: Text } | null>(null);
-  const failed = (error: unknown) =>
-    setOutcome({ kind: 'error', text: refusalText(error instanceof ConsoleApiError ? error.code : 'internal') });
+  const failed = (error: unknown) => setOutcome({ kind: 'error', text: refusalText(refusalOf(error)) });
 
   const choose = async (chosen: File | undefined) => {
     setCheck(null);
@@ -31,7 +32,7 @@ export function ImportScreen() {
     try {
       const bytes = await chosen.arrayBuffer();
       setFile(bytes);
-      setCheck(await consoleApi.checkImport(bytes));
+      setCheck(await catalogueImport.check(bytes));
     } catch (error) {
       failed(error);
     }
@@ -40,7 +41,7 @@ export function ImportScreen() {
     setAsking(false);
     if (!file) return;
     try {
-      const { imported, written } = await consoleApi.importCatalogue(file);
+      const { imported, written } = await catalogueImport.apply(file);
       const line = (words: 'ta' | 'en') =>
         `${texts.imported[words]}: ${imported} ${texts.tipCount[words]}, ${written} ${texts.importedChanged[words]}; ${texts.importGoesOut[words]}`;
       setOutcome({ kind: 'done', text: { ta: line('ta'), en: line('en') } });

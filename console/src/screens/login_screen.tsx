@@ -1,6 +1,6 @@
 import { IonButton, IonInput } from '@ionic/react';
 import { useState, type FormEvent } from 'react';
-import { ConsoleApiError } from '../api/console_api';
+import { refusalOf } from '../controllers/refusal_of';
 import { Bilingual, plainText } from '../bilingual';
 import { refusalText, texts } from '../texts';
 import { Message } from './message';
@@ -17,7 +17,7 @@ export function LoginScreen({ signIn }: { signIn: (name: string, password: strin
     try {
       await signIn(name.trim(), password);
     } catch (error) {
-      setRefusal(error instanceof ConsoleApiError ? error.code : 'internal');
+      setRefusal(refusalOf(error));
       setBusy(false);
     }
   };

@@ -1,7 +1,9 @@
 import { IonButton } from '@ionic/react';
 import { useState } from 'react';
-import { consoleApi, ConsoleApiError, type Role } from '../api/console_api';
+import type { Role } from '../api/console_api';
 import { Bilingual } from '../bilingual';
+import { publishing } from '../controllers/publishing';
+import { refusalOf } from '../controllers/refusal_of';
 import { useLoad } from '../controllers/use_load';
 import { formatDay, formatTime, pendingTexts, refusalText, texts, type Text } from '../texts';
 import { ConfirmDialog } from './confirm_dialog';
@@ -11,7 +13,7 @@ import { ScreenHead } from './screen_head';
 
 /** What the next publish sends, when the pages last went out, and the one button, which asks first. */
 export function PublishScreen({ role }: { role: Role }) {
-  const summary = useLoad(() => consoleApi.publishSummary());
+  const summary = useLoad(() => publishing.summary());
   const [busy, setBusy] = useState(false);
   const [asking, setAsking] = useState(false);
   const [outcome, setOutcome] = useState<{ kind: 'done' | 'error'; text: Text } | null>(null);
@@ -28,7 +30,7 @@ export function PublishScreen({ role }: { role: Role }) {
     setAsking(false);
     setBusy(true);
     try {
-      const published = await consoleApi.publish();
+      const published = await publishing.publishNow();
       const line = `${formatTime(published.publishedAt)} · ${published.total}`;
       setOutcome({
         kind: 'done',
@@ -39,7 +41,7 @@ export function PublishScreen({ role }: { role: Role }) {
       });
       summary.reload();
     } catch (error) {
-      setOutcome({ kind: 'error', text: refusalText(error instanceof ConsoleApiError ? error.code : 'internal') });
+      setOutcome({ kind: 'error', text: refusalText(refusalOf(error)) });
     } finally {
       setBusy(false);
     }

@@ -1,7 +1,9 @@
 import { IonButton } from '@ionic/react';
 import { useState } from 'react';
-import { consoleApi, ConsoleApiError, type ScheduledPublish } from '../api/console_api';
+import type { ScheduledPublish } from '../api/console_api';
 import { Bilingual, plainText } from '../bilingual';
+import { publishing } from '../controllers/publishing';
+import { refusalOf } from '../controllers/refusal_of';
 import { formatTime, refusalText, texts, type Text } from '../texts';
 import { Message } from './message';
 
@@ -22,7 +24,7 @@ export function SchedulePanel({ scheduled, onChanged }: { scheduled: ScheduledPu
       setOutcome(null);
       onChanged();
     } catch (error) {
-      setOutcome(refusalText(error instanceof ConsoleApiError ? error.code : 'internal'));
+      setOutcome(refusalText(refusalOf(error)));
     }
   };
   const at = Math.floor(new Date(when).getTime() / 1000);
@@ -39,7 +41,7 @@ export function SchedulePanel({ scheduled, onChanged }: { scheduled: ScheduledPu
               {formatTime(scheduled.at)} · {scheduled.scheduledBy}
             </strong>
           </p>
-          <IonButton fill="outline" color="danger" onClick={() => void act(() => consoleApi.cancelScheduledPublish())}>
+          <IonButton fill="outline" color="danger" onClick={() => void act(() => publishing.cancelSchedule())}>
             <Bilingual text={texts.cancelSchedule} />
           </IonButton>
         </>
@@ -52,7 +54,7 @@ export function SchedulePanel({ scheduled, onChanged }: { scheduled: ScheduledPu
           <IonButton
             fill="outline"
             disabled={!Number.isFinite(at)}
-            onClick={() => void act(() => consoleApi.schedulePublish(at))}
+            onClick={() => void act(() => publishing.schedule(at))}
           >
             <Bilingual text={texts.schedule} />
           </IonButton>

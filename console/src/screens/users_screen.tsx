@@ -1,7 +1,9 @@
 import { IonButton, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
 import { useState } from 'react';
-import { consoleApi, ConsoleApiError, type Role } from '../api/console_api';
+import type { Role } from '../api/console_api';
 import { Bilingual, plainText } from '../bilingual';
+import { accounts } from '../controllers/accounts';
+import { refusalOf } from '../controllers/refusal_of';
 import { useLoad } from '../controllers/use_load';
 import { formatTime, refusalText, roleTexts, texts, type Text } from '../texts';
 import { Message } from './message';
@@ -9,7 +11,7 @@ import { ScreenHead } from './screen_head';
 
 /** The accounts, and a form to add one; only publishers come here. */
 export function UsersScreen() {
-  const users = useLoad(() => consoleApi.users());
+  const users = useLoad(() => accounts.list());
   const [name, setName] = useState('');
   const [role, setRole] = useState<Role>('editor');
   const [password, setPassword] = useState('');
@@ -19,7 +21,7 @@ export function UsersScreen() {
   const add = async () => {
     try {
       const added = name.trim();
-      await consoleApi.addUser(added, role, password);
+      await accounts.add(added, role, password);
       setOutcome({
         kind: 'done',
         text: { ta: `${added} · ${texts.accountAdded.ta}`, en: `${added} · ${texts.accountAdded.en}` },
@@ -28,7 +30,7 @@ export function UsersScreen() {
       setPassword('');
       users.reload();
     } catch (error) {
-      setOutcome({ kind: 'error', text: refusalText(error instanceof ConsoleApiError ? error.code : 'internal') });
+      setOutcome({ kind: 'error', text: refusalText(refusalOf(error)) });
     }
   };
 
