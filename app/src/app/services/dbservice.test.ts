@@ -9,6 +9,7 @@ import { Stats } from '../models/stats';
 import { MemorySqlDriver } from './db/memory_sql_driver';
 import { itemColumns } from './db/item_write';
 import { createStatements } from './db/migrations/0001_tables';
+import { textIdTables } from './db/migrations/0004_text_ids';
 import { DbService, type ItemColumn } from './dbservice';
 
 beforeAll(() => FlavorConstants.setFlavor());
@@ -44,13 +45,16 @@ class UnstorableItem extends Items {
 }
 
 describe('schema', () => {
-  it('creates the four tables on a new file, in order, and only once', async () => {
+  it('creates the four tables on a new file, ids kept as texts, and only once', async () => {
     const { db, driver } = openDb();
     await db.bulkAddItems([item('a1')]);
     const tables = await driver.query(
-      "SELECT sql FROM sqlite_master WHERE type = 'table' AND name IN ('items', 'daily', 'stats', 'favs') ORDER BY rowid",
+      "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name IN ('items', 'daily', 'stats', 'favs')",
     );
-    expect(tables.map((row) => row.sql)).toEqual([...createStatements]);
+    expect(Object.fromEntries(tables.map((row) => [row.name, row.sql]))).toEqual({
+      daily: createStatements[1],
+      ...Object.fromEntries(textIdTables.map((table) => [table.name, table.create])),
+    });
     expect(await driver.query('PRAGMA page_size')).toEqual([{ page_size: 8192 }]);
 
     const reopened = openDb(driver).db;

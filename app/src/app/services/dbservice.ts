@@ -25,11 +25,9 @@ const itemConditions = new Map<string, string>([
   ['detail', 'items.detail LIKE ?1'],
 ]);
 
-// The item with its counters and favourite mark. The id columns have numeric
-// affinity, so an id that looks like a number is stored as one; reading it as
-// text keeps every row readable.
+// The item with its counters and favourite mark.
 const itemSelection =
-  'SELECT CAST(items.id AS TEXT) AS id, title, detail, updated, deleted, cat, author, tang, views, shares, fav ' +
+  'SELECT items.id AS id, title, detail, updated, deleted, cat, author, tang, views, shares, fav ' +
   'FROM items LEFT JOIN stats ON items.id = stat_id LEFT JOIN favs ON items.id = item_id';
 
 // What a list row shows, in the order the listing index serves (ties broken the same way every time).
@@ -217,7 +215,7 @@ export class DbService {
     if (typeof whereArgs !== 'string') throw new TypeError('fetchListedItems | whereArgs must be a text');
     const detail = FlavorConstants.titleAvailable ? '' : `, substr(detail, 1, ${rowDetailLength}) AS detail`;
     const sql =
-      `SELECT CAST(items.id AS TEXT) AS id, title, cat${detail}, updated, items.rowid AS position FROM items ` +
+      `SELECT items.id AS id, title, cat${detail}, updated, items.rowid AS position FROM items ` +
       `WHERE ${condition} AND ${visible}${after ? ` AND ${listingAfter}` : ''} ${listingOrder} LIMIT ?5`;
     const pattern = `%${whereArgs.normalize('NFC')}%`;
     const rows = await this.serial((db) =>
@@ -241,8 +239,7 @@ export class DbService {
   async fetchFavouriteIds(): Promise<string[]> {
     const rows = await this.serial((db) =>
       db.query(
-        `SELECT CAST(items.id AS TEXT) AS id FROM favs JOIN items ON items.id = item_id WHERE fav = 1 AND ${visible} ` +
-          listingOrder,
+        `SELECT items.id AS id FROM favs JOIN items ON items.id = item_id WHERE fav = 1 AND ${visible} ` + listingOrder,
       ),
     );
     return rows.map((row) => String(row.id));

@@ -2,10 +2,12 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { FlavorConstants } from '@app/helpers/flavor_config';
 import { getLogger } from '@app/helpers/logger';
 import { captureLogLines } from '../../../testing/log_capture';
+import { Items } from '../../models/items';
 import { DbService } from '../dbservice';
 import { MemorySqlDriver } from './memory_sql_driver';
 import { migrate, migrations, NewerDatabaseError, schemaVersion, userVersion } from './migrations';
 import type { Migration } from './migrations/migration';
+import { textIdTables } from './migrations/0004_text_ids';
 import type { RowValue, SqlStatement } from './sql_driver';
 
 beforeAll(() => FlavorConstants.setFlavor());
@@ -125,13 +127,60 @@ describe('a version 1 file', () => {
     expect(logLines.filter((line) => line.includes('initializeDatabase'))).toEqual([]);
   });
 
-  it('keeps the tables it has exactly as they were written', async () => {
+  it('keeps the tables it has as they were written, but for id columns made text', async () => {
     const file = await fileOf(versionOneTables, versionOneTitleCopy, readerData);
-    const before = await tableSql(file);
+    const rebuilt = new Map<RowValue, string>(textIdTables.map((table) => [table.name, table.create]));
+    const before = (await tableSql(file)).map((row) => ({ ...row, sql: rebuilt.get(row.name ?? null) ?? row.sql }));
     const db = new DbService(getLogger('DBProvider'), { driver: file });
     await db.getCount();
     // Later steps may add to it (an index), never change what it holds.
     expect(await tableSql(file)).toEqual(expect.arrayContaining(before));
+  });
+});
+
+describe('a version 3 file, its ids stored under numeric affinity', () => {
+  const versionThree = [
+    ...versionOneTables.slice(0, -1),
+    ...versionOneTitleCopy,
+    'CREATE INDEX items_newest ON items (updated, title)',
+    'PRAGMA user_version = 3',
+  ];
+  // The old columns kept '0042' as 42 and the 20 digits as a rounded real.
+  const numericData = [
+    ...readerData,
+    "INSERT INTO items (id, title, detail, updated, cat, author, tang) VALUES ('0042', 'மிளகு', 'd', 7, 'கண்', 'a', '')",
+    'INSERT INTO items (id, title, detail, updated, cat, author, tang) ' +
+      "VALUES ('12345678901234567890', 'சீரகம்', 'd', 8, 'கண்', 'a', '')",
+    "INSERT INTO favs (item_id, fav) VALUES ('0042', 1)",
+    "INSERT INTO stats (stat_id, views, shares) VALUES ('0042', 12, 1)",
+  ];
+  const dependents = (file: MemorySqlDriver) =>
+    file.query("SELECT type, name, tbl_name, sql FROM sqlite_master WHERE type IN ('index', 'trigger') ORDER BY name");
+
+  it('keeps its tips, favourites, counters, title copy, indexes and triggers through the rebuild', async () => {
+    const file = await fileOf(versionThree, numericData);
+    const dependentsBefore = await dependents(file);
+    const rowsBefore = await file.query('SELECT rowid, CAST(id AS TEXT) AS id FROM items ORDER BY rowid');
+    const db = new DbService(getLogger('DBProvider'), { driver: file });
+
+    // Each id as this build read it before: the merged and rounded ones cannot be had back.
+    expect(await db.fetchOneItem('t1')).toMatchObject({ title: 'இஞ்சி சாறு', views: 40 });
+    expect(await db.fetchOneItem('42')).toMatchObject({ title: 'மிளகு', views: 12 });
+    expect(await db.fetchFavouriteIds()).toEqual(['42', 't1']);
+    expect((await db.fetchItems('title', 'சீரகம்')).map((tip) => tip.id)).toEqual(['1.2345678901234567e+19']);
+    expect(await userVersion(file)).toBe(schemaVersion);
+    expect(await file.query('SELECT rowid, id FROM items ORDER BY rowid')).toEqual(rowsBefore);
+    expect(await file.query('SELECT DISTINCT typeof(id) AS type FROM items')).toEqual([{ type: 'text' }]);
+    expect(await dependents(file)).toEqual(dependentsBefore);
+
+    // The server's own text now stays apart from what the old columns made of it, and the title copy follows.
+    const pepper = (await db.fetchOneItem('42'))!;
+    await db.bulkAddItems([new Items({ ...pepper, id: '0042', title: 'மிளகு ரசம்', updated: 9 })]);
+    expect((await db.fetchItems('title', 'மிளகு')).map((tip) => [tip.id, tip.title])).toEqual([
+      ['0042', 'மிளகு ரசம்'],
+      ['42', 'மிளகு'],
+    ]);
+    expect(await file.query('SELECT count(*) AS n FROM item_titles')).toEqual([{ n: 5 }]);
   });
 });
 

@@ -1,11 +1,12 @@
 import { tables } from './migrations/0001_tables';
 import { titleCopy } from './migrations/0002_title_copy';
 import { listingIndex } from './migrations/0003_listing_index';
+import { textIds } from './migrations/0004_text_ids';
 import type { Migration } from './migrations/migration';
 import type { SqlDriver } from './sql_driver';
 
 /** Every step of the schema, in order: step N brings a file from version N - 1 to N. */
-export const migrations: readonly Migration[] = [tables, titleCopy, listingIndex];
+export const migrations: readonly Migration[] = [tables, titleCopy, listingIndex, textIds];
 
 /** The schema version this build writes. */
 export const schemaVersion = migrations.length;

@@ -2,6 +2,8 @@ import { gzipSync } from 'node:zlib';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { FlavorConstants } from '@app/helpers/flavor_config';
 import { getLogger } from '@app/helpers/logger';
+import { Daily } from '../../models/daily';
+import { Stats } from '../../models/stats';
 import { DbService } from '../dbservice';
 import { maxPageBytes } from '../answer_limits';
 import { MemorySqlDriver } from './memory_sql_driver';
@@ -46,5 +48,28 @@ describe('loadItemsPage', () => {
     const { db, loaded } = load(bytes, gzip);
     await expect(loaded).rejects.toThrow(error);
     expect(await db.getCount()).toBe(0);
+  });
+});
+
+describe('ids a server sends as texts that read as numbers', () => {
+  // Each is another's double as a number; a column that took them as numbers stored fewer rows, or rounded ones.
+  const ids = ['1', '01', '1.0', ' 7', '7', '12345678901234567890', '9223372036854775807', '1e3', '1000'];
+
+  it('are stored apart and read back exactly, with their counters, favourite marks and featured places', async () => {
+    const data = ids.map((id, index) => ({ ...tip(id, index), title: `tip ${index}` }));
+    const { db, loaded } = load(encode(page({ total: ids.length, data })));
+    await loaded;
+    await db.bulkUpdateStats(ids.map((id, index) => new Stats(id, 0, index * 10)));
+    await db.markItemAsFav('01', true);
+    await db.replaceDailyItems([new Daily({ start: 0, end: 2 ** 40, items: [...ids].reverse() })], 0);
+
+    expect(await db.getCount()).toBe(ids.length);
+    const read = (await db.fetchItemsByIds(ids)).map((one) => [one.id, one.title, one.views]);
+    expect(read).toEqual(ids.map((id, index) => [id, `tip ${index}`, index * 10]));
+    for (const [index, id] of ids.entries()) expect((await db.fetchOneItem(id))?.title).toBe(`tip ${index}`);
+    expect(await db.fetchFavouriteIds()).toEqual(['01']);
+    expect((await db.fetchItems('fav', '1')).map((one) => one.id)).toEqual(['01']);
+    expect((await db.fetchFeaturedWithItems()).items.map((one) => one.id)).toEqual([...ids].reverse());
+    expect((await db.fetchListedItems('cat', '', 100)).items.map((one) => one.id)).toEqual([...ids].reverse());
   });
 });
