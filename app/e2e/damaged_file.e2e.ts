@@ -35,6 +35,17 @@ async function damageDatabaseFile(profileDir: string): Promise<string[]> {
   );
   await page.goto(`${bed.site.url}/blank`);
   return page.evaluate(async () => {
+    // The browser may still hold the file for a moment after the last run ended: each step is tried again until it lets go.
+    const untilFree = async <T>(step: () => Promise<T>): Promise<T> => {
+      for (let attempt = 0; ; attempt++) {
+        try {
+          return await step();
+        } catch (error) {
+          if (attempt > 300) throw error;
+          await new Promise((done) => setTimeout(done, 100));
+        }
+      }
+    };
     const root = await navigator.storage.getDirectory();
     const damaged: string[] = [];
     for await (const pool of (root as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
@@ -42,17 +53,12 @@ async function damageDatabaseFile(profileDir: string): Promise<string[]> {
       const opaque = await (pool as FileSystemDirectoryHandle).getDirectoryHandle('.opaque').catch(() => null);
       if (!opaque) continue;
       for await (const entry of (opaque as unknown as { values(): AsyncIterable<FileSystemFileHandle> }).values()) {
-        const header = new Uint8Array(await (await entry.getFile()).slice(0, 512).arrayBuffer());
+        const header = await untilFree(
+          async () => new Uint8Array(await (await entry.getFile()).slice(0, 512).arrayBuffer()),
+        );
         const path = new TextDecoder().decode(header.subarray(0, header.indexOf(0)));
         if (!path.endsWith('.db')) continue;
-        // The browser may still hold the file for a moment after the last run ended.
-        let writable: FileSystemWritableFileStream | null = null;
-        for (let attempt = 0; !writable; attempt++) {
-          writable = await entry.createWritable({ keepExistingData: true }).catch((error: unknown) => {
-            if (attempt > 100) throw error;
-            return new Promise<null>((done) => setTimeout(() => done(null), 100));
-          });
-        }
+        const writable = await untilFree(() => entry.createWritable({ keepExistingData: true }));
         await writable.write({ type: 'write', position: 4096, data: '<html>not a database</html>'.repeat(400) });
         await writable.close();
         damaged.push(path);
