@@ -146,8 +146,10 @@ async function axeCheck() {
   return new AxeBuilder({ page }).analyze();
 }
 
-/** Hearts, dialog buttons and the search boxes in sight that are smaller than 48 by 48. */
-function smallTargets(): Promise<string[]> {
+/** Hearts, dialog buttons and the search boxes in sight that are smaller than 48 by 48, measured at rest. */
+async function smallTargets(): Promise<string[]> {
+  // A dialog whose content zooms in again meanwhile would be measured mid-scale.
+  await waitForRest(page);
   return page.evaluate(() =>
     [
       ...document.querySelectorAll<HTMLElement>(
