@@ -30,4 +30,6 @@ stop_test_postgres() {
   "${TEST_POSTGRES_AS[@]}" "$TEST_POSTGRES_BIN/pg_ctl" -D "$TEST_POSTGRES_DIR/data" -m fast stop >/dev/null || true
   rm -rf "$TEST_POSTGRES_DIR"
   TEST_POSTGRES_DIR=""
+  # Later stages start content servers of their own, which would otherwise reach for the stopped server.
+  unset CONTENT_TEST_DATABASE_URL
 }
