@@ -106,6 +106,26 @@ function TipEditor({ id, existing, initialForm, categories, onSaved, onDeleted, 
     setOutcome(null);
   };
 
+  /** One line of the form, with the problems found in it. */
+  const textField = (field: 'id' | 'title' | 'author' | 'tang', label: Text, help?: Text, readonly = false) => (
+    <Field problems={problemsOf(field)}>
+      <IonInput
+        name={field}
+        label={plainText(label)}
+        helperText={help && plainText(help)}
+        labelPlacement="stacked"
+        fill="outline"
+        value={form[field]}
+        readonly={readonly}
+        onIonInput={(event) => {
+          const next: Partial<TipForm> = {};
+          next[field] = String(event.detail.value ?? '');
+          change(next);
+        }}
+      />
+    </Field>
+  );
+
   /** Saves the form as it is now; answers whether the server took it. */
   const save = async (): Promise<boolean> => {
     setTouched(true);
@@ -198,27 +218,8 @@ function TipEditor({ id, existing, initialForm, categories, onSaved, onDeleted, 
           </p>
         )}
         {existing?.deleted && <Message kind="note" text={texts.deletedMark} />}
-        <Field problems={problemsOf('id')}>
-          <IonInput
-            name="id"
-            label={plainText(texts.id)}
-            labelPlacement="stacked"
-            fill="outline"
-            value={form.id}
-            readonly={id !== null}
-            onIonInput={(event) => change({ id: String(event.detail.value ?? '') })}
-          />
-        </Field>
-        <Field problems={problemsOf('title')}>
-          <IonInput
-            name="title"
-            label={plainText(texts.title)}
-            labelPlacement="stacked"
-            fill="outline"
-            value={form.title}
-            onIonInput={(event) => change({ title: String(event.detail.value ?? '') })}
-          />
-        </Field>
+        {textField('id', texts.id, undefined, id !== null)}
+        {textField('title', texts.title)}
         <Field problems={problemsOf('bullets')}>
           <IonTextarea
             name="bullets"
@@ -232,28 +233,8 @@ function TipEditor({ id, existing, initialForm, categories, onSaved, onDeleted, 
             onIonInput={(event) => change({ bullets: String(event.detail.value ?? '') })}
           />
         </Field>
-        <Field problems={problemsOf('author')}>
-          <IonInput
-            name="author"
-            label={plainText(texts.author)}
-            helperText={plainText(texts.authorHelp)}
-            labelPlacement="stacked"
-            fill="outline"
-            value={form.author}
-            onIonInput={(event) => change({ author: String(event.detail.value ?? '') })}
-          />
-        </Field>
-        <Field problems={problemsOf('tang')}>
-          <IonInput
-            name="tang"
-            label={plainText(texts.tang)}
-            helperText={plainText(texts.tangHelp)}
-            labelPlacement="stacked"
-            fill="outline"
-            value={form.tang}
-            onIonInput={(event) => change({ tang: String(event.detail.value ?? '') })}
-          />
-        </Field>
+        {textField('author', texts.author, texts.authorHelp)}
+        {textField('tang', texts.tang, texts.tangHelp)}
         <Field problems={problemsOf('categories')}>
           <fieldset className="category-choices">
             <legend>
