@@ -3,7 +3,7 @@
 # machine's speed. Usage: bash scripts/load-check.sh [RUNS] [--idle] [--from=REPO]
 #   RUNS        fresh-clone runs, one after another (3 by default); the check passes when every one passes.
 #   --idle      the same runs without the busy loops, for the unloaded times.
-#   --from=REPO the repository to clone (the one this script is in by default), at its HEAD.
+#   --from=REPO the repository to clone (the one this script is in by default), at its HEAD when each run starts.
 # Each run's time and outcome is printed as it ends and again at the end.
 set -uo pipefail
 repo="$(cd "$(dirname "$0")/.." && pwd)"
@@ -39,6 +39,7 @@ failed=0
 for ((run = 1; run <= runs; run++)); do
   clone="$work/run-$run"
   git clone --quiet "$repo" "$clone"
+  commit="$(git -C "$clone" rev-parse --short HEAD)"
   if [ -n "$load" ]; then start_busy; fi
   started=$SECONDS
   if (cd "$clone" && bash .ci/run) >"$work/run-$run.log" 2>&1; then outcome=passed; else outcome=failed; failed=1; fi
@@ -46,10 +47,10 @@ for ((run = 1; run <= runs; run++)); do
   load_average="$(cut -d ' ' -f 1-3 /proc/loadavg)"
   stop_busy
   if [ -n "$load" ]; then kind="loaded, $(nproc) busy loops"; else kind=idle; fi
-  summary+=("run $run: $outcome in $seconds s ($kind; load average at the end $load_average); log $work/run-$run.log")
+  summary+=("run $run ($commit): $outcome in $seconds s ($kind; load average at the end $load_average); log $work/run-$run.log")
   echo "${summary[-1]}"
   if [ "$outcome" = passed ]; then rm -rf "$clone"; fi
 done
 
-printf '%s\n' "" "load check of $(git -C "$repo" rev-parse --short HEAD):" "${summary[@]}"
+printf '%s\n' "" "load check:" "${summary[@]}"
 exit "$failed"
