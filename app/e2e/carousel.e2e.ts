@@ -1,7 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { finishAnimations, saveScreenshot } from './shell_support';
-import { featuredIds, openHome, readingCatalogue, startReadingRig, type ReadingRig } from './reading_support';
+import { launchPhone, newProfileDir } from './support/chromium';
+import { finishAnimations, saveScreenshot, waitForHome } from './shell_support';
+import { featuredIds, readingCatalogue, startReadingRig, type ReadingRig } from './reading_support';
 
 let rig: ReadingRig;
 let phone: BrowserContext;
@@ -9,7 +10,12 @@ let page: Page;
 
 beforeAll(async () => {
   rig = await startReadingRig();
-  ({ phone, page } = await openHome(rig));
+  phone = await launchPhone({ profileDir: newProfileDir() });
+  // The page's timers run on a clock the tests can stop and move; until stopped it keeps real time.
+  await phone.clock.install();
+  page = await phone.newPage();
+  await page.goto(rig.site.url);
+  await waitForHome(page);
 });
 
 afterAll(async () => {
@@ -25,37 +31,56 @@ const activeDash = () =>
     .locator('.daily-section .dash')
     .evaluateAll((dashes) => dashes.findIndex((dash) => (dash as HTMLElement).style.width === '15.4px'));
 
+type CarouselElement = HTMLElement & {
+  swiper: { realIndex: number; animating: boolean; autoplay: { start(): void; stop(): void } };
+};
+const carousel = () => page.locator('.daily-section .swiper');
+const setAutoplay = (on: boolean) =>
+  carousel().evaluate((element, start) => {
+    const { autoplay } = (element as CarouselElement).swiper;
+    if (start) autoplay.start();
+    else autoplay.stop();
+  }, on);
+const cardInView = () => carousel().evaluate((element) => (element as CarouselElement).swiper.realIndex);
+const turning = () => carousel().evaluate((element) => (element as CarouselElement).swiper.animating);
+
+const autoplayPeriod = 4000;
+
 describe('daily carousel', () => {
   it('shows the featured tips in order with one dash each', async () => {
     await page.locator('.daily-section').waitFor();
     expect(await page.locator('.daily-section .dash').count()).toBe(featuredIds.length);
-    const visibleTitle = page.locator('.daily-section .swiper-slide-active .daily-card-heading');
-    expect(await visibleTitle.textContent()).toBe(featuredTitles[0]);
-    await page.evaluate(() =>
-      (
-        document.querySelector('.daily-section .swiper') as unknown as { swiper: { autoplay: { stop(): void } } }
-      ).swiper.autoplay.stop(),
+    // By each card's place in the loop, whichever card has come into view by now.
+    const cards = await page.locator('.daily-section .swiper-slide').evaluateAll((slides) =>
+      slides.map((slide) => ({
+        place: Number(slide.getAttribute('data-swiper-slide-index')),
+        title: slide.querySelector('.daily-card-heading')?.textContent,
+      })),
     );
+    expect(cards.sort((a, b) => a.place - b.place).map((card) => card.title)).toEqual(featuredTitles);
+    await setAutoplay(false);
     await finishAnimations(page);
     await saveScreenshot(page, 'carousel');
-    await page.evaluate(() =>
-      (
-        document.querySelector('.daily-section .swiper') as unknown as { swiper: { autoplay: { start(): void } } }
-      ).swiper.autoplay.start(),
-    );
   });
 
-  it('moves on by itself every few seconds', async () => {
-    const start = await activeDash();
-    await expect.poll(activeDash, { timeout: 30_000 }).toBe((start + 1) % featuredIds.length);
+  it('moves on by itself after four seconds, not before', async () => {
+    // Stopped a minute ahead of the page's time: that jump fires only timers already due, none of them the carousel's.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 60_000);
+    // A card still sliding would let the turn pass by.
+    await expect.poll(turning).toBe(false);
+    const start = await cardInView();
+    await setAutoplay(true);
+    await page.clock.runFor(autoplayPeriod - 1);
+    expect(await cardInView()).toBe(start);
+    await page.clock.runFor(1);
+    const next = (start + 1) % featuredIds.length;
+    expect(await cardInView()).toBe(next);
+    await expect.poll(activeDash).toBe(next);
+    await page.clock.resume();
   });
 
   it('opens the tapped card within the featured list', async () => {
-    await page.evaluate(() =>
-      (
-        document.querySelector('.daily-section .swiper') as unknown as { swiper: { autoplay: { stop(): void } } }
-      ).swiper.autoplay.stop(),
-    );
+    await setAutoplay(false);
     const index = await activeDash();
     await page.locator('.daily-section .swiper-slide-active .daily-card').click({ position: { x: 40, y: 200 } });
     const detail = page.locator('.app-route[data-route="/detail"]');

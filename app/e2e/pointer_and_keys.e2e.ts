@@ -64,7 +64,10 @@ describe('paging a list of tips', () => {
     // The second tip, whose "Previous tip" arrow lies over the bar.
     await page.locator(`${top} .list-row-open`).nth(1).click();
     await page.locator(`${top} .swiper-slide-active .detail-card`).waitFor();
-    await expect.poll(() => page.locator(`${top} .pager-number`).getAttribute('data-shown')).toBeNull();
+    const number = page.locator(`${top} .pager-number`);
+    // The fade played to its end at once, rather than waited for.
+    await number.evaluate((element) => element.getAnimations().forEach((animation) => animation.finish()));
+    await expect.poll(() => number.getAttribute('data-shown')).toBeNull();
     await page.locator(`${top} .swiper-slide-active .detail-bar`).getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => routes(page)).toEqual(['/', '/category']);
   });
