@@ -42,15 +42,35 @@ export async function buildReleaseApp(outDir: string, contentBaseUrl: string): P
   await releaseBuild('production', { CONTENT_BASE_URL: contentBaseUrl }, { outDir, emptyOutDir: true });
 }
 
-/** The source modules a release build bundles, relative to the app folder; the build goes to a throwaway folder. */
-export async function releaseBundleModules(): Promise<string[]> {
+/** One script of a release build: its modules relative to the app folder, and the scripts it imports. */
+export interface BundleChunk {
+  fileName: string;
+  isEntry: boolean;
+  modules: string[];
+  imports: string[];
+  dynamicImports: string[];
+}
+
+/** The scripts a release build makes; the build goes to a throwaway folder. */
+export async function releaseBundle(): Promise<BundleChunk[]> {
   const outDir = mkdtempSync(join(tmpdir(), 'brevola-release-'));
   const result = await releaseBuild('production', {}, { outDir, emptyOutDir: true }).finally(() =>
     rmSync(outDir, { recursive: true, force: true }),
   );
   const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
-  const ids = outputs.flatMap((output) =>
-    output.output.flatMap((part) => (part.type === 'chunk' ? part.moduleIds : [])),
+  return outputs.flatMap((output) =>
+    output.output.flatMap((part) =>
+      part.type === 'chunk'
+        ? [
+            {
+              fileName: part.fileName,
+              isEntry: part.isEntry,
+              modules: part.moduleIds.map((id) => id.replace(`${appDir}/`, '')),
+              imports: part.imports,
+              dynamicImports: part.dynamicImports,
+            },
+          ]
+        : [],
+    ),
   );
-  return [...new Set(ids)].map((id) => id.replace(`${appDir}/`, ''));
 }

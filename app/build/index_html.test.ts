@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { FlavorConstants, type ColorSwatch } from '../src/app/helpers/flavor_config';
-import { generateTheme, type Brightness } from '@brevola/shared/theme';
+import { flavourTheme, type Brightness } from '@brevola/shared/theme';
 
 const html = readFileSync(new URL('../index.html', import.meta.url), 'utf8');
 const colours = /<style id="splash-colours">([\s\S]*?)<\/style>/.exec(html)?.[1] ?? '';
@@ -21,7 +21,7 @@ describe('the loading screen in index.html', () => {
   it.each<Brightness>(['light', 'dark'])(
     'has the %s theme’s colours, so the app’s own screen replaces it unseen',
     (brightness) => {
-      const { scheme } = generateTheme((FlavorConstants.primaryColor as ColorSwatch).primary, brightness);
+      const { scheme } = flavourTheme((FlavorConstants.primaryColor as ColorSwatch).primary, brightness);
       expect(splashColours(brightness)).toEqual({
         primary: scheme.primary,
         'on-primary': scheme.onPrimary,

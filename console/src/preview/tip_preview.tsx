@@ -4,7 +4,7 @@ import '@brevola/shared/styles/heart_button.css';
 import '@brevola/shared/styles/my_list_item.css';
 import { brevolaBrand } from '@brevola/shared/brand';
 import { argbToCss, ColorGenerator } from '@brevola/shared/color';
-import { generateTheme, inkOn, type AppTheme, type Brightness } from '@brevola/shared/theme';
+import { flavourTheme, inkOn, type AppTheme, type Brightness } from '@brevola/shared/theme';
 import { bodyPortion, boundedLine } from '@brevola/shared/text-bounds';
 import { shouldShowAuthor, bulletParts } from '@brevola/shared/tip-text';
 import { MaterialIcon, VelmarroIcon } from '@brevola/shared/icons';
@@ -16,16 +16,9 @@ import './tip_preview.css';
 // The author the app shows when the server sends none.
 const houseAuthor = 'ferrolin';
 
-const themes = new Map<Brightness, AppTheme>();
-
-/** The app's theme of each brightness, made on first use. */
+/** The app's theme of each brightness. */
 function themeOf(brightness: Brightness): AppTheme {
-  let theme = themes.get(brightness);
-  if (!theme) {
-    theme = generateTheme(brevolaBrand.primaryColor.primary, brightness);
-    themes.set(brightness, theme);
-  }
-  return theme;
+  return flavourTheme(brevolaBrand.primaryColor.primary, brightness);
 }
 
 /** The tip as the app will draw it, in both themes: its detail page and its list row. */

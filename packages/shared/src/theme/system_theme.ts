@@ -1,5 +1,5 @@
 import { useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import { generateTheme, ionicVariables, type AppTheme, type Brightness } from './theme';
+import { flavourTheme, ionicVariables, type AppTheme, type Brightness } from './theme';
 
 const darkQuery = '(prefers-color-scheme: dark)';
 // How long the whole app takes to change between light and dark.
@@ -30,10 +30,10 @@ function applyTheme(theme: AppTheme, animate: boolean): () => void {
   };
 }
 
-/** The light or dark theme of `seed`, following the system's setting live. */
+/** The light or dark theme of the flavour whose primary colour is `seed`, following the system's setting live. */
 export function useSystemTheme(seed: number): AppTheme {
   const brightness = useSyncExternalStore(subscribe, systemBrightness, () => 'light' as const);
-  const theme = useMemo(() => generateTheme(seed, brightness), [seed, brightness]);
+  const theme = useMemo(() => flavourTheme(seed, brightness), [seed, brightness]);
   const applied = useRef<Brightness | null>(null);
   useLayoutEffect(() => {
     const animate = applied.current !== null && applied.current !== theme.brightness;

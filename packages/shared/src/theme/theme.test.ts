@@ -1,8 +1,11 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { argbToCss, ColorGenerator } from './color_generator';
+import { flavourSchemesSource, flavourSeeds, flavourSchemesFile } from '../../build/flavour_schemes';
+import { flavourSchemes } from './flavour_schemes';
 import {
   contrastRatio,
-  generateTheme,
+  flavourTheme,
   getBrightness,
   inkOn,
   ionicVariables,
@@ -10,6 +13,7 @@ import {
   searchBoxBorder,
   withOpacity,
 } from './theme';
+import { generateTheme } from './theme_generator';
 
 const green = 0xff4caf50;
 
@@ -35,9 +39,31 @@ describe('generateTheme', () => {
   });
 });
 
+describe('flavourTheme', () => {
+  const cases = flavourSeeds.flatMap((seed) =>
+    (['light', 'dark'] as const).map((brightness) => [argbToCss(seed), seed, brightness] as const),
+  );
+
+  it.each(cases)('gives %s in %s exactly the colours the generator makes', (_, seed, brightness) => {
+    expect(flavourTheme(seed, brightness)).toEqual(generateTheme(seed, brightness));
+  });
+
+  it('holds no scheme of a colour no flavour has', () => {
+    expect(Object.keys(flavourSchemes).sort()).toEqual(flavourSeeds.map((seed) => argbToCss(seed)).sort());
+  });
+
+  it('is the file the generator writes now', async () => {
+    expect(readFileSync(flavourSchemesFile, 'utf8')).toBe(await flavourSchemesSource());
+  });
+
+  it('names the missing colour rather than drawing with none', () => {
+    expect(() => flavourTheme(0xff123456, 'light')).toThrow('#123456');
+  });
+});
+
 describe('theme helpers', () => {
-  const light = generateTheme(green, 'light');
-  const dark = generateTheme(green, 'dark');
+  const light = flavourTheme(green, 'light');
+  const dark = flavourTheme(green, 'dark');
 
   it('reports the brightness of the theme in force', () => {
     expect([getBrightness(light), isDark(light)]).toEqual(['light', false]);

@@ -1,6 +1,6 @@
-import { Hct, SchemeTonalSpot, type DynamicScheme } from '@material/material-color-utilities';
 import { createContext, useContext, type CSSProperties } from 'react';
 import { argbToCss, ColorGenerator, type Brightness } from './color_generator';
+import { flavourSchemes } from './flavour_schemes';
 
 export type { Brightness };
 
@@ -43,55 +43,17 @@ export interface AppTheme {
   scheme: ColorSchemeCss;
 }
 
-type Role = Exclude<keyof ColorSchemeCss, 'card' | 'accent' | 'onAccent'>;
-const roles: readonly Role[] = [
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'onPrimaryContainer',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'tertiary',
-  'onTertiary',
-  'error',
-  'onError',
-  'surface',
-  'onSurface',
-  'surfaceVariant',
-  'onSurfaceVariant',
-  'surfaceContainerLow',
-  'surfaceContainer',
-  'surfaceContainerHigh',
-  'background',
-  'onBackground',
-  'outline',
-  'outlineVariant',
-  'shadow',
-  'scrim',
-];
-
 /**
- * A tonal-spot theme generated from one seed colour (opaque ARGB). The seed
- * itself stays the primary colour of both themes, the brand colour readers
- * know; its text colour is whichever of the scheme's light and dark inks reads
- * better on it.
+ * A flavour's tonal-spot theme of one brightness. Its colours were worked
+ * out from the flavour's primary colour when the package was written, so no
+ * colour maths runs while the app starts; the seed stays the primary colour
+ * of both themes.
  */
-export function generateTheme(seedArgb: number, brightness: Brightness): AppTheme {
-  const dynamic: DynamicScheme = new SchemeTonalSpot(Hct.fromInt(seedArgb), brightness === 'dark', 0);
-  const scheme = Object.fromEntries(roles.map((role) => [role, argbToCss(dynamic[role])])) as Record<Role, string>;
-  const inks = [dynamic.onPrimary, dynamic.onPrimaryContainer, dynamic.onSurface, dynamic.surface].map((ink) =>
-    argbToCss(ink),
-  );
-  const primary = argbToCss(seedArgb);
-  const onPrimary = inks.reduce((best, ink) =>
-    contrastRatio(ink, primary) > contrastRatio(best, primary) ? ink : best,
-  );
-  return {
-    brightness,
-    scheme: { ...scheme, primary, onPrimary, accent: scheme.primary, onAccent: scheme.onPrimary, card: scheme.surface },
-  };
+export function flavourTheme(seedArgb: number, brightness: Brightness): AppTheme {
+  const scheme = flavourSchemes[argbToCss(seedArgb)]?.[brightness];
+  if (!scheme)
+    throw new Error(`flavourTheme | no scheme for ${argbToCss(seedArgb)}: run npm run themes -w @brevola/shared`);
+  return { brightness, scheme };
 }
 
 /** WCAG contrast ratio of two "#rrggbb" colours. */

@@ -5,7 +5,7 @@ import { renderToString } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from '@app/core/controller';
 import { ServiceRegistry } from '@app/core/service_registry';
-import { generateTheme, ThemeContext } from '@brevola/shared/theme';
+import { flavourTheme, ThemeContext } from '@brevola/shared/theme';
 import { ItemSearchDelegate, SearchRoot } from '@app/views/widgets/shared/search_page';
 import { DetailScreen } from './detail/detail_screen';
 import { HomeScreen } from './home/home_screen';
@@ -15,7 +15,7 @@ import { Splash } from './splash/splash';
 import { item } from '../../../testing/reading_fixtures';
 import { startScreenRun } from '../../../testing/screen_run';
 
-const theme = generateTheme(0xff4caf50, 'light');
+const theme = flavourTheme(0xff4caf50, 'light');
 
 // Each screen, the controllers it owns, and whether the server can draw it (the search page is a portal).
 const screens: [string, () => ReactElement, string[], boolean][] = [

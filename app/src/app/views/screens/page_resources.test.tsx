@@ -3,7 +3,7 @@ import { cleanup, render } from '@testing-library/react';
 import { StrictMode, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServiceRegistry } from '@app/core/service_registry';
-import { generateTheme, ThemeContext } from '@brevola/shared/theme';
+import { flavourTheme, ThemeContext } from '@brevola/shared/theme';
 import { Api } from '@app/services/api';
 import { DetailScreen } from './detail/detail_screen';
 import { HomeScreen } from './home/home_screen';
@@ -13,7 +13,7 @@ import { item } from '../../../testing/reading_fixtures';
 import { startScreenRun } from '../../../testing/screen_run';
 
 const settle = () => new Promise((done) => setTimeout(done, 20));
-const theme = generateTheme(0xff4caf50, 'light');
+const theme = flavourTheme(0xff4caf50, 'light');
 
 /** Shows `page` as the app does in development: under StrictMode, in the app's theme. */
 function open(page: ReactElement) {
