@@ -39,6 +39,23 @@ async function openTab(beforeOpening: (page: Page) => Promise<unknown> = async (
 
 const otherTabWrites = (page: Page) =>
   page.evaluate(() => (window as unknown as { __otherTabWrites: string[] }).__otherTabWrites);
+
+/**
+ * The preference writes `listener` has heard, up to where `writer` has come to rest: a minute of the pages'
+ * time has run every timer due in it and the page's idle work has run, then `writer` writes a marker, which
+ * `listener` hears after every earlier write of `writer` (a page hears another's writes in the order made).
+ */
+async function writesHeardUntilRest(writer: Page, listener: Page): Promise<string[]> {
+  await phone!.clock.runFor(60_000);
+  await writer.evaluate(() => new Promise((done) => requestIdleCallback(() => done(undefined))));
+  const marker = `marker-${Math.random()}`;
+  await writer.evaluate((key) => localStorage.setItem(key, ''), marker);
+  await expect.poll(() => otherTabWrites(listener)).toContain(marker);
+  await writer.evaluate((key) => localStorage.removeItem(key), marker);
+  const heard = await otherTabWrites(listener);
+  return heard.slice(0, heard.indexOf(marker));
+}
+
 const showsNotice = (page: Page) => page.getByText(notice, { exact: true }).waitFor();
 const carouselCards = (page: Page) => page.locator('.daily-section .swiper-slide:not(.swiper-slide-duplicate)').count();
 
@@ -81,6 +98,8 @@ async function expectOwner(page: Page, favourites: string[]): Promise<void> {
 describe('two tabs of the app on one phone', () => {
   it('lets one tab at a time own the database, in either order, with a take-over each way', async () => {
     phone = await launchPhone({ profileDir: newProfileDir() });
+    // The tabs keep real time until a check moves it on.
+    await phone.clock.install();
     const first = await openTab();
     await waitForHome(first);
     await dbCall(first, 'markItemAsFav', 'h1', true);
@@ -88,8 +107,7 @@ describe('two tabs of the app on one phone', () => {
     // The second tab waits behind the first and writes nothing meanwhile.
     const second = await openTab();
     await showsNotice(second);
-    await second.waitForTimeout(1500);
-    expect(await otherTabWrites(first)).toEqual([]);
+    expect(await writesHeardUntilRest(second, first)).toEqual([]);
     await finishAnimations(second);
     await saveScreenshot(second, 'open-elsewhere');
     await expectOwner(first, ['h1']);
@@ -99,7 +117,7 @@ describe('two tabs of the app on one phone', () => {
     await second.getByRole('button', { name: takeOver }).click();
     await expectOwner(second, ['h1']);
     await showsNotice(first);
-    expect((await otherTabWrites(second)).slice(writesBeforeTakeOver)).toEqual([]);
+    expect((await writesHeardUntilRest(first, second)).slice(writesBeforeTakeOver)).toEqual([]);
     await dbCall(second, 'markItemAsFav', 'h2', true);
 
     // And back the other way, keeping what the second tab wrote.
