@@ -21,15 +21,27 @@ export function HomeScreen() {
   // Kept while the home screen is shown, which is the rest of the run once it appears.
   const banner = usePageBanner(FlavorConstants.admobHomeBanner);
   const isLoading = useObservable(controller.isLoading);
+  const hasCards = useObservable(controller.dailyItems).length > 0;
+  const DailyCarousel = useDailySwiper();
+  // With cards to show, the sections wait for the carousel's code: appearing later, it would push them all down.
+  const drawn = !isLoading && (!hasCards || DailyCarousel !== undefined);
   return (
     <div className="ion-page home-screen">
-      <div className="page-body">{isLoading ? <FakeHome /> : <HomeSections controller={controller} />}</div>
+      <div className="page-body">
+        {drawn ? <HomeSections controller={controller} DailyCarousel={DailyCarousel ?? null} /> : <FakeHome />}
+      </div>
       <GoogleBannerAdContainer banner={banner} />
     </div>
   );
 }
 
-function HomeSections({ controller }: { controller: HomeController }) {
+function HomeSections({
+  controller,
+  DailyCarousel,
+}: {
+  controller: HomeController;
+  DailyCarousel: DailySwiper | null;
+}) {
   const dailyItems = useObservable(controller.dailyItems);
   useAfterRefresh(() => void controller.loadCarousel());
   return (
@@ -43,7 +55,7 @@ function HomeSections({ controller }: { controller: HomeController }) {
       />
       <main className="home-sections">
         <RatingWidget />
-        {dailyItems.length > 0 && <DailyCarousel controller={controller} />}
+        {dailyItems.length > 0 && DailyCarousel && <DailyCarousel controller={controller} />}
         <ItemPrimaryCat />
         <ReadingShortcuts />
         <div className="gap-8" />
@@ -59,22 +71,24 @@ function HomeSections({ controller }: { controller: HomeController }) {
   );
 }
 
-// Swiper's code is fetched apart from the app's: home draws its sections without waiting for it.
+type DailySwiper = typeof import('./daily_swiper_widget').DailySwiperWidget;
+
+// Swiper's code is fetched apart from the app's, beside home's first reads.
 const dailySwiper = lazyModule(() => import('./daily_swiper_widget').then((module) => module.DailySwiperWidget));
 
-/** The carousel once its code is here (at once after the first time); nothing before, or if it cannot arrive. */
-function DailyCarousel({ controller }: { controller: HomeController }) {
-  const [Widget, setWidget] = useState(() => dailySwiper.loaded);
+/** The carousel's code: undefined while on its way, null if it could not arrive. */
+function useDailySwiper(): DailySwiper | null | undefined {
+  const [Widget, setWidget] = useState<DailySwiper | null | undefined>(() => dailySwiper.loaded);
   useEffect(() => {
-    if (Widget) return;
+    if (Widget !== undefined) return;
     let shown = true;
     dailySwiper.load().then(
       (loaded) => shown && setWidget(() => loaded),
-      () => undefined,
+      () => shown && setWidget(null),
     );
     return () => {
       shown = false;
     };
   }, [Widget]);
-  return Widget ? <Widget controller={controller} /> : null;
+  return Widget;
 }
