@@ -1,7 +1,7 @@
 // First: the database worker loads SQLite while the rest of the app loads and draws.
 import './app/services/db/early_start';
 import { setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ServiceRegistry } from './app/core/service_registry';
 import { Level, LogSettings } from './app/helpers/logger';
@@ -50,10 +50,14 @@ export async function mainDelegate(container: HTMLElement | null = document.getE
   if (mountedContainers.has(container)) return;
   mountedContainers.add(container);
   watchMediaQueryData();
-  createRoot(container).render(
-    <StrictMode>
-      <MaterialAppWithTheme />
-    </StrictMode>,
+  const root = createRoot(container);
+  // Drawn in slices that give the page back between them, not in one long task: the loading screen is already up.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <MaterialAppWithTheme />
+      </StrictMode>,
+    ),
   );
 }
 
