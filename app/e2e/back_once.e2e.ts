@@ -45,3 +45,16 @@ describe('a double tap on a back arrow', () => {
     expect(await routes(page)).toEqual(after);
   });
 });
+
+describe("the browser's back, twice in quick succession", () => {
+  it('closes one page each, over three pages, and then asks before leaving', async () => {
+    const page = await session.home();
+    await openDetailFromList(page);
+    await page.goBack({ waitUntil: 'commit' });
+    await page.goBack({ waitUntil: 'commit' });
+    await expect.poll(() => routes(page)).toEqual(['/']);
+    await page.goBack({ waitUntil: 'commit' });
+    await page.locator('ion-modal.dialog-modal').getByRole('button', { name: 'Exit' }).waitFor();
+    expect(await routes(page)).toEqual(['/']);
+  });
+});

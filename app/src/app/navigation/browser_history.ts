@@ -28,13 +28,19 @@ function stateDepth(state: unknown): number {
  * Keeps the browser's history in step with the page stack: one entry per
  * page over a base entry, so the browser's back button reaches the app's
  * own back handling (the root route included) instead of leaving the app.
+ *
+ * A reader's back above the root is answered where the browser already is:
+ * stepping the history back again for the page it closes would race the
+ * reader's next back, which the browser may merge into that same step.
  */
 export class BrowserHistoryBinding {
   private readonly urls: string[] = [];
   private expectedPops = 0;
   private readonly queued: (() => void)[] = [];
-  private onBack?: () => void;
+  private onBack?: () => void | Promise<void>;
   private onLink?: (route: string) => void;
+  /** The depth of the entry the browser shows, as last pushed or popped to. */
+  private at = 0;
 
   constructor(private readonly win: Window = window) {}
 
@@ -48,9 +54,14 @@ export class BrowserHistoryBinding {
   /**
    * Takes over the tab's history. `onLink` opens a route the address names
    * (`#/settings`) when the reader types it, on a running app or to start one;
-   * `linkable` says which routes may be opened that way.
+   * `linkable` says which routes may be opened that way. `onBack` settles
+   * once the app has answered the back action.
    */
-  start(onBack: () => void, onLink?: (route: string) => void, linkable: ReadonlySet<string> = new Set()): void {
+  start(
+    onBack: () => void | Promise<void>,
+    onLink?: (route: string) => void,
+    linkable: ReadonlySet<string> = new Set(),
+  ): void {
     this.onBack = onBack;
     this.onLink = onLink && ((route) => linkable.has(route) && onLink(route));
     const linked = this.linkedRoute();
@@ -65,6 +76,7 @@ export class BrowserHistoryBinding {
       this.win.history.replaceState({ [depthKey]: 0 }, '', base);
       this.win.history.pushState({ [depthKey]: this.depth }, '', base);
     }
+    this.at = this.depth;
     this.win.addEventListener('popstate', this.onPopState);
     if (linked) this.onLink?.(linked);
   }
@@ -83,16 +95,19 @@ export class BrowserHistoryBinding {
   /** `depth` counts the pages in the stack, root included. */
   push(depth: number, routeName: string): void {
     this.whenSettled(() => {
+      this.restore();
       const url = `${this.urls[0]}#${routeName}`;
       this.urls.length = depth;
       this.urls.push(url);
-      this.win.history.pushState({ [depthKey]: this.depth }, '', url);
+      this.pushEntry(url);
     });
   }
 
   back(): void {
     this.whenSettled(() => {
       this.urls.pop();
+      // Where the reader's back already took the browser, there is no step to take.
+      if (this.at <= this.depth) return;
       this.expectedPops += 1;
       this.win.history.back();
     });
@@ -101,6 +116,16 @@ export class BrowserHistoryBinding {
   private whenSettled(operation: () => void): void {
     if (this.expectedPops > 0) this.queued.push(operation);
     else operation();
+  }
+
+  private pushEntry(url: string): void {
+    this.win.history.pushState({ [depthKey]: this.at + 1 }, '', url);
+    this.at += 1;
+  }
+
+  /** Pushes again the entries of the pages still open above the one the browser shows. */
+  private restore(): void {
+    while (this.at < this.depth) this.pushEntry(this.urls[this.at + 1 - this.offset] ?? this.urls[0]!);
   }
 
   private readonly onPopState = (event: PopStateEvent): void => {
@@ -113,6 +138,7 @@ export class BrowserHistoryBinding {
       return;
     }
     const depth = stateDepth(event.state);
+    this.at = depth;
     if (this.expectedPops > 0) {
       this.expectedPops -= 1;
       const inStep = depth >= this.depth;
@@ -121,13 +147,21 @@ export class BrowserHistoryBinding {
     }
     if (depth > this.depth) {
       // Forward into a page that is gone: step back to where the stack is.
+      this.expectedPops += 1;
       this.win.history.go(this.depth - depth);
       return;
     }
     if (depth === this.depth) return;
-    // The user went back: restore the entry, then let the app decide.
-    this.win.history.pushState({ [depthKey]: this.depth }, '', this.urls.at(-1));
-    if (dismissTopOverlay(this.win.document)) return;
-    this.onBack?.();
+    // The reader went back. An overlay closes in place; on the root route the
+    // entry comes back at once, so that a second back cannot leave the app.
+    if (dismissTopOverlay(this.win.document)) {
+      this.restore();
+    } else if (this.urls.length <= 2) {
+      this.restore();
+      void this.onBack?.();
+    } else {
+      // The browser already shows the page beneath; a page that stays gets its entry back.
+      void Promise.resolve(this.onBack?.()).finally(() => this.whenSettled(() => this.restore()));
+    }
   };
 }

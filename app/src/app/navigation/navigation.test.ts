@@ -5,10 +5,18 @@ import { AppNavigator, routeArguments, type PageRoute, type RouteSettings } from
 
 const category = { title: 'கண்', where: 'cat', whereArgs: 'கண்' };
 
-/** A browser history with real back/forward semantics; popstate arrives asynchronously, as in browsers. */
+const settle = () => new Promise((done) => setTimeout(done, 0));
+
+/**
+ * A browser history with real back/forward semantics; popstate arrives
+ * asynchronously, as in browsers. Each traversal aims at the entry its call
+ * names, counted from the entry shown at the call, as a browser's own back
+ * button does while a step the page asked for is still on its way.
+ */
 class FakeWindow extends EventTarget {
   readonly entries: { state: unknown; url: string }[] = [{ state: null, url: '/app/' }];
   index = 0;
+  private held?: (() => void)[];
   readonly location = { pathname: '/app/', search: '', hash: '' };
   readonly document = { querySelectorAll: () => [] } as unknown as Document;
   readonly history = {
@@ -26,15 +34,28 @@ class FakeWindow extends EventTarget {
     go: (delta: number) => {
       const target = this.index + delta;
       if (target < 0 || target >= this.entries.length) return;
-      queueMicrotask(() => {
+      const traverse = () => {
         this.index = target;
         this.history.state = this.entries[target]?.state;
-        const event = new Event('popstate') as PopStateEvent;
-        Object.defineProperty(event, 'state', { value: this.entries[target]?.state });
-        this.dispatchEvent(event);
-      });
+        this.dispatchPop(this.entries[target]?.state);
+      };
+      if (this.held) this.held.push(traverse);
+      else queueMicrotask(traverse);
     },
   };
+
+  /** Keeps traversals waiting until `release`. */
+  hold(): void {
+    this.held = [];
+  }
+
+  /** Runs the traversals asked for so far, one task each; later ones keep waiting. */
+  async release(): Promise<void> {
+    for (const traverse of this.held?.splice(0) ?? []) {
+      traverse();
+      await settle();
+    }
+  }
 
   /** A popstate for the current entry, as a fragment navigation fires it. */
   dispatchPop(state: unknown): void {
@@ -47,8 +68,6 @@ class FakeWindow extends EventTarget {
     return this.entries[this.index]?.url;
   }
 }
-
-const settle = () => new Promise((done) => setTimeout(done, 0));
 
 function setUp({ hash = '' } = {}) {
   const win = new FakeWindow();
@@ -220,6 +239,76 @@ describe('BrowserHistoryBinding', () => {
     await settle();
     expect(names()).toEqual(['/', '/settings']);
     expect(win.entries.map((entry) => entry.url)).toEqual(['/app/', '/app/', '/app/#/settings']);
+  });
+
+  it("closes one page per reader's back when the second comes while the first is still being answered", async () => {
+    current = setUp();
+    const { win, navigator, names } = current;
+    navigator.pushNamed('/category', category);
+    navigator.pushNamed('/detail', {});
+    win.hold();
+    win.history.back();
+    await win.release();
+    win.history.back();
+    await win.release();
+    await win.release();
+    expect(names()).toEqual(['/']);
+    expect([win.index, win.url]).toEqual([1, '/app/']);
+  });
+
+  it('never leaves the app on two quick backs from the root, and asks once', async () => {
+    current = setUp();
+    const { win, navigator, closeApp } = current;
+    let answer: (value: boolean) => void = () => undefined;
+    const handler = vi.fn(() => new Promise<boolean>((done) => (answer = done)));
+    navigator.setBackHandler(navigator.entries.value[0]?.key ?? -1, handler);
+    win.hold();
+    win.history.back();
+    await win.release();
+    win.history.back();
+    await win.release();
+    expect([win.index, handler.mock.calls.length, closeApp.mock.calls.length]).toEqual([1, 1, 0]);
+    answer(true);
+    await settle();
+    expect(closeApp).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['at once', true, ['/', '/category'], 2],
+    ['at once', false, ['/', '/category', '/detail'], 3],
+    ['later', true, ['/', '/category'], 2],
+    ['later', false, ['/', '/category', '/detail'], 3],
+  ])("lets the page decide on the reader's back, answering %s %s", async (when, answer, after, index) => {
+    current = setUp();
+    const { win, navigator, names } = current;
+    navigator.pushNamed('/category', category);
+    navigator.pushNamed('/detail', {});
+    const key = navigator.entries.value.at(-1)?.key ?? -1;
+    let decide: (value: boolean) => void = () => undefined;
+    const later = new Promise<boolean>((done) => (decide = done));
+    navigator.setBackHandler(key, () => (when === 'later' ? later : answer));
+    win.history.back();
+    await settle();
+    decide(answer);
+    await settle();
+    expect(names()).toEqual(after);
+    expect([win.index, win.url]).toEqual([index, after.length > 2 ? '/app/#/detail' : '/app/#/category']);
+    expect(win.entries.slice(0, index + 1).map((entry) => entry.state)).toEqual(
+      [0, 1, 2, 3].slice(0, index + 1).map((depth) => ({ brevolaDepth: depth })),
+    );
+  });
+
+  it('steps back again from a forward into a page that was closed', async () => {
+    current = setUp();
+    const { win, navigator, names } = current;
+    navigator.pushNamed('/settings');
+    win.history.back();
+    await settle();
+    win.history.go(1);
+    await settle();
+    await settle();
+    expect(names()).toEqual(['/']);
+    expect([win.index, win.url]).toEqual([1, '/app/']);
   });
 
   it('queues a push made while a pop is still on its way', async () => {

@@ -72,7 +72,7 @@ export class AppNavigator {
     this.history = options.history;
     this.entries.value = [this.makeEntry({ name: options.initialRoute }, 'shown')];
     this.history?.start(
-      () => void this.handleBackPress(),
+      () => this.handleBackPress(),
       (route) => this.push({ name: route }, null),
       options.linkable,
     );
