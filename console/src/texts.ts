@@ -223,6 +223,18 @@ export const refusalTexts: Readonly<Record<string, Text>> = {
   internal: text('ஏதோ தவறு நடந்தது: மீண்டும் முயலவும்', 'Something went wrong: try again'),
 };
 
+/** After a refused sign-in: how long before the next try may go, `wait` as `formatWait` writes it. */
+export const nextTryText = (wait: string): Text => text(`${wait} கழித்து மீண்டும் முயலலாம்`, `You can try again in ${wait}`);
+
+/** A wait as a clock counts down: 0:42, 14:59, 1:00:00. */
+export function formatWait(seconds: number): string {
+  const two = (value: number) => String(value).padStart(2, '0');
+  const hours = Math.floor(seconds / 3600);
+  const minutes = Math.floor((seconds % 3600) / 60);
+  const rest = seconds % 60;
+  return hours > 0 ? `${hours}:${two(minutes)}:${two(rest)}` : `${minutes}:${two(rest)}`;
+}
+
 export function refusalText(code: string): Text {
   return refusalTexts[code] ?? (refusalTexts.internal as Text);
 }

@@ -15,6 +15,7 @@ import {
   sampleCatalogueItems,
   sampleFeatured,
   startContentServer,
+  type ConsoleConfig,
   type RunningContentServer,
 } from '@brevola/content-server';
 
@@ -32,7 +33,7 @@ export interface ConsoleRig {
  * The content server the end-to-end app build points at, over the sample
  * catalogue, with the console beside it and a publisher and an editor signed up.
  */
-export async function startConsoleRig(appUrl: string): Promise<ConsoleRig> {
+export async function startConsoleRig(appUrl: string, settings: Partial<ConsoleConfig> = {}): Promise<ConsoleRig> {
   const dataDir = mkdtempSync(join(tmpdir(), 'brevola-console-e2e-'));
   const content = await startContentServer({
     dataDir,
@@ -46,7 +47,12 @@ export async function startConsoleRig(appUrl: string): Promise<ConsoleRig> {
   await addConsoleUser(consoleStore, { ...editor, role: 'editor' });
   const server = await buildConsoleServer({
     config: content.config,
-    consoleConfig: { ...readConsoleConfig({}, content.config.flavour), port: 0, siteDir: inject('consoleDir') },
+    consoleConfig: {
+      ...readConsoleConfig({}, content.config.flavour),
+      port: 0,
+      siteDir: inject('consoleDir'),
+      ...settings,
+    },
     store: content.store,
     consoleStore,
   });
@@ -73,13 +79,13 @@ export interface ConsoleForFile {
 }
 
 /** The app and the console served for one file's tests. */
-export function serveConsoleForFile(): ConsoleForFile {
+export function serveConsoleForFile(settings: Partial<ConsoleConfig> = {}): ConsoleForFile {
   let site: StaticSite | undefined;
   let rig: ConsoleRig | undefined;
   const browsers: BrowserContext[] = [];
   beforeAll(async () => {
     site = await serveApp();
-    rig = await startConsoleRig(site.url);
+    rig = await startConsoleRig(site.url, settings);
   });
   afterAll(async () => {
     await Promise.all(browsers.map((browser) => browser.close()));

@@ -67,16 +67,28 @@ export interface ConsoleAccount {
   development: boolean;
 }
 
-/** A refused request: the server's reason code, and the rules a tip broke. */
+/** A refused request: the server's reason code, the rules a tip broke, and when a refused login may try again. */
 export class ConsoleApiError extends Error {
   constructor(
     readonly status: number,
     readonly code: string,
     readonly problems: TipProblem[] = [],
-    readonly retryAt: number | null = null,
+    /** On this computer's clock, in milliseconds. */
+    readonly nextTryAt: number | null = null,
   ) {
     super(code);
   }
+}
+
+/**
+ * The server's `retryAt` (its own clock, whole seconds) on this computer's
+ * clock, by the server's `Date` on the same answer: a clock that is off
+ * still waits as long as the server asks. Null for anything but a number.
+ */
+export function nextTryAt(retryAt: unknown, serverDate: string | null, nowMs: number): number | null {
+  if (typeof retryAt !== 'number' || !Number.isFinite(retryAt)) return null;
+  const served = serverDate === null ? Number.NaN : Date.parse(serverDate);
+  return retryAt * 1000 + (Number.isFinite(served) ? nowMs - served : 0);
 }
 
 const root = '/console/api';
@@ -115,7 +127,7 @@ export class ConsoleApi {
         response.status,
         String(answer.error ?? 'internal'),
         (answer.problems as TipProblem[]) ?? [],
-        (answer.retryAt as number) ?? null,
+        nextTryAt(answer.retryAt, response.headers.get('date'), Date.now()),
       );
     }
     return answer as T;

@@ -1,30 +1,14 @@
 import { IonButton, IonInput } from '@ionic/react';
-import { useState, type FormEvent } from 'react';
-import { refusalOf } from '../controllers/refusal_of';
+import { useLoginForm } from '../controllers/login_form';
 import { Bilingual, plainText } from '../bilingual';
-import { refusalText, texts } from '../texts';
+import { formatWait, nextTryText, refusalText, texts } from '../texts';
 import { Message } from './message';
 
 export function LoginScreen({ signIn }: { signIn: (name: string, password: string) => Promise<void> }) {
-  const [name, setName] = useState('');
-  const [password, setPassword] = useState('');
-  const [refusal, setRefusal] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    setBusy(true);
-    try {
-      await signIn(name.trim(), password);
-    } catch (error) {
-      setRefusal(refusalOf(error));
-      setBusy(false);
-    }
-  };
-
+  const form = useLoginForm(signIn);
   return (
     <main className="login">
-      <form className="login-card" onSubmit={(event) => void submit(event)}>
+      <form className="login-card" onSubmit={form.submit}>
         <h1 className="login-title">
           <Bilingual text={texts.consoleName} />
         </h1>
@@ -34,8 +18,8 @@ export function LoginScreen({ signIn }: { signIn: (name: string, password: strin
           labelPlacement="stacked"
           fill="outline"
           autocomplete="username"
-          value={name}
-          onIonInput={(event) => setName(String(event.detail.value ?? ''))}
+          value={form.name}
+          onIonInput={(event) => form.setName(String(event.detail.value ?? ''))}
         />
         <IonInput
           name="password"
@@ -44,11 +28,12 @@ export function LoginScreen({ signIn }: { signIn: (name: string, password: strin
           labelPlacement="stacked"
           fill="outline"
           autocomplete="current-password"
-          value={password}
-          onIonInput={(event) => setPassword(String(event.detail.value ?? ''))}
+          value={form.password}
+          onIonInput={(event) => form.setPassword(String(event.detail.value ?? ''))}
         />
-        {refusal && <Message kind="error" text={refusalText(refusal)} />}
-        <IonButton type="submit" expand="block" disabled={busy || name.trim() === '' || password === ''}>
+        {form.refusal && <Message kind="error" text={refusalText(form.refusal)} />}
+        {form.secondsLeft > 0 && <Message kind="note" live={false} text={nextTryText(formatWait(form.secondsLeft))} />}
+        <IonButton type="submit" expand="block" disabled={!form.mayTry}>
           <Bilingual text={texts.signIn} />
         </IonButton>
       </form>
