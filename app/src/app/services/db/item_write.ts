@@ -21,13 +21,17 @@ export const itemPageWrite =
   'WHERE (items.updated > excluded.updated) IS NOT 1';
 
 const loneSurrogate = /\p{Cs}/gu;
+// Any surrogate at all, paired or not: a plain scan, far cheaper than the Unicode-aware one.
+const anySurrogate = /[\uD800-\uDFFF]/;
 
 /*
  * A bound text reaches SQLite as UTF-8, a lone surrogate as U+FFFD; in JSON it
  * would travel as an escape that SQLite decodes to bytes no reader accepts.
  */
-const asBound = (value: RowValue | undefined): RowValue =>
-  typeof value === 'string' ? value.replace(loneSurrogate, '\uFFFD') : (value ?? null);
+const asBound = (value: RowValue | undefined): RowValue => {
+  if (typeof value !== 'string') return value ?? null;
+  return anySurrogate.test(value) ? value.replace(loneSurrogate, '\uFFFD') : value;
+};
 
 /** The one parameter of `itemPageWrite`: the page's row maps as a JSON text of arrays in column order. */
 export function itemPageBind(rows: readonly RowMap[]): [string] {

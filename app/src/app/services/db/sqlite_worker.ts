@@ -78,9 +78,27 @@ async function openPool(sqlite3: Sqlite3Static, fileName: string): Promise<OpenD
   };
 }
 
+/** Runs `start` at the first call and shares its promise; one that failed starts again at the next call. */
+function sharedUntilFailed<T>(start: () => Promise<T>): () => Promise<T> {
+  let current: Promise<T> | undefined;
+  return () => {
+    if (!current) {
+      const started = start();
+      started.catch(() => {
+        if (current === started) current = undefined;
+      });
+      current = started;
+    }
+    return current;
+  };
+}
+
+// The probe needs no SQLite and touches none of the pool's files, so it runs beside the module's loading.
+const storageProblem = sharedUntilFailed(opfsProblem);
+
 async function openPersistent(sqlite3: Sqlite3Static, fileName: string): Promise<OpenDatabase> {
   try {
-    const problem = await opfsProblem();
+    const problem = await storageProblem();
     if (problem !== null) throw new Error(problem);
     return await openPool(sqlite3, fileName);
   } catch (error) {
@@ -92,22 +110,13 @@ async function openPersistent(sqlite3: Sqlite3Static, fileName: string): Promise
   }
 }
 
-let loading: Promise<Sqlite3Static> | undefined;
-
-function loadSqlite(): Promise<Sqlite3Static> {
-  if (!loading) {
-    const started = sqlite3InitModule();
-    // A module that failed to load may load on the next try.
-    started.catch(() => {
-      if (loading === started) loading = undefined;
-    });
-    loading = started;
-  }
-  return loading;
-}
+// A module that failed to load may load on the next try.
+const loadSqlite = sharedUntilFailed(() => sqlite3InitModule());
 
 function open(fileName: string): Promise<OpenDatabase> {
   if (!opening) {
+    // A failed probe is reported by openPersistent.
+    storageProblem().catch(() => undefined);
     const started = loadSqlite().then((sqlite3) => openPersistent(sqlite3, fileName));
     // A module that failed to load may load on the next try.
     started.catch(() => {
@@ -128,7 +137,10 @@ async function pageWrite(): Promise<PageWrite> {
 const writingPages = pageWrite();
 
 async function handle(call: DriverCall): Promise<unknown> {
-  if (call.op === 'load') return void (await loadSqlite());
+  if (call.op === 'load') {
+    storageProblem().catch(() => undefined);
+    return void (await loadSqlite());
+  }
   if (call.op === 'open') return (await open(call.fileName)).storage;
   if (!opening) throw new Error('sqlite worker | used before open');
   const { connection, release } = await opening;
