@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
@@ -16,7 +16,11 @@ import { sized } from './support/bench_size';
  * each in the setup its own documentation recommends, on the same catalogue
  * and the same work in one run: Dexie over IndexedDB with a title-word index,
  * sql.js saved to IndexedDB after each page, wa-sqlite on its OPFS
- * access-handle pool with the app's schema, page size and journal.
+ * access-handle pool with the app's schema, page size and journal. Beside
+ * each figure, SQLite's own time for the same work on the app's file: the
+ * limit. Rounds alternate which store goes first; every reopen is a new
+ * browser on the store's profile, timed from opening the store's code to the
+ * stored count.
  */
 
 const pageDir = resolve(dirname(fileURLToPath(import.meta.url)), 'support/peers_page');
@@ -24,12 +28,16 @@ const config: PeerConfig = sized({
   full: { items: 20_000, pageSize: 500, searches: 100 },
   tiny: { items: 300, pageSize: 100, searches: 10 },
 });
+// Each round: a first run of every store, then this many cold reopens of each, alternating.
+const plan = sized({ full: { rounds: 3, reopens: 2 }, tiny: { rounds: 1, reopens: 1 } });
 const ours: PeerName = 'brevola';
+const floor: PeerName = 'floor';
 const peers: PeerName[] = ['dexie', 'sql.js', 'wa-sqlite'];
+const stores: PeerName[] = [ours, floor, ...peers];
 
-interface PeerFigures {
-  firstRun: FirstRunResult;
-  reopen: ReopenResult;
+interface Samples {
+  firstRuns: FirstRunResult[];
+  reopens: ReopenResult[];
 }
 
 type Work = 'write' | 'search' | 'readAll' | 'reopen';
@@ -37,9 +45,11 @@ type Work = 'write' | 'search' | 'readAll' | 'reopen';
 // Why a peer can come out ahead, and what it would take to match it; shown only where it does.
 const whyPeerWins: Partial<Record<`${PeerName}:${Work}`, string>> = {
   'dexie:reopen':
-    'opens an IndexedDB database with no WebAssembly to compile, where ours starts its worker and loads SQLite (0.9 MB); to match it the worker would have to start with the page instead of at the first query',
+    'opens an IndexedDB database with no worker to start and no WebAssembly to load, where ours starts its worker, loads SQLite (0.9 MB of WebAssembly, 0.2 MB of script) and takes the OPFS pool',
   'sql.js:reopen':
     'loads its module in the page with no worker to start; ours pays for the worker that keeps SQLite off the page thread',
+  'wa-sqlite:reopen':
+    "loads a smaller script around its WebAssembly (86 KB against SQLite's own 230 KB, whose start-up builds its JavaScript API)",
   'sql.js:search':
     'queries an in-memory copy in the page itself, with no rows copied from a worker; ours would need the rows built in the page, which gives up the worker',
   'sql.js:readAll':
@@ -49,7 +59,7 @@ const whyPeerWins: Partial<Record<`${PeerName}:${Work}`, string>> = {
   'wa-sqlite:search':
     'reads the rows alone (through the same title copy), where ours joins counters and favourites and builds an item per row',
   'wa-sqlite:write':
-    'hands SQLite each page as one JSON text (json_each), where ours maps each item and binds it value by value',
+    "writes the page's text as it is, where ours first checks each item, trims and normalises its texts and keeps an older copy from overwriting a newer one",
   'dexie:search':
     'looks title-word beginnings up in an index, where ours finds the letters anywhere in a title (other rows: see the same-rows lines)',
 };
@@ -66,116 +76,156 @@ async function onPhone<T>(profileDir: string, url: string, work: (page: Page) =>
   }
 }
 
-async function measureStore(name: PeerName, url: string): Promise<PeerFigures> {
-  const profileDir = newProfileDir();
-  try {
-    const firstRun = await onPhone(profileDir, url, (page) =>
-      page.evaluate(
-        ([store, settings]) =>
-          (window as unknown as { peerFirstRun(n: PeerName, c: PeerConfig): Promise<FirstRunResult> }).peerFirstRun(
-            store,
-            settings,
-          ),
-        [name, config] as const,
+const firstRun = (page: Page, name: PeerName) =>
+  page.evaluate(
+    ([store, settings]) =>
+      (window as unknown as { peerFirstRun(n: PeerName, c: PeerConfig): Promise<FirstRunResult> }).peerFirstRun(
+        store,
+        settings,
       ),
-    );
-    // A new browser on the same profile: nothing of the first run is left in memory.
-    const reopen = await onPhone(profileDir, url, (page) =>
-      page.evaluate(
-        (store) => (window as unknown as { peerReopen(n: PeerName): Promise<ReopenResult> }).peerReopen(store),
-        name,
-      ),
-    );
-    return { firstRun, reopen };
-  } finally {
-    rmSync(profileDir, { recursive: true, force: true });
+    [name, config] as const,
+  );
+
+const reopen = (page: Page, name: PeerName) =>
+  page.evaluate(
+    (store) => (window as unknown as { peerReopen(n: PeerName): Promise<ReopenResult> }).peerReopen(store),
+    name,
+  );
+
+/** The stores in the order round `round` runs them: each round starts one further along. */
+const orderOf = (round: number): PeerName[] => stores.map((_, index) => stores[(index + round) % stores.length]!);
+
+async function measure(url: string): Promise<Map<PeerName, Samples>> {
+  const samples = new Map<PeerName, Samples>(stores.map((name) => [name, { firstRuns: [], reopens: [] }]));
+  for (let round = 0; round < plan.rounds; round++) {
+    const order = orderOf(round);
+    const profiles = new Map(order.map((name) => [name, newProfileDir()]));
+    try {
+      for (const name of order) {
+        samples.get(name)!.firstRuns.push(await onPhone(profiles.get(name)!, url, (page) => firstRun(page, name)));
+      }
+      // A new browser on the same profile: nothing of the first run is left in memory.
+      for (let sample = 0; sample < plan.reopens; sample++) {
+        for (const name of order) {
+          samples.get(name)!.reopens.push(await onPhone(profiles.get(name)!, url, (page) => reopen(page, name)));
+        }
+      }
+    } finally {
+      for (const dir of profiles.values()) rmSync(dir, { recursive: true, force: true });
+    }
   }
+  return samples;
 }
 
-async function measure(): Promise<Map<PeerName, PeerFigures>> {
+const median = (values: readonly number[]): number => percentile(values, 50);
+
+const works: { work: Work; label: string; values: (samples: Samples) => number[]; target?: string }[] = [
+  {
+    work: 'write',
+    label: `first-run write, ${config.items / config.pageSize} pages of ${config.pageSize}`,
+    values: (s) => s.firstRuns.map((run) => run.writeMs),
+  },
+  {
+    work: 'search',
+    label: `title search of 2–6 letters, p50 of ${config.searches}`,
+    values: (s) =>
+      s.firstRuns.map((run) =>
+        percentile(
+          run.searches.map((search) => search.ms),
+          50,
+        ),
+      ),
+  },
+  { work: 'readAll', label: 'all items read, newest first', values: (s) => s.firstRuns.map((run) => run.readAllMs) },
+  {
+    work: 'reopen',
+    label: 'cold reopen to the stored count (new browser)',
+    values: (s) => s.reopens.map((run) => run.reopenMs),
+  },
+];
+
+// The targets ours is held to against each peer; elsewhere no slower, or the reason written down.
+const targets: Partial<Record<`${PeerName}:${Work}`, string>> = {
+  'wa-sqlite:write': '≤ 0.90×',
+  'dexie:reopen': '≤ 1.00×',
+  'sql.js:reopen': '≤ 1.00×',
+  'wa-sqlite:reopen': '≤ 1.00×',
+};
+
+/** Queries for which a peer found other rows than ours. */
+function differingSearches(peer: FirstRunResult, reference: FirstRunResult): string[] {
+  return peer.searches.flatMap((search, index) => {
+    const expected = reference.searches[index]?.found;
+    return search.found === expected ? [] : [`${search.query}: ${search.found} vs ${expected}`];
+  });
+}
+
+function rowsOf(samples: Map<PeerName, Samples>, load: string): BenchRow[] {
+  const of = (name: PeerName) => samples.get(name)!;
+  const rows: BenchRow[] = [];
+  for (const { work, label, values } of works) {
+    const mine = values(of(ours));
+    const limit = median(values(of(floor)));
+    rows.push({
+      bench: 'peers',
+      measure: `${label}: this app's store, median of ${mine.length} (ratio = ours ÷ SQLite floor, the floor column: bare SQLite on the app's file)`,
+      value: ms(median(mine)),
+      floor: ms(limit),
+      ratio: times(median(mine) / limit),
+    });
+    for (const name of peers) {
+      const theirs = values(of(name));
+      const ratio = median(mine) / median(theirs);
+      // Samples of one round, or of one pass of reopens, were taken side by side.
+      const paired = mine.map((value, index) => times(value / theirs[index]!)).join(', ');
+      const reason = ratio > 1 ? (whyPeerWins[`${name}:${work}`] ?? 'has no reason written down yet') : undefined;
+      rows.push({
+        bench: 'peers',
+        measure: `${label}: ${name} (ratio = ours ÷ ${name}; side by side ${paired})${reason ? `; ahead because it ${reason}` : ''}`,
+        value: ms(median(theirs)),
+        floor: ms(limit),
+        ratio: times(ratio),
+        target: targets[`${name}:${work}`] ?? '≤ 1.00× or the reason beside it',
+      });
+    }
+  }
+  const reference = of(ours).firstRuns[0]!;
+  const referenceCount = of(ours).reopens[0]!.count;
+  for (const name of [floor, ...peers]) {
+    const peer = of(name);
+    const differing = differingSearches(peer.firstRuns[0]!, reference);
+    const counts = `${peer.reopens[0]!.count} stored, ${peer.firstRuns[0]!.readAllRows} read`;
+    rows.push({
+      bench: 'peers',
+      measure: `same rows as ours: ${name} (${counts}; ours ${referenceCount} stored, ${reference.readAllRows} read)`,
+      value: differing.length
+        ? `differs on ${differing.length}: ${differing.slice(0, 3).join('; ')}`
+        : 'same on every search',
+    });
+  }
+  rows.push({
+    bench: 'peers',
+    measure: `samples: ${plan.rounds} rounds, each a first run of every store then ${plan.reopens} reopens of each, the first store moving on by one each round`,
+    value: `load average ${load}`,
+  });
+  return rows;
+}
+
+export async function run(): Promise<BenchRow[]> {
   const outDir = mkdtempSync(join(tmpdir(), 'brevola-peers-bench-'));
   try {
     await buildBenchPage(pageDir, outDir);
     const site = await serveStaticSite(outDir);
     try {
-      const figures = new Map<PeerName, PeerFigures>();
-      for (const name of [ours, ...peers]) figures.set(name, await measureStore(name, `${site.url}/index.html`));
-      return figures;
+      const before = loadavg()[0]!;
+      const samples = await measure(`${site.url}/index.html`);
+      return rowsOf(samples, `${before.toFixed(1)} at the start, ${loadavg()[0]!.toFixed(1)} at the end`);
     } finally {
       await site.close();
     }
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }
-}
-
-const works: { work: Work; label: string; value: (figures: PeerFigures) => number; ahead: boolean }[] = [
-  {
-    work: 'write',
-    label: `first-run write, ${config.items / config.pageSize} pages of ${config.pageSize}`,
-    value: (f) => f.firstRun.writeMs,
-    ahead: true,
-  },
-  {
-    work: 'search',
-    label: `title search of 2–6 letters, p50 of ${config.searches}`,
-    value: (f) =>
-      percentile(
-        f.firstRun.searches.map((search) => search.ms),
-        50,
-      ),
-    ahead: true,
-  },
-  { work: 'readAll', label: 'all items read, newest first', value: (f) => f.firstRun.readAllMs, ahead: false },
-  {
-    work: 'reopen',
-    label: 'cold reopen to the stored count (new browser)',
-    value: (f) => f.reopen.reopenMs,
-    ahead: false,
-  },
-];
-
-/** Queries for which a peer found other rows than ours. */
-function differingSearches(peer: PeerFigures, reference: PeerFigures): string[] {
-  return peer.firstRun.searches.flatMap((search, index) => {
-    const expected = reference.firstRun.searches[index]?.found;
-    return search.found === expected ? [] : [`${search.query}: ${search.found} vs ${expected}`];
-  });
-}
-
-export async function run(): Promise<BenchRow[]> {
-  const figures = await measure();
-  const reference = figures.get(ours) as PeerFigures;
-  const rows: BenchRow[] = [];
-  for (const { work, label, value, ahead } of works) {
-    rows.push({ bench: 'peers', measure: `${label}: this app's store`, value: ms(value(reference)) });
-    for (const name of peers) {
-      const peer = figures.get(name) as PeerFigures;
-      const ratio = value(peer) / value(reference);
-      const reason = ratio < 1 ? (whyPeerWins[`${name}:${work}`] ?? 'has no reason written down yet') : undefined;
-      rows.push({
-        bench: 'peers',
-        measure: `${label}: ${name} (ratio = ${name} ÷ ours)${reason ? `; ahead because it ${reason}` : ''}`,
-        value: ms(value(peer)),
-        floor: ms(value(reference)),
-        ratio: times(ratio),
-        target: ahead ? '> 1.00× or the reason beside it' : '',
-      });
-    }
-  }
-  for (const name of peers) {
-    const peer = figures.get(name) as PeerFigures;
-    const differing = differingSearches(peer, reference);
-    const counts = `${peer.reopen.count} stored, ${peer.firstRun.readAllRows} read`;
-    rows.push({
-      bench: 'peers',
-      measure: `same rows as ours: ${name} (${counts}; ours ${reference.reopen.count} stored, ${reference.firstRun.readAllRows} read)`,
-      value: differing.length
-        ? `differs on ${differing.length}: ${differing.slice(0, 3).join('; ')}`
-        : 'same on every search',
-    });
-  }
-  return rows;
 }
 
 await benchMain(import.meta.url, run);

@@ -12,7 +12,8 @@ export async function openBrevolaStore(): Promise<PeerStore> {
   // The page is the only tab of its profile, so it takes the database at once.
   databaseOwner.start(() => undefined);
   const db = new DbService(getLogger('DBProvider'), { driver: new WorkerSqlDriver() });
-  await db.getCount();
+  // Opens the file (and brings its schema up to date) without a query of its own.
+  await db.storage();
   return {
     writePage: (items) => db.bulkAddItems(items.map((item) => Items.fromJson(item))),
     searchTitles: async (query) => (await db.fetchItems('title', query)).length,

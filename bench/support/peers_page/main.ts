@@ -3,7 +3,12 @@ import type { FirstRunResult, PeerConfig, PeerName, PeerStore, ReopenResult, Sea
 
 // Each store's code loads only when it is opened, so a reopen pays for its own code.
 const openers: Record<PeerName, () => Promise<PeerStore>> = {
-  brevola: () => import('./brevola_store').then((module) => module.openBrevolaStore()),
+  brevola: () => {
+    // As the app's entry does: the database worker starts while the rest of the code loads.
+    void import('../../../app/src/app/services/db/early_start');
+    return import('./brevola_store').then((module) => module.openBrevolaStore());
+  },
+  floor: () => import('./sqlite_floor_store').then((module) => module.openSqliteFloorStore()),
   dexie: () => import('./dexie_store').then((module) => module.openDexieStore()),
   'sql.js': () => import('./sqljs_store').then((module) => module.openSqlJsStore()),
   'wa-sqlite': () => import('./wa_sqlite_store').then((module) => module.openWaSqliteStore()),

@@ -11,7 +11,8 @@ export interface PeerStore {
   count(): Promise<number>;
 }
 
-export type PeerName = 'brevola' | 'dexie' | 'sql.js' | 'wa-sqlite';
+/** `floor` is bare SQLite on the app's file: the limit, not a peer. */
+export type PeerName = 'brevola' | 'floor' | 'dexie' | 'sql.js' | 'wa-sqlite';
 
 export interface PeerConfig {
   items: number;

@@ -7,18 +7,14 @@ import { connectionPragmas } from '../../../app/src/app/services/db/schema';
 import type { RowMap, RowValue, SqlDriver } from '../../../app/src/app/services/db/sql_driver';
 import { appJournal, insertFromJson, searchTitleCopy } from '../fastest_write';
 import { countItems, readAll } from './peer_store';
+import type { SqlWorkerRequest } from './worker_store';
 
 /*
  * wa-sqlite as its documentation recommends for speed in a worker: the
- * synchronous build on its OPFS access-handle pool VFS, here on the app's own
- * schema (every migration), page size and journal, writing a page as one JSON text.
+ * synchronous build on its OPFS access-handle pool VFS, with the exclusive
+ * locking that pool allows at no cost, here on the app's own schema (every
+ * migration), page size and journal, writing a page as one JSON text.
  */
-
-export type WaSqliteRequest =
-  | { op: 'open' }
-  | { op: 'write'; json: string }
-  | { op: 'rows'; sql: 'search' | 'all'; pattern?: string }
-  | { op: 'count' };
 
 let sqlite3: SQLiteAPI;
 let db: number;
@@ -65,7 +61,7 @@ const migrationDriver = {
   },
 } as unknown as SqlDriver;
 
-async function answer(request: WaSqliteRequest): Promise<number | SQLiteCompatibleType[][]> {
+async function answer(request: SqlWorkerRequest): Promise<number | SQLiteCompatibleType[][]> {
   switch (request.op) {
     case 'open': {
       const module = await SQLiteESMFactory();
@@ -73,6 +69,7 @@ async function answer(request: WaSqliteRequest): Promise<number | SQLiteCompatib
       const vfs = await AccessHandlePoolVFS.create('peers-pool', module);
       sqlite3.vfs_register(vfs, true);
       db = await sqlite3.open_v2('catalogue.db');
+      await run('PRAGMA locking_mode = EXCLUSIVE');
       await run(appJournal);
       for (const pragma of connectionPragmas) await run(pragma);
       await migrate(migrationDriver);
@@ -91,7 +88,7 @@ async function answer(request: WaSqliteRequest): Promise<number | SQLiteCompatib
   }
 }
 
-self.onmessage = (event: MessageEvent<WaSqliteRequest>) => {
+self.onmessage = (event: MessageEvent<SqlWorkerRequest>) => {
   answer(event.data).then(
     (value) => self.postMessage({ ok: true, value }),
     (error: unknown) =>
