@@ -126,10 +126,12 @@ describe('a phone following its publisher', () => {
     const page = await startPhone(minutes(24));
     await expect.poll(() => storedIds(page, 'title', '%'), { timeout: 60_000 }).toEqual(['c1', 'c3', 'c4', 'c5']);
     expect(await dbCall(page, 'getCount')).toBe(5);
+    // Closed before its sync ended, the phone would sync again at the next starts below.
+    await backgroundSyncDone(page, now + minutes(24) - 1);
     // The carousel read the database before the sync; the next start shows it without the tip.
     await phone!.close();
     const next = await startPhone(minutes(25));
-    expect(await carouselTitles(next)).toEqual([editedTitle]);
+    await expect.poll(() => carouselTitles(next)).toEqual([editedTitle]);
     await openList(next, 'பிடித்தவை');
     await next.locator('.app-route:not([inert])').getByText('No Favourites').waitFor();
     await pushRoute(next, '/notification', { id: 'c2' });
@@ -144,7 +146,7 @@ describe('a phone following its publisher', () => {
       { start: today, end: today + 2 * secondsPerDay, items: ['c4', 'c5'] },
     ]);
     const sameDay = await startPhone(minutes(26));
-    expect(await carouselTitles(sameDay)).toEqual([editedTitle]);
+    await expect.poll(() => carouselTitles(sameDay)).toEqual([editedTitle]);
     await phone!.close();
 
     const nextDay = await startPhone(today + secondsPerDay + 3600 - now);
