@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { buildE2eApp } from '../app/build/app_build';
 import { serveStaticSite } from '../app/build/static_server';
 import { launchPhone, newProfileDir } from '../app/e2e/support/chromium';
+import { waitForRest } from '../app/e2e/support/page_rest';
 import { largeCatalogue, largeCategory, largeFeatured } from '../app/e2e/support/large_content';
 import {
   nowInSeconds,
@@ -34,25 +35,43 @@ const smallTips: CatalogueItem[] = ['small-b', 'small-c'].map((id, index) => ({
 const catalogue = [...largeCatalogue, ...smallTips];
 const smallFeatured = [{ ...largeFeatured[0]!, items: ['small', 'small-b', 'small-c'] }];
 
+type LongTaskWatch = { __longest: number; __longTasks: PerformanceObserver };
+
 /** Watches long tasks from now on; `longest()` answers the longest since the last `reset()`. */
 async function watchLongTasks(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const state = window as unknown as { __longest: number };
+    const state = window as unknown as LongTaskWatch;
     state.__longest = 0;
-    new PerformanceObserver((list) => {
+    state.__longTasks = new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) state.__longest = Math.max(state.__longest, entry.duration);
-    }).observe({ type: 'longtask', buffered: true });
+    });
+    state.__longTasks.observe({ type: 'longtask', buffered: true });
   });
 }
 
-const resetLongest = (page: Page) => page.evaluate(() => ((window as unknown as { __longest: number }).__longest = 0));
-const longest = (page: Page) => page.evaluate(() => (window as unknown as { __longest: number }).__longest);
-
-/** Lets the page draw and report what it was busy with. */
-const settle = (page: Page) => page.waitForTimeout(1500);
+const resetLongest = (page: Page) =>
+  page.evaluate(() => {
+    const state = window as unknown as LongTaskWatch;
+    state.__longTasks.takeRecords();
+    state.__longest = 0;
+  });
+// A task that ended before this one is already queued for the observer: taken here, none is missed.
+const longest = (page: Page) =>
+  page.evaluate(() => {
+    const state = window as unknown as LongTaskWatch;
+    for (const entry of state.__longTasks.takeRecords()) state.__longest = Math.max(state.__longest, entry.duration);
+    return state.__longest;
+  });
 
 const top = '.app-route:not([inert])';
 const detail = '.app-route[data-route="/detail"]';
+
+/** Waits until the pager has drawn its tips: each slide it holds read from the store, nothing moving, a frame since. */
+async function untilTipsDrawn(page: Page): Promise<void> {
+  await page.locator(`${detail} .swiper-slide-active .detail-card`).waitFor();
+  await page.waitForFunction((reading) => !document.querySelector(reading), `${detail} .swiper-slide > .detail-fill`);
+  await waitForRest(page);
+}
 
 async function launch(appUrl: string): Promise<{ phone: BrowserContext; page: Page; profileDir: string }> {
   const profileDir = newProfileDir();
@@ -76,7 +95,7 @@ async function carouselLaunch(
     await first.page.locator('.daily-section .daily-card').first().waitFor();
     await first.page.reload();
     await first.page.locator('.daily-section .daily-card').first().waitFor({ timeout: 60_000 });
-    await settle(first.page);
+    await waitForRest(first.page);
     return await longest(first.page);
   } finally {
     await first.phone.close();
@@ -86,22 +105,27 @@ async function carouselLaunch(
 
 async function openRow(page: Page, id: string): Promise<number> {
   const index = catalogue.findIndex((item) => item._id === id);
-  await settle(page);
+  await waitForRest(page);
   await resetLongest(page);
   await page.locator(`${top} .list-row`).nth(index).click();
-  await page.locator(`${detail} .swiper-slide-active .detail-card`).waitFor();
-  await settle(page);
+  await untilTipsDrawn(page);
   return longest(page);
 }
 
 async function swipeNext(page: Page): Promise<number> {
-  await settle(page);
+  await waitForRest(page);
+  const number = page.locator(`${detail} .pager-number-text`);
+  const before = await number.textContent();
   await resetLongest(page);
   await page.mouse.move(330, 450);
   await page.mouse.down();
   await page.mouse.move(40, 452, { steps: 12 });
   await page.mouse.up();
-  await settle(page);
+  await page.waitForFunction(([selector, shown]) => document.querySelector(selector)?.textContent !== shown, [
+    `${detail} .pager-number-text`,
+    before,
+  ] as const);
+  await untilTipsDrawn(page);
   return longest(page);
 }
 

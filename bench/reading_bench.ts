@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { buildE2eApp } from '../app/build/app_build';
 import { serveStaticSite } from '../app/build/static_server';
 import { launchPhone, newProfileDir } from '../app/e2e/support/chromium';
+import { waitForRest } from '../app/e2e/support/page_rest';
 import { startContentServer, syntheticCatalogue, type CatalogueItem } from '@brevola/content-server';
 import { buildBenchPage } from './support/bench_page';
 import { percentileRows, type BenchRow } from './support/bench_table';
@@ -188,7 +189,16 @@ async function measure(): Promise<ReadingFigures> {
       const page = await phone.newPage();
       await page.goto(appSite.url);
       await page.getByRole('heading', { name: 'பிரிவுகள்' }).waitFor({ timeout: 180_000 });
-      await page.waitForTimeout(1000);
+      // Measured once the whole catalogue is stored and home has come to rest.
+      await page.waitForFunction(
+        async (count) =>
+          (await (
+            window as unknown as { __brevolaTest: { db: { getCount(): Promise<number> } } }
+          ).__brevolaTest.db.getCount()) === count,
+        items.length,
+        { timeout: 180_000 },
+      );
+      await waitForRest(page);
 
       const figures: ReadingFigures = {
         listOpen: [],

@@ -9,6 +9,8 @@ import { serveApp } from './support/app_site';
 import { launchPhone } from './support/chromium';
 import { startAppContentServer, type RunningContentServer } from './support/content_server';
 
+export { waitForRest } from './support/page_rest';
+
 const screenshotDir = join(dirname(fileURLToPath(import.meta.url)), 'screenshots');
 
 /** Keeps a PNG for a person to look at; never compared. */
@@ -128,16 +130,6 @@ export function finishAnimations(page: Page): Promise<void> {
       if (animation.effect?.getTiming().iterations !== Infinity) animation.finish();
     }),
   );
-}
-
-/** Waits until no finite animation or transition runs and a frame has been drawn since: the page is at rest. */
-export async function waitForRest(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
-  );
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 }
 
 /** Android's back key as Ionic reports it. */
