@@ -18,8 +18,10 @@ for arg in "$@"; do
 done
 
 busy=()
+# Waits for each loop to end, so none outlives the run it loaded.
 stop_busy() {
   for pid in "${busy[@]}"; do kill "$pid" 2>/dev/null; done
+  for pid in "${busy[@]}"; do wait "$pid" 2>/dev/null; done
   busy=()
 }
 trap stop_busy EXIT
