@@ -1,14 +1,15 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { findChromium, launchPhone, newProfileDir } from '../app/e2e/support/chromium';
-import type { BenchRow } from './support/bench_table';
+import { percentile, times, type BenchRow } from './support/bench_table';
 import { benchMain } from './support/bench_main';
 import { freePort } from '../app/e2e/support/free_port';
+import { sized } from './support/bench_size';
 
 /*
  * The first load as a new reader meets it, on the app served the way the
@@ -19,12 +20,11 @@ import { freePort } from '../app/e2e/support/free_port';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const bench = 'first load';
+const rounds = sized({ full: 3, tiny: 1 });
 
 // Figures measured on the build before the icon subset, the split script, the
 // splash in index.html and precompression, for comparison.
 const before = {
-  performance: 49,
-  secondVisit: 93,
   firstPaintMs: 9900,
   largestPaintMs: 10800,
   blockingMs: 320,
@@ -38,19 +38,20 @@ interface RunningApp {
   stop(): Promise<void>;
 }
 
-/** Runs the main command's job (content server, build, static server) on free ports and temporary data. */
-async function startApp(): Promise<RunningApp> {
+/** Runs the main command's job of `checkout` (content server, build, static server) on free ports and temporary data. */
+async function startApp(checkout: string): Promise<RunningApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'brevola-first-load-'));
-  // Free ports, so that a run beside the test suites or another benchmark cannot collide.
-  const appPort = await freePort();
-  let contentPort = await freePort();
-  while (contentPort === appPort) contentPort = await freePort();
+  // Free ports, so that a run beside the test suites, another benchmark or the other build's start cannot collide.
+  const ports = new Set<number>();
+  while (ports.size < 3) ports.add(await freePort());
+  const [appPort, contentPort, consolePort] = [...ports];
   const child: ChildProcess = spawn('npx', ['tsx', 'scripts/start.ts'], {
-    cwd: root,
+    cwd: checkout,
     env: {
       ...process.env,
       APP_PORT: String(appPort),
       CONTENT_PORT: String(contentPort),
+      CONTENT_CONSOLE_PORT: String(consolePort),
       CONTENT_DATABASE: join(dataDir, 'catalogue.db'),
       CONTENT_PUBLISH_DIR: join(dataDir, 'published'),
     },
@@ -79,8 +80,14 @@ async function startApp(): Promise<RunningApp> {
 
 interface Visit {
   scores: Record<string, number>;
-  metrics: Record<string, number>;
+  metrics: Record<MetricName, number>;
   failing: string[];
+  /** The elements that moved, with their share of the layout shift. */
+  shifted: { node: string; score: number }[];
+  /** Main-thread time by kind of work, largest first. */
+  work: string[];
+  /** The longest tasks, with the script each is laid to. */
+  longTasks: string[];
 }
 
 const metricAudits = {
@@ -90,7 +97,18 @@ const metricAudits = {
   speedIndexMs: 'speed-index',
   layoutShift: 'cumulative-layout-shift',
   bytes: 'total-byte-weight',
+  mainThreadMs: 'mainthread-work-breakdown',
+  scriptMs: 'bootup-time',
 } as const;
+type MetricName = keyof typeof metricAudits;
+
+interface DetailItems {
+  items?: Record<string, unknown>[];
+}
+
+/** The node a Lighthouse table row names, as its selector. */
+const nodeName = (node: unknown): string =>
+  typeof node === 'object' && node !== null && 'selector' in node ? String(node.selector) : 'unknown';
 
 async function lighthouseVisit(url: string, port: number, firstVisit: boolean): Promise<Visit> {
   const result = await lighthouse(url, {
@@ -108,7 +126,7 @@ async function lighthouseVisit(url: string, port: number, firstVisit: boolean): 
   );
   const metrics = Object.fromEntries(
     Object.entries(metricAudits).map(([name, audit]) => [name, audits[audit]?.numericValue ?? Number.NaN]),
-  );
+  ) as Record<MetricName, number>;
   const failing = Object.values(audits)
     .filter(
       (audit) =>
@@ -117,10 +135,28 @@ async function lighthouseVisit(url: string, port: number, firstVisit: boolean): 
         ['binary', 'numeric', 'metricSavings'].includes(audit.scoreDisplayMode),
     )
     .map((audit) => `${audit.id}${audit.displayValue ? ` (${audit.displayValue})` : ''}`);
-  return { scores, metrics, failing };
+  const items = (id: string) => (audits[id]?.details as DetailItems | undefined)?.items ?? [];
+  const shifted = items('layout-shifts').map((item) => ({ node: nodeName(item.node), score: Number(item.score) }));
+  const work = items('mainthread-work-breakdown')
+    .slice(0, 4)
+    .map((item) => `${String(item.groupLabel)} ${Math.round(Number(item.duration))} ms`);
+  const longTasks = items('long-tasks')
+    .sort((a, b) => Number(b.duration) - Number(a.duration))
+    .slice(0, 5)
+    .map(
+      (item) =>
+        `${String(item.url).replace(/^.*\//, '') || 'page'} at ${Math.round(Number(item.startTime))}: ${Math.round(Number(item.duration))} ms`,
+    );
+  return { scores, metrics, failing, shifted, work, longTasks };
 }
 
-async function lighthouseVisits(url: string): Promise<{ first: Visit; second: Visit }> {
+interface Visits {
+  first: Visit;
+  second: Visit;
+}
+
+/** A first visit on a clean profile and the second visit after it, in a browser of their own. */
+async function lighthouseVisits(url: string): Promise<Visits> {
   const chrome = await chromeLauncher.launch({
     chromePath: process.env.CHROME_PATH ?? findChromium(),
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
@@ -200,68 +236,156 @@ async function bytesBeforeCatalogue(url: string, contentOrigin: string): Promise
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(0)} KB`;
 const msText = (value: number): string => `${Math.round(value)} ms`;
+const median = (values: readonly number[]): number => percentile(values, 50);
+const loadAverage = (): string => loadavg()[0]?.toFixed(1) ?? '?';
 
-function visitRows(name: string, visit: Visit, targets: { performance: string; was: number }): BenchRow[] {
-  const { scores, metrics } = visit;
+/** Median with the range of the samples: "62 (60–64)". */
+function spread(values: readonly number[], text: (value: number) => string): string {
+  if (values.length === 1) return text(values[0] ?? Number.NaN);
+  return `${text(median(values))} (${text(Math.min(...values))}–${text(Math.max(...values))})`;
+}
+
+/** How often each element moved across the samples, with its largest share. */
+function shiftedElements(visits: readonly Visit[]): string {
+  const seen = new Map<string, { times: number; largest: number }>();
+  for (const visit of visits) {
+    for (const { node, score } of visit.shifted) {
+      const known = seen.get(node) ?? { times: 0, largest: 0 };
+      seen.set(node, { times: known.times + 1, largest: Math.max(known.largest, score) });
+    }
+  }
+  if (seen.size === 0) return 'none';
+  return [...seen]
+    .map(([node, { times, largest }]) => `${node} up to ${largest.toFixed(3)} in ${times} of ${visits.length}`)
+    .join('; ');
+}
+
+interface Build {
+  name: string;
+  app: RunningApp;
+  transfer?: Transfer;
+  samples: Visits[];
+}
+
+function visitRows(kind: 'first' | 'second', builds: readonly Build[]): BenchRow[] {
+  const target = kind === 'first' ? '≥ 95' : '≥ 99';
+  const baseline = builds.find((build) => build.name !== 'this build');
+  const visitsOf = (build: Build) => build.samples.map((sample) => sample[kind]);
+  const metric = (build: Build, name: MetricName) => visitsOf(build).map((visit) => visit.metrics[name]);
+  const ratio = (build: Build, name: MetricName): string | undefined =>
+    baseline && build !== baseline ? times(median(metric(build, name)) / median(metric(baseline, name))) : undefined;
+  return builds.flatMap((build): BenchRow[] => {
+    const label = `Lighthouse mobile, ${kind} visit, ${build.name}`;
+    const visits = visitsOf(build);
+    return [
+      {
+        bench,
+        measure: `${label}: performance score, median (range) of ${visits.length}`,
+        value: spread(
+          visits.map((visit) => visit.scores.performance ?? Number.NaN),
+          (value) => String(value),
+        ),
+        target,
+      },
+      {
+        bench,
+        measure: `${label}: accessibility / best practices, median`,
+        value: `${median(visits.map((visit) => visit.scores.accessibility ?? Number.NaN))} / ${median(visits.map((visit) => visit.scores['best-practices'] ?? Number.NaN))}`,
+        target: '100 / 100',
+      },
+      ...(
+        [
+          ['first paint', 'firstPaintMs', msText],
+          ['largest paint', 'largestPaintMs', msText],
+          ['blocking time', 'blockingMs', msText],
+          ['speed index', 'speedIndexMs', msText],
+          ['layout shift', 'layoutShift', (value: number) => value.toFixed(3)],
+          ['main-thread work', 'mainThreadMs', msText],
+          ['script evaluation', 'scriptMs', msText],
+        ] as const
+      ).map(([measure, name, text]): BenchRow => ({
+        bench,
+        measure: `${label}: ${measure}`,
+        value: spread(metric(build, name), text),
+        ratio: ratio(build, name),
+      })),
+      {
+        bench,
+        measure: `${label}: main-thread work by kind, last sample`,
+        value: visits.at(-1)?.work.join(', ') ?? '',
+      },
+      { bench, measure: `${label}: longest tasks, last sample`, value: visits.at(-1)?.longTasks.join(', ') ?? '' },
+      { bench, measure: `${label}: elements that moved`, value: shiftedElements(visits) },
+      {
+        bench,
+        measure: `${label}: failing audits, last sample`,
+        value: visits.at(-1)?.failing.join('; ') || 'none',
+      },
+    ];
+  });
+}
+
+function transferRows(build: Build): BenchRow[] {
+  const { transfer } = build;
+  if (!transfer) return [];
   return [
     {
       bench,
-      measure: `Lighthouse mobile, ${name}: performance / accessibility / best practices (performance was ${targets.was})`,
-      value: `${scores.performance} / ${scores.accessibility} / ${scores['best-practices']}`,
-      target: `${targets.performance} / 100 / 100`,
+      measure: `${build.name}, first visit, moved before the catalogue: all (was ${before.bytes}) / fonts / SQLite WebAssembly`,
+      value: `${kb(transfer.total)} / ${kb(transfer.fonts)} / ${kb(transfer.wasm)}`,
+      target: '≤ 600 KB all',
     },
     {
       bench,
-      measure: `Lighthouse mobile, ${name}: first paint / largest paint / blocking time`,
-      value: `${msText(metrics.firstPaintMs ?? Number.NaN)} / ${msText(metrics.largestPaintMs ?? Number.NaN)} / ${msText(metrics.blockingMs ?? Number.NaN)}`,
-      target: name === 'first visit' ? '≤ 1500 ms / ≤ 2500 ms' : '',
+      measure: `${build.name}, first visit, the app's own files moved until the home screen (the catalogue aside)`,
+      value: kb(transfer.untilHome),
     },
     {
       bench,
-      measure: `Lighthouse mobile, ${name}: bytes moved / layout shift / speed index`,
-      value: `${kb(metrics.bytes ?? Number.NaN)} / ${(metrics.layoutShift ?? Number.NaN).toFixed(3)} / ${msText(metrics.speedIndexMs ?? Number.NaN)}`,
-    },
-    {
-      bench,
-      measure: `Lighthouse mobile, ${name}: failing audits`,
-      value: visit.failing.length ? visit.failing.join('; ') : 'none',
+      measure: `${build.name}, first visit, compressed script before the catalogue: page (was ${before.script}, all in one) / database worker`,
+      value: `${kb(transfer.script)} / ${kb(transfer.workerScript)}`,
+      target: '≤ 250 KB page',
     },
   ];
 }
 
+/**
+ * This checkout's build and, when `BENCH_BASELINE_ROOT` names another
+ * checkout of the repository with its packages installed (the commit before
+ * a change, say), that one's too: each served by its own main command, the
+ * Lighthouse samples alternating between them in one run.
+ */
 export async function run(): Promise<BenchRow[]> {
-  const app = await startApp();
+  const roots: [string, string][] = [['this build', root]];
+  if (process.env.BENCH_BASELINE_ROOT) roots.push(['baseline', resolve(process.env.BENCH_BASELINE_ROOT)]);
+  const builds: Build[] = [];
   try {
-    const transfer = await bytesBeforeCatalogue(app.url, app.contentOrigin);
-    const { first, second } = await lighthouseVisits(app.url);
+    // One after another: each start builds its app.
+    for (const [name, dir] of roots) builds.push({ name, app: await startApp(dir), samples: [] });
+    const loadAtStart = loadAverage();
+    for (const build of builds) build.transfer = await bytesBeforeCatalogue(build.app.url, build.app.contentOrigin);
+    for (let round = 0; round < rounds; round += 1) {
+      const order = round % 2 === 0 ? builds : [...builds].reverse();
+      for (const build of order) build.samples.push(await lighthouseVisits(build.app.url));
+    }
     return [
+      ...builds.flatMap(transferRows),
+      ...visitRows('first', builds),
+      ...visitRows('second', builds),
       {
         bench,
-        measure: `first visit, moved before the catalogue: all (was ${before.bytes}) / fonts / SQLite WebAssembly`,
-        value: `${kb(transfer.total)} / ${kb(transfer.fonts)} / ${kb(transfer.wasm)}`,
-        target: '≤ 600 KB all',
-      },
-      {
-        bench,
-        measure: "first visit, the app's own files moved until the home screen (the catalogue aside)",
-        value: kb(transfer.untilHome),
-      },
-      {
-        bench,
-        measure: `first visit, compressed script before the catalogue: page (was ${before.script}, all in one) / database worker`,
-        value: `${kb(transfer.script)} / ${kb(transfer.workerScript)}`,
-        target: '≤ 250 KB page',
-      },
-      ...visitRows('first visit', first, { performance: '≥ 95', was: before.performance }),
-      ...visitRows('second visit', second, { performance: '100', was: before.secondVisit }),
-      {
-        bench,
-        measure: 'Lighthouse mobile, first visit before: first paint / largest paint / blocking time',
+        measure:
+          'Lighthouse mobile, first visit, a build before the icon subset and the split script: first paint / largest paint / blocking time',
         value: `${msText(before.firstPaintMs)} / ${msText(before.largestPaintMs)} / ${msText(before.blockingMs)}`,
+      },
+      {
+        bench,
+        measure: 'load average (1 min) at the first and the last sample',
+        value: `${loadAtStart} / ${loadAverage()}`,
       },
     ];
   } finally {
-    await app.stop();
+    await Promise.all(builds.map((build) => build.app.stop()));
   }
 }
 

@@ -1,5 +1,6 @@
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
@@ -8,7 +9,7 @@ import { serveStaticSite } from '../app/build/static_server';
 import { launchPhone, newProfileDir } from '../app/e2e/support/chromium';
 import { featuredSchedule, nowInSeconds, startContentServer, syntheticCatalogue } from '@brevola/content-server';
 import { buildBenchPage } from './support/bench_page';
-import { percentileRows, type BenchRow } from './support/bench_table';
+import { ms, percentile, percentileRows, times, type BenchRow } from './support/bench_table';
 import { benchMain } from './support/bench_main';
 import { sized } from './support/bench_size';
 
@@ -68,17 +69,48 @@ async function fillOnce(profileDir: string, url: string, done: (page: Page) => P
   }
 }
 
-async function measure(): Promise<{ app: number[]; floor: number[] }> {
+interface StartedBuild {
+  name: string;
+  outDir: string;
+  profileDir: string;
+  url: string;
+}
+
+/** Builds `checkout`'s app (another checkout of the repository, with its packages installed) into `outDir`. */
+async function buildCheckoutApp(checkout: string, outDir: string, contentBaseUrl: string): Promise<void> {
+  const code = `import('./app/build/app_build.ts').then((m) => m.buildE2eApp(${JSON.stringify(outDir)}, ${JSON.stringify(contentBaseUrl)}))`;
+  const child = spawn('npx', ['tsx', '--eval', code], { cwd: checkout, stdio: 'inherit' });
+  const status = await new Promise<number | null>((done) => child.once('exit', done));
+  if (status !== 0) throw new Error(`the build of ${checkout} ended with ${status}`);
+}
+
+/**
+ * This checkout's app and, when `BENCH_BASELINE_ROOT` names another checkout
+ * of the repository with its packages installed (the commit before a change,
+ * say), that one's too, beside the floor: the starts alternate between them.
+ */
+async function measure(): Promise<{ starts: Map<string, number[]>; floor: number[] }> {
   const items = syntheticCatalogue(catalogueSize);
-  const appOut = mkdtempSync(join(tmpdir(), 'brevola-later-start-app-'));
+  const checkouts: [string, string | null][] = [['this build', null]];
+  if (process.env.BENCH_BASELINE_ROOT) checkouts.push(['baseline', resolve(process.env.BENCH_BASELINE_ROOT)]);
   const floorOut = mkdtempSync(join(tmpdir(), 'brevola-later-start-floor-'));
-  const appProfile = newProfileDir();
   const floorProfile = newProfileDir();
+  const builds: StartedBuild[] = [];
   const running: { close(): Promise<void> }[] = [];
   try {
-    const site = await serveStaticSite(appOut);
-    running.push(site);
-    const server = await startContentServer({ items, pageSize: 500, allowedOrigins: [new URL(site.url).origin] });
+    const sites = [];
+    for (const [name] of checkouts) {
+      const outDir = mkdtempSync(join(tmpdir(), 'brevola-later-start-app-'));
+      const site = await serveStaticSite(outDir);
+      running.push(site);
+      sites.push(site);
+      builds.push({ name, outDir, profileDir: newProfileDir(), url: site.url });
+    }
+    const server = await startContentServer({
+      items,
+      pageSize: 500,
+      allowedOrigins: sites.map((site) => new URL(site.url).origin),
+    });
     running.push(server);
     await server.store.setFeatured(
       featuredSchedule(
@@ -88,48 +120,82 @@ async function measure(): Promise<{ app: number[]; floor: number[] }> {
       ),
     );
     await server.publish();
-    await buildE2eApp(appOut, server.url);
+    for (const [index, [, checkout]] of checkouts.entries()) {
+      const { outDir } = builds[index]!;
+      if (checkout) await buildCheckoutApp(checkout, outDir, server.url);
+      else await buildE2eApp(outDir, server.url);
+    }
     await buildBenchPage(floorDir, floorOut);
     const floorSite = await serveStaticSite(floorOut);
     running.push(floorSite);
 
-    await fillOnce(appProfile, site.url, async (page) => {
-      await page.getByRole('heading', { name: homeHeading }).waitFor({ timeout: 300_000 });
-      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    });
+    for (const build of builds) {
+      await fillOnce(build.profileDir, build.url, async (page) => {
+        await page.getByRole('heading', { name: homeHeading }).waitFor({ timeout: 300_000 });
+        await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      });
+    }
     await fillOnce(floorProfile, `${floorSite.url}/index.html?fill=${catalogueSize}`, (page) =>
       page.waitForFunction(() => (window as unknown as { __filled?: boolean }).__filled === true, null, {
         timeout: 300_000,
       }),
     );
-    const startApp = () => timedStart(appProfile, site.url, (page) => page.addInitScript(recordHomeDrawn, homeHeading));
+    const startApp = (build: StartedBuild) =>
+      timedStart(build.profileDir, build.url, (page) => page.addInitScript(recordHomeDrawn, homeHeading));
     const startFloor = () => timedStart(floorProfile, `${floorSite.url}/index.html`);
-    // One start of each to settle caches, then alternating rounds measured side by side.
-    await startApp();
+    // One start of each to settle caches, then rounds measured side by side, in turning order.
+    for (const build of builds) await startApp(build);
     await startFloor();
-    const figures = { app: [] as number[], floor: [] as number[] };
+    const starts = new Map(builds.map((build) => [build.name, [] as number[]]));
+    const floor: number[] = [];
+    const subjects = [
+      ...builds.map((build) => () => startApp(build).then((ms) => starts.get(build.name)!.push(ms))),
+      () => startFloor().then((ms) => floor.push(ms)),
+    ];
     for (let round = 0; round < rounds; round += 1) {
-      const order = round % 2 === 0 ? (['app', 'floor'] as const) : (['floor', 'app'] as const);
-      for (const which of order) figures[which].push(await (which === 'app' ? startApp() : startFloor()));
+      const order = [...subjects.slice(round % subjects.length), ...subjects.slice(0, round % subjects.length)];
+      for (const start of order) await start();
     }
-    return figures;
+    return { starts, floor };
   } finally {
     await Promise.all(running.map((service) => service.close()));
-    for (const dir of [appOut, floorOut, appProfile, floorProfile]) rmSync(dir, { recursive: true, force: true });
+    for (const dir of [floorOut, floorProfile, ...builds.flatMap((build) => [build.outDir, build.profileDir])]) {
+      rmSync(dir, { recursive: true, force: true });
+    }
   }
 }
 
 export async function run(): Promise<BenchRow[]> {
-  const figures = await measure();
-  return percentileRows({
+  const loadAtStart = loadavg()[0]?.toFixed(1) ?? '?';
+  const { starts, floor } = await measure();
+  const rows = [...starts].flatMap(([name, values]) =>
+    percentileRows({
+      bench: 'later start',
+      measure: (p) =>
+        `${name}: navigation to home drawn vs HTML + worker + open, p${p} (${catalogueSize} tips, ${rounds} starts each)`,
+      values,
+      floor,
+      target: '≤ 1.40× of floor',
+      targetAt: 50,
+    }),
+  );
+  const baseline = starts.get('baseline');
+  const current = starts.get('this build') ?? [];
+  if (baseline) {
+    rows.push({
+      bench: 'later start',
+      measure: 'this build vs baseline, navigation to home drawn, p50',
+      value: ms(percentile(current, 50)),
+      floor: ms(percentile(baseline, 50)),
+      ratio: times(percentile(current, 50) / percentile(baseline, 50)),
+    });
+  }
+  rows.push({
     bench: 'later start',
-    measure: (p) =>
-      `navigation to home drawn vs HTML + worker + open, p${p} (${catalogueSize} tips, ${rounds} starts each)`,
-    values: figures.app,
-    floor: figures.floor,
-    target: '≤ 1.40× of floor',
-    targetAt: 50,
+    measure: 'load average (1 min) at the start and the end',
+    value: `${loadAtStart} / ${loadavg()[0]?.toFixed(1) ?? '?'}`,
   });
+  return rows;
 }
 
 await benchMain(import.meta.url, run);
