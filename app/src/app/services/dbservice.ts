@@ -7,8 +7,8 @@ import type { ListedItem } from '../models/listed_item';
 import type { RowMap, RowValue } from '../models/row';
 import type { Stats } from '../models/stats';
 import { databaseOwner } from '../platform/database_owner';
-import { migrate, NewerDatabaseError } from './db/migrations';
-import { connectionPragmas, titleMatches } from './db/schema';
+import { migrate, migrations, NewerDatabaseError } from './db/migrations';
+import { titleMatches } from './db/schema';
 import { Observable } from '../core/observable';
 import { SerialQueue } from '../core/serial_queue';
 import { itemPageBind, itemPageWrite } from './db/item_write';
@@ -369,9 +369,8 @@ export class DbService {
   }
 
   private async openAndMigrate(db: SqlDriver, fileName: string): Promise<OpenedStorage & { created: boolean }> {
-    const storage = await db.open(fileName);
-    for (const pragma of connectionPragmas) await db.run(pragma);
-    const created = (await migrate(db)) === 0;
+    const { version, ...storage } = await db.open(fileName);
+    const created = (await migrate(db, migrations, version)) === 0;
     return { ...storage, created };
   }
 

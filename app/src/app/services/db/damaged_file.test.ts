@@ -34,7 +34,7 @@ class FileOfBytes extends MemorySqlDriver {
           SQLITE_DESERIALIZE_FREEONCLOSE | SQLITE_DESERIALIZE_RESIZEABLE,
         ),
       );
-      this.file = new SqliteConnection(sqlite3, db);
+      this.file = new SqliteConnection(sqlite3, db).configure();
     }
     return { persistent: true };
   }

@@ -20,9 +20,9 @@ export class MemorySqlDriver implements SqlDriver {
   async open(): Promise<OpenedStorage> {
     if (!this.connection) {
       const sqlite3 = await loadSqlite();
-      this.connection ??= new SqliteConnection(sqlite3, new sqlite3.oo1.DB(':memory:'));
+      this.connection ??= new SqliteConnection(sqlite3, new sqlite3.oo1.DB(':memory:')).configure();
     }
-    return { persistent: false };
+    return { persistent: false, version: this.connection.version() };
   }
 
   async close(): Promise<void> {

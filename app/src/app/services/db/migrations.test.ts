@@ -207,8 +207,8 @@ describe('a file written by a newer build', () => {
     await db.markItemAsFav('t2', true);
     expect((await db.fetchItems('fav', '1')).map((tip) => tip.id)).toEqual([]);
 
-    // Its version read, a setting of the connection, and let go: nothing else reached the file.
-    expect(file.calls).toEqual(['open', 'PRAGMA recursive_triggers = ON', 'PRAGMA user_version', 'close']);
+    // Opened (which reads its version) and let go: nothing else reached the file.
+    expect(file.calls).toEqual(['open', 'close']);
     expect(await userVersion(file)).toBe(newer);
     expect(await file.query('SELECT item_id FROM favs')).toEqual([{ item_id: 't1' }]);
     expect(logLines).toContainEqual(

@@ -37,10 +37,15 @@ export async function userVersion(db: SqlDriver): Promise<number> {
 /**
  * Brings the open file to this build's version, one step per transaction, each
  * step setting the version with its changes; refuses a file from a newer build.
- * Answers the version the file was at (0 for a new file).
+ * Answers the version the file was at (0 for a new file); `known` is that
+ * version when the open already read it, which spares a query.
  */
-export async function migrate(db: SqlDriver, steps: readonly Migration[] = migrations): Promise<number> {
-  const found = await userVersion(db);
+export async function migrate(
+  db: SqlDriver,
+  steps: readonly Migration[] = migrations,
+  known?: number,
+): Promise<number> {
+  const found = known ?? (await userVersion(db));
   const latest = steps.length;
   // SQLite keeps any 32-bit number there; a negative one would pick steps from the end.
   if (found > latest || found < 0 || !Number.isInteger(found)) throw new NewerDatabaseError(found, latest);

@@ -14,14 +14,17 @@ export interface RunResult {
 export interface OpenedStorage {
   /** False when the database lives in memory and ends with this session. */
   persistent: boolean;
+  /** The file's schema version (`PRAGMA user_version`) as the open found it, when the driver read it. */
+  version?: number;
   /** Why a persistent file could not be used, when one was wanted. */
   fallbackReason?: string;
 }
 
 /**
  * The one interface through which the app reaches SQLite. `open` comes first
- * and may be called again harmlessly; a call may be issued before the ones
- * before it have settled, and runs after them, in the order issued.
+ * and may be called again harmlessly; it sets the connection up as the schema
+ * needs (`connectionPragmas`). A call may be issued before the ones before it
+ * have settled, and runs after them, in the order issued.
  */
 export interface SqlDriver {
   open(fileName: string): Promise<OpenedStorage>;

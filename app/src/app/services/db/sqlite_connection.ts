@@ -1,4 +1,5 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { connectionPragmas } from './schema';
 import type { RowMap, RowValue, RunResult, SqlStatement } from './sql_driver';
 
 /** How the database worker writes one page's statements over its connection. */
@@ -25,6 +26,17 @@ export class SqliteConnection {
 
   close(): void {
     this.db.close();
+  }
+
+  /** Sets the connection up as the schema needs; runs once, when the connection is made. */
+  configure(): this {
+    for (const pragma of connectionPragmas) this.db.exec(pragma);
+    return this;
+  }
+
+  /** The file's schema version. */
+  version(): number {
+    return Number(this.db.selectValue('PRAGMA user_version') ?? 0);
   }
 
   /** One transaction; each distinct statement text is prepared once. */

@@ -62,20 +62,18 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
 async function openPool(sqlite3: Sqlite3Static, fileName: string): Promise<OpenDatabase> {
   const pool = await installPool(sqlite3);
   const db = new pool.OpfsSAHPoolDb(`/${fileName}`);
+  let connection: SqliteConnection;
   try {
     // Reusing one journal file spares the pool a file hand-over at every commit.
     db.exec('PRAGMA journal_mode = PERSIST');
+    connection = new SqliteConnection(sqlite3, db).configure();
   } catch (error) {
     // The file itself cannot be read (not SQLite, damaged): another try would read the same bytes.
     db.close();
     pool.pauseVfs();
     throw error;
   }
-  return {
-    connection: new SqliteConnection(sqlite3, db),
-    storage: { persistent: true },
-    release: () => pool.pauseVfs(),
-  };
+  return { connection, storage: { persistent: true }, release: () => pool.pauseVfs() };
 }
 
 /** Runs `start` at the first call and shares its promise; one that failed starts again at the next call. */
@@ -104,7 +102,7 @@ async function openPersistent(sqlite3: Sqlite3Static, fileName: string): Promise
   } catch (error) {
     // Older WebViews and some private windows have no usable OPFS: keep the app working for this session.
     return {
-      connection: new SqliteConnection(sqlite3, new sqlite3.oo1.DB(':memory:')),
+      connection: new SqliteConnection(sqlite3, new sqlite3.oo1.DB(':memory:')).configure(),
       storage: { persistent: false, fallbackReason: error instanceof Error ? error.message : String(error) },
     };
   }
@@ -141,7 +139,11 @@ async function handle(call: DriverCall): Promise<unknown> {
     storageProblem().catch(() => undefined);
     return void (await loadSqlite());
   }
-  if (call.op === 'open') return (await open(call.fileName)).storage;
+  if (call.op === 'open') {
+    // Read at every open: the file's version moves with the schema steps run since the first.
+    const { connection, storage } = await open(call.fileName);
+    return { ...storage, version: connection.version() };
+  }
   if (!opening) throw new Error('sqlite worker | used before open');
   const { connection, release } = await opening;
   switch (call.op) {
