@@ -4,7 +4,7 @@ import { connectionPragmas } from '../../app/src/app/services/db/schema';
 import type { SqlDriver } from '../../app/src/app/services/db/sql_driver';
 import { loadItemsPage } from '../../app/src/app/services/db/page_load';
 import { SqliteConnection } from '../../app/src/app/services/db/sqlite_connection';
-import { appJournal, insertFromJson } from './fastest_write';
+import { appJournal, insertFromJson, insertFromRows } from './fastest_write';
 
 /*
  * A floor is bare SQLite doing the app's work the fastest way known, on the
@@ -32,12 +32,18 @@ export async function openAppSchemaFloor(sqlite3: Sqlite3Static, poolName: strin
   return db;
 }
 
-/** Writes the items of one JSON text in one transaction; answers how many rows it wrote. */
-export function writeJsonItems(db: Database, json: string, path = '$'): number {
+function writeInOneTransaction(db: Database, sql: string, bind: string[]): number {
   let written = 0;
   db.transaction(() => {
-    db.exec({ sql: insertFromJson, bind: [json, path] });
+    db.exec({ sql, bind });
     written = db.changes();
   });
   return written;
 }
+
+/** Writes the items of one JSON text as the server sends it, in one transaction; answers how many rows it wrote. */
+export const writeJsonItems = (db: Database, json: string, path = '$'): number =>
+  writeInOneTransaction(db, insertFromJson, [json, path]);
+
+/** Writes the rows of one `pageRows` text in one transaction: the fastest write known. */
+export const writeJsonRows = (db: Database, rows: string): number => writeInOneTransaction(db, insertFromRows, [rows]);

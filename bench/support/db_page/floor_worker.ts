@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type PreparedStatement } from '@sqlite.org/sqlite-wasm';
-import { openAppSchemaFloor, writeJsonItems } from '../app_schema_floor';
+import { openAppSchemaFloor, writeJsonRows } from '../app_schema_floor';
 import { searchTitleCopy } from '../fastest_write';
 import type { FloorRequest, FloorResponse } from './floor_protocol';
 
@@ -28,7 +28,7 @@ scope.onmessage = async (event: MessageEvent<FloorRequest>) => {
   try {
     const db = await ready;
     const request = event.data;
-    const value = request.op === 'insert' ? writeJsonItems(db, request.json) : searchTitles(db, request.pattern);
+    const value = request.op === 'insert' ? writeJsonRows(db, request.json) : searchTitles(db, request.pattern);
     response = { ok: true, value };
   } catch (error) {
     response = { ok: false, message: String(error) };

@@ -4,6 +4,7 @@ import { Items } from '../../../app/src/app/models/items';
 import { databaseOwner } from '../../../app/src/app/platform/database_owner';
 import { DbService } from '../../../app/src/app/services/dbservice';
 import { WorkerSqlDriver } from '../../../app/src/app/services/db/worker_sql_driver';
+import { pageRows } from '../fastest_write';
 import { catalogue, searchQueries } from '../tamil_catalogue';
 import { floorCall } from '../floor_call';
 import type { FloorRequest, FloorValue } from './floor_protocol';
@@ -11,7 +12,7 @@ import type { DbBenchConfig, DbBenchResult, SearchTiming, WriteSample } from './
 
 type Floor = (request: FloorRequest) => Promise<FloorValue>;
 
-/** The same items as `bulkAddItems` writes, as the JSON text they arrive in, in one transaction. */
+/** The same items as `bulkAddItems` writes, as one JSON text of rows, in one transaction. */
 const floorInsert = (floor: Floor, json: string): Promise<unknown> => floor({ op: 'insert', json });
 
 async function timed<T>(work: () => Promise<T>): Promise<[number, T]> {
@@ -33,7 +34,7 @@ async function runDbBench(config: DbBenchConfig): Promise<DbBenchResult> {
   // Loading the module, opening the file and a first page of writing are not
   // part of either figure: both sides start warm.
   const warmUpJson = catalogue(config.pageSize, 99);
-  await floorInsert(floor, JSON.stringify(warmUpJson));
+  await floorInsert(floor, pageRows(warmUpJson));
   await db.bulkAddItems(warmUpJson.map((entry) => Items.fromJson(entry)));
 
   // Several samples, each a new batch of items, the side that goes first alternating.
@@ -41,7 +42,7 @@ async function runDbBench(config: DbBenchConfig): Promise<DbBenchResult> {
   for (let sample = 0; sample < config.writeSamples; sample += 1) {
     const batch = sample === 0 ? json : catalogue(config.items, 100 + sample);
     const batchItems = sample === 0 ? items : batch.map((entry) => Items.fromJson(entry));
-    const text = JSON.stringify(batch);
+    const text = pageRows(batch);
     const app = () =>
       timed(async () => {
         for (let start = 0; start < batchItems.length; start += config.pageSize) {

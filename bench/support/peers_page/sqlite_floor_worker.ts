@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
-import { openAppSchemaFloor, writeJsonItems } from '../app_schema_floor';
+import { openAppSchemaFloor, writeJsonRows } from '../app_schema_floor';
 import { searchTitleCopy } from '../fastest_write';
 import { countItems, readAll } from './peer_store';
 import type { SqlWorkerRequest } from './worker_store';
@@ -8,7 +8,8 @@ import type { SqlWorkerRequest } from './worker_store';
 /*
  * SQLite's own time for each work, the limit under the app's store: the
  * app's SQLite build on the app's file (schema, page size, journal) with
- * nothing around it, a page written as one JSON text, rows answered as arrays.
+ * nothing around it, a page written as one JSON text of rows (the fastest
+ * write known), rows answered as arrays.
  */
 
 let db: Database;
@@ -22,7 +23,7 @@ async function answer(request: SqlWorkerRequest): Promise<number | unknown[][]> 
       db = await openAppSchemaFloor(await sqlite3InitModule(), 'peers-floor');
       return 0;
     case 'write':
-      return writeJsonItems(db, request.json);
+      return writeJsonRows(db, request.json);
     case 'rows':
       return request.sql === 'search' ? rows(searchTitleCopy, [request.pattern ?? '']) : rows(readAll);
     case 'count':
