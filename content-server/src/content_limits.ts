@@ -44,7 +44,8 @@ export function codePointLength(text: string): number {
   return text.length - pairs;
 }
 
-const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+/** Half of a surrogate pair, which UTF-8 cannot carry. */
+export const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 /** What keeps the tip from being imported, or null when nothing does. */
 export function contentProblem(item: ItemContent, categories: readonly string[]): string | null {

@@ -24,7 +24,8 @@ export interface ConsoleTip extends ConsoleTipSummary {
   content: ItemContent;
 }
 
-const contentKeys = ['_id', 'title', 'tang', 'author', 'detail', 'cat'] as const;
+/** The fields of a tip's content: a draft that leaves them all as published changes nothing. */
+export const contentKeys = ['_id', 'title', 'tang', 'author', 'detail', 'cat'] as const;
 
 function contentOf(item: CatalogueItem): ItemContent {
   return Object.fromEntries(contentKeys.map((key) => [key, item[key]])) as unknown as ItemContent;
@@ -73,8 +74,21 @@ export async function consoleTipSummaries(
     tips.set(content._id, { ...rest, content: { _id: content._id, title: content.title, cat: content.cat } });
   }
   return [...tips.values()].sort(
-    (a, b) => (b.updated ?? never) - (a.updated ?? never) || a.content._id.localeCompare(b.content._id),
+    (a, b) => (b.updated ?? never) - (a.updated ?? never) || byCodePoint(a.content._id, b.content._id),
   );
+}
+
+/**
+ * Text in code point order, as both stores sort it. UTF-16 units agree with
+ * it except where a surrogate (a code point past U+FFFF) meets U+E000–U+FFFF.
+ */
+function byCodePoint(a: string, b: string): number {
+  const inOrder = (unit: number) => (unit >= 0xe000 ? unit - 0x800 : unit >= 0xd800 ? unit + 0x2000 : unit);
+  for (let index = 0; index < Math.min(a.length, b.length); index += 1) {
+    const difference = inOrder(a.charCodeAt(index)) - inOrder(b.charCodeAt(index));
+    if (difference !== 0) return difference;
+  }
+  return a.length - b.length;
 }
 
 /** One tip whole, as the next publication will have it; null when neither the catalogue nor a draft has it. */

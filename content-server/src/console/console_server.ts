@@ -12,7 +12,7 @@ import { consoleDays, consoleTip, consoleTipSummaries } from './console_catalogu
 import { importReport, type ImportReport } from './console_import.ts';
 import { publishDrafts } from './console_publish.ts';
 import { ScheduledPublisher } from './scheduled_publish.ts';
-import { parseTipListQuery, TipListQueryError, tipListPage } from './console_tip_list.ts';
+import { parseTipListQuery, TipListQueryError } from './console_tip_list.ts';
 import { tipVersionOf } from './audit_versions.ts';
 import type { ConsoleConfig } from './console_config.ts';
 import { serveConsoleSite } from './console_site.ts';
@@ -154,7 +154,7 @@ export async function buildConsoleServer({
         return reply.code(400).send({ error: 'badRequest', detail: error.message });
       throw error;
     }
-    return tipListPage(await consoleTipSummaries(store, consoleStore), query);
+    return consoleStore.tipListPage(query);
   });
 
   server.get('/console/api/tips/:id', { config: { guard: 'session' } }, async (request, reply) => {

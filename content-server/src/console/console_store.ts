@@ -1,4 +1,5 @@
 import type { CatalogueItem, FeaturedEntry, ItemContent } from '../catalogue.ts';
+import type { TipListPage, TipListQuery } from './console_tip_list.ts';
 
 /** Editors write tips and schedule featured days; publishers also publish and add accounts. */
 export type ConsoleRole = 'editor' | 'publisher';
@@ -122,6 +123,8 @@ export interface ConsoleStore {
   saveTipDraft(draft: TipDraft): Promise<void>;
   discardTipDraft(id: string): Promise<void>;
   tipDrafts(): Promise<TipDraft[]>;
+  /** One page of the tips list: the catalogue with the drafts over it, as `consoleTipSummaries` lists it. */
+  tipListPage(query: TipListQuery): Promise<TipListPage>;
   saveFeaturedDay(draft: FeaturedDayDraft): Promise<void>;
   featuredDayDrafts(): Promise<FeaturedDayDraft[]>;
   /** Every featured entry, ended ones included, earliest first. */

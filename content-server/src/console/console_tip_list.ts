@@ -1,4 +1,4 @@
-import { matchesSearch } from '@brevola/shared/search';
+import { categoryNames, loneSurrogate } from '../content_limits.ts';
 import type { ConsoleTipSummary, PendingChange } from './console_catalogue.ts';
 
 /** Which tips by what the next publish does to them. */
@@ -60,6 +60,9 @@ export function parseTipListQuery(query: Record<string, unknown>): TipListQuery 
   const category = texts.category ?? '';
   if (search.length > longestSearch || category.length > longestSearch)
     throw new TipListQueryError(`the search and the category are at most ${longestSearch} characters`);
+  // No stored text holds either, and the stores could not be asked for them.
+  if ([search, category].some((text) => text.includes('\u0000') || loneSurrogate.test(text)))
+    throw new TipListQueryError('the search and the category hold no NUL and no lone surrogate');
   const state = (texts.state ?? 'all') as TipState;
   if (!tipStates.includes(state)) throw new TipListQueryError(`state is one of ${tipStates.join(', ')}`);
   return {
@@ -71,27 +74,45 @@ export function parseTipListQuery(query: Record<string, unknown>): TipListQuery 
   };
 }
 
-function matches(
-  tip: ConsoleTipSummary,
-  query: TipListQuery,
-  states: readonly (PendingChange | null)[] | null,
-): boolean {
-  return (
-    (states === null || states.includes(tip.pending)) &&
-    (query.category === '' || tip.content.cat.split(',').some((name) => name.trim() === query.category)) &&
-    (matchesSearch(tip.content.title, query.search) || matchesSearch(tip.content._id, query.search))
-  );
+/** The pending changes `state` lists; null for every tip. */
+export const pendingOfState = (state: TipState): readonly (PendingChange | null)[] | null => statesOf[state];
+
+/** Whether a tip's comma-separated categories, each trimmed, name `category`. */
+export const listsCategory = (cat: string, category: string): boolean => categoryNames(cat).includes(category);
+
+/** One tip of a page as both stores' query answers it, with the counts beside it (a page past the end: none). */
+export interface TipListRow {
+  total: number;
+  matching: number;
+  _id: string | null;
+  title: string;
+  cat: string;
+  deleted: boolean | number;
+  pending: PendingChange | null;
+  updated: number | null;
+  saved_by: string | null;
+  saved_at: number | null;
 }
 
-/** One page of the tips that match, in the list's order. */
-export function tipListPage(tips: readonly ConsoleTipSummary[], query: TipListQuery): TipListPage {
-  const states = statesOf[query.state];
-  const matching = tips.filter((tip) => matches(tip, query, states));
-  const start = (query.page - 1) * query.pageSize;
+/** The page the rows of a store's query make. */
+export function tipListPageOf(rows: readonly TipListRow[], query: TipListQuery): TipListPage {
   return {
-    tips: matching.slice(start, start + query.pageSize),
-    matching: matching.length,
-    total: tips.length,
+    tips: rows.flatMap((row): ConsoleTipSummary[] =>
+      row._id === null
+        ? []
+        : [
+            {
+              content: { _id: row._id, title: row.title, cat: row.cat },
+              deleted: row.deleted === true || row.deleted === 1,
+              pending: row.pending,
+              updated: row.updated,
+              savedBy: row.saved_by,
+              savedAt: row.saved_at,
+            },
+          ],
+    ),
+    matching: rows[0]?.matching ?? 0,
+    total: rows[0]?.total ?? 0,
     page: query.page,
     pageSize: query.pageSize,
   };

@@ -15,6 +15,7 @@ import {
   StoredAuditEntry,
   TipDraft,
 } from '../console/console_store.ts';
+import type { TipListPage, TipListQuery } from '../console/console_tip_list.ts';
 import { withFeaturedDays } from '../console/featured_days.ts';
 import {
   auditFromRow,
@@ -29,6 +30,7 @@ import {
   type UserRow,
 } from './console_rows.ts';
 import { importRows, itemColumns, replaceFeaturedRows } from './postgres_writes.ts';
+import { postgresTipListPage } from './postgres_tip_list.ts';
 
 /** The catalogue store's doors to its pool, so that both share connections and error handling. */
 export interface PostgresAccess {
@@ -194,6 +196,10 @@ export class PostgresConsoleStore implements ConsoleStore {
 
   async tipDrafts(): Promise<TipDraft[]> {
     return (await this.db.query<TipDraftRow>(tipDraftsQuery)).rows.map(tipDraftFromRow);
+  }
+
+  tipListPage(query: TipListQuery): Promise<TipListPage> {
+    return postgresTipListPage(this.db, query);
   }
 
   async saveFeaturedDay(draft: FeaturedDayDraft): Promise<void> {

@@ -13,6 +13,7 @@ import {
   type TipDraftRow,
   type UserRow,
 } from './console_rows.ts';
+import { prepareTipList } from './sqlite_tip_list.ts';
 import {
   draftsMark,
   DraftsChangedError,
@@ -28,6 +29,7 @@ import {
   type StoredAuditEntry,
   type TipDraft,
 } from '../console/console_store.ts';
+import type { TipListPage, TipListQuery } from '../console/console_tip_list.ts';
 
 const schema = `
   CREATE TABLE IF NOT EXISTS console_users (
@@ -104,12 +106,14 @@ const userParams = (user: ConsoleUser) => ({
 /** The console's tables in the catalogue's SQLite file, sharing its connection. */
 export class SqliteConsoleStore implements ConsoleStore {
   private readonly statements;
+  private readonly tipList;
 
   constructor(
     private readonly db: Database.Database,
     private readonly catalogue: CatalogueWrites,
   ) {
     db.exec(schema);
+    this.tipList = prepareTipList(db);
     this.statements = {
       addUser: db.prepare(
         `INSERT INTO console_users (name, role, password_hash, development, created_at)
@@ -287,6 +291,10 @@ export class SqliteConsoleStore implements ConsoleStore {
 
   async tipDrafts(): Promise<TipDraft[]> {
     return this.readTipDrafts();
+  }
+
+  async tipListPage(query: TipListQuery): Promise<TipListPage> {
+    return this.tipList(query);
   }
 
   private readTipDrafts(): TipDraft[] {

@@ -62,6 +62,7 @@ describe('the tips list', () => {
     ['an unknown state', '?state=published'],
     ['an unknown name', '?sort=title'],
     ['a search too long', `?search=${'a'.repeat(201)}`],
+    ['a NUL in the search', '?search=%00'],
   ])('refuses %s', async (_what, query) => {
     expect((await list(query)).status).toBe(400);
   });
