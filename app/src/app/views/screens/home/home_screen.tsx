@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useDeferredValue, useEffect, useState } from 'react';
 import { lazyModule } from '@app/core/lazy_module';
 import { FlavorConstants } from '@app/helpers/flavor_config';
 import { ServiceRegistry } from '@app/core/service_registry';
@@ -24,7 +24,9 @@ export function HomeScreen() {
   const hasCards = useObservable(controller.dailyItems).length > 0;
   const DailyCarousel = useDailySwiper();
   // With cards to show, the sections wait for the carousel's code: appearing later, it would push them all down.
-  const drawn = !isLoading && (!hasCards || DailyCarousel !== undefined);
+  const ready = !isLoading && (!hasCards || DailyCarousel !== undefined);
+  // Drawn in slices that give the page back between them, the placeholder staying up until all are done.
+  const drawn = useDeferredValue(ready);
   return (
     <div className="ion-page home-screen">
       <div className="page-body">
