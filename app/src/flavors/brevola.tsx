@@ -5,6 +5,7 @@ import { afterFirstPaint } from '../pwa/after_first_paint';
 
 FlavorConstants.setFlavor();
 // The loading screen of index.html goes on screen before the app's code and styles are even evaluated.
+// React's own code is asked for beside the app's and runs in a task of its own, not in one long task with the app's.
 void afterFirstPaint()
-  .then(() => import('../main'))
-  .then(({ mainDelegate }) => mainDelegate());
+  .then(() => Promise.all([import('react-dom/client'), import('../main')]))
+  .then(([, { mainDelegate }]) => mainDelegate());
