@@ -10,9 +10,8 @@ let page: Page;
 
 beforeAll(async () => {
   rig = await startReadingRig();
-  phone = await launchPhone({ profileDir: newProfileDir() });
   // The page's timers run on a clock the tests can stop and move; until stopped it keeps real time.
-  await phone.clock.install();
+  phone = await launchPhone({ profileDir: newProfileDir(), fakeClock: true });
   page = await phone.newPage();
   await page.goto(rig.site.url);
   await waitForHome(page);

@@ -14,8 +14,8 @@ import {
 
 const bed = appTestBed({ pageSize: 20 });
 
-async function open(profileDir = newProfileDir()): Promise<Page> {
-  bed.run = await startApp(bed.site.url, { profileDir });
+async function open(profileDir = newProfileDir(), { fakeClock = false } = {}): Promise<Page> {
+  bed.run = await startApp(bed.site.url, { profileDir, fakeClock });
   return bed.run.page;
 }
 
@@ -36,7 +36,7 @@ const staticPageOneRequests = () => bed.content.requests.filter((line) => /^GET 
 
 describe('forced sync', () => {
   it('shows the live ring, ignores a second tap and stores the time only on success', async () => {
-    const page = await open();
+    const page = await open(newProfileDir(), { fakeClock: true });
     await openSettingsScreen(page);
     const firstSync = (await preference(page, 'lastchecked')) as number;
     expect(firstSync).toBeGreaterThan(0);
@@ -44,10 +44,10 @@ describe('forced sync', () => {
     expect(shownBefore).toMatch(/Last synced at \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/);
     await saveScreenshot(page, 'settings');
 
-    // A held second page keeps the sync open with the total known; it starts a second after the first sync.
+    // A held second page keeps the sync open with the total known; it starts a second of the phone's time later.
     const releasePageTwo = bed.content.faults.hold({ area: 'static', page: 2, times: 1 });
     const pageOneBefore = staticPageOneRequests();
-    await expect.poll(() => Math.floor(Date.now() / 1000)).toBeGreaterThan(firstSync);
+    await bed.run!.phone.clock.fastForward(1000);
     await forceSyncTile(page).click();
     await syncRing(page).waitFor({ state: 'visible' });
     // An earlier sync in this run left its total, so the ring shows at once and then fills.

@@ -97,9 +97,8 @@ async function expectOwner(page: Page, favourites: string[]): Promise<void> {
 
 describe('two tabs of the app on one phone', () => {
   it('lets one tab at a time own the database, in either order, with a take-over each way', async () => {
-    phone = await launchPhone({ profileDir: newProfileDir() });
     // The tabs keep real time until a check moves it on.
-    await phone.clock.install();
+    phone = await launchPhone({ profileDir: newProfileDir(), fakeClock: true });
     const first = await openTab();
     await waitForHome(first);
     await dbCall(first, 'markItemAsFav', 'h1', true);

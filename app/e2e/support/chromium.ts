@@ -32,6 +32,8 @@ export interface PhoneOptions {
   args?: readonly string[];
   /** 'block' keeps the offline cache out, so every request reaches the network (and the test's routes). */
   serviceWorkers?: 'allow' | 'block';
+  /** The pages' timers and dates on a clock the test can move (`phone.clock`); real time until it does. */
+  fakeClock?: boolean;
 }
 
 export function newProfileDir(): string {
@@ -66,6 +68,7 @@ export async function launchPhone(options: PhoneOptions = {}): Promise<BrowserCo
   });
   // Every wait is on a state; the limit is only for one that never comes, far above a busy machine's need.
   phone.setDefaultTimeout(60_000);
+  if (options.fakeClock) await phone.clock.install();
   return phone;
 }
 
