@@ -12,9 +12,10 @@ import { tipListSql } from './tip_list_sql.ts';
 const trimmed =
   '\t\n\v\f\r \u00a0\u1680\u2000\u2001\u2002\u2003\u2004\u2005\u2006\u2007\u2008\u2009\u200a\u2028\u2029\u202f\u205f\u3000\ufeff';
 
-// The app's search rule: NFC, Latin letters without case.
+// The app's search rule: NFC, Latin letters without case. Under "C", lower() changes A to Z alone;
+// most text is NFC already, and asking costs half of normalizing it.
 const searchText = (text: string) =>
-  `translate(normalize(${text}, NFC), 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')`;
+  `lower(CASE WHEN ${text} IS NFC NORMALIZED THEN ${text} ELSE normalize(${text}, NFC) END COLLATE "C")`;
 const search = searchText('btrim($4::text, $3::text)');
 
 // $1 the pending changes listed (null: all), $2 the category, $3 what trim() takes off, $4 the search.
@@ -24,7 +25,7 @@ const tipListQuery = tipListSql({
     `(json_typeof(d.content::json -> '${key}') = 'string' AND d.content::json ->> '${key}' = i.${key}
       OR json_typeof(d.content::json -> '${key}') = 'null' AND i.${key} IS NULL)`,
   listed: `($1::text[] IS NULL OR pending = ANY ($1::text[]))
-    AND ($2::text = '' OR EXISTS (
+    AND ($2::text = '' OR strpos(cat, $2::text) > 0 AND EXISTS (
       SELECT FROM unnest(string_to_array(cat, ',')) AS name WHERE btrim(name, $3::text) = $2::text
     ))
     AND (${search} = '' OR strpos(${searchText('title')}, ${search}) > 0 OR strpos(${searchText('_id')}, ${search}) > 0)`,

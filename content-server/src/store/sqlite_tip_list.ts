@@ -16,8 +16,8 @@ const tipListQuery = tipListSql({
     `(json_type(d.content, '$.${key}') = 'text' AND json_extract(d.content, '$.${key}') = i.${key}
       OR json_type(d.content, '$.${key}') = 'null' AND i.${key} IS NULL)`,
   listed: `(@states IS NULL OR pending IN (SELECT value FROM json_each(@states)))
-    AND (@category = '' OR lists_category(cat, @category))
-    AND (matches_search(title, @search) OR matches_search(_id, @search))`,
+    AND (@category = '' OR instr(cat, @category) > 0 AND lists_category(cat, @category))
+    AND (NOT @searching OR matches_search(title, @search) OR matches_search(_id, @search))`,
   limit: '@limit',
   offset: '@offset',
   id: '_id',
@@ -41,6 +41,8 @@ export function prepareTipList(db: Database.Database): (query: TipListQuery) => 
       states: states && JSON.stringify(states),
       category: query.category,
       search: query.search,
+      // As the search rule has it: only spaces look for nothing.
+      searching: asFlag(query.search.trim() !== ''),
       limit: query.pageSize,
       offset: (query.page - 1) * query.pageSize,
     });

@@ -37,11 +37,12 @@ export function tipListSql(dialect: TipListDialect): string {
         END AS pending
       FROM items i FULL JOIN console_tip_drafts d ON d._id = i._id
     ),
-    chosen AS (SELECT tips.*, ${dialect.listed} AS hit FROM tips)
+    -- In WHERE, where a test that settles the filter skips the rest of it (a search of every title).
+    chosen AS (SELECT * FROM tips WHERE ${dialect.listed})
     SELECT counts.total, counts.matching, page.* FROM
-      (SELECT count(*) AS total, count(*) FILTER (WHERE hit) AS matching FROM chosen) AS counts
+      (SELECT (SELECT count(*) FROM tips) AS total, (SELECT count(*) FROM chosen) AS matching) AS counts
       LEFT JOIN (
-        SELECT * FROM chosen WHERE hit ORDER BY ${order('')} LIMIT ${dialect.limit} OFFSET ${dialect.offset}
+        SELECT * FROM chosen ORDER BY ${order('')} LIMIT ${dialect.limit} OFFSET ${dialect.offset}
       ) AS page ON true
     ORDER BY ${order('page.')}
   `;
