@@ -109,16 +109,17 @@ beforeAll(async () => {
   nginx = spawn('nginx', ['-p', work, '-c', join(work, 'nginx.conf')], { stdio: ['ignore', 'ignore', 'pipe'] });
   let stderr = '';
   nginx.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  for (let attempt = 0; ; attempt++) {
+  // Up once it answers: waited for far longer than a busy machine's start needs, and no longer once nginx exits.
+  for (const deadline = Date.now() + 120_000; ;) {
     const up = await fetchThrough(page1, { headers: token }).then(
       () => true,
       () => false,
     );
     if (up) break;
-    if (attempt > 100 || nginx.exitCode !== null) throw new Error(`nginx did not start: ${stderr}`);
+    if (Date.now() > deadline || nginx.exitCode !== null) throw new Error(`nginx did not start: ${stderr}`);
     await new Promise((done) => setTimeout(done, 50));
   }
-});
+}, 180_000);
 
 afterAll(async () => {
   nginx?.kill('SIGTERM');
