@@ -12,7 +12,8 @@ import { ScriptedAds } from '../../../testing/doubles/scripted_ads';
 import { item } from '../../../testing/reading_fixtures';
 import { startScreenRun } from '../../../testing/screen_run';
 
-const settle = () => new Promise((done) => setTimeout(done, 20));
+// Waits on the states below, with a limit far above a busy machine's need.
+const until = (check: () => void) => vi.waitFor(check, { timeout: 30_000 });
 const theme = flavourTheme(0xff4caf50, 'light');
 
 /** Shows `page` as the app does in development: under StrictMode, in the app's theme. */
@@ -46,12 +47,15 @@ const pages: [string, () => ReactElement, { interstitial: boolean }][] = [
 describe('page resources under StrictMode', () => {
   it.each(pages)('opening and leaving %s loads and releases each resource once', async (_page, page, expected) => {
     const { unmount } = open(page());
-    await settle();
-    expect(ads.banners.filter((banner) => banner.state === 'loaded')).toHaveLength(1);
+    await until(() => {
+      expect(ads.banners.filter((banner) => banner.state === 'loaded')).toHaveLength(1);
+      if (expected.interstitial) expect(ads.interstitialRequests.length).toBeGreaterThan(0);
+    });
     unmount();
-    await settle();
-    expect(ads.banners.map(({ loads, disposals }) => ({ loads, disposals }))).toEqual(
-      ads.banners.map(() => ({ loads: 1, disposals: 1 })),
+    await until(() =>
+      expect(ads.banners.map(({ loads, disposals }) => ({ loads, disposals }))).toEqual(
+        ads.banners.map(() => ({ loads: 1, disposals: 1 })),
+      ),
     );
     expect(ads.interstitialsDisposed).toBe(ads.interstitialRequests.length);
     expect(ads.interstitialRequests.length > 0).toBe(expected.interstitial);
@@ -59,7 +63,7 @@ describe('page resources under StrictMode', () => {
 
   it('counts one view of the item a notification opens', async () => {
     const { unmount } = open(<DetailScreen id="a" />);
-    await settle();
+    await until(() => expect(vi.mocked(ServiceRegistry.get(Api).putItemStats)).toHaveBeenCalled());
     unmount();
     expect(vi.mocked(ServiceRegistry.get(Api).putItemStats).mock.calls).toEqual([['views', 'a']]);
   });
