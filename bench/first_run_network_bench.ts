@@ -1,23 +1,33 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { buildE2eApp } from '../app/build/app_build';
-import { serveStaticSite } from '../app/build/static_server';
+import { serveStaticSite, type StaticSite } from '../app/build/static_server';
 import { launchPhone, newProfileDir } from '../app/e2e/support/chromium';
 import { startContentServer, syntheticCatalogue } from '@brevola/content-server';
 import { ms, times, type BenchRow } from './support/bench_table';
 import { benchMain } from './support/bench_main';
 import { sized } from './support/bench_size';
+import { baselineTree, type BaselineTree } from './support/baseline_build';
 
 /*
  * A first run in the real app (end-to-end build), navigation to the home
  * sections drawn, on slow 4G (150 ms round trip, 1.6 Mbps down, CPU slowed
  * 4×, all through the DevTools protocol) beside the time its bytes alone
  * need at that bandwidth; and the same first run on loopback.
+ *
+ * `FIRST_RUN_BASELINE=<git ref>` also builds the app of that commit and
+ * measures both, samples alternating (`FIRST_RUN_ROUNDS` of each, 3 unless
+ * told), so that the two are compared under the same load.
  */
 
-const { catalogueSize } = sized({ full: { catalogueSize: 20_000 }, tiny: { catalogueSize: 300 } });
+const { catalogueSize, defaultRounds } = sized({
+  full: { catalogueSize: 20_000, defaultRounds: 3 },
+  tiny: { catalogueSize: 300, defaultRounds: 1 },
+});
+const rounds = Number(process.env.FIRST_RUN_ROUNDS) || defaultRounds;
+const baselineRef = process.env.FIRST_RUN_BASELINE;
 const pageSize = 500;
 const homeHeading = 'பிரிவுகள்';
 const slow4g = { latencyMs: 150, downloadBitsPerSecond: 1_600_000, uploadBitsPerSecond: 750_000, cpuSlowdown: 4 };
@@ -63,43 +73,118 @@ async function firstRun(appUrl: string, throttled: boolean): Promise<FirstRun> {
   }
 }
 
-async function measure(): Promise<{ throttled: FirstRun; loopback: FirstRun }> {
-  const appOut = mkdtempSync(join(tmpdir(), 'brevola-first-run-network-'));
+interface Build {
+  name: string;
+  outDir: string;
+  site: StaticSite;
+  throttled: FirstRun[];
+  loopback: number[];
+}
+
+const median = (values: readonly number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+const spread = (values: readonly number[]): string =>
+  values.length > 1 ? ` (${ms(Math.min(...values))}–${ms(Math.max(...values))}, n=${values.length})` : '';
+const limitMs = (run: FirstRun): number => (run.bytes * 8 * 1000) / slow4g.downloadBitsPerSecond;
+const load = (): string =>
+  loadavg()
+    .map((value) => value.toFixed(1))
+    .join(' ');
+
+async function measure(): Promise<{ builds: Build[]; loadBefore: string; loadAfter: string }> {
   const running: { close(): Promise<void> }[] = [];
+  const folders: string[] = [];
+  let baseline: BaselineTree | undefined;
   try {
-    const site = await serveStaticSite(appOut);
-    running.push(site);
+    // Each build from its own port: a page origin of its own, with nothing cached from the other.
+    const names = baselineRef ? ['old', 'new (this tree)'] : ['this tree'];
+    const builds: Build[] = [];
+    for (const name of names) {
+      const outDir = mkdtempSync(join(tmpdir(), 'brevola-first-run-network-'));
+      folders.push(outDir);
+      const site = await serveStaticSite(outDir);
+      running.push(site);
+      builds.push({ name, outDir, site, throttled: [], loopback: [] });
+    }
     const server = await startContentServer({
       items: syntheticCatalogue(catalogueSize),
       pageSize,
-      allowedOrigins: [new URL(site.url).origin],
+      allowedOrigins: builds.map((build) => new URL(build.site.url).origin),
     });
     running.push(server);
-    await buildE2eApp(appOut, server.url);
-    const loopback = await firstRun(site.url, false);
-    const throttled = await firstRun(site.url, true);
-    return { throttled, loopback };
+    for (const build of builds) {
+      if (build.name === 'old') {
+        baseline = baselineTree(baselineRef!);
+        baseline.buildE2eApp(build.outDir, server.url);
+        build.name = `old (${baseline.commit.slice(0, 7)})`;
+      } else {
+        await buildE2eApp(build.outDir, server.url);
+      }
+    }
+    const loadBefore = load();
+    for (let round = 0; round < rounds; round += 1) {
+      // Alternating order: neither build always runs first on a machine whose load drifts.
+      const order = round % 2 === 0 ? builds : [...builds].reverse();
+      for (const build of order) build.throttled.push(await firstRun(build.site.url, true));
+      for (const build of order) build.loopback.push((await firstRun(build.site.url, false)).ms);
+    }
+    return { builds, loadBefore, loadAfter: load() };
   } finally {
     await Promise.all(running.map((service) => service.close()));
-    rmSync(appOut, { recursive: true, force: true });
+    for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+    baseline?.remove();
   }
 }
 
 export async function run(): Promise<BenchRow[]> {
-  const { throttled, loopback } = await measure();
-  const limit = (throttled.bytes * 8 * 1000) / slow4g.downloadBitsPerSecond;
-  const size = `${catalogueSize} tips, ${(throttled.bytes / 1e6).toFixed(2)} MB`;
-  return [
-    {
-      bench: 'first run',
-      measure: `slow 4G (150 ms, 1.6 Mbps, CPU 4×) to home vs bytes ÷ bandwidth (${size})`,
-      value: ms(throttled.ms),
-      floor: ms(limit),
-      ratio: times(throttled.ms / limit),
-      target: '≤ 1.20×',
-    },
-    { bench: 'first run', measure: `loopback to home (${size})`, value: ms(loopback.ms), target: '≤ 2000 ms' },
-  ];
+  const { builds, loadBefore, loadAfter } = await measure();
+  const rows: BenchRow[] = [];
+  for (const build of builds) {
+    const runMs = build.throttled.map((sample) => sample.ms);
+    const limits = build.throttled.map(limitMs);
+    const ratios = build.throttled.map((sample) => sample.ms / limitMs(sample));
+    const bytes = median(build.throttled.map((sample) => sample.bytes));
+    rows.push(
+      {
+        bench: `first run, ${build.name}`,
+        measure: `slow 4G (150 ms, 1.6 Mbps, CPU 4×) to home vs bytes ÷ bandwidth (${catalogueSize} tips, ${(bytes / 1e6).toFixed(2)} MB)${spread(runMs)}`,
+        value: ms(median(runMs)),
+        floor: ms(median(limits)),
+        ratio: times(median(ratios)),
+        target: '≤ 1.20×',
+      },
+      {
+        bench: `first run, ${build.name}`,
+        measure: `loopback to home${spread(build.loopback)}`,
+        value: ms(median(build.loopback)),
+        target: '≤ 2000 ms',
+      },
+    );
+  }
+  const [old, current] = builds;
+  if (old && current) {
+    rows.push(
+      {
+        bench: 'first run, new ÷ old',
+        measure: 'slow 4G, medians',
+        value: times(median(current.throttled.map((s) => s.ms)) / median(old.throttled.map((s) => s.ms))),
+      },
+      {
+        bench: 'first run, new ÷ old',
+        measure: 'loopback, medians',
+        value: times(median(current.loopback) / median(old.loopback)),
+      },
+    );
+  }
+  rows.push({
+    bench: 'first run',
+    measure: 'load average (1, 5, 15 min) before → after',
+    value: `${loadBefore} → ${loadAfter}`,
+  });
+  return rows;
 }
 
 await benchMain(import.meta.url, run);

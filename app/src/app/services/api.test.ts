@@ -16,6 +16,8 @@ import { captureLogLines } from '../../testing/log_capture';
 const logLines = captureLogLines();
 
 const now = Math.floor(Date.now() / 1000);
+// Within today (UTC) even just after midnight: the server answers yesterday apart, as a day of no items.
+const featuredStart = Math.max(now - 3600, now - (now % 86_400));
 const catalogue = syntheticCatalogue(250, { firstUpdated: now - 10_000 });
 const oddId = `a/b%2e'..?"x`;
 const apiPath = '/zendora/api/v1/brevola';
@@ -26,7 +28,7 @@ let app: StartedServices;
 beforeAll(async () => {
   server = await startContentServer({
     items: [...catalogue, { ...catalogue[0]!, _id: oddId, updated: now - 20_000 }],
-    featured: [{ start: now - 3600, end: now + 3600, items: ['syn-001'] }],
+    featured: [{ start: featuredStart, end: now + 3600, items: ['syn-001'] }],
     pageSize: 100,
   });
 });

@@ -1,7 +1,6 @@
 import { staticPageName } from '@brevola/shared/protocol';
 import { Observable } from '../core/observable';
 import { ServiceRegistry } from '../core/service_registry';
-import { buildSettings } from '../helpers/build_settings';
 import { getLogger, type Logger } from '../helpers/logger';
 import { Utilities } from '../helpers/utils';
 import { Daily } from '../models/daily';
@@ -9,10 +8,12 @@ import { FieldReader } from '../models/field_checks';
 import { Items } from '../models/items';
 import { Stats } from '../models/stats';
 import { isSyncBoundError, maxPageBytes, maxSmallAnswerBytes, readCapped } from './answer_limits';
+import { contentRequest, pageTimeoutMillis } from './content_request';
 import type { LoadedPage } from './db/page_load';
 import { DbService } from './dbservice';
 import { DownloadBounds } from './download_bounds';
-import { PagesAhead } from './pages_ahead';
+import { takeEarlyDownload } from './early_download';
+import { impliedLastPage, PagesAhead, type PageAnswer } from './pages_ahead';
 
 /** Where the content server's two areas live. */
 export interface ContentServerAddress {
@@ -22,7 +23,6 @@ export interface ContentServerAddress {
 
 export type StatKind = 'views' | 'shares';
 
-const pageTimeoutMillis = 30_000;
 // Every other request: a hanging server never holds the splash screen or a sync up for ever.
 const requestTimeoutMillis = 10_000;
 
@@ -47,9 +47,6 @@ const newer = (a: number | null, b: number | null): number | null => (a === null
 export class Api {
   private readonly db: DbService = ServiceRegistry.get(DbService);
   private readonly logger: Logger = getLogger('Api');
-  private readonly http = new HttpClient({
-    [buildSettings.contentAccessHeaderName]: buildSettings.contentAccessHeaderValue,
-  });
   /** Items stored by the current or last `syncItems`. */
   readonly loadedCount = new Observable<number>(0);
   /** The `total` of the last page read. */
@@ -84,33 +81,43 @@ export class Api {
     const full = updated <= 100 || firstRun;
     let newestUpdated: number | null = null;
     try {
+      // A download begun from the entry, when this is the one it began; otherwise a new one.
+      const early = takeEarlyDownload(full ? this.address.staticPath : null);
       // A server that answers every page number, or announces a huge total, ends here rather than run for ever.
-      const bounds = new DownloadBounds();
-      const ahead = new PagesAhead((page) => {
+      const bounds = early?.bounds ?? new DownloadBounds();
+      const request = (page: number) => {
         bounds.beforeRequest();
         return this.fetchBytes(`${this.address.staticPath}/${staticPageName(page)}`);
-      });
+      };
+      const ahead = early ? early.ahead.continueWith(request) : new PagesAhead(request);
       // The last static page the total implies, at the size of the page just stored; pages up to it are asked for ahead.
       let impliedLast = 1;
       let stored = 0;
       let page = 0;
       let fragment: string | null = 'skip=0';
+      // Whether page 1, asked for before the sync began, is still what the server answers.
+      let firstPageCurrent: Promise<boolean> | undefined;
       while (fragment !== null) {
         page += 1;
-        let bytes: Uint8Array;
+        let loaded: LoadedPage;
         if (full) {
-          bytes = await ahead.take(page, impliedLast);
+          const answered = await this.loadStaticPage(await ahead.take(page, impliedLast), page, newestNotAfter);
+          loaded = answered.loaded;
+          firstPageCurrent ??= answered.current;
         } else {
           bounds.beforeRequest();
-          bytes = await this.fetchBytes(`${this.address.apiRoot}?updated=${updated}&${fragment}`);
+          const bytes = await this.fetchBytes(`${this.address.apiRoot}?updated=${updated}&${fragment}`);
+          loaded = await this.loadItems(bytes, false, newestNotAfter);
         }
-        const loaded = await this.loadItems(bytes, full, newestNotAfter);
         bounds.afterPage(loaded);
         stored += loaded.items;
-        if (loaded.items > 0) impliedLast = page + Math.ceil(Math.max(0, loaded.total - stored) / loaded.items);
+        impliedLast = impliedLastPage(page, stored, loaded, impliedLast);
         newestUpdated = newer(newestUpdated, loaded.newestUpdated);
         fragment = loaded.next;
       }
+      // A publication swapped in since then: download it as though nothing had been asked for early.
+      if (firstPageCurrent && !(await firstPageCurrent))
+        return await this.syncItemsOutcome(updated, firstRun, { newestNotAfter });
       return { complete: true, full, newestUpdated };
     } catch (error) {
       this.lastSyncHitBound = isSyncBoundError(error);
@@ -119,8 +126,39 @@ export class Api {
     }
   }
 
+  /**
+   * Stores one static page. Bytes asked for before the sync began are asked
+   * for again when they cannot be stored, as the sync would have; page 1's
+   * are asked for again in any case, and `current` tells whether the server
+   * still answers them.
+   */
+  private async loadStaticPage(
+    answer: PageAnswer,
+    page: number,
+    newestNotAfter: number,
+  ): Promise<{ loaded: LoadedPage; current?: Promise<boolean> }> {
+    const { again } = answer;
+    if (!again) return { loaded: await this.loadItems(answer.bytes, true, newestNotAfter) };
+    const fresh = page === 1 ? again() : undefined;
+    fresh?.catch(() => undefined);
+    // The worker takes the bytes it stores: page 1's are kept here to compare.
+    const early = fresh ? answer.bytes.slice() : undefined;
+    try {
+      const loaded = await this.loadItems(answer.bytes, true, newestNotAfter);
+      return {
+        loaded,
+        current: fresh?.then(
+          (bytes) => samePage(bytes, early!),
+          () => false,
+        ),
+      };
+    } catch {
+      return { loaded: await this.loadItems(await (fresh ?? again()), true, newestNotAfter) };
+    }
+  }
+
   private async fetchBytes(address: string): Promise<Uint8Array> {
-    const answer = await this.http.get(address, pageTimeoutMillis);
+    const answer = await contentRequest('GET', address, pageTimeoutMillis);
     return readCapped(answer.body, maxPageBytes);
   }
 
@@ -137,7 +175,7 @@ export class Api {
 
   async getCount(): Promise<number> {
     const answer = await decodeObject(
-      await this.http.get(`${this.address.apiRoot}/count`, requestTimeoutMillis),
+      await contentRequest('GET', `${this.address.apiRoot}/count`, requestTimeoutMillis),
       'count',
     );
     return answer.integerOrNull('count') ?? 0;
@@ -147,7 +185,7 @@ export class Api {
   async fetchFeaturedItems(): Promise<Daily[]> {
     try {
       const answer = await decodeObject(
-        await this.http.get(`${this.address.apiRoot}/featured`, requestTimeoutMillis),
+        await contentRequest('GET', `${this.address.apiRoot}/featured`, requestTimeoutMillis),
         'featured',
       );
       const featured = answer.list('featured').map((entry) => Daily.fromJson(entry));
@@ -164,36 +202,13 @@ export class Api {
   async putItemStats(kind: StatKind, id: string): Promise<Items | null> {
     // The id is the server's; encoding keeps slashes, dots or % in it from changing the path.
     const address = `${this.address.apiRoot}/${kind}/${encodeURIComponent(id)}`;
-    const answer = await decodeObject(await this.http.put(address, requestTimeoutMillis), 'counter');
+    const answer = await decodeObject(await contentRequest('PUT', address, requestTimeoutMillis), 'counter');
     const stats = Stats.fromJson(answer.raw('stats'));
     // Not awaited: the database runs the read below after this batch.
     this.db
       .bulkUpdateStats([stats])
       .catch((error: unknown) => this.logger.e(`putItemStats | counters not stored: ${describe(error)}`));
     return this.db.fetchOneItem(id);
-  }
-}
-
-/** fetch with the access header on every request and a time limit covering the whole answer. */
-class HttpClient {
-  constructor(private readonly headers: Readonly<Record<string, string>>) {}
-
-  get(address: string, timeoutMillis: number): Promise<Response> {
-    return this.send('GET', address, timeoutMillis);
-  }
-
-  put(address: string, timeoutMillis: number): Promise<Response> {
-    return this.send('PUT', address, timeoutMillis);
-  }
-
-  // The status code is not examined: the body decides whether an answer is usable.
-  private send(method: string, address: string, timeoutMillis: number): Promise<Response> {
-    return fetch(address, {
-      method,
-      headers: this.headers,
-      cache: 'no-store',
-      signal: AbortSignal.timeout(timeoutMillis),
-    });
   }
 }
 
@@ -205,6 +220,28 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 function parseJson(bytes: Uint8Array): unknown {
   return JSON.parse(utf8.decode(bytes));
+}
+
+/**
+ * Whether two static page answers hold the same page, without unpacking
+ * either here: the same bytes, or gzip streams ending alike (a stream ends
+ * with its text's CRC-32 and length, so the same text packed otherwise does).
+ */
+function samePage(a: Uint8Array, b: Uint8Array): boolean {
+  const trailer = 8;
+  const smallestGzip = 18;
+  if (sameBytes(a, b)) return true;
+  return (
+    a.byteLength >= smallestGzip &&
+    b.byteLength >= smallestGzip &&
+    sameBytes(a.subarray(a.byteLength - trailer), b.subarray(b.byteLength - trailer))
+  );
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.byteLength !== b.byteLength) return false;
+  for (let index = 0; index < a.byteLength; index += 1) if (a[index] !== b[index]) return false;
+  return true;
 }
 
 function describe(error: unknown): string {

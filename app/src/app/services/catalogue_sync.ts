@@ -1,6 +1,7 @@
 import { Utilities } from '../helpers/utils';
 import type { Api } from './api';
 import type { AppPreferences } from './app_pref';
+import { fullDownloadDue } from './sync_session';
 
 /*
  * The mark is set this far before the newest change received: edits stamped in
@@ -30,9 +31,8 @@ export class CatalogueSync {
     private readonly preferences: AppPreferences,
   ) {}
 
-  /** True for a phone without a mark (upgraded from a build that kept none) or with a full download unfinished. */
   get fullDownloadDue(): boolean {
-    return this.mark === null || this.preferences.get('fullsyncdue');
+    return fullDownloadDue((key) => this.preferences.get(key));
   }
 
   /**

@@ -1,11 +1,11 @@
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { syntheticCatalogue } from '@brevola/content-server';
 import { ServiceRegistry } from '../core/service_registry';
+import { onLoopback } from '../../testing/loopback_server';
 import { newDevice, startServices } from '../../testing/sync_test_harness';
-import { pagesInFlight } from './pages_ahead';
+import { maxBytesHeld, maxPagesHeld, PagesAhead, pagesInFlight } from './pages_ahead';
 
 /**
  * Static pages served with a delay, counting the requests in flight at once.
@@ -30,15 +30,7 @@ function pageServer(pages: readonly unknown[], { delayMs = 20, stale }: { delayM
   return {
     asked,
     mostInFlight: () => mostInFlight,
-    url: () =>
-      new Promise<string>((ready) =>
-        server.listen(0, '127.0.0.1', () => ready(`http://127.0.0.1:${(server.address() as AddressInfo).port}`)),
-      ),
-    close: () =>
-      new Promise<void>((done) => {
-        server.close(() => done());
-        server.closeAllConnections();
-      }),
+    ...onLoopback(server),
   };
 }
 
@@ -87,5 +79,78 @@ describe('a full download with pages asked for ahead', () => {
     const again = await startServices(newDevice(), await broken.url());
     expect(await again.api.syncItems(0, true)).toBe(false);
     await broken.close();
+  });
+});
+
+describe('pages asked for ahead', () => {
+  /** A request per page, answered when the test says so. */
+  function scripted(size = 10) {
+    const asked: number[] = [];
+    const answers = new Map<number, { answer(): void; fail(): void }>();
+    const request = (page: number) =>
+      new Promise<Uint8Array>((resolve, reject) => {
+        asked.push(page);
+        answers.set(page, {
+          answer: () => resolve(new Uint8Array(size).fill(page)),
+          fail: () => reject(new Error('x')),
+        });
+      });
+    return { asked, answers, request };
+  }
+  const settle = () => new Promise((done) => setTimeout(done, 0));
+
+  it('keeps the line busy up to the last page, holding no more answers than its bounds', async () => {
+    const pages = scripted();
+    const ahead = new PagesAhead(pages.request);
+    ahead.expect(100);
+    expect(pages.asked).toEqual([1, 2, 3, 4]);
+    // Each answer frees a place in flight, until as many pages are ahead as allowed.
+    for (let page = 1; page <= 40; page += 1) {
+      pages.answers.get(page)?.answer();
+      await settle();
+    }
+    expect(pages.asked).toHaveLength(maxPagesHeld);
+    expect((await ahead.take(1, 100)).bytes[0]).toBe(1);
+    expect(pages.asked).toHaveLength(maxPagesHeld + 1);
+  });
+
+  it('asks for no more once the answers held reach its bound in bytes, however few pages', async () => {
+    const pages = scripted(maxBytesHeld / 2);
+    const ahead = new PagesAhead(pages.request);
+    ahead.expect(100);
+    for (let page = 1; page <= 4; page += 1) pages.answers.get(page)!.answer();
+    await settle();
+    // Page 5 went out while page 1 alone was held; with page 2 the bound was reached.
+    expect(pages.asked).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it('asks for none past the last page, however much room there is', async () => {
+    const pages = scripted();
+    const ahead = new PagesAhead(pages.request);
+    ahead.expect(2);
+    pages.answers.get(1)!.answer();
+    await settle();
+    expect(pages.asked).toEqual([1, 2]);
+    await ahead.take(1, 2);
+    expect(pages.asked).toEqual([1, 2]);
+  });
+
+  it('asks again, with the request it continues with, for an early answer that failed', async () => {
+    const early = scripted();
+    const ahead = new PagesAhead(early.request).asEarly();
+    ahead.expect(2);
+    early.answers.get(1)!.fail();
+    early.answers.get(2)!.answer();
+    const later = scripted();
+    ahead.continueWith(later.request);
+    const first = ahead.take(1, 3);
+    await settle();
+    later.answers.get(1)!.answer();
+    // Asked for again: the answer is the sync's own, with nothing more to ask.
+    expect(await first).toEqual({ bytes: new Uint8Array(10).fill(1) });
+    const second = await ahead.take(2, 3);
+    expect(second.bytes[0]).toBe(2);
+    expect(second.again).toBeDefined();
+    expect(later.asked.sort()).toEqual([1, 3]);
   });
 });

@@ -1,10 +1,23 @@
 import { showNotice } from '../core/notice';
 import type { AppPreferences } from './app_pref';
 import type { DbService } from './dbservice';
-import type { PreferenceKey } from './preference_schema';
+import type { PreferenceKey, PreferenceRead } from './preference_schema';
 
 /** The saved preferences that say what the database file holds. */
 export const syncStateKeys: readonly PreferenceKey[] = ['firstrun', 'syncmark', 'lastchecked', 'fullsyncdue'];
+/** Reads one saved preference as the app does: its value, or its unset value. */
+export type PreferenceReader = <K extends PreferenceKey>(key: K) => PreferenceRead<K>;
+
+/** True for a phone without a mark (upgraded from a build that kept none) or with a full download unfinished. */
+export function fullDownloadDue(read: PreferenceReader): boolean {
+  return read('syncmark') === null || read('fullsyncdue');
+}
+
+/** Whether the next sync downloads the static pages whatever it is asked: a first run, or a full download due. */
+export function staticDownloadAhead(read: PreferenceReader): boolean {
+  return read('firstrun') || fullDownloadDue(read);
+}
+
 /** Told once a run when the database cannot be kept on the device. */
 export const notKeptNotice = 'இந்தச் சாதனத்தில் குறிப்புகள் சேமிக்கப்படாது.';
 

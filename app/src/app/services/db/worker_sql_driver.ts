@@ -106,11 +106,16 @@ export class WorkerSqlDriver implements SqlDriver {
 
 /**
  * Starts the database worker and has it fetch and compile SQLite at once, so
- * that this runs beside the loading and first drawing of the app. A failure
- * here is left for the open, which loads again and reports it.
+ * that this runs beside the loading and first drawing of the app; settles
+ * once that is done. A failure here is left for the open, which loads again
+ * and reports it.
  */
-export function startDatabaseWorker(): void {
-  if (canUseWorker()) channel.call({ op: 'load' }).catch(() => undefined);
+export function startDatabaseWorker(): Promise<void> {
+  if (!canUseWorker()) return Promise.resolve();
+  return channel.call({ op: 'load' }).then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /** Browsers and WebViews run the database in a worker; Node has none. */

@@ -1,0 +1,230 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ServiceRegistry } from '../core/service_registry';
+import { FlavorConstants } from '../helpers/flavor_config';
+import { Utilities } from '../helpers/utils';
+import { preferencesPort } from '../platform/preferences';
+import { captureLogLines } from '../../testing/log_capture';
+import { MemoryPreferences } from '../../testing/doubles/memory_preferences';
+import { onLoopback } from '../../testing/loopback_server';
+import { contentServerAddress, newDevice, startServices } from '../../testing/sync_test_harness';
+import { beginEarlyDownload, takeEarlyDownload } from './early_download';
+import { beginEarlyDownloadWhenDue } from './early_download_due';
+import type { PreferenceKey } from './preference_schema';
+
+/*
+ * The static pages asked for from the entry, before the sync began: whatever
+ * the server answered then, the sync ends as it would have without them.
+ */
+
+captureLogLines();
+
+interface Page {
+  next: string | null;
+  total: number;
+  data: readonly Record<string, unknown>[];
+}
+
+/** A publication of `sizes` pages; `edition` marks its titles and stamps. */
+function publication(sizes: readonly number[], edition: string, stamp: number): Page[] {
+  let offset = 0;
+  const total = sizes.reduce((sum, size) => sum + size, 0);
+  return sizes.map((size, index) => {
+    const data = Array.from({ length: size }, (_, at) => ({
+      _id: `tip-${offset + at}`,
+      title: `${edition} ${offset + at}`,
+      detail: 'd',
+      cat: 'கண்',
+      updated: stamp + offset + at,
+    }));
+    offset += size;
+    return { next: index < sizes.length - 1 ? `${index + 2}` : null, total, data };
+  });
+}
+
+const live = publication([40, 40, 40], 'live', 1_700_000_000);
+const gz = (page: Page) => gzipSync(JSON.stringify(page));
+
+/** What the server does with a request for one static page: `early` before the sync begins, `live` after. */
+type Answer = (page: number, response: ServerResponse) => void;
+const servePage =
+  (pages: readonly Page[], status = 200): Answer =>
+  (page, response) => {
+    const body = pages[page - 1];
+    response.writeHead(body ? status : 404, { 'access-control-allow-origin': '*' });
+    response.end(body ? gz(body) : 'no such page');
+  };
+
+function pageServer(early: Answer) {
+  let phase: 'early' | 'live' = 'early';
+  const asked: string[] = [];
+  const server = createServer((request: IncomingMessage, response: ServerResponse) => {
+    const page = Number(/\/(\d+)\.json\.gz$/.exec(request.url ?? '')?.[1]);
+    asked.push(`${phase} ${request.url}`);
+    if (request.url?.startsWith('/elsewhere')) return servePage(publication([5], 'elsewhere', 1))(1, response);
+    (phase === 'early' ? early : servePage(live))(page, response);
+  });
+  return {
+    asked,
+    goLive: () => (phase = 'live'),
+    ...onLoopback(server),
+  };
+}
+
+/** A first run's sync on a new device: its outcome and every row it stored. */
+async function firstSync(url: string, before?: (staticPath: string) => Promise<void>) {
+  ServiceRegistry.reset();
+  const app = await startServices(newDevice(), url);
+  await before?.(contentServerAddress(url).staticPath);
+  const outcome = await app.api.syncItemsOutcome(0, true);
+  const rows = (await app.db.fetchItems('title', '%')).map(({ id, title, updated }) => ({ id, title, updated }));
+  return { outcome, rows: rows.sort((a, b) => a.id.localeCompare(b.id)), loaded: app.api.loadedCount.value };
+}
+
+const until = async (condition: () => boolean) => {
+  while (!condition()) await new Promise((done) => setTimeout(done, 5));
+};
+
+afterEach(() => {
+  takeEarlyDownload(null);
+  ServiceRegistry.reset();
+  vi.restoreAllMocks();
+});
+
+describe('a first run whose pages were asked for early', () => {
+  const swapped = publication([40, 40, 40], 'older', 1_600_000_000);
+  it.each<[string, Answer]>([
+    ['the same publication', servePage(live)],
+    [
+      'a slow answer, still on its way when the sync begins',
+      (page, response) => setTimeout(() => servePage(live)(page, response), 300),
+    ],
+    ['status 500 with the page', servePage(live, 500)],
+    [
+      'status 500 with an error text',
+      (_page, response) => {
+        response.writeHead(500, { 'access-control-allow-origin': '*' });
+        response.end('busy');
+      },
+    ],
+    [
+      'a page of another type (HTML), status 200',
+      (_page, response) => {
+        response.writeHead(200, { 'access-control-allow-origin': '*', 'content-type': 'text/html' });
+        response.end('<!doctype html><title>index</title>');
+      },
+    ],
+    [
+      'a redirect to another publication',
+      (_page, response) => {
+        response.writeHead(302, { 'access-control-allow-origin': '*', location: '/elsewhere/1.json.gz' });
+        response.end();
+      },
+    ],
+    ['a first page whose `next` says it is the last', servePage([{ ...live[0]!, next: null, total: 40 }])],
+    [
+      'a longer publication, swapped for the live one before the sync',
+      servePage(publication([40, 40, 40, 40], 'old', 1)),
+    ],
+    ['an older edition of the same items, swapped before the sync', servePage(swapped)],
+  ])('%s: ends as it would have without them', async (_case, early) => {
+    const plain = pageServer(servePage(live));
+    const plainUrl = await plain.url();
+    plain.goLive();
+    const expected = await firstSync(plainUrl);
+    await plain.close();
+    expect(expected.outcome.complete).toBe(true);
+    expect(expected.rows).toHaveLength(120);
+
+    const served = pageServer(early);
+    const url = await served.url();
+    const got = await firstSync(url, async (staticPath) => {
+      beginEarlyDownload(staticPath);
+      await until(() => served.asked.length > 0);
+      served.goLive();
+    });
+    await served.close();
+    expect(got).toEqual(expected);
+  });
+
+  it('asks again for page 1 only, once the sync begins, when it is unchanged', async () => {
+    const served = pageServer(servePage(live));
+    const url = await served.url();
+    await firstSync(url, async (staticPath) => {
+      beginEarlyDownload(staticPath);
+      await until(() => served.asked.length > 0);
+      await new Promise((done) => setTimeout(done, 50));
+      served.goLive();
+    });
+    await served.close();
+    const pagesAsked = served.asked.map((line) => line.replace(/ .*\//, ' '));
+    expect(pagesAsked.filter((line) => line.endsWith(' 1.json.gz'))).toEqual(['early 1.json.gz', 'live 1.json.gz']);
+    for (const page of [2, 3]) expect(pagesAsked.filter((line) => line.endsWith(` ${page}.json.gz`))).toHaveLength(1);
+  });
+
+  it('is taken over once: a second download asks for every page itself', async () => {
+    const served = pageServer(servePage(live));
+    const url = await served.url();
+    const app = await startServices(newDevice(), url);
+    beginEarlyDownload(contentServerAddress(url).staticPath);
+    await until(() => served.asked.length > 0);
+    served.goLive();
+    expect(await app.api.syncItems(0, true)).toBe(true);
+    const before = served.asked.length;
+    expect(await app.api.syncItems(0, false)).toBe(true);
+    expect(served.asked.slice(before).filter((line) => line.startsWith('live'))).toHaveLength(3);
+    await served.close();
+  });
+
+  it('is dropped by a download from another address, which asks its own server', async () => {
+    const early = pageServer(servePage(live));
+    const other = pageServer(servePage(live));
+    const [earlyUrl, otherUrl] = [await early.url(), await other.url()];
+    other.goLive();
+    beginEarlyDownload(contentServerAddress(earlyUrl).staticPath, new Promise(() => undefined));
+    await until(() => early.asked.length > 0);
+    const app = await startServices(newDevice(), otherUrl);
+    expect(await app.api.syncItems(0, true)).toBe(true);
+    expect(await app.db.getCount()).toBe(120);
+    // Page 1 only, asked for before the sync: nothing more once another download took its place.
+    expect(early.asked).toEqual([expect.stringMatching(/^early .*\/1\.json\.gz$/)]);
+    expect(takeEarlyDownload(contentServerAddress(earlyUrl).staticPath)).toBeUndefined();
+    await Promise.all([early.close(), other.close()]);
+  });
+
+  it('is dropped by a changes sync', async () => {
+    const served = pageServer(servePage(live));
+    const url = await served.url();
+    beginEarlyDownload(contentServerAddress(url).staticPath);
+    const app = await startServices(newDevice(), url);
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(Response.json({ next: null, total: 0, data: [] }));
+    expect(await app.api.syncItems(1_700_000_000, false)).toBe(true);
+    expect(takeEarlyDownload(contentServerAddress(url).staticPath)).toBeUndefined();
+    await served.close();
+  });
+});
+
+describe('whether the entry begins a download', () => {
+  type Saved = Partial<Record<PreferenceKey, boolean | number>>;
+  it.each<[string, Saved, boolean]>([
+    ['a fresh install', {}, true],
+    ['a later run', { firstrun: false, syncmark: 1_700_000_000 }, false],
+    [
+      'a later run with a full download unfinished',
+      { firstrun: false, syncmark: 1_700_000_000, fullsyncdue: true },
+      true,
+    ],
+    ['a later run without a mark', { firstrun: false }, true],
+    ['a first run cut short before its first download', { firstrun: true, syncmark: 1_700_000_000 }, true],
+  ])('%s: %s', async (_case, saved, begins) => {
+    FlavorConstants.setFlavor();
+    const fetches = vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('offline'));
+    preferencesPort.set(new MemoryPreferences(saved as Record<string, boolean | number>));
+    beginEarlyDownloadWhenDue(Promise.resolve());
+    await new Promise((done) => setTimeout(done, 20));
+    expect(fetches.mock.calls.length > 0).toBe(begins);
+    expect(takeEarlyDownload(Utilities.staticPath) !== undefined).toBe(begins);
+    preferencesPort.reset();
+  });
+});

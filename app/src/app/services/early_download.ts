@@ -1,0 +1,89 @@
+import { staticPageName } from '@brevola/shared/protocol';
+import { maxPageBytes, readCapped } from './answer_limits';
+import { contentRequest, pageTimeoutMillis } from './content_request';
+import { DownloadBounds } from './download_bounds';
+import { PagesAhead, pagesInFlight } from './pages_ahead';
+
+/** A full download begun before the sync, which takes it over. */
+export interface TakenDownload {
+  ahead: PagesAhead;
+  bounds: DownloadBounds;
+}
+
+/**
+ * The static pages of a full download asked for from the entry, while the
+ * app's own code still loads: page 1 at once, then as many as are kept in
+ * flight, under the same bounds as any download. Nothing is read or stored
+ * here; the sync takes the answers over, or they are dropped.
+ */
+class EarlyDownload {
+  readonly bounds = new DownloadBounds();
+  readonly ahead = new PagesAhead((page) => this.request(page)).asEarly();
+  private readonly stop = new AbortController();
+  private taken = false;
+
+  constructor(
+    readonly staticPath: string,
+    shellLoaded: Promise<void>,
+  ) {
+    this.ahead.expect(1);
+    // The pages after it as the line allows, past the end for a catalogue of fewer: no page is unpacked
+    // on the reader's thread to learn its total. Where the app's own files come over the same line,
+    // SQLite comes first, since the pages wait for it to be stored.
+    void shellLoaded.then(() => {
+      if (!this.taken && !this.stop.signal.aborted) this.ahead.expect(pagesInFlight);
+    });
+  }
+
+  take(): TakenDownload {
+    this.taken = true;
+    return { ahead: this.ahead, bounds: this.bounds };
+  }
+
+  drop(): void {
+    this.stop.abort();
+  }
+
+  private request(page: number): Promise<Uint8Array> {
+    this.bounds.beforeRequest();
+    return earlyPage(`${this.staticPath}/${staticPageName(page)}`, this.stop.signal);
+  }
+}
+
+/**
+ * One page's bytes, only from a plain answer: a redirect or a status other
+ * than 200 is no answer, so that the sync asks again as it always would
+ * (and there takes whatever comes, as the protocol says).
+ */
+async function earlyPage(address: string, signal: AbortSignal): Promise<Uint8Array> {
+  const response = await contentRequest('GET', address, pageTimeoutMillis, { signal, redirect: 'error' });
+  if (response.status !== 200) {
+    void response.body?.cancel().catch(() => undefined);
+    throw new Error(`early page | answered ${response.status}`);
+  }
+  return readCapped(response.body, maxPageBytes);
+}
+
+let early: EarlyDownload | undefined;
+
+/**
+ * Begins the full download of the static pages at `staticPath`, unless one
+ * is under way: page 1 at once, the pages after it once `shellLoaded` settles.
+ */
+export function beginEarlyDownload(staticPath: string, shellLoaded: Promise<void> = Promise.resolve()): void {
+  early ??= new EarlyDownload(staticPath, shellLoaded);
+}
+
+/**
+ * Hands the early download over to the sync, once: only for the static
+ * pages at `staticPath` (null for a sync that downloads none). Any other
+ * sync drops it, so nothing more is asked for in vain.
+ */
+export function takeEarlyDownload(staticPath: string | null): TakenDownload | undefined {
+  const begun = early;
+  early = undefined;
+  if (!begun) return undefined;
+  if (begun.staticPath === staticPath) return begun.take();
+  begun.drop();
+  return undefined;
+}
