@@ -24,6 +24,10 @@ export function leaveSupervisor(): void {
 export async function superviseWorkers(count: number, onEvent: (line: string) => void): Promise<number> {
   let stopping = false;
   const fork = (): Worker => cluster.fork();
+  // Said once a worker takes connections: until then a port whose other workers all ended refuses them.
+  cluster.on('listening', (worker, address) =>
+    onEvent(`Worker ${worker.process.pid} listening on port ${address.port}`),
+  );
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) return;
     onEvent(`Worker ${worker.process.pid} ended (${signal ?? code}); starting another`);

@@ -91,11 +91,17 @@ describe('serve --workers', () => {
     const started = spawn(
       process.execPath,
       [bin, 'serve', '--workers', '2', '--port', String(port), '--db', join(dir, 'c.db'), '--out', join(dir, 'out')],
-      {
-        stdio: 'ignore',
-      },
+      { stdio: ['ignore', 'pipe', 'ignore'] },
     );
     supervisor = started;
+    let said = '';
+    started.stdout.on('data', (chunk: Buffer) => (said += chunk.toString()));
+    const listening = () =>
+      new Set(
+        [...said.matchAll(new RegExp(`^Worker (\\d+) listening on port ${port}$`, 'gm'))].map((line) =>
+          Number(line[1]),
+        ),
+      );
     const exited = new Promise<number | null>((done) => started.once('exit', (code) => done(code)));
     // A fresh connection each time: one kept alive to the killed worker would fail for a reason of its own.
     const count = () =>
@@ -110,8 +116,9 @@ describe('serve --workers', () => {
         asked.on('timeout', () => asked.destroy());
         asked.on('error', () => done(0));
       });
+    // Both taking connections: with one still starting, killing the other would leave none.
     const workers = await until('two workers', async () =>
-      (await count()) === 200 && childPids(started).length === 2 ? childPids(started) : null,
+      (await count()) === 200 && listening().size === 2 ? [...listening()] : null,
     );
     process.kill(workers[0] as number, 'SIGKILL');
     // Until then the supervisor may still hand it a connection.
