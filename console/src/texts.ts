@@ -188,6 +188,9 @@ export const actionTexts: Readonly<Record<string, Text>> = {
   'publish.busy': text('வெளியீடு மறுப்பு: வேறொன்று நடந்தது', 'Publish refused: another was running'),
   'publish.failed': text('வெளியீடு தோல்வி', 'Publish failed'),
   'user.add': text('புதிய கணக்கு', 'Account added'),
+  'user.reset': text('கடவுச்சொல் மாற்றம்', 'Password reset'),
+  'user.role': text('பங்கு மாற்றம்', 'Role changed'),
+  'user.remove': text('கணக்கு நீக்கம்', 'Account removed'),
 };
 
 /** Why the server refused, as the writer should read it. */

@@ -16,6 +16,7 @@ import {
   setConsoleRole,
 } from './console/console_users.ts';
 import { readConsoleConfig } from './console/console_config.ts';
+import type { ConsoleUser } from './console/console_store.ts';
 import { PasswordInputError, processPasswords, type PasswordSource } from './console/password_prompt.ts';
 import { buildContentServer, type TlsFiles } from './server.ts';
 import { SchemaBehindError, StoreUnavailableError, type CatalogueStore } from './store/catalogue_store.ts';
@@ -161,6 +162,9 @@ async function readNewPassword(passwords: PasswordSource, fromStdin: boolean): P
   return password;
 }
 
+/** Who the audit log names for a change made here: no account name holds a space. */
+const commandLine = 'command line';
+
 const userUsage = 'user add NAME [--role editor|publisher], user reset NAME, user role NAME ROLE or user remove NAME';
 
 async function userCommand(
@@ -172,6 +176,16 @@ async function userCommand(
   if (!name || extra.length > 0 || (role !== undefined) !== (action === 'role')) throw new UsageError(userUsage);
   const consoleStore = store.consoleStore();
   const newPassword = () => readNewPassword(input.passwords, values['password-stdin'] === true);
+  // In the console's audit log beside its own changes: the account and its role, never a password or its hash.
+  const audit = (what: string, user: ConsoleUser, before: ConsoleUser | null, after: ConsoleUser | null) =>
+    consoleStore.appendAudit({
+      at: nowInSeconds(),
+      userName: commandLine,
+      action: `user.${what}`,
+      target: user.name,
+      before: before && JSON.stringify({ name: before.name, role: before.role }),
+      after: after && JSON.stringify({ name: after.name, role: after.role }),
+    });
   switch (action) {
     case 'add': {
       const user = await addConsoleUser(consoleStore, {
@@ -179,21 +193,26 @@ async function userCommand(
         role: values.role as string | undefined,
         password: await newPassword(),
       });
+      await audit('add', user, null, user);
       input.output(`Added the ${user.role} account ${user.name}.`);
       return 0;
     }
     case 'reset': {
       const user = await resetConsolePassword(consoleStore, name, await newPassword());
+      await audit('reset', user, null, null);
       input.output(`Gave ${user.name} a new password and ended its sessions.`);
       return 0;
     }
     case 'role': {
+      const before = await consoleStore.findUser(name.normalize('NFC'));
       const user = await setConsoleRole(consoleStore, name, role as string);
+      await audit('role', user, before, user);
       input.output(`${user.name} is now ${user.role === 'editor' ? 'an editor' : 'a publisher'}.`);
       return 0;
     }
     case 'remove': {
       const user = await removeConsoleUser(consoleStore, name);
+      await audit('remove', user, user, null);
       input.output(`Removed the account ${user.name} and ended its sessions.`);
       return 0;
     }

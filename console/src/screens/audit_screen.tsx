@@ -77,6 +77,8 @@ const fieldTexts: Readonly<Record<string, Text>> = {
   tang: texts.tang,
   cat: texts.categories,
   deleted: texts.deletedMark,
+  name: texts.userName,
+  role: texts.role,
 };
 
 /** A tip's points (one text split by ";") and a day's tips (a list) are shown one a line. */

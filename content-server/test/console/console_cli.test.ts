@@ -132,6 +132,33 @@ describe('brevola-content user reset, role and remove', () => {
     expect(await sessionLives(session)).toBe(false);
   });
 
+  it('writes each change to the console’s audit log as the command line’s, never with a password', async () => {
+    await user(['role', 'meena', 'publisher']);
+    await user(['reset', 'ravi'], ['a-newer-secret-value']);
+    const hashes = (await accounts()).map((account) => account.passwordHash);
+    await user(['remove', 'ravi']);
+    await user(['remove', 'kavi']);
+    const log = (await withConsoleStore((store) => store.auditLog(10))).reverse();
+    expect(log.map(({ userName, action, target, before, after }) => [userName, action, target, before, after])).toEqual(
+      [
+        ['command line', 'user.add', 'ravi', null, '{"name":"ravi","role":"publisher"}'],
+        ['command line', 'user.add', 'meena', null, '{"name":"meena","role":"editor"}'],
+        [
+          'command line',
+          'user.role',
+          'meena',
+          '{"name":"meena","role":"editor"}',
+          '{"name":"meena","role":"publisher"}',
+        ],
+        ['command line', 'user.reset', 'ravi', null, null],
+        ['command line', 'user.remove', 'ravi', '{"name":"ravi","role":"publisher"}', null],
+      ],
+    );
+    const written = JSON.stringify(log);
+    for (const secret of ['first-secret-value', 'second-secret-value', 'a-newer-secret-value', ...hashes])
+      expect(written).not.toContain(secret);
+  });
+
   it.each([
     ['an unknown account', ['reset', 'kavi'], 1],
     ['an unknown role', ['role', 'meena', 'owner'], 1],
