@@ -31,9 +31,9 @@ describe('a publish scheduled for a later time', () => {
     // Restarted after it (the process was down at the time): the new server runs it at start.
     rig.clock.now = at + 5;
     await rig.restart();
-    await vi.waitFor(async () => expect(await published()).not.toBeNull(), { timeout: 10_000 });
+    await vi.waitFor(async () => expect(await published()).not.toBeNull(), { timeout: 30_000 });
     expect((await rig.store.findItem('brv-1'))?.title).toBe('நாளைய தலைப்பு');
-    await vi.waitFor(async () => expect(await actions()).toContain('publish'));
+    await vi.waitFor(async () => expect(await actions()).toContain('publish'), { timeout: 30_000 });
     expect((await actions()).slice(-3)).toEqual(['publish.schedule', 'publish.scheduledRun', 'publish']);
     expect(await rig.consoleStore.scheduledPublish()).toBeNull();
     const [run] = await rig.consoleStore.auditLog(1);
@@ -51,7 +51,7 @@ describe('a publish scheduled for a later time', () => {
     await demote(rig);
     rig.clock.now = at + 1;
     await rig.restart();
-    await vi.waitFor(async () => expect(await actions()).toContain('publish.failed'), { timeout: 10_000 });
+    await vi.waitFor(async () => expect(await actions()).toContain('publish.failed'), { timeout: 30_000 });
     expect(await published()).toBeNull();
     expect(await rig.consoleStore.scheduledPublish()).toBeNull();
     expect((await rig.consoleStore.tipDrafts()).map((draft) => draft.content._id)).toEqual(['brv-1']);

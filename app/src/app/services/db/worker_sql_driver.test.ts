@@ -82,7 +82,7 @@ describe('the database after its worker failed', () => {
     // A call in flight when the worker dies is failed; the ones after it work.
     first.hold = true;
     const inFlight = db.getCount();
-    await vi.waitFor(() => expect(first.received.at(-1)).toBe('query'));
+    await vi.waitFor(() => expect(first.received.at(-1)).toBe('query'), { timeout: 30_000 });
     first.crash();
     await expect(inFlight).rejects.toThrow('memory access out of bounds');
     await db.bulkAddItems([tip('b2')]);

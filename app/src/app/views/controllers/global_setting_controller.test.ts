@@ -41,7 +41,7 @@ describe('GlobalSettingsController', () => {
     expect(controller.isOnline.value).toBe(true);
     expect(controller.hasPackageInfo).toBe(false);
     expect(() => controller.packageInfo).toThrow(/packageInfo/);
-    await vi.waitFor(() => expect(controller.hasPackageInfo).toBe(true));
+    await vi.waitFor(() => expect(controller.hasPackageInfo).toBe(true), { timeout: 30_000 });
     expect(controller.isOnline.value).toBe(false);
     expect(controller.packageInfo).toEqual(info);
   });

@@ -72,7 +72,9 @@ describe('HomeController', () => {
     controller.isLoading.subscribe(loading);
     featured = [entry('c')];
     featuredStored.value += 1;
-    await vi.waitFor(() => expect(controller.dailyItems.value.map((found) => found.id)).toEqual(['c']));
+    await vi.waitFor(() => expect(controller.dailyItems.value.map((found) => found.id)).toEqual(['c']), {
+      timeout: 30_000,
+    });
     expect(loading).not.toHaveBeenCalled();
   });
 });

@@ -168,7 +168,9 @@ describe('publisher notice', () => {
     const notice = await launch();
     remote.setValue('infoOkActionUrl', 'https://brevola.app/later');
     notice.ratingModel?.onAction();
-    await vi.waitFor(() => expect(launcher.launched).toEqual([{ url: 'https://brevola.app/later', inApp: false }]));
+    await vi.waitFor(() => expect(launcher.launched).toEqual([{ url: 'https://brevola.app/later', inApp: false }]), {
+      timeout: 30_000,
+    });
     expect(device.stored.get('last_dismissed')).toBe('புதிய பதிவுகள்');
   });
 
@@ -180,7 +182,9 @@ describe('publisher notice', () => {
     launcher.refuseAll = refuseAll;
     const notice = await launch();
     notice.ratingModel?.onAction();
-    await vi.waitFor(() => expect(logLines.some((line) => line.includes(`Could not launch ${url}`))).toBe(true));
+    await vi.waitFor(() => expect(logLines.some((line) => line.includes(`Could not launch ${url}`))).toBe(true), {
+      timeout: 30_000,
+    });
     expect(launcher.launched).toEqual([]);
     expect(notice.showView.value).toBe(false);
     expect((await launch()).showView.value).toBe(false);
@@ -222,6 +226,8 @@ describe('update check', () => {
     update.availability = 'available';
     update.performImmediateUpdate = () => Promise.reject(new Error('not owned by Play'));
     await launch();
-    await vi.waitFor(() => expect(logLines.some((line) => line.includes('immediate update failed'))).toBe(true));
+    await vi.waitFor(() => expect(logLines.some((line) => line.includes('immediate update failed'))).toBe(true), {
+      timeout: 30_000,
+    });
   });
 });

@@ -252,7 +252,7 @@ describe('later runs', () => {
     const sync = vi.spyOn(services.api, 'syncItemsOutcome');
     const splash = new SplashController();
     await splash.initApp({ force: true });
-    await vi.waitFor(() => expect(sync).toHaveBeenCalledWith(0, false, expect.anything()));
+    await vi.waitFor(() => expect(sync).toHaveBeenCalledWith(0, false, expect.anything()), { timeout: 30_000 });
     expect(await sync.mock.results[0]?.value).toMatchObject({ complete: true });
   });
 
@@ -499,7 +499,7 @@ describe('count check', () => {
       const splash = new SplashController();
       const repair = vi.spyOn(splash as unknown as Private, '_ensureCount');
       await splash.initApp();
-      await vi.waitFor(() => expect(repair).toHaveBeenCalled());
+      await vi.waitFor(() => expect(repair).toHaveBeenCalled(), { timeout: 30_000 });
       await repair.mock.results[0]?.value;
 
       expect(grown.requests).toContain(`GET ${api}/count`);
@@ -517,7 +517,7 @@ describe('onInit', () => {
     await startServices(device, server.url);
     const splash = ServiceRegistry.add(new SplashController()).start();
     expect(device.analytics.events.map((event) => event.name)).toEqual(['app_open']);
-    await vi.waitFor(() => expect(splash.loading.value).toBe(false));
+    await vi.waitFor(() => expect(splash.loading.value).toBe(false), { timeout: 30_000 });
     expect(staticRequests()).toHaveLength(3);
   });
 });

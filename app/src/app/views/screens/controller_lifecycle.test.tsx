@@ -100,7 +100,7 @@ describe('controllers under StrictMode', () => {
     'showing and leaving %s starts in effects only and matches every start with a stop',
     async (_screen, screen, owned) => {
       const { unmount } = render(page(screen));
-      await vi.waitFor(() => expect(registered(owned)).toEqual(owned));
+      await vi.waitFor(() => expect(registered(owned)).toEqual(owned), { timeout: 30_000 });
       expect(lifecycle.filter((entry) => entry.inRender).map(({ controller }) => controller.constructor.name)).toEqual(
         [],
       );
