@@ -11,6 +11,7 @@ import { databaseOwner } from './app/platform/database_owner';
 import { orientationPort } from './app/platform/orientation';
 import { preferencesPort } from './app/platform/preferences';
 import { MaterialAppWithTheme } from './app/routes/material_app';
+import { preloadDailyCarousel } from './app/views/screens/home/home_screen';
 import { watchMediaQueryData } from './app/views/screens/splash/media_query';
 import { AppPreferences } from './app/services/app_pref';
 import { DbService } from './app/services/dbservice';
@@ -44,6 +45,8 @@ export async function mainDelegate(container: HTMLElement | null = document.getE
   ServiceRegistry.get(DbService)
     .storage()
     .catch(() => undefined);
+  // A later run shows home as soon as its first reads are in; a first run leaves the network to the catalogue.
+  if (ServiceRegistry.get(AppPreferences).get('firstrun') === false) preloadDailyCarousel();
   if (!container) throw new Error('mainDelegate | no root element');
   registerServiceWorker();
   requestPersistentStorage();

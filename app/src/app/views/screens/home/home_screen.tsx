@@ -78,6 +78,11 @@ type DailySwiper = typeof import('./daily_swiper_widget').DailySwiperWidget;
 // Swiper's code is fetched apart from the app's, beside home's first reads.
 const dailySwiper = lazyModule(() => import('./daily_swiper_widget').then((module) => module.DailySwiperWidget));
 
+/** Asks for the carousel's code ahead of home, which waits for it. */
+export function preloadDailyCarousel(): void {
+  dailySwiper.load().catch(() => undefined);
+}
+
 /** The carousel's code: undefined while on its way, null if it could not arrive. */
 function useDailySwiper(): DailySwiper | null | undefined {
   const [Widget, setWidget] = useState<DailySwiper | null | undefined>(() => dailySwiper.loaded);
