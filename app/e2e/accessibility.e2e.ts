@@ -146,9 +146,11 @@ async function axeCheck() {
   return new AxeBuilder({ page }).analyze();
 }
 
-/** Hearts, dialog buttons and the search boxes in sight that are smaller than 48 by 48, measured at rest. */
+/**
+ * Hearts, dialog buttons and the search boxes in sight that are smaller than 48 by 48. The size is the laid-out
+ * one, which no transform changes: a dialog still scaling in at the moment of measuring is no smaller target.
+ */
 async function smallTargets(): Promise<string[]> {
-  // A dialog whose content zooms in again meanwhile would be measured mid-scale.
   await waitForRest(page);
   return page.evaluate(() =>
     [
@@ -159,9 +161,8 @@ async function smallTargets(): Promise<string[]> {
       const box = target.getBoundingClientRect();
       const inSight =
         box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
-      return inSight && (box.width < 48 || box.height < 48)
-        ? [`${target.className} ${Math.round(box.width)}x${Math.round(box.height)}`]
-        : [];
+      const [width, height] = [target.offsetWidth, target.offsetHeight];
+      return inSight && (width < 48 || height < 48) ? [`${target.className} ${width}x${height}`] : [];
     }),
   );
 }
