@@ -98,12 +98,13 @@ describe('pages asked for ahead', () => {
     return { asked, answers, request };
   }
   const settle = () => new Promise((done) => setTimeout(done, 0));
+  const upTo = (last: number) => Array.from({ length: last }, (_, index) => index + 1);
 
   it('keeps the line busy up to the last page, holding no more answers than its bounds', async () => {
     const pages = scripted();
     const ahead = new PagesAhead(pages.request);
     ahead.expect(100);
-    expect(pages.asked).toEqual([1, 2, 3, 4]);
+    expect(pages.asked).toEqual(upTo(pagesInFlight));
     // Each answer frees a place in flight, until as many pages are ahead as allowed.
     for (let page = 1; page <= 40; page += 1) {
       pages.answers.get(page)?.answer();
@@ -118,10 +119,10 @@ describe('pages asked for ahead', () => {
     const pages = scripted(maxBytesHeld / 2);
     const ahead = new PagesAhead(pages.request);
     ahead.expect(100);
-    for (let page = 1; page <= 4; page += 1) pages.answers.get(page)!.answer();
+    for (let page = 1; page <= pagesInFlight; page += 1) pages.answers.get(page)!.answer();
     await settle();
-    // Page 5 went out while page 1 alone was held; with page 2 the bound was reached.
-    expect(pages.asked).toEqual([1, 2, 3, 4, 5]);
+    // One more went out while page 1 alone was held; with page 2 the bound was reached.
+    expect(pages.asked).toEqual(upTo(pagesInFlight + 1));
   });
 
   it('asks for none past the last page, however much room there is', async () => {

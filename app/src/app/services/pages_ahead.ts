@@ -1,5 +1,5 @@
-/** Static page requests in flight at once: with a round trip of 150 ms, one at a time leaves the line idle. */
-export const pagesInFlight = 4;
+/** Static page requests in flight at once: as many connections as a browser opens to one host over HTTP/1.1. */
+export const pagesInFlight = 6;
 /** Pages asked for ahead of the one being stored, answered or not: a fast line in front of a slow phone waits here. */
 export const maxPagesHeld = 16;
 /** Bytes of the answers held ahead of it. */
