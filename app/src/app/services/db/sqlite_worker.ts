@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { loadItemsPage } from './page_load';
+import { installWithRetries } from './pool_install';
 import type { OpenedStorage } from './sql_driver';
 import { SqliteConnection, type PageWrite } from './sqlite_connection';
 import type { DriverCall, WorkerRequest, WorkerResponse } from './worker_protocol';
@@ -20,11 +21,9 @@ interface OpenDatabase {
 let opening: Promise<OpenDatabase> | undefined;
 
 // Keep the pool's files when opening fails (by default a failed start deletes
-// them), and try again: a reloaded page, or a tab taking the database over,
-// may start before the worker it replaces has let go of the files.
+// them), so that the next try finds them: a reloaded page, or a tab taking the
+// database over, may start before the worker it replaces has let go of the files.
 const poolOptions = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
-const openAttempts = 10;
-const retryDelayMs = 200;
 
 /** Why the pool cannot keep the file here, or null when it can. */
 async function opfsProblem(): Promise<string | null> {
@@ -48,15 +47,12 @@ async function opfsProblem(): Promise<string | null> {
     : 'OPFS sync access handles are asynchronous in this WebView or browser (older than Chrome 108 or Safari 16.4)';
 }
 
-async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await sqlite3.installOpfsSAHPoolVfs(poolOptions);
-    } catch (error) {
-      if (attempt >= openAttempts) throw error;
-      await new Promise((done) => setTimeout(done, retryDelayMs * attempt));
-    }
-  }
+function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  return installWithRetries({
+    install: () => sqlite3.installOpfsSAHPoolVfs(poolOptions),
+    problem: opfsProblem,
+    wait: (ms) => new Promise((done) => setTimeout(done, ms)),
+  });
 }
 
 async function openPool(sqlite3: Sqlite3Static, fileName: string): Promise<OpenDatabase> {
@@ -91,13 +87,8 @@ function sharedUntilFailed<T>(start: () => Promise<T>): () => Promise<T> {
   };
 }
 
-// The probe needs no SQLite and touches none of the pool's files, so it runs beside the module's loading.
-const storageProblem = sharedUntilFailed(opfsProblem);
-
 async function openPersistent(sqlite3: Sqlite3Static, fileName: string): Promise<OpenDatabase> {
   try {
-    const problem = await storageProblem();
-    if (problem !== null) throw new Error(problem);
     return await openPool(sqlite3, fileName);
   } catch (error) {
     // Older WebViews and some private windows have no usable OPFS: keep the app working for this session.
@@ -113,8 +104,6 @@ const loadSqlite = sharedUntilFailed(() => sqlite3InitModule());
 
 function open(fileName: string): Promise<OpenDatabase> {
   if (!opening) {
-    // A failed probe is reported by openPersistent.
-    storageProblem().catch(() => undefined);
     const started = loadSqlite().then((sqlite3) => openPersistent(sqlite3, fileName));
     // A module that failed to load may load on the next try.
     started.catch(() => {
@@ -135,10 +124,7 @@ async function pageWrite(): Promise<PageWrite> {
 const writingPages = pageWrite();
 
 async function handle(call: DriverCall): Promise<unknown> {
-  if (call.op === 'load') {
-    storageProblem().catch(() => undefined);
-    return void (await loadSqlite());
-  }
+  if (call.op === 'load') return void (await loadSqlite());
   if (call.op === 'open') {
     // Read at every open: the file's version moves with the schema steps run since the first.
     const { connection, storage } = await open(call.fileName);

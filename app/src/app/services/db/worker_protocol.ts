@@ -3,7 +3,7 @@ import type { RowValue, SqlStatement } from './sql_driver';
 
 /** A driver call as it travels to the database worker. */
 export type DriverCall =
-  /** Fetches and compiles SQLite ahead of the open; touches none of the database's files, so any tab may send it. */
+  /** Fetches and compiles SQLite ahead of the open; touches no file, so any tab may send it. */
   | { op: 'load' }
   | { op: 'open'; fileName: string }
   | { op: 'close' }
