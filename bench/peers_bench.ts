@@ -29,7 +29,7 @@ const config: PeerConfig = sized({
   tiny: { items: 300, pageSize: 100, searches: 10 },
 });
 // Each round: a first run of every store, then this many cold reopens of each, alternating.
-const plan = sized({ full: { rounds: 3, reopens: 2 }, tiny: { rounds: 1, reopens: 1 } });
+const plan = sized({ full: { rounds: 5, reopens: 2 }, tiny: { rounds: 1, reopens: 1 } });
 const ours: PeerName = 'brevola';
 const floor: PeerName = 'floor';
 const peers: PeerName[] = ['dexie', 'sql.js', 'wa-sqlite'];
