@@ -272,8 +272,11 @@ function visitRows(kind: 'first' | 'second', builds: readonly Build[]): BenchRow
   const baseline = builds.find((build) => build.name !== 'this build');
   const visitsOf = (build: Build) => build.samples.map((sample) => sample[kind]);
   const metric = (build: Build, name: MetricName) => visitsOf(build).map((visit) => visit.metrics[name]);
-  const ratio = (build: Build, name: MetricName): string | undefined =>
-    baseline && build !== baseline ? times(median(metric(build, name)) / median(metric(baseline, name))) : undefined;
+  const ratio = (build: Build, name: MetricName): string | undefined => {
+    if (!baseline || build === baseline) return undefined;
+    const [ours, theirs] = [median(metric(build, name)), median(metric(baseline, name))];
+    return theirs > 0 ? times(ours / theirs) : undefined;
+  };
   return builds.flatMap((build): BenchRow[] => {
     const label = `Lighthouse mobile, ${kind} visit, ${build.name}`;
     const visits = visitsOf(build);
