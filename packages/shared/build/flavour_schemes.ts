@@ -26,7 +26,7 @@ export async function flavourSchemesSource(): Promise<string> {
   const source = [
     "// Written by `npm run themes -w @brevola/shared` from each flavour's primary colour: do not edit.",
     "import type { Brightness } from './color_generator';",
-    "import type { ColorSchemeCss } from './theme';",
+    "import type { ColorSchemeCss } from './color_scheme';",
     '',
     '/** Each flavour\'s colour schemes, by its primary colour as "#rrggbb". */',
     `export const flavourSchemes: Readonly<Record<string, Readonly<Record<Brightness, ColorSchemeCss>>>> = ${JSON.stringify(schemes)};`,
