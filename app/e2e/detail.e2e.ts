@@ -35,9 +35,9 @@ describe('detail pager', () => {
     await openRow(page, 2);
     expect(await pageNumber(page)).toBe('3/10');
     const indicator = page.locator(`${top} .pager-number`);
-    await expect
-      .poll(() => indicator.evaluate((element) => getComputedStyle(element).opacity), { timeout: 30_000 })
-      .toBe('0');
+    // The fade played to its end at once, rather than waited for.
+    await indicator.evaluate((element) => element.getAnimations().forEach((animation) => animation.finish()));
+    expect(await indicator.evaluate((element) => getComputedStyle(element).opacity)).toBe('0');
     await finishAnimations(page);
     await saveScreenshot(page, 'detail-card');
 
