@@ -95,15 +95,17 @@ export class Api {
       let stored = 0;
       let page = 0;
       let fragment: string | null = 'skip=0';
-      // Whether page 1, asked for before the sync began, is still what the server answers.
-      let firstPageCurrent: Promise<boolean> | undefined;
       while (fragment !== null) {
         page += 1;
         let loaded: LoadedPage;
         if (full) {
           const answered = await this.loadStaticPage(await ahead.take(page, impliedLast), page, newestNotAfter);
-          loaded = answered.loaded;
-          firstPageCurrent ??= answered.current;
+          if (answered === 'changed') {
+            // A publication swapped in since: nothing of it is stored, and the download runs as a plain one.
+            early?.drop();
+            return await this.syncItemsOutcome(updated, firstRun, { newestNotAfter });
+          }
+          loaded = answered;
         } else {
           bounds.beforeRequest();
           const bytes = await this.fetchBytes(`${this.address.apiRoot}?updated=${updated}&${fragment}`);
@@ -115,9 +117,6 @@ export class Api {
         newestUpdated = newer(newestUpdated, loaded.newestUpdated);
         fragment = loaded.next;
       }
-      // A publication swapped in since then: download it as though nothing had been asked for early.
-      if (firstPageCurrent && !(await firstPageCurrent))
-        return await this.syncItemsOutcome(updated, firstRun, { newestNotAfter });
       return { complete: true, full, newestUpdated };
     } catch (error) {
       this.lastSyncHitBound = isSyncBoundError(error);
@@ -127,33 +126,27 @@ export class Api {
   }
 
   /**
-   * Stores one static page. Bytes asked for before the sync began are asked
-   * for again when they cannot be stored, as the sync would have; page 1's
-   * are asked for again in any case, and `current` tells whether the server
-   * still answers them.
+   * Stores one static page. Page 1 asked for before the sync began is asked
+   * for again, and stored only while the server still answers the same page
+   * ('changed' otherwise, with nothing stored), so the pages asked for with
+   * it belong to the publication the sync finds. Other bytes asked for
+   * early are asked for again when they cannot be stored, as the sync would have.
    */
   private async loadStaticPage(
     answer: PageAnswer,
     page: number,
     newestNotAfter: number,
-  ): Promise<{ loaded: LoadedPage; current?: Promise<boolean> }> {
+  ): Promise<LoadedPage | 'changed'> {
     const { again } = answer;
-    if (!again) return { loaded: await this.loadItems(answer.bytes, true, newestNotAfter) };
-    const fresh = page === 1 ? again() : undefined;
-    fresh?.catch(() => undefined);
-    // The worker takes the bytes it stores: page 1's are kept here to compare.
-    const early = fresh ? answer.bytes.slice() : undefined;
+    if (!again) return this.loadItems(answer.bytes, true, newestNotAfter);
+    if (page === 1) {
+      const fresh = await again();
+      return samePage(fresh, answer.bytes) ? this.loadItems(fresh, true, newestNotAfter) : 'changed';
+    }
     try {
-      const loaded = await this.loadItems(answer.bytes, true, newestNotAfter);
-      return {
-        loaded,
-        current: fresh?.then(
-          (bytes) => samePage(bytes, early!),
-          () => false,
-        ),
-      };
+      return await this.loadItems(answer.bytes, true, newestNotAfter);
     } catch {
-      return { loaded: await this.loadItems(await (fresh ?? again()), true, newestNotAfter) };
+      return this.loadItems(await again(), true, newestNotAfter);
     }
   }
 

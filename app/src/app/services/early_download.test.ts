@@ -11,6 +11,7 @@ import { onLoopback } from '../../testing/loopback_server';
 import { contentServerAddress, newDevice, startServices } from '../../testing/sync_test_harness';
 import { beginEarlyDownload, takeEarlyDownload } from './early_download';
 import { beginEarlyDownloadWhenDue } from './early_download_due';
+import { pagesInFlight } from './pages_ahead';
 import type { PreferenceKey } from './preference_schema';
 
 /*
@@ -122,6 +123,22 @@ describe('a first run whose pages were asked for early', () => {
         response.end();
       },
     ],
+    [
+      'page 2 of another type (HTML), the rest as live',
+      (page, response) => {
+        if (page !== 2) return servePage(live)(page, response);
+        response.writeHead(200, { 'access-control-allow-origin': '*', 'content-type': 'text/html' });
+        response.end('<!doctype html><title>index</title>');
+      },
+    ],
+    [
+      'page 3 cut short, the rest as live',
+      (page, response) => {
+        if (page !== 3) return servePage(live)(page, response);
+        response.writeHead(200, { 'access-control-allow-origin': '*' });
+        response.end(gz(live[2]!).subarray(0, 100));
+      },
+    ],
     ['a first page whose `next` says it is the last', servePage([{ ...live[0]!, next: null, total: 40 }])],
     [
       'a longer publication, swapped for the live one before the sync',
@@ -141,7 +158,8 @@ describe('a first run whose pages were asked for early', () => {
     const url = await served.url();
     const got = await firstSync(url, async (staticPath) => {
       beginEarlyDownload(staticPath);
-      await until(() => served.asked.length > 0);
+      // Every page the entry asks for is asked for before the server changes.
+      await until(() => served.asked.length >= pagesInFlight);
       served.goLive();
     });
     await served.close();
@@ -153,8 +171,7 @@ describe('a first run whose pages were asked for early', () => {
     const url = await served.url();
     await firstSync(url, async (staticPath) => {
       beginEarlyDownload(staticPath);
-      await until(() => served.asked.length > 0);
-      await new Promise((done) => setTimeout(done, 50));
+      await until(() => served.asked.length >= pagesInFlight);
       served.goLive();
     });
     await served.close();

@@ -8,6 +8,8 @@ import { PagesAhead, pagesInFlight } from './pages_ahead';
 export interface TakenDownload {
   ahead: PagesAhead;
   bounds: DownloadBounds;
+  /** Ends what is still asked for: the sync found another publication. */
+  drop(): void;
 }
 
 /**
@@ -37,7 +39,7 @@ class EarlyDownload {
 
   take(): TakenDownload {
     this.taken = true;
-    return { ahead: this.ahead, bounds: this.bounds };
+    return { ahead: this.ahead, bounds: this.bounds, drop: () => this.drop() };
   }
 
   drop(): void {
