@@ -82,6 +82,8 @@ async function waitingBehindFirstRun() {
   const held = holdFirstPage();
   const first = await openTab(held.route);
   await held.asked;
+  // Page 1 is asked for from the entry, before the tab owns the database: its sync marks the download begun.
+  await expect.poll(() => preference(first, 'fullsyncdue')).toBe(true);
   const second = await openTab();
   await showsNotice(second);
   return { first, second, held };
