@@ -49,7 +49,7 @@ export async function run(): Promise<BenchRow[]> {
   return [
     {
       bench: 'db',
-      measure: `bulkAddItems ${result.items} items in pages of ${config.pageSize}, median of ${result.writes.length} samples in alternating order (ratios ${ratios}; floor: one JSON text of rows through json_each on the app's schema; after ${result.warmUp} warm-up, ${result.stored} stored)`,
+      measure: `bulkAddItems ${result.items} items in pages of ${config.pageSize}, median of ${result.writes.length} samples in alternating order (ratios ${ratios}; floor: bare SQLite writing each page as one JSON text of rows, a transaction a page, on the app's schema; after ${result.warmUp} warm-up, ${result.stored} stored)`,
       value: perSecond(appWriteMs),
       floor: perSecond(floorWriteMs),
       ratio: times(appWriteMs / floorWriteMs),

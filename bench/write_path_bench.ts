@@ -12,33 +12,33 @@ const config: WritePathBenchConfig = sized({
   tiny: { items: 300, pageSize: 100, changes: 20, rounds: 2 },
 });
 
-/** The page written as one JSON text and the bind per value the app used before, each beside bare SQLite's fastest write. */
-function rows(label: string, figures: WriteTimes): BenchRow[] {
-  const beside = (value: number) => ({
-    value: ms(value),
-    floor: ms(figures.floor),
-    ratio: times(value / figures.floor),
-  });
-  return [
-    {
-      bench: 'write',
-      measure: `${label}: one JSON text, ${times(figures.page / figures.previous)} of a bind per value (ratio = ÷ floor: bare SQLite, the rows as one JSON text, no check of what is stored)`,
-      ...beside(figures.page),
-    },
-    { bench: 'write', measure: `${label}: a bind per value, as before`, ...beside(figures.previous) },
-  ];
+/** The page written as one JSON text against the bind per value the app used before, which is in the "floor" column. */
+function row(label: string, figures: WriteTimes, target: string): BenchRow {
+  return {
+    bench: 'write',
+    measure: label,
+    value: ms(figures.page),
+    floor: ms(figures.previous),
+    ratio: times(figures.page / figures.previous),
+    target,
+  };
 }
 
 export async function run(): Promise<BenchRow[]> {
   const result = await runInBenchPage<WritePathBenchConfig, WritePathBenchResult>(pageDir, 'runWritePathBench', config);
   const pages = Math.ceil(config.items / config.pageSize);
   return [
-    ...rows(`first run: ${config.items} items in ${pages} pages of ${config.pageSize}`, result.firstRun),
-    ...rows(
+    row(
+      `first run: ${config.items} items in ${pages} pages of ${config.pageSize}, one JSON text (floor column: the bind per value it replaced)`,
+      result.firstRun,
+      '< 1×',
+    ),
+    row(
       `later run: ${config.changes} changes over ${config.items} stored (median of ${config.rounds})`,
       result.laterRun,
+      '< 1×',
     ),
-    ...rows(`forced sync: the ${pages} pages again over the stored rows`, result.forcedSync),
+    row(`forced sync: the ${pages} pages again over the stored rows`, result.forcedSync, ''),
   ];
 }
 

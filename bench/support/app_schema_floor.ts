@@ -4,7 +4,8 @@ import { connectionPragmas } from '../../app/src/app/services/db/schema';
 import type { SqlDriver } from '../../app/src/app/services/db/sql_driver';
 import { loadItemsPage } from '../../app/src/app/services/db/page_load';
 import { SqliteConnection } from '../../app/src/app/services/db/sqlite_connection';
-import { appJournal, insertFromJson, insertFromRows } from './fastest_write';
+import { itemPageWrite } from '../../app/src/app/services/db/item_write';
+import { appJournal, insertFromJson } from './fastest_write';
 
 /*
  * A floor is bare SQLite doing the app's work the fastest way known, on the
@@ -46,4 +47,4 @@ export const writeJsonItems = (db: Database, json: string, path = '$'): number =
   writeInOneTransaction(db, insertFromJson, [json, path]);
 
 /** Writes the rows of one `pageRows` text in one transaction: the fastest write known. */
-export const writeJsonRows = (db: Database, rows: string): number => writeInOneTransaction(db, insertFromRows, [rows]);
+export const writeJsonRows = (db: Database, rows: string): number => writeInOneTransaction(db, itemPageWrite, [rows]);

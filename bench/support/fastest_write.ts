@@ -16,18 +16,25 @@ export const insertFromJson =
   "coalesce(nullif(json_extract(value, '$.author'), ''), 'ferrolin'), trim(json_extract(value, '$.cat')) " +
   'FROM json_each(?, ?)';
 
-/** The fields of an item as `pageRows` lists them, in the order of `insertFromRows`. */
-const rowFields = ['_id', 'tang', 'title', 'detail', 'updated', 'deleted', 'author', 'cat'] as const;
-
-/** Items already read, as one JSON text of arrays: no key to look up for each value. */
+/**
+ * Items already read, as the text of the fastest write known (the app's own
+ * page write, `itemPageWrite`): one JSON array of rows in its column order,
+ * cleaned as the app cleans them (trimmed texts, the default author), with no
+ * key to look up for each value. The catalogue's texts are already in NFC.
+ */
 export const pageRows = (items: readonly CatalogueItemJson[]): string =>
-  JSON.stringify(items.map((item) => rowFields.map((field) => item[field])));
-
-/** The fastest write known: `pageRows`' text unpacked by SQLite, with the same clean-up as `insertFromJson`. */
-export const insertFromRows =
-  'INSERT OR REPLACE INTO items (id, tang, title, detail, updated, deleted, author, cat) ' +
-  'SELECT value->>0, value->>1, trim(value->>2), trim(value->>3), value->>4, CASE WHEN value->>5 THEN 1 ELSE 0 END, ' +
-  "coalesce(nullif(value->>6, ''), 'ferrolin'), trim(value->>7) FROM json_each(?)";
+  JSON.stringify(
+    items.map((item) => [
+      item._id,
+      item.tang,
+      item.title.trim(),
+      item.detail.trim(),
+      item.updated,
+      item.deleted ? 1 : 0,
+      item.author || 'ferrolin',
+      item.cat.trim(),
+    ]),
+  );
 
 /** A title search over the app's compact copy of the titles, newest first, whole rows. */
 export const searchTitleCopy =

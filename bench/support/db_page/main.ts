@@ -12,7 +12,7 @@ import type { DbBenchConfig, DbBenchResult, SearchTiming, WriteSample } from './
 
 type Floor = (request: FloorRequest) => Promise<FloorValue>;
 
-/** The same items as `bulkAddItems` writes, as one JSON text of rows, in one transaction. */
+/** The same items as one `bulkAddItems` call writes, as one JSON text of rows, in one transaction. */
 const floorInsert = (floor: Floor, json: string): Promise<unknown> => floor({ op: 'insert', json });
 
 async function timed<T>(work: () => Promise<T>): Promise<[number, T]> {
@@ -42,14 +42,20 @@ async function runDbBench(config: DbBenchConfig): Promise<DbBenchResult> {
   for (let sample = 0; sample < config.writeSamples; sample += 1) {
     const batch = sample === 0 ? json : catalogue(config.items, 100 + sample);
     const batchItems = sample === 0 ? items : batch.map((entry) => Items.fromJson(entry));
-    const text = pageRows(batch);
+    // The floor's texts are made beforehand: its figure is SQLite's alone, a transaction a page as the app's.
+    const texts = Array.from({ length: Math.ceil(batch.length / config.pageSize) }, (_, page) =>
+      pageRows(batch.slice(page * config.pageSize, (page + 1) * config.pageSize)),
+    );
     const app = () =>
       timed(async () => {
         for (let start = 0; start < batchItems.length; start += config.pageSize) {
           await db.bulkAddItems(batchItems.slice(start, start + config.pageSize));
         }
       });
-    const bare = () => timed(() => floorInsert(floor, text));
+    const bare = () =>
+      timed(async () => {
+        for (const text of texts) await floorInsert(floor, text);
+      });
     if (sample % 2 === 0) {
       const [appMs] = await app();
       const [floorMs] = await bare();

@@ -8,14 +8,10 @@ export interface WritePathBenchConfig {
   rounds: number;
 }
 
-/**
- * Milliseconds of the same work with the write the app used before (a bind
- * per value), with its page write, and with bare SQLite's fastest write (the floor).
- */
+/** Milliseconds of the same work with the write the app used before (a bind per value) and with its page write. */
 export interface WriteTimes {
   previous: number;
   page: number;
-  floor: number;
 }
 
 export interface WritePathBenchResult {

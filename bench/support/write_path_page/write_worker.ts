@@ -7,35 +7,25 @@ import { migrate } from '@app/services/db/migrations';
 import { connectionPragmas } from '@app/services/db/schema';
 import type { SqlDriver, SqlStatement } from '@app/services/db/sql_driver';
 import { SqliteConnection } from '@app/services/db/sqlite_connection';
-import { insertFromRows } from '../fastest_write';
 import { catalogue } from '../tamil_catalogue';
 import type { WritePathBenchConfig, WritePathReply, WriteTimes } from './results';
 
 /*
  * The app's item write (a page as one JSON text) against the one it used
- * before (the same write-if-newer, one statement and a bind per value) and
- * against the floor (the rows as one JSON text into INSERT OR REPLACE, with no
- * check of what is stored), side by side in this worker: the same connection
- * code, schema, search index and pragmas as the app's database worker, each on
- * its own file of one OPFS SAH pool, pages written one transaction each.
+ * before (the same write-if-newer, one statement and a bind per value), side
+ * by side in this worker: the same connection code, schema, search index and
+ * pragmas as the app's database worker, each on its own file of one OPFS SAH
+ * pool, pages written one transaction each.
  */
 const previousItemWrite =
   `INSERT OR REPLACE INTO items (${itemColumns.join(', ')}) SELECT ${itemColumns.map((_, i) => `?${i + 1}`).join(', ')} ` +
   'WHERE NOT EXISTS (SELECT 1 FROM items WHERE id = ?1 AND updated > ?5)';
 
-type Write = 'previous' | 'page' | 'floor';
-const writes: readonly Write[] = ['previous', 'page', 'floor'];
+type Write = 'previous' | 'page';
 const statementsOf: Record<Write, (page: readonly RowMap[]) => SqlStatement[]> = {
   previous: (page) =>
     page.map((row) => ({ sql: previousItemWrite, bind: itemColumns.map((column) => row[column] ?? null) })),
   page: (page) => [{ sql: itemPageWrite, bind: itemPageBind(page) }],
-  // The columns in the order insertFromRows reads them.
-  floor: (page) => [
-    {
-      sql: insertFromRows,
-      bind: [JSON.stringify(page.map((row) => itemColumns.map((column) => row[column] ?? null)))],
-    },
-  ],
 };
 
 async function openFile(
@@ -81,18 +71,12 @@ async function run(config: WritePathBenchConfig) {
   const items = catalogue(config.items).map((json) => Items.fromJson(json));
   const rows = items.map((item) => item.toMap());
   const pages = pagesOf(rows, config.pageSize);
-  const files = {
-    previous: await openFile(sqlite3, '/previous.db'),
-    page: await openFile(sqlite3, '/page.db'),
-    floor: await openFile(sqlite3, '/floor.db'),
-  };
+  const files = { previous: await openFile(sqlite3, '/previous.db'), page: await openFile(sqlite3, '/page.db') };
   const both = (work: (write: Write) => number, round: number): WriteTimes => {
-    // Each round starts one further along, so that none always meets a warmer cache.
+    // Alternate which goes first, so that neither always meets a warmer cache.
+    const order: Write[] = round % 2 === 0 ? ['previous', 'page'] : ['page', 'previous'];
     const times = {} as WriteTimes;
-    for (let index = 0; index < writes.length; index++) {
-      const write = writes[(index + round) % writes.length]!;
-      times[write] = work(write);
-    }
+    for (const write of order) times[write] = work(write);
     return times;
   };
 
@@ -108,11 +92,7 @@ async function run(config: WritePathBenchConfig) {
       );
     later.push(both((write) => timedWrite(files[write], write, [changed]), round));
   }
-  const laterRun = {
-    previous: median(later.map((t) => t.previous)),
-    page: median(later.map((t) => t.page)),
-    floor: median(later.map((t) => t.floor)),
-  };
+  const laterRun = { previous: median(later.map((t) => t.previous)), page: median(later.map((t) => t.page)) };
 
   // A forced sync: the same pages again; the rows the changes touched are newer and stay.
   const forcedSync = both((write) => timedWrite(files[write], write, pages), 1);
