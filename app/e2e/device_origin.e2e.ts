@@ -88,8 +88,15 @@ describe('a release build under the device origin', () => {
     expect(await page.evaluate(() => [location.origin, isSecureContext])).toEqual([deviceOrigin, true]);
     expect(await page.locator('.category-card').count()).toBe(38);
 
-    const pages = content.requests.filter((line) => line.startsWith('GET /static/'));
-    expect(pages.length).toBe(Math.ceil(sampleCatalogueItems().length / 40));
+    // Every page of the catalogue, none tried again: page 1 may be asked for twice (asked early, then checked
+    // against the server's current one), and how many are asked for ahead past the end depends on the answers' pace.
+    const asked = content.requests.flatMap((line) => /^GET \/static\/\S*?(\d+)\.json\.gz$/.exec(line)?.[1] ?? []);
+    const last = Math.ceil(sampleCatalogueItems().length / 40);
+    const catalogue = Array.from({ length: last }, (_, index) => index + 1);
+    const timesAsked = catalogue.map((page) => asked.filter((name) => Number(name) === page).length);
+    expect(timesAsked.slice(1)).toEqual(catalogue.slice(1).map(() => 1));
+    expect(timesAsked[0]).toBeGreaterThanOrEqual(1);
+    expect(timesAsked[0]).toBeLessThanOrEqual(2);
     await saveScreenshot(page, 'device-origin-home');
   });
 });
