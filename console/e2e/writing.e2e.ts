@@ -9,11 +9,13 @@ const backToList = 'பட்டியலுக்குத் திரும�
 
 describe('a writer’s work is never lost', () => {
   it('saves a draft a moment after the writer stops typing, without a click, and the draft is there after a reload', async () => {
-    const page = await served.open();
+    const page = await served.open({ fakeClock: true });
     await page.goto(`${served.rig().consoleUrl}#/tip/brv-0003`);
     const title = page.getByLabel(titleLabel);
     await expect.poll(() => title.inputValue()).not.toBe('');
     await title.fill('தானாகச் சேமித்த தலைப்பு');
+    // The writer's pause, longer than the autosave waits for, passes on the page's clock.
+    await page.clock.runFor(2_000);
     await page.getByText('வரைவு சேமிக்கப்பட்டது').waitFor();
     await saveScreenshot(page, 'editor-autosaved-light-desktop');
     await page.reload();

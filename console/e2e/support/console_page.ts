@@ -8,9 +8,14 @@ export const desktop = { width: 1280, height: 900 } as const;
 
 /** A browser with a profile of its own, as a writer's computer would have. */
 export function openBrowser(
-  options: { colorScheme?: 'light' | 'dark'; viewport?: { width: number; height: number } } = {},
+  options: { colorScheme?: 'light' | 'dark'; viewport?: { width: number; height: number }; fakeClock?: boolean } = {},
 ): Promise<BrowserContext> {
-  return launchPhone({ viewport: options.viewport ?? desktop, deviceScaleFactor: 1, colorScheme: options.colorScheme });
+  return launchPhone({
+    viewport: options.viewport ?? desktop,
+    deviceScaleFactor: 1,
+    colorScheme: options.colorScheme,
+    fakeClock: options.fakeClock,
+  });
 }
 
 export async function signIn(
