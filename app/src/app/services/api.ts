@@ -90,8 +90,9 @@ export class Api {
         return this.fetchBytes(`${this.address.staticPath}/${staticPageName(page)}`);
       };
       const ahead = early ? early.ahead.continueWith(request) : new PagesAhead(request);
-      // The last static page the total implies, at the size of the page just stored; pages up to it are asked for ahead.
-      let impliedLast = 1;
+      // The last static page the total implies, at the size of the last page stored with items; pages up to it are
+      // asked for ahead (before any, as many as the download asked for already).
+      let impliedLast: number | undefined;
       let stored = 0;
       let page = 0;
       let fragment: string | null = 'skip=0';
@@ -113,7 +114,7 @@ export class Api {
         }
         bounds.afterPage(loaded);
         stored += loaded.items;
-        impliedLast = impliedLastPage(page, stored, loaded, impliedLast);
+        impliedLast = impliedLastPage(page, stored, loaded) ?? impliedLast;
         newestUpdated = newer(newestUpdated, loaded.newestUpdated);
         fragment = loaded.next;
       }

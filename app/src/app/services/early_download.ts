@@ -4,6 +4,9 @@ import { contentRequest, pageTimeoutMillis } from './content_request';
 import { DownloadBounds } from './download_bounds';
 import { PagesAhead, pagesInFlight } from './pages_ahead';
 
+/** Pages asked for before any total is known: two rounds of requests in flight. */
+export const earlyPages = 2 * pagesInFlight;
+
 /** A full download begun before the sync, which takes it over. */
 export interface TakenDownload {
   ahead: PagesAhead;
@@ -29,11 +32,11 @@ class EarlyDownload {
     shellLoaded: Promise<void>,
   ) {
     this.ahead.expect(1);
-    // The pages after it as the line allows, past the end for a catalogue of fewer: no page is unpacked
-    // on the reader's thread to learn its total. Where the app's own files come over the same line,
-    // SQLite comes first, since the pages wait for it to be stored.
+    // The pages after it, past the end for a catalogue of fewer: no page is unpacked on the reader's thread to
+    // learn its total, and the line stays busy until the sync has stored page 1 and knows it. Where the app's own
+    // files come over the same line, SQLite comes first, since the pages wait for it to be stored.
     void shellLoaded.then(() => {
-      if (!this.taken && !this.stop.signal.aborted) this.ahead.expect(pagesInFlight);
+      if (!this.taken && !this.stop.signal.aborted) this.ahead.expect(earlyPages);
     });
   }
 

@@ -70,14 +70,14 @@ export class PagesAhead {
     this.fill();
   }
 
-  /** The bytes of `page` (asked for now if not under way); `last` as in `expect`. */
-  async take(page: number, last: number): Promise<PageAnswer> {
+  /** The bytes of `page` (asked for now if not under way); `last` as in `expect`, none while nothing says. */
+  async take(page: number, last?: number): Promise<PageAnswer> {
     if (!this.asked.has(page)) this.ask(page);
     const asked = this.asked.get(page)!;
     this.asked.delete(page);
     asked.taken = true;
     this.release(asked);
-    this.expect(last);
+    this.expect(last ?? this.last);
     if (!asked.early) return { bytes: await asked.bytes };
     const again = () => this.request(page);
     // An early answer that failed is no answer: the sync asks as it always would.
@@ -135,14 +135,13 @@ export class PagesAhead {
 
 /**
  * The last static page the catalogue's `total` implies once `stored` items
- * are in after `page`, at the size of that page; `fallback` for an empty page.
+ * are in after `page`, at the size of that page; undefined for an empty page.
  */
 export function impliedLastPage(
   page: number,
   stored: number,
   facts: { total: number; items: number },
-  fallback: number,
-): number {
-  if (facts.items <= 0) return fallback;
+): number | undefined {
+  if (facts.items <= 0) return undefined;
   return page + Math.ceil(Math.max(0, facts.total - stored) / facts.items);
 }
