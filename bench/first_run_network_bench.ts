@@ -1,6 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { buildE2eApp } from '../app/build/app_build';
 import { serveStaticSite, type StaticSite } from '../app/build/static_server';
@@ -9,7 +9,7 @@ import { startContentServer, syntheticCatalogue } from '@brevola/content-server'
 import { ms, times, type BenchRow } from './support/bench_table';
 import { benchMain } from './support/bench_main';
 import { sized } from './support/bench_size';
-import { baselineTree, type BaselineTree } from './support/baseline_build';
+import { buildCheckoutApp } from './support/checkout_build';
 
 /*
  * A first run in the real app (end-to-end build), navigation to the home
@@ -17,8 +17,9 @@ import { baselineTree, type BaselineTree } from './support/baseline_build';
  * 4×, all through the DevTools protocol) beside the time its bytes alone
  * need at that bandwidth; and the same first run on loopback.
  *
- * `FIRST_RUN_BASELINE=<git ref>` also builds the app of that commit and
- * measures both, samples alternating (`FIRST_RUN_ROUNDS` of each, 3 unless
+ * When `BENCH_BASELINE_ROOT` names another checkout of the repository with
+ * its packages installed (the commit before a change, say), its app is
+ * measured too, samples alternating (`FIRST_RUN_ROUNDS` of each, 3 unless
  * told), so that the two are compared under the same load.
  */
 
@@ -27,7 +28,7 @@ const { catalogueSize, defaultRounds } = sized({
   tiny: { catalogueSize: 300, defaultRounds: 1 },
 });
 const rounds = Number(process.env.FIRST_RUN_ROUNDS) || defaultRounds;
-const baselineRef = process.env.FIRST_RUN_BASELINE;
+const baselineRoot = process.env.BENCH_BASELINE_ROOT ? resolve(process.env.BENCH_BASELINE_ROOT) : undefined;
 const pageSize = 500;
 const homeHeading = 'பிரிவுகள்';
 const slow4g = { latencyMs: 150, downloadBitsPerSecond: 1_600_000, uploadBitsPerSecond: 750_000, cpuSlowdown: 4 };
@@ -97,10 +98,9 @@ const load = (): string =>
 async function measure(): Promise<{ builds: Build[]; loadBefore: string; loadAfter: string }> {
   const running: { close(): Promise<void> }[] = [];
   const folders: string[] = [];
-  let baseline: BaselineTree | undefined;
   try {
     // Each build from its own port: a page origin of its own, with nothing cached from the other.
-    const names = baselineRef ? ['old', 'new (this tree)'] : ['this tree'];
+    const names = baselineRoot ? ['baseline', 'this build'] : ['this build'];
     const builds: Build[] = [];
     for (const name of names) {
       const outDir = mkdtempSync(join(tmpdir(), 'brevola-first-run-network-'));
@@ -116,13 +116,8 @@ async function measure(): Promise<{ builds: Build[]; loadBefore: string; loadAft
     });
     running.push(server);
     for (const build of builds) {
-      if (build.name === 'old') {
-        baseline = baselineTree(baselineRef!);
-        baseline.buildE2eApp(build.outDir, server.url);
-        build.name = `old (${baseline.commit.slice(0, 7)})`;
-      } else {
-        await buildE2eApp(build.outDir, server.url);
-      }
+      if (build.name === 'baseline') await buildCheckoutApp(baselineRoot!, build.outDir, server.url);
+      else await buildE2eApp(build.outDir, server.url);
     }
     const loadBefore = load();
     for (let round = 0; round < rounds; round += 1) {
@@ -135,7 +130,6 @@ async function measure(): Promise<{ builds: Build[]; loadBefore: string; loadAft
   } finally {
     await Promise.all(running.map((service) => service.close()));
     for (const folder of folders) rmSync(folder, { recursive: true, force: true });
-    baseline?.remove();
   }
 }
 
@@ -164,18 +158,18 @@ export async function run(): Promise<BenchRow[]> {
       },
     );
   }
-  const [old, current] = builds;
-  if (old && current) {
+  const [baseline, current] = builds;
+  if (baseline && current) {
     rows.push(
       {
-        bench: 'first run, new ÷ old',
+        bench: 'first run, this build ÷ baseline',
         measure: 'slow 4G, medians',
-        value: times(median(current.throttled.map((s) => s.ms)) / median(old.throttled.map((s) => s.ms))),
+        value: times(median(current.throttled.map((s) => s.ms)) / median(baseline.throttled.map((s) => s.ms))),
       },
       {
-        bench: 'first run, new ÷ old',
+        bench: 'first run, this build ÷ baseline',
         measure: 'loopback, medians',
-        value: times(median(current.loopback) / median(old.loopback)),
+        value: times(median(current.loopback) / median(baseline.loopback)),
       },
     );
   }

@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -11,6 +10,7 @@ import { featuredSchedule, nowInSeconds, startContentServer, syntheticCatalogue 
 import { buildBenchPage } from './support/bench_page';
 import { ms, percentile, percentileRows, times, type BenchRow } from './support/bench_table';
 import { benchMain } from './support/bench_main';
+import { buildCheckoutApp } from './support/checkout_build';
 import { sized } from './support/bench_size';
 
 /*
@@ -74,14 +74,6 @@ interface StartedBuild {
   outDir: string;
   profileDir: string;
   url: string;
-}
-
-/** Builds `checkout`'s app (another checkout of the repository, with its packages installed) into `outDir`. */
-async function buildCheckoutApp(checkout: string, outDir: string, contentBaseUrl: string): Promise<void> {
-  const code = `import('./app/build/app_build.ts').then((m) => m.buildE2eApp(${JSON.stringify(outDir)}, ${JSON.stringify(contentBaseUrl)}))`;
-  const child = spawn('npx', ['tsx', '--eval', code], { cwd: checkout, stdio: 'inherit' });
-  const status = await new Promise<number | null>((done) => child.once('exit', done));
-  if (status !== 0) throw new Error(`the build of ${checkout} ended with ${status}`);
 }
 
 /**
