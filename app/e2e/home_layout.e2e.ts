@@ -2,7 +2,7 @@ import type { Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchPhone, newProfileDir } from './support/chromium';
 import { startReadingRig, type ReadingRig } from './reading_support';
-import { homeHeader } from './shell_support';
+import { homeHeader, patchBridgePort } from './shell_support';
 
 let rig: ReadingRig;
 beforeAll(async () => {
@@ -36,6 +36,14 @@ describe('home while the carousel’s code is on its way', () => {
     try {
       const page = await phone.newPage();
       await page.addInitScript(recordLayout, homeHeader);
+      await patchBridgePort<{ fetchFeaturedWithItems(): Promise<unknown> }>(page, 'db', (db) => {
+        const read = db.fetchFeaturedWithItems.bind(db);
+        db.fetchFeaturedWithItems = async () => {
+          const answer = await read();
+          (window as unknown as { __cardsRead?: boolean }).__cardsRead = true;
+          return answer;
+        };
+      });
       // The carousel's script is held back while home could show its sections without it.
       let held: Route | undefined;
       const asked = new Promise<void>((arrived) =>
@@ -46,11 +54,10 @@ describe('home while the carousel’s code is on its way', () => {
       );
       await page.goto(rig.site.url);
       await asked;
-      // Sections drawn without the carousel show the header now; a home that waits for it shows nothing yet.
-      await page
-        .getByRole('heading', { name: homeHeader })
-        .waitFor({ timeout: 5_000 })
-        .catch(() => undefined);
+      // Home has read its cards and the page has gone idle since: sections drawn without the carousel would be up.
+      await page.waitForFunction(() => (window as unknown as { __cardsRead?: boolean }).__cardsRead === true);
+      await page.evaluate(() => new Promise((done) => requestIdleCallback(() => done(undefined))));
+      expect(await page.getByRole('heading', { name: homeHeader }).count()).toBe(0);
       await held?.continue();
       await page.locator('.daily-section .swiper-slide').first().waitFor();
       const { shift, headerTopThen, headerTopNow } = await page.evaluate((header) => {
