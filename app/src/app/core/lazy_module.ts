@@ -39,9 +39,26 @@ export async function loadLazyModules(): Promise<void> {
   await Promise.all(idleLoads.map((load) => load().catch(() => undefined)));
 }
 
-/** Fetches every lazy module in the background once the page has nothing else to do. */
+let idlePrefetchStarted = false;
+
+/**
+ * Fetches the lazy modules in the background, one per idle period, each
+ * after the last has arrived: asking for all at once filled one idle task
+ * with every module's preload links (about 200 ms on a slow phone). Later
+ * calls do nothing.
+ */
 export function loadLazyModulesWhenIdle(): void {
-  const loadAll = () => void loadLazyModules();
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(loadAll, { timeout: 3000 });
-  else setTimeout(loadAll, 1000);
+  if (idlePrefetchStarted) return;
+  idlePrefetchStarted = true;
+  let next = 0;
+  const loadNext = () => {
+    const load = idleLoads[next];
+    next += 1;
+    if (load) void load().then(whenIdle, whenIdle);
+  };
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(loadNext, { timeout: 3000 });
+    else setTimeout(loadNext, 1000);
+  };
+  whenIdle();
 }
