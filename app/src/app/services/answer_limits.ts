@@ -1,5 +1,3 @@
-import { Gunzip } from 'fflate';
-
 /*
  * Bounds on what a server can make the app read, so a broken rewrite or a
  * hostile host can neither keep a sync going for ever nor fill the memory.
@@ -9,7 +7,6 @@ import { Gunzip } from 'fflate';
 export const maxPageBytes = 32 * 1024 * 1024;
 /** Largest count, featured or counter answer. */
 export const maxSmallAnswerBytes = 1024 * 1024;
-const fflateSlice = 4096;
 
 /** An answer or a download that went past a bound; a sync ends on it. */
 export class SyncBoundError extends Error {
@@ -35,36 +32,13 @@ export async function readCapped(stream: ReadableStream<Uint8Array> | null, limi
   return concat(chunks, size);
 }
 
-/** Gunzips `compressed`, refusing it once the inflated bytes pass `limit`: natively where the platform can, with fflate elsewhere. */
-export async function gunzipCapped(compressed: Uint8Array, limit: number): Promise<Uint8Array> {
-  if (typeof DecompressionStream === 'function') {
-    return readCapped(
-      new Blob([compressed as Uint8Array<ArrayBuffer>]).stream().pipeThrough(new DecompressionStream('gzip')),
-      limit,
-    );
-  }
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  const gunzip = new Gunzip((chunk) => {
-    size += chunk.byteLength;
-    if (size > limit) throw new SyncBoundError(`answer larger than ${limit} bytes once unpacked`);
-    chunks.push(chunk);
-  });
-  // Small slices keep each inflated piece small (deflate expands at most about 1032 times).
-  for (let offset = 0; offset < compressed.byteLength; offset += fflateSlice) {
-    const end = Math.min(offset + fflateSlice, compressed.byteLength);
-    gunzip.push(compressed.subarray(offset, end), end === compressed.byteLength);
-  }
-  if (compressed.byteLength === 0) gunzip.push(compressed, true);
-  return concat(chunks, size);
-}
-
 /** True for a `SyncBoundError`, also one that crossed from the database worker as a name and a message. */
 export function isSyncBoundError(error: unknown): boolean {
   return error instanceof Error && error.name === 'SyncBoundError';
 }
 
-function concat(chunks: readonly Uint8Array[], size: number): Uint8Array {
+/** The chunks as one array of `size` bytes. */
+export function concat(chunks: readonly Uint8Array[], size: number): Uint8Array {
   if (chunks.length === 1) return chunks[0]!;
   const bytes = new Uint8Array(size);
   let offset = 0;

@@ -1,6 +1,7 @@
 import { FieldReader } from '@app/models/field_checks';
 import { Items } from '@app/models/items';
-import { gunzipCapped, maxPageBytes, SyncBoundError } from '../answer_limits';
+import { maxPageBytes, SyncBoundError } from '../answer_limits';
+import { gunzipCapped } from './gunzip_capped';
 import type { PageFacts } from '../download_bounds';
 import { itemPageBind, itemPageWrite } from './item_write';
 import type { SqlStatement } from './sql_statement';
