@@ -21,6 +21,13 @@ const dir = mkdtempSync(join(tmpdir(), 'brevola-load-check-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 const busyLoop = 'sh\0-c\0while :; do :; done\0';
+// The throwaway repositories' commits, made here and by the stand-in runs.
+const gitIdentity = {
+  GIT_AUTHOR_NAME: 'a',
+  GIT_AUTHOR_EMAIL: 'a@b',
+  GIT_COMMITTER_NAME: 'a',
+  GIT_COMMITTER_EMAIL: 'a@b',
+};
 
 /**
  * A stand-in for the test command: it notes where it ran and how many of the check's busy loops it found
@@ -54,13 +61,7 @@ function originRepo(outcome: number, { hang = false } = {}): string {
   const git = (...args: string[]) =>
     spawnSync('git', ['-C', repo, ...args], {
       encoding: 'utf8',
-      env: {
-        ...process.env,
-        GIT_AUTHOR_NAME: 'a',
-        GIT_AUTHOR_EMAIL: 'a@b',
-        GIT_COMMITTER_NAME: 'a',
-        GIT_COMMITTER_EMAIL: 'a@b',
-      },
+      env: { ...process.env, ...gitIdentity },
     });
   git('init', '--quiet');
   mkdirSync(join(repo, '.ci'));
@@ -101,10 +102,7 @@ function checkEnv(repo: string, mark: string, notes: string, expectedLoops: numb
     NOTES: notes,
     ORIGIN: repo,
     EXPECTED_LOOPS: String(expectedLoops),
-    GIT_AUTHOR_NAME: 'a',
-    GIT_AUTHOR_EMAIL: 'a@b',
-    GIT_COMMITTER_NAME: 'a',
-    GIT_COMMITTER_EMAIL: 'a@b',
+    ...gitIdentity,
   };
 }
 
