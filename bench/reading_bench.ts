@@ -9,6 +9,7 @@ import { launchPhone, newProfileDir } from '../app/e2e/support/chromium';
 import { waitForRest } from '../app/e2e/support/page_rest';
 import { startContentServer, syntheticCatalogue, type CatalogueItem } from '@brevola/content-server';
 import { buildBenchPage } from './support/bench_page';
+import { pageRows } from './support/fastest_write';
 import { percentileRows, type BenchRow } from './support/bench_table';
 import { benchMain } from './support/bench_main';
 import { sized } from './support/bench_size';
@@ -72,7 +73,7 @@ async function fillFloor(page: Page, items: readonly CatalogueItem[]): Promise<v
   await page.evaluate(
     (json) =>
       (window as unknown as { floorCall(request: unknown): Promise<unknown> }).floorCall({ op: 'insert', json }),
-    JSON.stringify(items),
+    pageRows(items),
   );
 }
 

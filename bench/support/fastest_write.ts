@@ -16,13 +16,18 @@ export const insertFromJson =
   "coalesce(nullif(json_extract(value, '$.author'), ''), 'ferrolin'), trim(json_extract(value, '$.cat')) " +
   'FROM json_each(?, ?)';
 
+/** What a page write reads of an item; an absent author takes the default. */
+type PageItem = Pick<CatalogueItemJson, '_id' | 'tang' | 'title' | 'detail' | 'updated' | 'deleted' | 'cat'> & {
+  author: string | null;
+};
+
 /**
  * Items already read, as the text of the fastest write known (the app's own
  * page write, `itemPageWrite`): one JSON array of rows in its column order,
  * cleaned as the app cleans them (trimmed texts, the default author), with no
  * key to look up for each value. The catalogue's texts are already in NFC.
  */
-export const pageRows = (items: readonly CatalogueItemJson[]): string =>
+export const pageRows = (items: readonly PageItem[]): string =>
   JSON.stringify(
     items.map((item) => [
       item._id,
