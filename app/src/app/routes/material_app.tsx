@@ -7,6 +7,7 @@ import 'virtual:material-symbols.css';
 import '../../styles/app.css';
 import { IonApp } from '@ionic/react';
 import { useEffect, useLayoutEffect, useState } from 'react';
+import { loadLazyModulesWhenIdle } from '../core/lazy_module';
 import { FlavorConstants, type ColorSwatch } from '@app/helpers/flavor_config';
 import { ServiceRegistry } from '../core/service_registry';
 import { useObservable } from '../core/use_observable';
@@ -51,6 +52,7 @@ export function MaterialAppWithTheme() {
   useReaderTextSize();
   useEffect(() => {
     document.title = String(FlavorConstants.appName);
+    loadLazyModulesWhenIdle();
     return listenHardwareBack(() => void navigator.handleBackPress());
   }, []);
   const ownership = useObservable(databaseOwner.state);

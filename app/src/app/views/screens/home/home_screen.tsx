@@ -1,5 +1,5 @@
 import { useDeferredValue, useEffect, useState } from 'react';
-import { lazyModule, loadLazyModulesWhenIdle } from '@app/core/lazy_module';
+import { lazyModule } from '@app/core/lazy_module';
 import { FlavorConstants } from '@app/helpers/flavor_config';
 import { ServiceRegistry } from '@app/core/service_registry';
 import { useController } from '@app/core/use_controller';
@@ -46,8 +46,6 @@ function HomeSections({
 }) {
   const dailyItems = useObservable(controller.dailyItems);
   useAfterRefresh(() => void controller.loadCarousel());
-  // The other pages' code waits until home is drawn, which it would otherwise hold up.
-  useEffect(loadLazyModulesWhenIdle, []);
   return (
     <RefreshableScrollView>
       <HomeSliverBar
