@@ -92,45 +92,6 @@ describe('installable web app', () => {
     await offline.close();
   });
 
-  it('leaves the network to the first run: the shell is fetched for offline use only after the last catalogue page, and starts offline', async () => {
-    const profileDir = newProfileDir();
-    const online = await launchPhone({ profileDir });
-    // One sequence across the page's and the service worker's requests, in the order the browser reports them.
-    const events: { kind: 'page answered' | 'shell fetched'; url: string }[] = [];
-    const cataloguePage = /\/[0-9]+\.json\.gz$/;
-    online.on('request', (request) => {
-      if (request.serviceWorker()) events.push({ kind: 'shell fetched', url: request.url() });
-    });
-    online.on('response', (response) => {
-      if (cataloguePage.test(response.url())) events.push({ kind: 'page answered', url: response.url() });
-    });
-    // The catalogue is one page: held, the first run cannot finish.
-    const releaseLastPage = rig.content.faults.hold({ area: 'static', page: 1, times: 1 });
-    const page = await online.newPage();
-    await page.goto(rig.site.url, { waitUntil: 'load' });
-    await expect.poll(() => rig.content.requests.some((line) => line.endsWith('/1.json.gz'))).toBe(true);
-    expect(await page.evaluate(() => navigator.serviceWorker.getRegistration().then(Boolean))).toBe(false);
-    releaseLastPage();
-    await waitForHome(page);
-    await waitForOfflineShell(page);
-
-    const kinds = events.map((event) => event.kind);
-    expect(kinds).toContain('shell fetched');
-    expect(kinds.lastIndexOf('page answered')).toBeLessThan(kinds.indexOf('shell fetched'));
-    expect(events.find((event) => event.url.endsWith('/1.json.gz'))?.kind).toBe('page answered');
-    await online.close();
-
-    const offline = await launchPhone({ profileDir, offline: true });
-    const again = await offline.newPage();
-    const errors: string[] = [];
-    again.on('pageerror', (error) => errors.push(error.message));
-    await again.goto(rig.site.url);
-    await waitForHome(again);
-    await expect.poll(() => again.locator('.daily-card').count()).toBeGreaterThan(0);
-    expect(errors).toEqual([]);
-    await offline.close();
-  });
-
   it('asks the browser to keep its data when the device runs short of space', async () => {
     const phone = await launchPhone();
     await phone.addInitScript(() => {

@@ -48,7 +48,7 @@ export async function mainDelegate(container: HTMLElement | null = document.getE
   // A later run shows home as soon as its first reads are in; a first run leaves the network to the catalogue.
   if (ServiceRegistry.get(AppPreferences).get('firstrun') === false) preloadDailyCarousel();
   if (!container) throw new Error('mainDelegate | no root element');
-  registerServiceWorker({ firstRun: ServiceRegistry.get(AppPreferences).get('firstrun') !== false });
+  registerServiceWorker();
   requestPersistentStorage();
   if (mountedContainers.has(container)) return;
   mountedContainers.add(container);

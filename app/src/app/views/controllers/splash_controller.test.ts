@@ -20,12 +20,6 @@ import { currentNotice } from '@app/core/notice';
 import { MemorySqlDriver } from '@app/services/db/memory_sql_driver';
 import { notKeptNotice, syncStateKeys } from '@app/services/sync_session';
 
-const startupSettled = vi.hoisted(() => ({ reported: vi.fn() }));
-vi.mock('@app/core/startup_settled', () => ({
-  startupSettled: new Promise(() => {}),
-  reportStartupSettled: startupSettled.reported,
-}));
-
 const day = 86_400;
 // A fixed clock (10:00 UTC) shared by the app and the in-process server.
 const t0 = Date.UTC(2026, 11, 19, 10) / 1000;
@@ -192,19 +186,6 @@ describe('first run', () => {
     expect([splash.failed.value, splash.loading.value]).toEqual([false, false]);
     expect(await db.getCount()).toBe(250);
     expect(prefs.get('firstrun')).toBe(false);
-  });
-
-  it('tells the run when its start-up work is over, with the failure panel or home on screen', async () => {
-    const services = await startServices(device, server.url);
-    device.network.report('none');
-    const splash = new SplashController();
-    const loadingWhenTold: boolean[] = [];
-    startupSettled.reported.mockImplementation(() => loadingWhenTold.push(splash.loading.value));
-    await splash.initApp();
-    expect([splash.failed.value, loadingWhenTold]).toEqual([true, [false]]);
-    device.network.report('wifi');
-    await splash.initApp({ force: true });
-    expect([splash.failed.value, await services.db.getCount(), loadingWhenTold]).toEqual([false, 250, [false, false]]);
   });
 
   it('a failure escaping the awaited part shows the failure panel', async () => {

@@ -1,5 +1,4 @@
 import { Controller } from '@app/core/controller';
-import { reportStartupSettled } from '@app/core/startup_settled';
 import { Observable } from '@app/core/observable';
 import { ServiceRegistry } from '@app/core/service_registry';
 import { getLogger, type Logger } from '@app/helpers/logger';
@@ -78,7 +77,6 @@ export class SplashController extends Controller {
     // The failure view tells offline from a failed download: ask again rather than trust a change reported or missed.
     if (this.failed.value) await this.globalSettings.recheckConnectivity().catch(() => undefined);
     this.loading.value = false;
-    reportStartupSettled();
   }
 
   /**
