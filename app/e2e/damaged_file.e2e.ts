@@ -1,3 +1,5 @@
+import { closeSync, openSync, readdirSync, readSync, writeSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { sampleCatalogueItems } from '@brevola/content-server';
@@ -21,51 +23,37 @@ async function startPhone(profileDir: string): Promise<Page> {
 }
 
 /**
- * Overwrites the database file's SQLite pages with text, from a page of the
- * app's origin that does not start the app: the storage pool keeps each file
- * behind a header of 4096 bytes naming it.
+ * Overwrites the database file's SQLite pages with text, on disk once the
+ * browser has exited, so nothing of the browser (a page, a worker, a service
+ * worker's navigation) can still hold the file: the storage pool keeps each
+ * file behind a header of 4096 bytes naming it, and chromium keeps the
+ * origin's private files as plain files under its profile.
  */
 async function damageDatabaseFile(profileDir: string): Promise<string[]> {
   await bed.run?.close();
-  const phone = await launchPhone({ profileDir });
-  const page = await phone.newPage();
-  bed.run = { phone, page, close: () => phone.close() };
-  await page.route(`${bed.site.url}/blank`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<p>blank</p>' }),
-  );
-  await page.goto(`${bed.site.url}/blank`);
-  return page.evaluate(async () => {
-    // The browser may still hold the file for a moment after the last run ended: each step is tried again until it lets go.
-    const untilFree = async <T>(step: () => Promise<T>): Promise<T> => {
-      for (let attempt = 0; ; attempt++) {
-        try {
-          return await step();
-        } catch (error) {
-          if (attempt > 300) throw error;
-          await new Promise((done) => setTimeout(done, 100));
-        }
-      }
-    };
-    const root = await navigator.storage.getDirectory();
-    const damaged: string[] = [];
-    for await (const pool of (root as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
-      if (pool.kind !== 'directory') continue;
-      const opaque = await (pool as FileSystemDirectoryHandle).getDirectoryHandle('.opaque').catch(() => null);
-      if (!opaque) continue;
-      for await (const entry of (opaque as unknown as { values(): AsyncIterable<FileSystemFileHandle> }).values()) {
-        const header = await untilFree(
-          async () => new Uint8Array(await (await entry.getFile()).slice(0, 512).arrayBuffer()),
-        );
-        const path = new TextDecoder().decode(header.subarray(0, header.indexOf(0)));
-        if (!path.endsWith('.db')) continue;
-        const writable = await untilFree(() => entry.createWritable({ keepExistingData: true }));
-        await writable.write({ type: 'write', position: 4096, data: '<html>not a database</html>'.repeat(400) });
-        await writable.close();
-        damaged.push(path);
-      }
+  bed.run = undefined;
+  const damaged: string[] = [];
+  for (const file of filesUnder(join(profileDir, 'Default', 'File System'))) {
+    const header = Buffer.alloc(512);
+    const handle = openSync(file, 'r+');
+    try {
+      readSync(handle, header, 0, header.length, 0);
+      const end = header.indexOf(0);
+      const path = header.subarray(0, end < 0 ? header.length : end).toString('utf8');
+      if (!path.startsWith('/') || !path.endsWith('.db')) continue;
+      writeSync(handle, '<html>not a database</html>'.repeat(400), 4096);
+      damaged.push(path);
+    } finally {
+      closeSync(handle);
     }
-    return damaged;
-  });
+  }
+  return damaged;
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
 }
 
 describe('a database file damaged on the device', () => {
