@@ -100,7 +100,8 @@ export class Api {
         page += 1;
         let loaded: LoadedPage;
         if (full) {
-          const answered = await this.loadStaticPage(await ahead.take(page, impliedLast), page, newestNotAfter);
+          const recheck = page === 1 && early?.firstPageAged === true;
+          const answered = await this.loadStaticPage(await ahead.take(page, impliedLast), recheck, newestNotAfter);
           if (answered === 'changed') {
             // A publication swapped in since: nothing of it is stored, and the download runs as a plain one.
             early?.drop();
@@ -127,20 +128,21 @@ export class Api {
   }
 
   /**
-   * Stores one static page. Page 1 asked for before the sync began is asked
-   * for again, and stored only while the server still answers the same page
+   * Stores one static page. Bytes asked for before the sync began are stored
+   * as they came, or asked for again when they cannot be, as the sync would
+   * have. With `recheck` (a page 1 asked for long before), the page is asked
+   * for again and stored only while the server still answers the same page
    * ('changed' otherwise, with nothing stored), so the pages asked for with
-   * it belong to the publication the sync finds. Other bytes asked for
-   * early are asked for again when they cannot be stored, as the sync would have.
+   * it belong to the publication the sync finds.
    */
   private async loadStaticPage(
     answer: PageAnswer,
-    page: number,
+    recheck: boolean,
     newestNotAfter: number,
   ): Promise<LoadedPage | 'changed'> {
     const { again } = answer;
     if (!again) return this.loadItems(answer.bytes, true, newestNotAfter);
-    if (page === 1) {
+    if (recheck) {
       const fresh = await again();
       return samePage(fresh, answer.bytes) ? this.loadItems(fresh, true, newestNotAfter) : 'changed';
     }

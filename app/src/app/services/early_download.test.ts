@@ -9,7 +9,7 @@ import { captureLogLines } from '../../testing/log_capture';
 import { MemoryPreferences } from '../../testing/doubles/memory_preferences';
 import { onLoopback } from '../../testing/loopback_server';
 import { contentServerAddress, newDevice, startServices } from '../../testing/sync_test_harness';
-import { beginEarlyDownload, takeEarlyDownload } from './early_download';
+import { beginEarlyDownload, earlyPageFreshMillis, takeEarlyDownload } from './early_download';
 import { beginEarlyDownloadWhenDue } from './early_download_due';
 import { pagesInFlight } from './pages_ahead';
 import type { PreferenceKey } from './preference_schema';
@@ -93,6 +93,39 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** Makes every clock reading from now on fall past the time an early page 1 is stored as answered. */
+function ageEarlyDownload() {
+  const now = performance.now.bind(performance);
+  vi.spyOn(performance, 'now').mockImplementation(() => now() + earlyPageFreshMillis + 1);
+}
+
+/** What a plain first sync stores from the live publication, with nothing asked for early. */
+async function plainFirstSync() {
+  const plain = pageServer(servePage(live));
+  const plainUrl = await plain.url();
+  plain.goLive();
+  const expected = await firstSync(plainUrl);
+  await plain.close();
+  expect(expected.outcome.complete).toBe(true);
+  expect(expected.rows).toHaveLength(120);
+  return expected;
+}
+
+/** A first sync after the entry asked for pages from a server answering `early`, which then goes live. */
+async function syncAfterEarly(early: Answer, { aged }: { aged: boolean }) {
+  const served = pageServer(early);
+  const url = await served.url();
+  const got = await firstSync(url, async (staticPath) => {
+    beginEarlyDownload(staticPath);
+    if (aged) ageEarlyDownload();
+    // Every page the entry asks for is asked for before the server changes.
+    await until(() => served.asked.length >= pagesInFlight);
+    served.goLive();
+  });
+  await served.close();
+  return { got, asked: served.asked.map((line) => line.replace(/ .*\//, ' ')) };
+}
+
 describe('a first run whose pages were asked for early', () => {
   const swapped = publication([40, 40, 40], 'older', 1_600_000_000);
   it.each<[string, Answer]>([
@@ -114,6 +147,14 @@ describe('a first run whose pages were asked for early', () => {
       (_page, response) => {
         response.writeHead(200, { 'access-control-allow-origin': '*', 'content-type': 'text/html' });
         response.end('<!doctype html><title>index</title>');
+      },
+    ],
+    [
+      'page 1 cut short, the rest as live',
+      (page, response) => {
+        if (page !== 1) return servePage(live)(page, response);
+        response.writeHead(200, { 'access-control-allow-origin': '*' });
+        response.end(gz(live[0]!).subarray(0, 100));
       },
     ],
     [
@@ -139,45 +180,29 @@ describe('a first run whose pages were asked for early', () => {
         response.end(gz(live[2]!).subarray(0, 100));
       },
     ],
-    ['a first page whose `next` says it is the last', servePage([{ ...live[0]!, next: null, total: 40 }])],
-    [
-      'a longer publication, swapped for the live one before the sync',
-      servePage(publication([40, 40, 40, 40], 'old', 1)),
-    ],
-    ['an older edition of the same items, swapped before the sync', servePage(swapped)],
   ])('%s: ends as it would have without them', async (_case, early) => {
-    const plain = pageServer(servePage(live));
-    const plainUrl = await plain.url();
-    plain.goLive();
-    const expected = await firstSync(plainUrl);
-    await plain.close();
-    expect(expected.outcome.complete).toBe(true);
-    expect(expected.rows).toHaveLength(120);
-
-    const served = pageServer(early);
-    const url = await served.url();
-    const got = await firstSync(url, async (staticPath) => {
-      beginEarlyDownload(staticPath);
-      // Every page the entry asks for is asked for before the server changes.
-      await until(() => served.asked.length >= pagesInFlight);
-      served.goLive();
-    });
-    await served.close();
-    expect(got).toEqual(expected);
+    const expected = await plainFirstSync();
+    for (const aged of [false, true]) expect((await syncAfterEarly(early, { aged })).got).toEqual(expected);
   });
 
-  it('asks again for page 1 only, once the sync begins, when it is unchanged', async () => {
-    const served = pageServer(servePage(live));
-    const url = await served.url();
-    await firstSync(url, async (staticPath) => {
-      beginEarlyDownload(staticPath);
-      await until(() => served.asked.length >= pagesInFlight);
-      served.goLive();
-    });
-    await served.close();
-    const pagesAsked = served.asked.map((line) => line.replace(/ .*\//, ' '));
-    expect(pagesAsked.filter((line) => line.endsWith(' 1.json.gz'))).toEqual(['early 1.json.gz', 'live 1.json.gz']);
-    for (const page of [2, 3]) expect(pagesAsked.filter((line) => line.endsWith(` ${page}.json.gz`))).toHaveLength(1);
+  // Within a short while a swap is one during the download, which the next sync's changes repair.
+  it.each<[string, Answer]>([
+    ['a first page whose `next` says it is the last', servePage([{ ...live[0]!, next: null, total: 40 }])],
+    ['a longer publication', servePage(publication([40, 40, 40, 40], 'old', 1))],
+    ['an older edition of the same items', servePage(swapped)],
+  ])('%s, swapped for the live one long after page 1 was asked for: ends as without them', async (_case, early) => {
+    const expected = await plainFirstSync();
+    expect((await syncAfterEarly(early, { aged: true })).got).toEqual(expected);
+  });
+
+  it.each([
+    ['asked for moments before', false, ['early 1.json.gz']],
+    ['asked for long before', true, ['early 1.json.gz', 'live 1.json.gz']],
+  ])('stores an unchanged page 1 %s, asking again only then', async (_case, aged, pageOneAsked) => {
+    const { got, asked } = await syncAfterEarly(servePage(live), { aged });
+    expect(got.outcome.complete).toBe(true);
+    expect(asked.filter((line) => line.endsWith(' 1.json.gz'))).toEqual(pageOneAsked);
+    for (const page of [2, 3]) expect(asked.filter((line) => line.endsWith(` ${page}.json.gz`))).toHaveLength(1);
   });
 
   it('is taken over once: a second download asks for every page itself', async () => {

@@ -6,11 +6,19 @@ import { PagesAhead, pagesInFlight } from './pages_ahead';
 
 /** Pages asked for before any total is known: two rounds of requests in flight. */
 export const earlyPages = 2 * pagesInFlight;
+/**
+ * How long before the sync takes the download over its page 1 may have been
+ * asked for and still be stored as answered: a publication swapped within it
+ * is one swapped mid-download. Older, page 1 is asked for again.
+ */
+export const earlyPageFreshMillis = 60_000;
 
 /** A full download begun before the sync, which takes it over. */
 export interface TakenDownload {
   ahead: PagesAhead;
   bounds: DownloadBounds;
+  /** Page 1 was asked for longer ago than `earlyPageFreshMillis`: the sync asks again before storing it. */
+  firstPageAged: boolean;
   /** Ends what is still asked for: the sync found another publication. */
   drop(): void;
 }
@@ -25,6 +33,7 @@ class EarlyDownload {
   readonly bounds = new DownloadBounds();
   readonly ahead = new PagesAhead((page) => this.request(page)).asEarly();
   private readonly stop = new AbortController();
+  private readonly begunAt = performance.now();
   private taken = false;
 
   constructor(
@@ -42,7 +51,8 @@ class EarlyDownload {
 
   take(): TakenDownload {
     this.taken = true;
-    return { ahead: this.ahead, bounds: this.bounds, drop: () => this.drop() };
+    const firstPageAged = performance.now() - this.begunAt > earlyPageFreshMillis;
+    return { ahead: this.ahead, bounds: this.bounds, firstPageAged, drop: () => this.drop() };
   }
 
   drop(): void {
