@@ -179,13 +179,28 @@ export class Api {
 
   /** The featured entries, stored in place of the expired ones and of those for the same days; an empty list after any failure. */
   async fetchFeaturedItems(): Promise<Daily[]> {
+    return this.storeFeaturedItems(this.readFeaturedItems());
+  }
+
+  /** The featured entries the server answers, read but not stored; null after any failure, which is logged. */
+  async readFeaturedItems(): Promise<Daily[] | null> {
     try {
       const answer = await decodeObject(
         await contentRequest('GET', `${this.address.apiRoot}/featured`, requestTimeoutMillis),
         'featured',
       );
-      const featured = answer.list('featured').map((entry) => Daily.fromJson(entry));
-      if (featured.length === 0) return featured;
+      return answer.list('featured').map((entry) => Daily.fromJson(entry));
+    } catch (error) {
+      this.logger.e(`fetchFeaturedItems | ${describe(error)}`);
+      return null;
+    }
+  }
+
+  /** Stores the entries `read` brings as `fetchFeaturedItems` does, so the request can go out before the storing is due. */
+  async storeFeaturedItems(read: Promise<Daily[] | null>): Promise<Daily[]> {
+    const featured = await read;
+    if (!featured?.length) return [];
+    try {
       await this.db.replaceDailyItems(featured, Utilities.getEpochinUtc());
       return featured;
     } catch (error) {

@@ -39,11 +39,13 @@ export class CatalogueSync {
    * A full download when asked, on a first run or when one is due; otherwise the
    * changes since the mark. The featured entries come with every complete sync, so
    * a change of today's schedule reaches the phone as an edit does; a failed
-   * request keeps what is stored.
+   * request keeps what is stored. They are asked for beside the items, so their
+   * round trip overlaps the download, and stored only once the items are.
    */
   async run({ full, firstRun }: { full: boolean; firstRun: boolean }): Promise<boolean> {
+    const featured = this.api.readFeaturedItems();
     const synced = await this.items(full || firstRun || this.fullDownloadDue, firstRun);
-    if (synced) await this.api.fetchFeaturedItems();
+    if (synced) await this.api.storeFeaturedItems(featured);
     return synced;
   }
 

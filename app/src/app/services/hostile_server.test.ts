@@ -48,11 +48,15 @@ function pages(all: readonly unknown[], sizes: readonly number[], totals?: reado
 let app: StartedServices;
 let asked: string[];
 
-/** Serves the answers in order (the last again once they run out), gzipped for static pages. */
+/**
+ * Serves the answers in order (the last again once they run out), gzipped for
+ * static pages; the featured request, asked for beside the items, has none.
+ */
 function serve(answers: readonly (Page | string | Uint8Array<ArrayBuffer>)[]): void {
   asked = [];
   vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
     const address = String(input);
+    if (address.endsWith('/featured')) return Response.json({ featured: [] });
     const answer = answers[Math.min(asked.length, answers.length - 1)]!;
     asked.push(address);
     const body = answer instanceof Uint8Array ? answer : typeof answer === 'string' ? answer : JSON.stringify(answer);

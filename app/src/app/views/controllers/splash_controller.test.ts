@@ -92,18 +92,21 @@ describe('first run', () => {
   it('online: stores every page and the featured entries before the home screen shows', async () => {
     const services = await startServices(device, server.url);
     const splash = new SplashController();
-    const seenAtReady: { requests: string[]; count: Promise<number> }[] = [];
+    const seenAtReady: { count: Promise<number>; featured: Promise<unknown[]> }[] = [];
     splash.loading.subscribe(() => {
-      if (!splash.loading.value) seenAtReady.push({ requests: [...server.requests], count: services.db.getCount() });
+      if (!splash.loading.value) {
+        seenAtReady.push({ count: services.db.getCount(), featured: services.db.fetchFeaturedItems() });
+      }
     });
     await splash.initApp();
 
     expect(staticRequests()).toEqual([staticPage(1), staticPage(2), staticPage(3)]);
     expect(changesRequests()).toEqual([]);
+    // Its round trip overlaps the download's rather than following it.
+    expect(server.requests.indexOf(`GET ${api}/featured`)).toBeLessThan(server.requests.indexOf(staticPage(3)));
     expect(seenAtReady).toHaveLength(1);
-    expect(seenAtReady[0]?.requests.at(-1)).toBe(`GET ${api}/featured`);
     expect(await seenAtReady[0]?.count).toBe(250);
-    expect(await services.db.fetchFeaturedItems()).toHaveLength(1);
+    expect(await seenAtReady[0]?.featured).toHaveLength(1);
     expect([splash.failed.value, splash.loading.value]).toEqual([false, false]);
     expect(services.prefs.get('firstrun')).toBe(false);
     expect(services.prefs.get('lastchecked')).toBe(t0);
@@ -180,7 +183,8 @@ describe('first run', () => {
     const { splash, prefs, db } = await start();
     expect([splash.failed.value, splash.loading.value]).toEqual([true, false]);
     expect(prefs.get('firstrun')).toBe(true);
-    expect(server.requests).not.toContain(`GET ${api}/featured`);
+    // Asked for beside the download, and kept out of the database with it.
+    expect(await db.fetchFeaturedItems()).toEqual([]);
 
     await splash.initApp({ force: true });
     expect([splash.failed.value, splash.loading.value]).toEqual([false, false]);
