@@ -1,10 +1,12 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { sampleCatalogueItems } from '@brevola/content-server';
 import { launchPhone, newProfileDir } from './support/chromium';
 import { appTestBed } from './settings_support';
 import { waitForHome } from './shell_support';
 
-const bed = appTestBed({ pageSize: 20 });
+const pageSize = 20;
+const bed = appTestBed({ pageSize });
 const staticRequests = (from = 0) => bed.content.requests.slice(from).filter((line) => line.includes('/static/'));
 
 async function open(profileDir: string, beforeGoto: (page: Page) => Promise<unknown> = async () => undefined) {
@@ -28,10 +30,14 @@ describe('the catalogue asked for from the entry', () => {
         await route.continue();
       }),
     );
-    await expect.poll(() => staticRequests().some((line) => line.endsWith('/1.json.gz'))).toBe(true);
+    // Every page, and none past the last: page 1 tells how many, read in a worker while the app is held back.
+    const pages = Math.ceil(sampleCatalogueItems().length / pageSize);
+    const asked = () => staticRequests().map((line) => Number(/\/(\d+)\.json\.gz$/.exec(line)?.[1]));
+    await expect.poll(() => asked().length).toBe(pages);
     releaseApp();
     await waitForHome(page);
     expect(await page.locator('.category-card').count()).toBe(38);
+    expect(asked().sort((a, b) => a - b)).toEqual(Array.from({ length: pages }, (_, index) => index + 1));
   });
 
   it('is not asked for on a later run', async () => {

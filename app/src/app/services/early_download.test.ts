@@ -10,8 +10,8 @@ import { MemoryPreferences } from '../../testing/doubles/memory_preferences';
 import { onLoopback } from '../../testing/loopback_server';
 import { contentServerAddress, newDevice, startServices } from '../../testing/sync_test_harness';
 import { beginEarlyDownload, earlyPageFreshMillis, takeEarlyDownload } from './early_download';
+import { lastPageFromFirst } from './early_download_facts';
 import { beginEarlyDownloadWhenDue } from './early_download_due';
-import { pagesInFlight } from './pages_ahead';
 import type { PreferenceKey } from './preference_schema';
 
 /*
@@ -20,6 +20,9 @@ import type { PreferenceKey } from './preference_schema';
  */
 
 captureLogLines();
+
+// Node starts no page worker: page 1 is read for how far to ask on the test's own thread.
+const readHere = lastPageFromFirst;
 
 interface Page {
   next: string | null;
@@ -111,15 +114,18 @@ async function plainFirstSync() {
   return expected;
 }
 
-/** A first sync after the entry asked for pages from a server answering `early`, which then goes live. */
-async function syncAfterEarly(early: Answer, { aged }: { aged: boolean }) {
+/**
+ * A first sync after the entry asked for `asked` pages from a server
+ * answering `early`, which then goes live.
+ */
+async function syncAfterEarly(early: Answer, { aged, asked }: { aged: boolean; asked: number }) {
   const served = pageServer(early);
   const url = await served.url();
   const got = await firstSync(url, async (staticPath) => {
-    beginEarlyDownload(staticPath);
+    beginEarlyDownload(staticPath, undefined, readHere);
     if (aged) ageEarlyDownload();
     // Every page the entry asks for is asked for before the server changes.
-    await until(() => served.asked.length >= pagesInFlight);
+    await until(() => served.asked.length >= asked);
     served.goLive();
   });
   await served.close();
@@ -128,19 +134,22 @@ async function syncAfterEarly(early: Answer, { aged }: { aged: boolean }) {
 
 describe('a first run whose pages were asked for early', () => {
   const swapped = publication([40, 40, 40], 'older', 1_600_000_000);
-  it.each<[string, Answer]>([
-    ['the same publication', servePage(live)],
+  // With the pages the entry asks for: as many as page 1 implies, or page 1 alone when it cannot say.
+  it.each<[string, Answer, number]>([
+    ['the same publication', servePage(live), 3],
     [
       'a slow answer, still on its way when the sync begins',
       (page, response) => setTimeout(() => servePage(live)(page, response), 300),
+      3,
     ],
-    ['status 500 with the page', servePage(live, 500)],
+    ['status 500 with the page', servePage(live, 500), 1],
     [
       'status 500 with an error text',
       (_page, response) => {
         response.writeHead(500, { 'access-control-allow-origin': '*' });
         response.end('busy');
       },
+      1,
     ],
     [
       'a page of another type (HTML), status 200',
@@ -148,6 +157,7 @@ describe('a first run whose pages were asked for early', () => {
         response.writeHead(200, { 'access-control-allow-origin': '*', 'content-type': 'text/html' });
         response.end('<!doctype html><title>index</title>');
       },
+      1,
     ],
     [
       'page 1 cut short, the rest as live',
@@ -156,6 +166,7 @@ describe('a first run whose pages were asked for early', () => {
         response.writeHead(200, { 'access-control-allow-origin': '*' });
         response.end(gz(live[0]!).subarray(0, 100));
       },
+      1,
     ],
     [
       'a redirect to another publication',
@@ -163,6 +174,7 @@ describe('a first run whose pages were asked for early', () => {
         response.writeHead(302, { 'access-control-allow-origin': '*', location: '/elsewhere/1.json.gz' });
         response.end();
       },
+      1,
     ],
     [
       'page 2 of another type (HTML), the rest as live',
@@ -171,6 +183,7 @@ describe('a first run whose pages were asked for early', () => {
         response.writeHead(200, { 'access-control-allow-origin': '*', 'content-type': 'text/html' });
         response.end('<!doctype html><title>index</title>');
       },
+      3,
     ],
     [
       'page 3 cut short, the rest as live',
@@ -179,30 +192,68 @@ describe('a first run whose pages were asked for early', () => {
         response.writeHead(200, { 'access-control-allow-origin': '*' });
         response.end(gz(live[2]!).subarray(0, 100));
       },
+      3,
     ],
-  ])('%s: ends as it would have without them', async (_case, early) => {
+  ])('%s: ends as it would have without them', async (_case, early, asked) => {
     const expected = await plainFirstSync();
-    for (const aged of [false, true]) expect((await syncAfterEarly(early, { aged })).got).toEqual(expected);
+    for (const aged of [false, true]) expect((await syncAfterEarly(early, { aged, asked })).got).toEqual(expected);
   });
 
-  // Within a short while a swap is one during the download, which the next sync's changes repair.
-  it.each<[string, Answer]>([
-    ['a first page whose `next` says it is the last', servePage([{ ...live[0]!, next: null, total: 40 }])],
-    ['a longer publication', servePage(publication([40, 40, 40, 40], 'old', 1))],
-    ['an older edition of the same items', servePage(swapped)],
-  ])('%s, swapped for the live one long after page 1 was asked for: ends as without them', async (_case, early) => {
-    const expected = await plainFirstSync();
-    expect((await syncAfterEarly(early, { aged: true })).got).toEqual(expected);
-  });
+  // Within a short while of page 1, a swap is one during the download.
+  it.each<[string, Answer, number]>([
+    ['a first page whose `next` says it is the last', servePage([{ ...live[0]!, next: null, total: 40 }]), 1],
+    ['a longer publication', servePage(publication([40, 40, 40, 40], 'old', 1)), 4],
+    ['an older edition of the same items', servePage(swapped), 3],
+  ])(
+    '%s, swapped for the live one long after page 1 was asked for: ends as without them',
+    async (_case, early, asked) => {
+      const expected = await plainFirstSync();
+      expect((await syncAfterEarly(early, { aged: true, asked })).got).toEqual(expected);
+    },
+  );
 
   it.each([
     ['asked for moments before', false, ['early 1.json.gz']],
     ['asked for long before', true, ['early 1.json.gz', 'live 1.json.gz']],
   ])('stores an unchanged page 1 %s, asking again only then', async (_case, aged, pageOneAsked) => {
-    const { got, asked } = await syncAfterEarly(servePage(live), { aged });
+    const { got, asked } = await syncAfterEarly(servePage(live), { aged, asked: live.length });
     expect(got.outcome.complete).toBe(true);
     expect(asked.filter((line) => line.endsWith(' 1.json.gz'))).toEqual(pageOneAsked);
     for (const page of [2, 3]) expect(asked.filter((line) => line.endsWith(` ${page}.json.gz`))).toHaveLength(1);
+  });
+
+  it.each([
+    ['one page', [40]],
+    ['three pages', [40, 40, 40]],
+    ['twenty pages, more than are asked for early', Array.from({ length: 20 }, () => 6)],
+    ['a last page partly full', [40, 40, 1]],
+  ])('of %s: asks for every page once, none past the last', async (_case, sizes) => {
+    const served = pageServer(servePage(publication(sizes, 'live', 1_700_000_000)));
+    const url = await served.url();
+    const { outcome, rows } = await firstSync(url, async (staticPath) => {
+      beginEarlyDownload(staticPath, undefined, readHere);
+      await until(() => served.asked.length > 0);
+    });
+    await served.close();
+    expect(outcome.complete).toBe(true);
+    expect(rows).toHaveLength(sizes.reduce((sum, size) => sum + size, 0));
+    const pages = served.asked.map((line) => Number(/\/(\d+)\.json\.gz$/.exec(line)?.[1]));
+    expect(pages.sort((a, b) => a - b)).toEqual(sizes.map((_, index) => index + 1));
+  });
+
+  it('asks for the pages after page 1, up to those it implies, before the sync begins', async () => {
+    const served = pageServer(servePage(live));
+    const url = await served.url();
+    const { outcome } = await firstSync(url, async (staticPath) => {
+      beginEarlyDownload(staticPath, undefined, readHere);
+      await until(() => served.asked.length >= live.length);
+      served.goLive();
+    });
+    await served.close();
+    expect(outcome.complete).toBe(true);
+    expect(served.asked.map((line) => line.replace(/ .*\//, ' '))).toEqual(
+      live.map((_, index) => `early ${index + 1}.json.gz`),
+    );
   });
 
   it('is taken over once: a second download asks for every page itself', async () => {

@@ -2,9 +2,10 @@ import { staticPageName } from '@brevola/shared/protocol';
 import { maxPageBytes, readCapped } from './answer_limits';
 import { contentRequest, pageTimeoutMillis } from './content_request';
 import { DownloadBounds } from './download_bounds';
+import { lastPageOffThread, type LastPageReader } from './early_download_facts';
 import { PagesAhead, pagesInFlight } from './pages_ahead';
 
-/** Pages asked for before any total is known: two rounds of requests in flight. */
+/** Pages asked for early at most: two rounds of requests in flight. */
 export const earlyPages = 2 * pagesInFlight;
 /**
  * How long before the sync takes the download over its page 1 may have been
@@ -26,27 +27,33 @@ export interface TakenDownload {
 /**
  * The static pages of a full download asked for from the entry, while the
  * app's own code still loads: page 1 at once, then as many as are kept in
- * flight, under the same bounds as any download. Nothing is read or stored
- * here; the sync takes the answers over, or they are dropped.
+ * flight, under the same bounds as any download. Nothing is stored here;
+ * the sync takes the answers over, or they are dropped.
  */
 class EarlyDownload {
   readonly bounds = new DownloadBounds();
   readonly ahead = new PagesAhead((page) => this.request(page)).asEarly();
   private readonly stop = new AbortController();
   private readonly begunAt = performance.now();
+  private firstAnswer?: Promise<Uint8Array>;
   private taken = false;
 
   constructor(
     readonly staticPath: string,
     shellLoaded: Promise<void>,
+    readLastPage: LastPageReader,
   ) {
     this.ahead.expect(1);
-    // The pages after it, past the end for a catalogue of fewer: no page is unpacked on the reader's thread to
-    // learn its total, and the line stays busy until the sync has stored page 1 and knows it. Where the app's own
-    // files come over the same line, SQLite comes first, since the pages wait for it to be stored.
-    void shellLoaded.then(() => {
-      if (!this.taken && !this.stop.signal.aborted) this.ahead.expect(earlyPages);
-    });
+    // The pages after it, up to the last one page 1 implies, so a short catalogue is asked for no page past its end;
+    // the line stays busy until the sync has stored page 1. Where the app's own files come over the same line,
+    // SQLite comes first, since the pages wait for it to be stored.
+    const last = this.firstAnswer?.then(readLastPage, () => undefined);
+    void Promise.all([last, shellLoaded])
+      .then(([page]) => {
+        if (page !== undefined && !this.taken && !this.stop.signal.aborted)
+          this.ahead.expect(Math.min(earlyPages, page));
+      })
+      .catch(() => undefined);
   }
 
   take(): TakenDownload {
@@ -61,7 +68,9 @@ class EarlyDownload {
 
   private request(page: number): Promise<Uint8Array> {
     this.bounds.beforeRequest();
-    return earlyPage(`${this.staticPath}/${staticPageName(page)}`, this.stop.signal);
+    const bytes = earlyPage(`${this.staticPath}/${staticPageName(page)}`, this.stop.signal);
+    if (page === 1) this.firstAnswer = bytes;
+    return bytes;
   }
 }
 
@@ -83,10 +92,15 @@ let early: EarlyDownload | undefined;
 
 /**
  * Begins the full download of the static pages at `staticPath`, unless one
- * is under way: page 1 at once, the pages after it once `shellLoaded` settles.
+ * is under way: page 1 at once, the pages after it, up to the last one
+ * `readLastPage` finds page 1 implies, once `shellLoaded` settles.
  */
-export function beginEarlyDownload(staticPath: string, shellLoaded: Promise<void> = Promise.resolve()): void {
-  early ??= new EarlyDownload(staticPath, shellLoaded);
+export function beginEarlyDownload(
+  staticPath: string,
+  shellLoaded: Promise<void> = Promise.resolve(),
+  readLastPage: LastPageReader = lastPageOffThread,
+): void {
+  early ??= new EarlyDownload(staticPath, shellLoaded, readLastPage);
 }
 
 /**
