@@ -49,7 +49,7 @@ const whyPeerWins: Partial<Record<`${PeerName}:${Work}`, string>> = {
   'sql.js:reopen':
     'loads its module in the page with no worker to start; ours pays for the worker that keeps SQLite off the page thread',
   'wa-sqlite:reopen':
-    "loads a smaller script around its WebAssembly (86 KB against SQLite's own 230 KB, whose start-up builds its JavaScript API)",
+    "runs its 86 KB script as its worker's first, about 40 ms before ours has SQLite's own 230 KB running (loaded after a small first script that compiles the WebAssembly meanwhile), and takes its pool in about two thirds of the time of SQLite's own, which writes and removes a probe file at every start; both then compile SQLite's functions at their first statement",
   'sql.js:search':
     'queries an in-memory copy in the page itself, with no rows copied from a worker; ours would need the rows built in the page, which gives up the worker',
   'sql.js:readAll':
