@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { buildE2eApp } from '../app/build/app_build';
 import { serveStaticSite, type StaticSite } from '../app/build/static_server';
 import { launchPhone, newProfileDir } from '../app/e2e/support/chromium';
@@ -37,12 +37,24 @@ interface FirstRun {
   ms: number;
   /** Bytes on the wire, headers included, of every request the run made. */
   bytes: number;
+  /** Bytes the service worker's own requests moved before home: outside the page's throttle and `bytes`. */
+  serviceWorkerBytes: number;
 }
 
 /** Counts what each request of the page and its workers moved: headers and the body as sent. */
 function countBytes(page: Page): () => number {
   let bytes = 0;
   page.on('requestfinished', (request) => {
+    void request.sizes().then((sizes) => (bytes += sizes.responseHeadersSize + sizes.responseBodySize));
+  });
+  return () => bytes;
+}
+
+/** The same for the service worker's own requests (its install), which the page's DevTools session does not see. */
+function countServiceWorkerBytes(phone: BrowserContext): () => number {
+  let bytes = 0;
+  phone.on('requestfinished', (request) => {
+    if (!request.serviceWorker()) return;
     void request.sizes().then((sizes) => (bytes += sizes.responseHeadersSize + sizes.responseBodySize));
   });
   return () => bytes;
@@ -55,6 +67,7 @@ async function firstRun(appUrl: string, throttled: boolean): Promise<FirstRun> {
     const page = await phone.newPage();
     const cdp = await phone.newCDPSession(page);
     const bytes = countBytes(page);
+    const serviceWorkerBytes = countServiceWorkerBytes(phone);
     if (throttled) {
       await cdp.send('Network.emulateNetworkConditions', {
         offline: false,
@@ -67,7 +80,7 @@ async function firstRun(appUrl: string, throttled: boolean): Promise<FirstRun> {
     const start = Date.now();
     await page.goto(appUrl);
     await page.getByRole('heading', { name: homeHeading }).waitFor({ timeout: 300_000 });
-    return { ms: Date.now() - start, bytes: bytes() };
+    return { ms: Date.now() - start, bytes: bytes(), serviceWorkerBytes: serviceWorkerBytes() };
   } finally {
     await phone.close();
     rmSync(profileDir, { recursive: true, force: true });
@@ -141,6 +154,7 @@ export async function run(): Promise<BenchRow[]> {
     const limits = build.throttled.map(limitMs);
     const ratios = build.throttled.map((sample) => sample.ms / limitMs(sample));
     const bytes = median(build.throttled.map((sample) => sample.bytes));
+    const serviceWorkerKb = median(build.throttled.map((sample) => sample.serviceWorkerBytes)) / 1000;
     rows.push(
       {
         bench: `first run, ${build.name}`,
@@ -149,6 +163,12 @@ export async function run(): Promise<BenchRow[]> {
         floor: ms(median(limits)),
         ratio: times(median(ratios)),
         target: '≤ 1.20×',
+      },
+      {
+        bench: `first run, ${build.name}`,
+        // DevTools throttles the page and its workers only: on a real link these bytes share the line with the pages.
+        measure: 'slow 4G, service worker requests before home (unthrottled, not in the bytes above)',
+        value: `${serviceWorkerKb.toFixed(1)} KB`,
       },
       {
         bench: `first run, ${build.name}`,

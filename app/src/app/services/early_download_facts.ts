@@ -57,8 +57,9 @@ export const lastPageOffThread: LastPageReader = (bytes) =>
       worker.terminate();
       settle(last);
     };
-    worker.onmessage = (event: MessageEvent<number | null>) =>
-      end(typeof event.data === 'number' ? event.data : undefined);
+    // Only a page number is taken from it, whatever else arrives.
+    worker.onmessage = (event: MessageEvent<unknown>) =>
+      end(Number.isSafeInteger(event.data) && (event.data as number) >= 1 ? (event.data as number) : undefined);
     worker.onerror = () => end(undefined);
     worker.onmessageerror = () => end(undefined);
     worker.postMessage(bytes);
