@@ -47,7 +47,8 @@ const autoplayPeriod = 4000;
 
 describe('daily carousel', () => {
   it('shows the featured tips in order with one dash each', async () => {
-    await page.locator('.daily-section').waitFor();
+    // The pager takes over from the still first cards once home has been drawn.
+    await page.locator('.daily-section .swiper-initialized').waitFor();
     expect(await page.locator('.daily-section .dash').count()).toBe(featuredIds.length);
     // By each card's place in the loop, whichever card has come into view by now.
     const cards = await page.locator('.daily-section .swiper-slide').evaluateAll((slides) =>

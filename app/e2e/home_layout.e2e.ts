@@ -1,8 +1,8 @@
 import type { Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchPhone, newProfileDir } from './support/chromium';
+import { launchPhone, newProfileDir, phoneViewport } from './support/chromium';
 import { startReadingRig, type ReadingRig } from './reading_support';
-import { homeHeader, patchBridgePort } from './shell_support';
+import { finishAnimations, homeHeader, savePicture } from './shell_support';
 
 let rig: ReadingRig;
 beforeAll(async () => {
@@ -30,36 +30,41 @@ function recordLayout(header: string): void {
   observer.observe(document, { childList: true, subtree: true });
 }
 
-describe('home while the carousel’s code is on its way', () => {
-  it('moves nothing when the cards appear', async () => {
-    const phone = await launchPhone({ profileDir: newProfileDir(), serviceWorkers: 'block' });
+const nextFrame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+
+// A phone, a tablet that shows two cards side by side, a wide window that shows three.
+describe.each([
+  ['a phone', phoneViewport.width],
+  ['two cards wide', 700],
+  ['three cards wide', 1100],
+])('home while the carousel’s code is on its way, on %s', (name, width) => {
+  it('draws the first cards without it, and nothing moves or changes when the pager takes over', async () => {
+    const phone = await launchPhone({
+      profileDir: newProfileDir(),
+      serviceWorkers: 'block',
+      viewport: { width, height: phoneViewport.height },
+    });
     try {
       const page = await phone.newPage();
+      // No turning, so both pictures show the first cards.
+      await page.emulateMedia({ reducedMotion: 'reduce' });
       await page.addInitScript(recordLayout, homeHeader);
-      await patchBridgePort<{ fetchFeaturedWithItems(): Promise<unknown> }>(page, 'db', (db) => {
-        const read = db.fetchFeaturedWithItems.bind(db);
-        db.fetchFeaturedWithItems = async () => {
-          const answer = await read();
-          (window as unknown as { __cardsRead?: boolean }).__cardsRead = true;
-          return answer;
-        };
-      });
-      // The carousel's script is held back while home could show its sections without it.
       let held: Route | undefined;
-      const asked = new Promise<void>((arrived) =>
-        page.route(/daily_swiper_widget-[^/]*\.js$/, (route) => {
-          held = route;
-          arrived();
-        }),
-      );
+      await page.route(/daily_swiper_widget-[^/]*\.js$/, (route) => {
+        held = route;
+      });
       await page.goto(rig.site.url);
-      await asked;
-      // Home has read its cards and the page has gone idle since: sections drawn without the carousel would be up.
-      await page.waitForFunction(() => (window as unknown as { __cardsRead?: boolean }).__cardsRead === true);
-      await page.evaluate(() => new Promise((done) => requestIdleCallback(() => done(undefined))));
-      expect(await page.getByRole('heading', { name: homeHeader }).count()).toBe(0);
+      await page.getByRole('heading', { name: homeHeader }).waitFor();
+      await page.locator('.daily-section .daily-still .daily-card').first().waitFor();
+      await finishAnimations(page);
+      await page.evaluate(nextFrame);
+      const still = await page.locator('.daily-section').screenshot({ animations: 'disabled' });
+      expect(held, 'the carousel’s code was asked for').toBeDefined();
+
       await held?.continue();
-      await page.locator('.daily-section .swiper-slide').first().waitFor();
+      await page.locator('.daily-section .swiper-initialized').waitFor();
+      await page.evaluate(nextFrame);
+      const live = await page.locator('.daily-section').screenshot({ animations: 'disabled' });
       const { shift, headerTopThen, headerTopNow } = await page.evaluate((header) => {
         const win = window as unknown as { __shift: number; __headerTop?: number };
         const now = [...document.querySelectorAll('h2')].find((element) => element.textContent === header);
@@ -67,6 +72,11 @@ describe('home while the carousel’s code is on its way', () => {
       }, homeHeader);
       expect(headerTopNow).toBe(headerTopThen);
       expect(shift).toBe(0);
+      if (!Buffer.from(still).equals(Buffer.from(live))) {
+        savePicture(`carousel-still-${width}`, still);
+        savePicture(`carousel-live-${width}`, live);
+      }
+      expect(Buffer.from(still).equals(Buffer.from(live)), `${name}: the still cards and the pager differ`).toBe(true);
     } finally {
       await phone.close();
     }

@@ -47,7 +47,8 @@ function expectBounded(texts: LaidOutText[], limit: number): void {
 
 describe('megabyte tips from the server', () => {
   it('draws a bounded beginning of each on the carousel cards, loop copies included', async () => {
-    await page.locator('.daily-section .daily-card').first().waitFor();
+    // Once the pager has taken over from the still first cards, its loop copies are drawn too.
+    await page.locator('.daily-section .swiper-initialized').waitFor();
     expectBounded(await laidOutText(page, '.daily-card-heading'), lineTextLimit);
     expectBounded(await laidOutText(page, '.daily-card-body'), cardBodyLimit);
     await page.evaluate(() =>

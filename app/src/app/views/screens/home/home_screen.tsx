@@ -1,5 +1,4 @@
-import { useDeferredValue, useEffect, useState } from 'react';
-import { lazyModule } from '@app/core/lazy_module';
+import { useDeferredValue } from 'react';
 import { FlavorConstants } from '@app/helpers/flavor_config';
 import { ServiceRegistry } from '@app/core/service_registry';
 import { useController } from '@app/core/use_controller';
@@ -13,7 +12,10 @@ import { RefreshableScrollView, useAfterRefresh } from '@app/views/widgets/share
 import { FakeHome } from '@app/views/widgets/shared/placeholder_pages';
 import { RatingWidget } from '@app/views/widgets/shared/rating_widget';
 import { CategoryGrid, ItemPrimaryCat } from './category_cards';
+import { DailySection } from './daily_section';
 import { ReadingShortcuts } from './reading_cards';
+
+export { preloadDailyCarousel } from './daily_section';
 
 /** What the reader sees after start-up, with the banner strip fixed at the bottom. */
 export function HomeScreen() {
@@ -21,29 +23,17 @@ export function HomeScreen() {
   // Kept while the home screen is shown, which is the rest of the run once it appears.
   const banner = usePageBanner(FlavorConstants.admobHomeBanner);
   const isLoading = useObservable(controller.isLoading);
-  const hasCards = useObservable(controller.dailyItems).length > 0;
-  const DailyCarousel = useDailySwiper();
-  // With cards to show, the sections wait for the carousel's code: appearing later, it would push them all down.
-  const ready = !isLoading && (!hasCards || DailyCarousel !== undefined);
   // Drawn in slices that give the page back between them, the placeholder staying up until all are done.
-  const drawn = useDeferredValue(ready);
+  const drawn = useDeferredValue(!isLoading);
   return (
     <div className="ion-page home-screen">
-      <div className="page-body">
-        {drawn ? <HomeSections controller={controller} DailyCarousel={DailyCarousel ?? null} /> : <FakeHome />}
-      </div>
+      <div className="page-body">{drawn ? <HomeSections controller={controller} /> : <FakeHome />}</div>
       <GoogleBannerAdContainer banner={banner} />
     </div>
   );
 }
 
-function HomeSections({
-  controller,
-  DailyCarousel,
-}: {
-  controller: HomeController;
-  DailyCarousel: DailySwiper | null;
-}) {
+function HomeSections({ controller }: { controller: HomeController }) {
   const dailyItems = useObservable(controller.dailyItems);
   useAfterRefresh(() => void controller.loadCarousel());
   return (
@@ -57,7 +47,7 @@ function HomeSections({
       />
       <main className="home-sections">
         <RatingWidget />
-        {dailyItems.length > 0 && DailyCarousel && <DailyCarousel controller={controller} />}
+        {dailyItems.length > 0 && <DailySection controller={controller} />}
         <ItemPrimaryCat />
         <ReadingShortcuts />
         <div className="gap-8" />
@@ -71,31 +61,4 @@ function HomeSections({
       </main>
     </RefreshableScrollView>
   );
-}
-
-type DailySwiper = typeof import('./daily_swiper_widget').DailySwiperWidget;
-
-// Swiper's code is fetched apart from the app's, beside home's first reads.
-const dailySwiper = lazyModule(() => import('./daily_swiper_widget').then((module) => module.DailySwiperWidget));
-
-/** Asks for the carousel's code ahead of home, which waits for it. */
-export function preloadDailyCarousel(): void {
-  dailySwiper.load().catch(() => undefined);
-}
-
-/** The carousel's code: undefined while on its way, null if it could not arrive. */
-function useDailySwiper(): DailySwiper | null | undefined {
-  const [Widget, setWidget] = useState<DailySwiper | null | undefined>(() => dailySwiper.loaded);
-  useEffect(() => {
-    if (Widget !== undefined) return;
-    let shown = true;
-    dailySwiper.load().then(
-      (loaded) => shown && setWidget(() => loaded),
-      () => shown && setWidget(null),
-    );
-    return () => {
-      shown = false;
-    };
-  }, [Widget]);
-  return Widget;
 }

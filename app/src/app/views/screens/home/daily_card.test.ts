@@ -2,7 +2,7 @@ import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FlavorConstants } from '@app/helpers/flavor_config';
 import { Level, LogSettings } from '@app/helpers/logger';
-import { _maxLines, cardBody, DashSwiperPaginationBuilder } from './daily_swiper_widget';
+import { _maxLines, cardBody, DashSwiperPaginationBuilder } from './daily_card';
 
 beforeAll(() => FlavorConstants.setFlavor());
 
