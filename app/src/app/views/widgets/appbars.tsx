@@ -1,4 +1,4 @@
-import { IonRippleEffect } from '@ionic/react';
+import { Ripple } from '@app/views/widgets/shared/ripple';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { lazyModule } from '@app/core/lazy_module';
 import { showNotice } from '@app/core/notice';
@@ -141,7 +141,7 @@ function SearchIconButton() {
       onClick={() => void _buildShowSearch()}
     >
       <MaterialIcon name="search" color={themeColor('onPrimary')} />
-      <IonRippleEffect type="unbounded" />
+      <Ripple type="unbounded" />
     </button>
   );
 }
@@ -161,7 +161,7 @@ function QuickSearchBox() {
       >
         <MaterialIcon name="search" color={color} />
         <span className="quick-search-text">விரைவு தேடல்</span>
-        <IonRippleEffect />
+        <Ripple />
       </button>
     </div>
   );

@@ -1,4 +1,4 @@
-import { IonRippleEffect } from '@ionic/react';
+import { Ripple } from '@app/views/widgets/shared/ripple';
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { FlavorConstants } from '@app/helpers/flavor_config';
 import { useCategoryColour } from '@brevola/shared/theme';
@@ -35,7 +35,7 @@ function CategoryContainer({ route, icon }: CategoryContainerProps) {
         {icon}
         <span className="shortcut-label">{route.title}</span>
       </span>
-      <IonRippleEffect />
+      <Ripple />
     </button>
   );
 }
@@ -62,7 +62,7 @@ function CategoryTile({ name }: { name: string }) {
         onClick={() => pushNamed('/category', { ...categoryRoute(name) })}
       >
         <span className="category-name">{name}</span>
-        <IonRippleEffect />
+        <Ripple />
       </button>
     </li>
   );

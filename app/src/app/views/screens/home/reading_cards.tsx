@@ -1,4 +1,4 @@
-import { IonRippleEffect } from '@ionic/react';
+import { Ripple } from '@app/views/widgets/shared/ripple';
 import { useEffect } from 'react';
 import { ServiceRegistry } from '@app/core/service_registry';
 import { useObservable } from '@app/core/use_observable';
@@ -42,7 +42,7 @@ export function ReadingShortcuts() {
           <MaterialIcon name="history" />
           <span className="shortcut-label">{recentlyReadTitle}</span>
         </span>
-        <IonRippleEffect />
+        <Ripple />
       </button>
       {next && (
         <button
@@ -56,7 +56,7 @@ export function ReadingShortcuts() {
             <span className="shortcut-label">{continueLabel}</span>
           </span>
           <span className="continue-title">{boundedLine(next.title)}</span>
-          <IonRippleEffect />
+          <Ripple />
         </button>
       )}
     </nav>

@@ -1,4 +1,5 @@
-import { IonModal, IonRippleEffect } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { Ripple } from '@app/views/widgets/shared/ripple';
 import { useRef, useState } from 'react';
 import { getLogger } from '@app/helpers/logger';
 import { themeColor } from '@brevola/shared/theme';
@@ -36,7 +37,7 @@ export function QuickSettings({ globalSettings, showSheet }: QuickSettingsProps)
         onClick={() => (showSheet ? setOpen(true) : pushNamed('/settings'))}
       >
         <MaterialIcon name="more_vert" color={themeColor('onPrimary')} />
-        <IonRippleEffect type="unbounded" />
+        <Ripple type="unbounded" />
       </button>
       {showSheet && (
         <SettingModalBottomSheet globalSettings={globalSettings} open={open} onClosed={() => setOpen(false)} />

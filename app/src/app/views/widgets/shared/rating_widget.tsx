@@ -1,4 +1,4 @@
-import { IonRippleEffect } from '@ionic/react';
+import { Ripple } from '@app/views/widgets/shared/ripple';
 import { useController } from '@app/core/use_controller';
 import { useObservable } from '@app/core/use_observable';
 import { RatingController, type RatingModel } from '@app/views/controllers/rating_controller';
@@ -32,7 +32,7 @@ function RatingContainer({ model }: { model: RatingModel }) {
           onClick={model.onDismiss}
         >
           <MaterialIcon name="close" />
-          <IonRippleEffect type="unbounded" />
+          <Ripple type="unbounded" />
         </button>
       </div>
       <p className="rating-card-description" lang={languageOf(model.description)}>
@@ -47,7 +47,7 @@ function RatingContainer({ model }: { model: RatingModel }) {
             onClick={model.onAction}
           >
             {model.actionText.toUpperCase()}
-            <IonRippleEffect />
+            <Ripple />
           </button>
         </div>
       )}

@@ -1,4 +1,4 @@
-import { IonRippleEffect } from '@ionic/react';
+import { Ripple } from '@app/views/widgets/shared/ripple';
 import { ServiceRegistry } from '@app/core/service_registry';
 import { useObservable } from '@app/core/use_observable';
 import { themeColor } from '@brevola/shared/theme';
@@ -18,7 +18,7 @@ export function RefreshButton() {
       onClick={() => void controller.refresh()}
     >
       <MaterialIcon name="refresh" color={themeColor('onPrimary')} />
-      <IonRippleEffect type="unbounded" />
+      <Ripple type="unbounded" />
     </button>
   );
 }
