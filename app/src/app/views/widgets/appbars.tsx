@@ -1,4 +1,5 @@
 import { Ripple } from '@app/views/widgets/shared/ripple';
+import { afterNextFrame } from '@app/views/widgets/shared/next_frame';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { lazyModule } from '@app/core/lazy_module';
 import { showNotice } from '@app/core/notice';
@@ -50,7 +51,10 @@ function useFloatingSnap(bar: React.RefObject<HTMLElement | null>): void {
   useEffect(() => {
     const element = bar.current;
     if (!scroller || !element) return;
-    let lastTop = scroller.scrollTop;
+    let lastTop: number | undefined;
+    // Read once the page has been laid out: read here, in the effects of the commit that draws a page, it would
+    // lay out the whole new page at once.
+    void afterNextFrame().then(() => (lastTop ??= scroller.scrollTop));
     let hidden = 0;
     const apply = (animate: boolean) => {
       element.style.transition = animate ? 'transform 150ms ease-out' : 'none';
@@ -58,7 +62,7 @@ function useFloatingSnap(bar: React.RefObject<HTMLElement | null>): void {
     };
     const onScroll = () => {
       const top = Math.max(0, scroller.scrollTop);
-      const delta = top - lastTop;
+      const delta = top - (lastTop ?? top);
       lastTop = top;
       if (delta > 0) {
         hidden = Math.min(element.offsetHeight, hidden + delta);
