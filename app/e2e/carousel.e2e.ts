@@ -33,7 +33,7 @@ const activeDash = () =>
 type CarouselElement = HTMLElement & {
   swiper: { realIndex: number; animating: boolean; autoplay: { start(): void; stop(): void } };
 };
-const carousel = () => page.locator('.daily-section .swiper');
+const carousel = () => page.locator('.daily-section .swiper-initialized');
 const setAutoplay = (on: boolean) =>
   carousel().evaluate((element, start) => {
     const { autoplay } = (element as CarouselElement).swiper;
@@ -47,7 +47,7 @@ const autoplayPeriod = 4000;
 
 describe('daily carousel', () => {
   it('shows the featured tips in order with one dash each', async () => {
-    // The pager takes over from the still first cards once home has been drawn.
+    // The pager starts on the cards once home has been drawn.
     await page.locator('.daily-section .swiper-initialized').waitFor();
     expect(await page.locator('.daily-section .dash').count()).toBe(featuredIds.length);
     // By each card's place in the loop, whichever card has come into view by now.

@@ -38,7 +38,7 @@ describe.each([
   ['two cards wide', 700],
   ['three cards wide', 1100],
 ])('home while the carousel’s code is on its way, on %s', (name, width) => {
-  it('draws the first cards without it, and nothing moves or changes when the pager takes over', async () => {
+  it('draws the first cards without it, and nothing moves or changes when the pager starts', async () => {
     const phone = await launchPhone({
       profileDir: newProfileDir(),
       serviceWorkers: 'block',
@@ -50,12 +50,12 @@ describe.each([
       await page.emulateMedia({ reducedMotion: 'reduce' });
       await page.addInitScript(recordLayout, homeHeader);
       let held: Route | undefined;
-      await page.route(/daily_swiper_widget-[^/]*\.js$/, (route) => {
+      await page.route(/daily_pager-[^/]*\.js$/, (route) => {
         held = route;
       });
       await page.goto(rig.site.url);
       await page.getByRole('heading', { name: homeHeader }).waitFor();
-      await page.locator('.daily-section .daily-still .daily-card').first().waitFor();
+      await page.locator('.daily-section .swiper:not(.swiper-initialized) .daily-card').first().waitFor();
       await finishAnimations(page);
       await page.evaluate(nextFrame);
       const still = await page.locator('.daily-section').screenshot({ animations: 'disabled' });

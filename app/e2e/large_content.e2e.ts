@@ -47,13 +47,15 @@ function expectBounded(texts: LaidOutText[], limit: number): void {
 
 describe('megabyte tips from the server', () => {
   it('draws a bounded beginning of each on the carousel cards, loop copies included', async () => {
-    // Once the pager has taken over from the still first cards, its loop copies are drawn too.
+    // Once the pager has started on the cards, its loop copies are drawn too.
     await page.locator('.daily-section .swiper-initialized').waitFor();
     expectBounded(await laidOutText(page, '.daily-card-heading'), lineTextLimit);
     expectBounded(await laidOutText(page, '.daily-card-body'), cardBodyLimit);
     await page.evaluate(() =>
       (
-        document.querySelector('.daily-section .swiper') as unknown as { swiper: { autoplay: { stop(): void } } }
+        document.querySelector('.daily-section .swiper-initialized') as unknown as {
+          swiper: { autoplay: { stop(): void } };
+        }
       ).swiper.autoplay.stop(),
     );
     await finishAnimations(page);

@@ -49,7 +49,9 @@ function numberOpacityAt(moments: number[]): Promise<number[]> {
 
 type SwiperElement = HTMLElement & { swiper: { autoplay: { running: boolean } } };
 const carouselTurning = () =>
-  page.locator('.daily-carousel .swiper').evaluate((element) => (element as SwiperElement).swiper.autoplay.running);
+  page
+    .locator('.daily-carousel .swiper-initialized')
+    .evaluate((element) => (element as SwiperElement).swiper.autoplay.running);
 
 describe('the detail page number', () => {
   it('shows at full opacity for 600 ms, then fades out, on opening and after each swipe', async () => {
@@ -156,7 +158,7 @@ describe('the carousel', () => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.reload();
     await waitForHome(page);
-    await page.locator('.daily-carousel .swiper').waitFor();
+    await page.locator('.daily-carousel .swiper-initialized').waitFor();
     expect(await carouselTurning()).toBe(false);
     expect(
       await page

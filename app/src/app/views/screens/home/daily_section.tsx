@@ -1,13 +1,4 @@
-import {
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type FocusEvent,
-  type PointerEvent,
-} from 'react';
+import { useContext, useEffect, useMemo, useRef, useState, type FocusEvent, type PointerEvent } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { lazyModule } from '@app/core/lazy_module';
 import { useObservable } from '@app/core/use_observable';
@@ -25,37 +16,14 @@ import { _maxLines, DailyCard, DashSwiperPaginationBuilder } from './daily_card'
 
 const featuredList: ReadingList = { kind: 'featured' };
 
-type DailySwiper = typeof import('./daily_swiper_widget').DailySwiperWidget;
+type StartDailyPager = typeof import('./daily_pager').startDailyPager;
 
 // Swiper's code is fetched apart from the app's, beside home's first reads.
-const dailySwiper = lazyModule(() => import('./daily_swiper_widget').then((module) => module.DailySwiperWidget));
+const dailyPager = lazyModule(() => import('./daily_pager').then((module) => module.startDailyPager));
 
 /** Asks for the carousel's code ahead of home. */
 export function preloadDailyCarousel(): void {
-  dailySwiper.load().catch(() => undefined);
-}
-
-/**
- * Hands over the pager once its code is in and the still cards have been
- * drawn: Swiper measures the page as it mounts, which in the commit that first
- * draws home lays out all of home at once. Never, if the code cannot arrive:
- * the still cards stay, with everything but the turning.
- */
-function useLivePager(take: (pager: DailySwiper) => void): void {
-  useEffect(() => {
-    let shown = true;
-    // A frame after the one that draws home, whose end adds the ripples: each commit a task of its own.
-    afterNextFrame()
-      .then(afterNextFrame)
-      .then(() => dailySwiper.load())
-      .then(
-        (loaded) => shown && take(loaded),
-        () => undefined,
-      );
-    return () => {
-      shown = false;
-    };
-  }, [take]);
+  dailyPager.load().catch(() => undefined);
 }
 
 /** True while the calling view's page is the top of the stack. */
@@ -114,26 +82,54 @@ function useAutoplay(swiper: SwiperInstance | null) {
   return { playing, togglePlaying: () => setPlaying((value) => !value), areaHandlers };
 }
 
-// As many as the widest screen shows side by side.
-const stillCardCount = 3;
-
-/** The cards the pager shows first, where it shows them, drawn without it. */
-function StillCards({
-  items,
-  maxLines,
-  onOpen,
-}: {
+interface DailyPagerProps {
   items: readonly Items[];
   maxLines: number;
   onOpen: (index: number) => void;
-}) {
+  onSwiper: (swiper: SwiperInstance | null) => void;
+  onCardInView: (index: number) => void;
+}
+
+/**
+ * The cards in Swiper's markup, drawn with home, and started as a pager once
+ * its code is in and home's frame is drawn: Swiper measures the page as it
+ * starts, which in the commit that first draws home laid all of home out at
+ * once. Until then (for good if the code cannot arrive) the first cards stand
+ * where the pager puts them, with everything but the turning.
+ */
+function DailyPager({ items, maxLines, onOpen, onSwiper, onCardInView }: DailyPagerProps) {
+  const pager = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = pager.current;
+    if (!element) return;
+    let swiper: SwiperInstance | undefined;
+    let shown = true;
+    afterNextFrame()
+      .then(() => dailyPager.load())
+      .then(
+        (start: StartDailyPager) => {
+          if (!shown) return;
+          swiper = start(element, onCardInView);
+          onCardInView(swiper.realIndex);
+          onSwiper(swiper);
+        },
+        () => undefined,
+      );
+    return () => {
+      shown = false;
+      swiper?.destroy(true, false);
+      onSwiper(null);
+    };
+  }, [onSwiper, onCardInView]);
   return (
-    <div className="daily-still">
-      {items.slice(0, stillCardCount).map((item, index) => (
-        <div key={`${item.id}-${index}`} className="daily-still-card">
-          <DailyCard item={item} maxLines={maxLines} onOpen={() => onOpen(index)} />
-        </div>
-      ))}
+    <div ref={pager} className="swiper">
+      <div className="swiper-wrapper">
+        {items.map((item, index) => (
+          <div key={`${item.id}-${index}`} className="swiper-slide">
+            <DailyCard item={item} maxLines={maxLines} onOpen={() => onOpen(index)} />
+          </div>
+        ))}
+      </div>
     </div>
   );
 }
@@ -141,8 +137,6 @@ function StillCards({
 /** The day's featured items in a self-advancing, looping carousel. */
 export function DailySection({ controller }: { controller: HomeController }) {
   const items = useObservable(controller.dailyItems);
-  const [Pager, setPager] = useState<DailySwiper | undefined>(undefined);
-  useLivePager(useCallback((loaded: DailySwiper) => setPager(() => loaded), []));
   const [current, setCurrent] = useState(0);
   const [swiper, setSwiper] = useState<SwiperInstance | null>(null);
   const { playing, togglePlaying, areaHandlers } = useAutoplay(swiper);
@@ -184,11 +178,15 @@ export function DailySection({ controller }: { controller: HomeController }) {
         // A mouse press leaves focus where it is: the pager will not drag from the button it just focused.
         onMouseDown={(event) => event.preventDefault()}
       >
-        {Pager ? (
-          <Pager items={items} maxLines={maxLines} onOpen={open} onSwiper={setSwiper} onCardInView={setCurrent} />
-        ) : (
-          <StillCards items={items} maxLines={maxLines} onOpen={open} />
-        )}
+        {/* A new day's cards make a new pager: the pager moves the cards it has, which React must not reorder. */}
+        <DailyPager
+          key={items.map((item) => item.id).join(' ')}
+          items={items}
+          maxLines={maxLines}
+          onOpen={open}
+          onSwiper={setSwiper}
+          onCardInView={setCurrent}
+        />
         <div className="dash-indicator">{dashes.build(current, items.length)}</div>
       </div>
     </section>
