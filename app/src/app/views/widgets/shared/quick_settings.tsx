@@ -7,6 +7,7 @@ import { usePushNamed } from '@app/navigation/navigation';
 import { shareApp } from '@app/services/sharing';
 import type { GlobalSettingsController } from '@app/views/controllers/global_setting_controller';
 import { useDialogName } from './helper_widgets';
+import { useAfterNextFrame } from './next_frame';
 import { ListTile } from './list_tile';
 import { installedPackageName, openStoreReviewPage } from '@app/views/controllers/store_review';
 import { TextSizeControl } from './text_size_control';
@@ -27,6 +28,8 @@ const shareThisApp = () => shareApp(installedPackageName(), logger);
 export function QuickSettings({ globalSettings, showSheet }: QuickSettingsProps) {
   const pushNamed = usePushNamed();
   const [open, setOpen] = useState(false);
+  // Ionic's modal starts its custom element and adds its styles as it mounts: not in the commit that draws the page.
+  const sheetReady = useAfterNextFrame();
   return (
     <>
       <button
@@ -39,7 +42,7 @@ export function QuickSettings({ globalSettings, showSheet }: QuickSettingsProps)
         <MaterialIcon name="more_vert" color={themeColor('onPrimary')} />
         <Ripple type="unbounded" />
       </button>
-      {showSheet && (
+      {showSheet && sheetReady && (
         <SettingModalBottomSheet globalSettings={globalSettings} open={open} onClosed={() => setOpen(false)} />
       )}
     </>
