@@ -10,7 +10,7 @@ import { MemoryPreferences } from '../../testing/doubles/memory_preferences';
 import { onLoopback } from '../../testing/loopback_server';
 import { contentServerAddress, newDevice, startServices } from '../../testing/sync_test_harness';
 import { beginEarlyDownload, earlyPageFreshMillis, takeEarlyDownload } from './early_download';
-import { lastPageFromFirst } from './early_download_facts';
+import { lastPageFromFirst, maxFactsPageBytes } from './early_download_facts';
 import { beginEarlyDownloadWhenDue } from './early_download_due';
 import type { PreferenceKey } from './preference_schema';
 
@@ -239,6 +239,65 @@ describe('a first run whose pages were asked for early', () => {
     expect(rows).toHaveLength(sizes.reduce((sum, size) => sum + size, 0));
     const pages = served.asked.map((line) => Number(/\/(\d+)\.json\.gz$/.exec(line)?.[1]));
     expect(pages.sort((a, b) => a - b)).toEqual(sizes.map((_, index) => index + 1));
+  });
+
+  it.each<[string, Answer, number]>([
+    ['a page 1 of three', servePage(live), 3],
+    [
+      'a page 1 past the size read early',
+      servePage([{ ...live[0]!, data: live[0]!.data.map((item) => ({ ...item, detail: 'அ'.repeat(40_000) })) }]),
+      1,
+    ],
+    [
+      'HTML in place of page 1',
+      (_page, response) => {
+        response.writeHead(200, { 'access-control-allow-origin': '*', 'content-type': 'text/html' });
+        response.end('<!doctype html><title>index</title>');
+      },
+      1,
+    ],
+  ])('with %s, asks for none past what it says before the sync', async (_case, early, pages) => {
+    FlavorConstants.setFlavor();
+    const served = pageServer(early);
+    const url = await served.url();
+    const realFetch = globalThis.fetch;
+    const fetches = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => realFetch(input, init));
+    let read!: (last: number | undefined) => void;
+    const wasRead = new Promise<number | undefined>((done) => (read = done));
+    beginEarlyDownload(contentServerAddress(url).staticPath, undefined, async (bytes) => {
+      const last = await readHere(bytes);
+      read(last);
+      return last;
+    });
+    await wasRead;
+    // What page 1 says is acted on within the same turn: anything it asks for is asked for by the next.
+    await new Promise((done) => setTimeout(done, 0));
+    expect(
+      fetches.mock.calls.map(([input]) => String(input)).filter((address) => address.endsWith('.json.gz')),
+    ).toHaveLength(pages);
+    takeEarlyDownload(null);
+    await served.close();
+  });
+
+  it('with a page 1 past the size read early, stores every page and asks for none past the last', async () => {
+    const pages = publication([40, 40, 40], 'live', 1_700_000_000);
+    // A conforming server may send pages of any size: this one's text is far past what is read early.
+    const detail = 'அ'.repeat(maxFactsPageBytes / 40);
+    pages[0] = { ...pages[0]!, data: pages[0]!.data.map((item) => ({ ...item, detail })) };
+    const served = pageServer(servePage(pages));
+    const url = await served.url();
+    const { outcome, rows } = await firstSync(url, async (staticPath) => {
+      beginEarlyDownload(staticPath, undefined, readHere);
+      await until(() => served.asked.length > 0);
+    });
+    await served.close();
+    expect(outcome.complete).toBe(true);
+    expect(rows).toHaveLength(120);
+    expect(served.asked.map((line) => line.replace(/ .*\//, ' '))).toEqual([
+      'early 1.json.gz',
+      'early 2.json.gz',
+      'early 3.json.gz',
+    ]);
   });
 
   it('asks for the pages after page 1, up to those it implies, before the sync begins', async () => {
