@@ -17,10 +17,12 @@ import { sized } from './support/bench_size';
  * and the same work in one run: Dexie over IndexedDB with a title-word index,
  * sql.js saved to IndexedDB after each page, wa-sqlite on its OPFS
  * access-handle pool with the app's schema, page size and journal. Beside
- * each figure, SQLite's own time for the same work on the app's file: the
- * limit. Rounds alternate which store goes first; every reopen is a new
- * browser on the store's profile, timed from opening the store's code to the
- * stored count.
+ * each figure, SQLite's own time for the same work on the app's file,
+ * started as the app's database worker starts: the limit. Rounds alternate
+ * which store goes first; every reopen is a new browser on the store's
+ * profile, timed from opening the store's code to the stored count. Ours
+ * starts from the app's entry module, on the sync state a later start finds;
+ * a request off the bench's own site fails the run.
  */
 
 const pageDir = resolve(dirname(fileURLToPath(import.meta.url)), 'support/peers_page');
@@ -64,13 +66,26 @@ const whyPeerWins: Partial<Record<`${PeerName}:${Work}`, string>> = {
     'looks title-word beginnings up in an index, where ours finds the letters anywhere in a title (other rows: see the same-rows lines)',
 };
 
+/** Runs `work` in a new browser on `profileDir`; fails where the page asks anything of another site than the bench's. */
 async function onPhone<T>(profileDir: string, url: string, work: (page: Page) => Promise<T>): Promise<T> {
   const phone = await launchPhone({ profileDir });
+  const site = new URL(url).origin;
+  const elsewhere: string[] = [];
+  // No store's work needs the network: a request elsewhere (a sync, a download) would be timed with it.
+  phone.on('request', (request) => {
+    const address = new URL(request.url());
+    if (address.protocol.startsWith('http') && address.origin !== site) elsewhere.push(address.href);
+  });
   try {
     const page = await phone.newPage();
     await page.goto(url);
     await page.waitForFunction(() => 'peerFirstRun' in window);
-    return await work(page);
+    const result = await work(page);
+    if (elsewhere.length)
+      throw new Error(
+        `the store's work asked ${elsewhere.length} addresses off the bench's site, the first ${elsewhere[0]}`,
+      );
+    return result;
   } finally {
     await phone.close();
   }

@@ -24,6 +24,7 @@ async function timed<T>(work: () => Promise<T>): Promise<[number, T]> {
 async function firstRun(name: PeerName, config: PeerConfig): Promise<FirstRunResult> {
   const items = catalogue(config.items);
   const queries = searchQueries(items, config.searches);
+  if (name === 'brevola') await (await import('./brevola_sync_state')).keepFinishedDownloadState(items);
   const [openMs, store] = await timed(openers[name]);
   const [writeMs] = await timed(async () => {
     for (let start = 0; start < items.length; start += config.pageSize)
