@@ -175,15 +175,20 @@ function differingSearches(peer: FirstRunResult, reference: FirstRunResult): str
   });
 }
 
+// Samples of one round, or of one pass of reopens, were taken side by side.
+const sideBySide = (mine: readonly number[], theirs: readonly number[]): string =>
+  mine.map((value, index) => times(value / theirs[index]!)).join(', ');
+
 function rowsOf(samples: Map<PeerName, Samples>, load: string): BenchRow[] {
   const of = (name: PeerName) => samples.get(name)!;
   const rows: BenchRow[] = [];
   for (const { work, label, values } of works) {
     const mine = values(of(ours));
-    const limit = median(values(of(floor)));
+    const floorValues = values(of(floor));
+    const limit = median(floorValues);
     rows.push({
       bench: 'peers',
-      measure: `${label}: this app's store, median of ${mine.length} (ratio = ours ÷ SQLite floor, the floor column: bare SQLite on the app's file)`,
+      measure: `${label}: this app's store, median of ${mine.length} (ratio = ours ÷ SQLite floor, the floor column: bare SQLite on the app's file; side by side ${sideBySide(mine, floorValues)})`,
       value: ms(median(mine)),
       floor: ms(limit),
       ratio: times(median(mine) / limit),
@@ -191,8 +196,7 @@ function rowsOf(samples: Map<PeerName, Samples>, load: string): BenchRow[] {
     for (const name of peers) {
       const theirs = values(of(name));
       const ratio = median(mine) / median(theirs);
-      // Samples of one round, or of one pass of reopens, were taken side by side.
-      const paired = mine.map((value, index) => times(value / theirs[index]!)).join(', ');
+      const paired = sideBySide(mine, theirs);
       const reason = ratio > 1 ? (whyPeerWins[`${name}:${work}`] ?? 'has no reason written down yet') : undefined;
       rows.push({
         bench: 'peers',
