@@ -1,19 +1,5 @@
 import { useEffect, useState } from 'react';
-
-function frameDrawn(): Promise<void> {
-  // A hidden page draws no frames.
-  if (typeof requestAnimationFrame !== 'function' || document.visibilityState !== 'visible') return Promise.resolve();
-  return new Promise((done) => {
-    // Hidden before its frame, the page would wait for ever: the timer ends the wait anyway.
-    const hiddenMeanwhile = setTimeout(done, 500);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(hiddenMeanwhile);
-        done();
-      }, 0),
-    );
-  });
-}
+import { frameDrawn } from '@app/core/frame_drawn';
 
 let waiting: Promise<void> | undefined;
 
