@@ -13,7 +13,9 @@ const startupScripts = assets.filter((name) => /^(index|main)-.*\.js$/.test(name
 
 describe('what a first visit loads', () => {
   it('ships one SQLite worker and no second worker build from the SQLite package', () => {
-    expect(assets.filter((name) => /sqlite.*worker.*\.js$/.test(name))).toHaveLength(1);
+    // The worker's first script and the calls it loads are one worker: only the first is a worker's entry.
+    expect(assets.filter((name) => /^sqlite_worker-[\w-]+\.js$/.test(name))).toHaveLength(1);
+    expect(assets.filter((name) => /sqlite3-worker1|promiser/.test(name))).toEqual([]);
   });
 
   it('keeps the icon font inside the style sheet, cut to the app’s icons, not the whole font as a file', () => {
