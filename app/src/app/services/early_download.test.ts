@@ -86,6 +86,18 @@ async function firstSync(url: string, before?: (staticPath: string) => Promise<v
   return { outcome, rows: rows.sort((a, b) => a.id.localeCompare(b.id)), loaded: app.api.loadedCount.value };
 }
 
+/** A first sync once the entry has begun the early download against `answer` and its first request is out. */
+async function firstSyncAfterEarlyStart(answer: Parameters<typeof pageServer>[0]) {
+  const served = pageServer(answer);
+  const url = await served.url();
+  const synced = await firstSync(url, async (staticPath) => {
+    beginEarlyDownload(staticPath, undefined, readHere);
+    await until(() => served.asked.length > 0);
+  });
+  await served.close();
+  return { ...synced, served };
+}
+
 const until = async (condition: () => boolean) => {
   while (!condition()) await new Promise((done) => setTimeout(done, 5));
 };
@@ -228,13 +240,9 @@ describe('a first run whose pages were asked for early', () => {
     ['twenty pages, more than are asked for early', Array.from({ length: 20 }, () => 6)],
     ['a last page partly full', [40, 40, 1]],
   ])('of %s: asks for every page once, none past the last', async (_case, sizes) => {
-    const served = pageServer(servePage(publication(sizes, 'live', 1_700_000_000)));
-    const url = await served.url();
-    const { outcome, rows } = await firstSync(url, async (staticPath) => {
-      beginEarlyDownload(staticPath, undefined, readHere);
-      await until(() => served.asked.length > 0);
-    });
-    await served.close();
+    const { outcome, rows, served } = await firstSyncAfterEarlyStart(
+      servePage(publication(sizes, 'live', 1_700_000_000)),
+    );
     expect(outcome.complete).toBe(true);
     expect(rows).toHaveLength(sizes.reduce((sum, size) => sum + size, 0));
     const pages = served.asked.map((line) => Number(/\/(\d+)\.json\.gz$/.exec(line)?.[1]));
@@ -284,13 +292,7 @@ describe('a first run whose pages were asked for early', () => {
     // A conforming server may send pages of any size: this one's text is far past what is read early.
     const detail = 'அ'.repeat(maxFactsPageBytes / 40);
     pages[0] = { ...pages[0]!, data: pages[0]!.data.map((item) => ({ ...item, detail })) };
-    const served = pageServer(servePage(pages));
-    const url = await served.url();
-    const { outcome, rows } = await firstSync(url, async (staticPath) => {
-      beginEarlyDownload(staticPath, undefined, readHere);
-      await until(() => served.asked.length > 0);
-    });
-    await served.close();
+    const { outcome, rows, served } = await firstSyncAfterEarlyStart(servePage(pages));
     expect(outcome.complete).toBe(true);
     expect(rows).toHaveLength(120);
     expect(served.asked.map((line) => line.replace(/ .*\//, ' '))).toEqual([
